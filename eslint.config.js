@@ -1,0 +1,77 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Layers: screens/widgets → ui, theme, providers → services → platform; models and utils are leaves.
+const layer = (files, patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+const group = (dir, message) => ({ group: [`**/${dir}`, `**/${dir}/**`], message });
+
+const noPlatform = group('platform', 'Only services reach the platform.');
+const noServices = group('services', 'This layer does not reach services.');
+const noProviders = group('providers', 'This layer does not reach the shared values.');
+const noScreens = group('screens', 'Lower layers never import screens.');
+const noWidgets = group('widgets', 'Lower layers never import widgets.');
+const noUi = group('ui', 'Services and leaves never import UI.');
+const noTheme = group('theme', 'Services and leaves never import the theme.');
+const noReact = {
+  group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
+  message: 'Services never import React.',
+};
+const screenForbidden = [
+  'services/local-db',
+  'services/api-client',
+  'services/sync-service',
+  'services/token-store',
+].map((s) => ({
+  group: [`**/${s}`, `**/${s}.ts`],
+  message: 'Screens call the Repository and the AuthService.',
+}));
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dev-dist',
+      '.data',
+      'e2e/.out',
+      'e2e/screenshots',
+      'test-results',
+      'playwright-report',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  layer(['src/screens/**', 'src/widgets/**'], [noPlatform, ...screenForbidden]),
+  layer(['src/ui/**', 'src/theme/**'], [noPlatform, noServices, noProviders, noScreens, noWidgets]),
+  layer(['src/services/**'], [noUi, noTheme, noProviders, noScreens, noWidgets, noReact]),
+  layer(
+    ['src/platform/**'],
+    [noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
+  ),
+  layer(
+    ['src/models/**', 'src/utils/**'],
+    [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
+  ),
+);

@@ -1,0 +1,3 @@
+export const DEFAULT_SERVER_PORT: number;
+export function apiUrlFromEnv(): string;
+export function waBaseFromEnv(): string;

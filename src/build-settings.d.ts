@@ -1,0 +1,3 @@
+// Replaced at build time by Vite's `define` (see vite.config.ts).
+declare const __LEKHORA_API_URL__: string;
+declare const __LEKHORA_WA_BASE__: string;

@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { apiUrlFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        navigateFallback: 'index.html',
+      },
+    }),
+  ],
+  define: {
+    __LEKHORA_API_URL__: JSON.stringify(apiUrlFromEnv()),
+    __LEKHORA_WA_BASE__: JSON.stringify(waBaseFromEnv()),
+  },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  worker: { format: 'es' },
+  build: { target: 'es2022' },
+});
