@@ -9,7 +9,23 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      manifest: false,
+      manifest: {
+        name: 'Lekhora',
+        short_name: 'Lekhora',
+        description: 'Apni dukaan ka hisaab, phone mein',
+        lang: 'en-US',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#5e5791',
+        background_color: '#fcf8ff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
