@@ -1,0 +1,61 @@
+import { DatabaseLockedError } from './database-locked-error';
+import type { SqliteDriver, SqlRow } from './sqlite-driver';
+import { SqliteError } from './sqlite-error';
+import type { WorkerCommand, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
+
+type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+
+/**
+ * Opens "lekhora.db" on OPFS in a dedicated worker. Rejects with `DatabaseLockedError` while
+ * another tab holds the database; that tab keeps working.
+ */
+export async function openWorkerDriver(): Promise<SqliteDriver> {
+  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let broken: Error | null = null;
+
+  const failAll = (error: Error) => {
+    broken = error;
+    for (const waiter of pending.values()) waiter.reject(error);
+    pending.clear();
+  };
+
+  worker.addEventListener('message', (event: MessageEvent<WorkerReply>) => {
+    const answer = event.data;
+    const waiter = pending.get(answer.id);
+    if (!waiter) return;
+    pending.delete(answer.id);
+    if (answer.ok) waiter.resolve(answer.rows);
+    else if (answer.locked) waiter.reject(new DatabaseLockedError());
+    else waiter.reject(new SqliteError(answer.message));
+  });
+  worker.addEventListener('error', (event) => {
+    failAll(new SqliteError(`The database worker failed: ${event.message || 'unknown error'}`));
+  });
+
+  const request = (command: WorkerCommand): Promise<SqlRow[]> => {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...command, id } satisfies WorkerRequest);
+    });
+  };
+
+  try {
+    await request({ op: 'open' });
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+
+  return {
+    exec: (sql, params = []) => request({ op: 'exec', sql, params }),
+    close: async () => {
+      await request({ op: 'close' });
+      failAll(new SqliteError('The database is closed'));
+      worker.terminate();
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import type { SqlRow, SqlValue } from './sqlite-driver';
+
+export type WorkerCommand =
+  { op: 'open' } | { op: 'exec'; sql: string; params: SqlValue[] } | { op: 'close' };
+
+/** What the main thread asks of the database worker; answered in the order sent. */
+export type WorkerRequest = WorkerCommand & { id: number };
+
+export type WorkerReply =
+  | { id: number; ok: true; rows: SqlRow[] }
+  | { id: number; ok: false; locked: boolean; message: string };

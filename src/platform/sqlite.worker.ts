@@ -1,0 +1,95 @@
+// The database lives here because OPFS's synchronous access handles exist only in workers.
+import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SqlRow } from './sqlite-driver';
+import { DatabaseLockedError } from './database-locked-error';
+import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
+import { runStatement } from './sqlite-statement';
+
+const LOCK_NAME = 'lekhora-db';
+const FILE_NAME = '/lekhora.db';
+
+let db: Database | null = null;
+let pool: SAHPoolUtil | null = null;
+let releaseLock: (() => void) | null = null;
+
+// The sahpool VFS admits one holder of its files at a time; the lock tells a second tab so
+// instead of letting it fail half-way through opening the pool.
+function takeLock(): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        resolve(true);
+        return new Promise<void>((release) => {
+          releaseLock = release;
+        });
+      })
+      .catch(reject);
+  });
+}
+
+function giveUpLock(): void {
+  releaseLock?.();
+  releaseLock = null;
+}
+
+async function open(): Promise<void> {
+  if (!(await takeLock())) throw new DatabaseLockedError();
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    pool = await sqlite3.installOpfsSAHPoolVfs({});
+    db = new pool.OpfsSAHPoolDb(FILE_NAME);
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+function close(): void {
+  db?.close();
+  db = null;
+  // Let go of the access handles now, so a new worker can open the pool without waiting for
+  // this one to be torn down.
+  pool?.pauseVfs();
+  pool = null;
+  giveUpLock();
+}
+
+async function handle(request: WorkerRequest): Promise<SqlRow[]> {
+  switch (request.op) {
+    case 'open':
+      await open();
+      return [];
+    case 'exec':
+      if (!db) throw new Error('The database is not open');
+      return runStatement(db, request.sql, request.params);
+    case 'close':
+      close();
+      return [];
+  }
+}
+
+function reply(message: WorkerReply): void {
+  self.postMessage(message);
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      reply({ id: request.id, ok: true, rows: await handle(request) });
+    } catch (error) {
+      reply({
+        id: request.id,
+        ok: false,
+        locked: error instanceof DatabaseLockedError,
+        message: error instanceof Error ? error.message : String(error),
+      });
+    }
+  });
+});
