@@ -1,0 +1,107 @@
+import { RecordFields } from './record-fields.ts';
+import { Timestamp } from './timestamp.ts';
+
+/** "credit" raises the balance; any other text counts as a payment. */
+export type EntryType = string;
+
+export type EntryFields = {
+  id: string;
+  serverId: string | null;
+  customerId: string;
+  type: EntryType;
+  amountPaise: number;
+  note: string | null;
+  entryDate: Timestamp;
+  createdAt: Timestamp;
+};
+
+export type EntryRow = {
+  id: string;
+  server_id: string | null;
+  customer_id: string;
+  type: EntryType;
+  amount_paise: number;
+  note: string | null;
+  entry_date: string;
+  created_at: string;
+};
+
+/** One credit given or one payment received; the amount is unsigned, `type` gives the sign. */
+export class Entry {
+  readonly id: string;
+  readonly serverId: string | null;
+  /** The owning customer's local id. */
+  readonly customerId: string;
+  readonly type: EntryType;
+  readonly amountPaise: number;
+  readonly note: string | null;
+  readonly entryDate: Timestamp;
+  readonly createdAt: Timestamp;
+
+  constructor(fields: EntryFields) {
+    this.id = fields.id;
+    this.serverId = fields.serverId;
+    this.customerId = fields.customerId;
+    this.type = fields.type;
+    this.amountPaise = fields.amountPaise;
+    this.note = fields.note;
+    this.entryDate = fields.entryDate;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromDb(row: Record<string, unknown>): Entry {
+    const f = RecordFields.of(row, 'entry');
+    const entryDate = Timestamp.parse(f.raw('entry_date')) ?? Timestamp.now();
+    return new Entry({
+      id: f.text('id'),
+      serverId: f.optionalText('server_id'),
+      customerId: f.text('customer_id'),
+      type: f.text('type'),
+      amountPaise: f.paise('amount_paise'),
+      note: f.optionalText('note'),
+      entryDate,
+      createdAt: Timestamp.parse(f.raw('created_at')) ?? entryDate,
+    });
+  }
+
+  /** Any customer reference inside `json` is ignored: the entry belongs to `customerLocalId`. */
+  static fromApi(json: unknown, customerLocalId: string): Entry {
+    const f = RecordFields.of(json, 'entry');
+    // Without an id every such entry would share one local key and overwrite the others.
+    const serverId = f.idText('id');
+    const entryDate = Timestamp.parse(f.raw('entry_date')) ?? Timestamp.now();
+    return new Entry({
+      id: `s${serverId}`,
+      serverId,
+      customerId: customerLocalId,
+      type: f.text('type'),
+      amountPaise: f.paise('amount_paise'),
+      note: f.optionalText('note'),
+      entryDate,
+      createdAt: Timestamp.parse(f.raw('created_at')) ?? entryDate,
+    });
+  }
+
+  get isCredit(): boolean {
+    return this.type === 'credit';
+  }
+
+  /** The change this entry makes to its customer's balance. */
+  get signedPaise(): number {
+    return this.isCredit ? this.amountPaise : 0 - this.amountPaise;
+  }
+
+  toDb(): EntryRow {
+    return {
+      id: this.id,
+      server_id: this.serverId,
+      customer_id: this.customerId,
+      type: this.type,
+      amount_paise: this.amountPaise,
+      note: this.note,
+      entry_date: this.entryDate.toIso(),
+      created_at: this.createdAt.toIso(),
+    };
+  }
+}
