@@ -1,0 +1,39 @@
+import { FormatError } from '../models/format-error';
+import { Shop } from '../models/shop';
+import type { ApiClient } from './api-client';
+import type { TokenStore } from './token-store';
+
+/** Login by phone number and one-time code; being logged in means a token is stored. */
+export class AuthService {
+  constructor(
+    private readonly _api: ApiClient,
+    private readonly _tokens: TokenStore,
+  ) {}
+
+  async sendOtp(phone: string): Promise<void> {
+    await this._api.post('/auth/send-otp', { phone });
+  }
+
+  async verifyOtp(phone: string, code: string): Promise<Shop> {
+    const answer = await this._api.post('/auth/verify-otp', { phone, code });
+    const { token, shop } = asObject(answer, 'login answer');
+    if (typeof token !== 'string') throw new FormatError('token');
+    await this._tokens.write(token);
+    return Shop.fromJson(asObject(shop, 'shop'));
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return (await this._tokens.read()) !== null;
+  }
+
+  async logout(): Promise<void> {
+    await this._tokens.clear();
+  }
+}
+
+function asObject(value: unknown, field: string): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new FormatError(field, 'not an object');
+  }
+  return value as Record<string, unknown>;
+}
