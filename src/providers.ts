@@ -1,0 +1,295 @@
+import { createElement, createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Customer } from './models/customer';
+import type { Entry } from './models/entry';
+import type { Summary } from './models/summary';
+import { DatabaseLockedError } from './platform/database-locked-error';
+import type { LinkOpener } from './platform/link-opener';
+import type { SecureStorage } from './platform/secure-storage';
+import type { SqliteDriver } from './platform/sqlite-driver';
+import { ApiClient } from './services/api-client';
+import { AuthService } from './services/auth-service';
+import { LocalDb } from './services/local-db';
+import { Repository } from './services/repository';
+import { SyncService } from './services/sync-service';
+import { TokenStore } from './services/token-store';
+
+export { ApiException } from './services/api-exception';
+export type { LinkOpener } from './platform/link-opener';
+
+/** What the platform gives the app; tests hand in their own twins. */
+export interface AppSettings {
+  baseUrl: string;
+  openDriver: () => Promise<SqliteDriver>;
+  secureStorage: SecureStorage;
+  linkOpener: LinkOpener;
+  random: () => number;
+}
+
+export type SortKey = 'recent' | 'balance' | 'name';
+
+interface AppState {
+  searchQuery: string;
+  sort: SortKey;
+  /** Another tab holds the local database; this one cannot use it. */
+  databaseLocked: boolean;
+}
+
+type SettingKey = 'searchQuery' | 'sort';
+
+/** A value that screens set, kept for the life of the app. */
+export interface SettingProvider<K extends SettingKey> {
+  readonly key: K;
+  readonly initial: AppState[K];
+}
+
+/** A service built on first use and kept for the life of the app. */
+export interface ServiceProvider<T> {
+  readonly name: string;
+  readonly build: (container: AppContainer) => T;
+}
+
+/** A cached asynchronous value: pending, a result or a failure. */
+export interface CachedProvider<T> {
+  readonly queryKey: QueryKey;
+  /** How long the value outlives its last watcher. */
+  readonly gcTime: number;
+  readonly read: (container: AppContainer) => Promise<T>;
+}
+
+/** Holds the one instance of every service, the cached values and the home screen's settings. */
+export class AppContainer {
+  readonly queryClient = new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The values come from the device, never the network: an offline phone must still read them.
+        networkMode: 'always',
+        staleTime: Infinity,
+        gcTime: 0,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+      },
+    },
+  });
+  readonly state: StoreApi<AppState> = createStore<AppState>(() => ({
+    searchQuery: searchQueryProvider.initial,
+    sort: sortProvider.initial,
+    databaseLocked: false,
+  }));
+  private readonly _instances = new Map<ServiceProvider<unknown>, unknown>();
+
+  constructor(readonly settings: AppSettings) {}
+
+  read<T>(provider: ServiceProvider<T>): T {
+    if (!this._instances.has(provider)) this._instances.set(provider, provider.build(this));
+    return this._instances.get(provider) as T;
+  }
+
+  /** Opens the database; a refusal because another tab holds it is remembered for the gate. */
+  readonly openDriver = async (): Promise<SqliteDriver> => {
+    try {
+      return await this.settings.openDriver();
+    } catch (error) {
+      if (error instanceof DatabaseLockedError) this.state.setState({ databaseLocked: true });
+      throw error;
+    }
+  };
+}
+
+export function createAppContainer(settings: AppSettings): AppContainer {
+  return new AppContainer(settings);
+}
+
+const service = <T>(name: string, build: (container: AppContainer) => T): ServiceProvider<T> => ({
+  name,
+  build,
+});
+
+export const tokenStoreProvider = service(
+  'tokenStore',
+  (c) => new TokenStore(c.settings.secureStorage),
+);
+
+export const apiClientProvider = service(
+  'apiClient',
+  (c) => new ApiClient({ baseUrl: c.settings.baseUrl, tokenStore: c.read(tokenStoreProvider) }),
+);
+
+export const authServiceProvider = service(
+  'authService',
+  (c) => new AuthService(c.read(apiClientProvider), c.read(tokenStoreProvider)),
+);
+
+// The database file is opened by the first query, not here.
+export const localDbProvider = service('localDb', (c) => new LocalDb(c.openDriver));
+
+export const syncServiceProvider = service(
+  'syncService',
+  (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
+);
+
+export const repositoryProvider = service(
+  'repository',
+  (c) =>
+    new Repository(
+      c.read(apiClientProvider),
+      c.read(localDbProvider),
+      c.read(syncServiceProvider),
+      c.settings.random,
+    ),
+);
+
+export const linkOpenerProvider = service('linkOpener', (c) => c.settings.linkOpener);
+
+export const searchQueryProvider: SettingProvider<'searchQuery'> = {
+  key: 'searchQuery',
+  initial: '',
+};
+
+export const sortProvider: SettingProvider<'sort'> = { key: 'sort', initial: 'recent' };
+
+// Recomputed only when invalidated (after login and logout).
+export const bootstrapProvider: CachedProvider<boolean> = {
+  queryKey: ['bootstrap'],
+  gcTime: Infinity,
+  read: (c) => c.read(authServiceProvider).isLoggedIn(),
+};
+
+export function customersProvider(query: string, sort: SortKey): CachedProvider<Customer[]> {
+  return {
+    queryKey: ['customers', query, sort],
+    gcTime: 0,
+    read: (c) => c.read(repositoryProvider).customers(query, sort),
+  };
+}
+
+export const summaryProvider: CachedProvider<Summary> = {
+  queryKey: ['summary'],
+  gcTime: 0,
+  read: (c) => c.read(repositoryProvider).summary(),
+};
+
+export function customerProvider(id: string): CachedProvider<Customer | null> {
+  return {
+    queryKey: ['customer', id],
+    gcTime: 0,
+    read: (c) => c.read(repositoryProvider).customer(id),
+  };
+}
+
+export function entriesProvider(id: string): CachedProvider<Entry[]> {
+  return {
+    queryKey: ['entries', id],
+    gcTime: 0,
+    read: (c) => c.read(repositoryProvider).entries(id),
+  };
+}
+
+const ContainerContext = createContext<AppContainer | null>(null);
+
+/** Places the container at the root of the view tree. */
+export function StateContainer({
+  container,
+  children,
+}: {
+  container: AppContainer;
+  children?: ReactNode;
+}) {
+  return createElement(
+    ContainerContext.Provider,
+    { value: container },
+    createElement(QueryClientProvider, { client: container.queryClient }, children),
+  );
+}
+
+export function useAppContainer(): AppContainer {
+  const container = useContext(ContainerContext);
+  if (!container) throw new Error('useAppContainer outside StateContainer');
+  return container;
+}
+
+export function useService<T>(provider: ServiceProvider<T>): T {
+  return useAppContainer().read(provider);
+}
+
+export const useRepository = (): Repository => useService(repositoryProvider);
+export const useAuthService = (): AuthService => useService(authServiceProvider);
+export const useLinkOpener = (): LinkOpener => useService(linkOpenerProvider);
+
+export function useCached<T>(provider: CachedProvider<T>): UseQueryResult<T, Error> {
+  const container = useAppContainer();
+  return useQuery({
+    queryKey: provider.queryKey,
+    queryFn: () => provider.read(container),
+    gcTime: provider.gcTime,
+  });
+}
+
+export const useBootstrap = () => useCached(bootstrapProvider);
+export const useSummary = () => useCached(summaryProvider);
+export const useCustomer = (id: string) => useCached(customerProvider(id));
+export const useEntries = (id: string) => useCached(entriesProvider(id));
+
+/** The customer list for the current search text and sort key; a change of either re-reads it. */
+export function useCustomers(): UseQueryResult<Customer[], Error> {
+  const [query] = useSearchQuery();
+  const [sort] = useSort();
+  return useCached(customersProvider(query, sort));
+}
+
+export function useSetting<K extends SettingKey>(
+  provider: SettingProvider<K>,
+): [AppState[K], (value: AppState[K]) => void] {
+  const store = useAppContainer().state;
+  const value = useStore(store, (s) => s[provider.key]);
+  const set = useMemo(
+    () => (next: AppState[K]) => store.setState({ [provider.key]: next } as Partial<AppState>),
+    [store, provider.key],
+  );
+  return [value, set];
+}
+
+export const useSearchQuery = () => useSetting(searchQueryProvider);
+export const useSort = () => useSetting(sortProvider);
+
+/** True once a database open was refused because another tab holds it. */
+export function useDatabaseLocked(): boolean {
+  return useStore(useAppContainer().state, (s) => s.databaseLocked);
+}
+
+export interface Invalidators {
+  invalidateBootstrap(): Promise<void>;
+  /** Every customer list, whatever its search text and sort key. */
+  invalidateCustomers(): Promise<void>;
+  invalidateSummary(): Promise<void>;
+  invalidateCustomer(id: string): Promise<void>;
+  invalidateEntries(id: string): Promise<void>;
+}
+
+/**
+ * Re-reads a value a screen shows after a change or a refresh; the old value stays on screen
+ * until the new one arrives. Each promise settles when the shown values have been re-read.
+ */
+export function useInvalidators(): Invalidators {
+  const client = useAppContainer().queryClient;
+  return useMemo(() => {
+    const invalidate = (queryKey: QueryKey) => client.invalidateQueries({ queryKey });
+    return {
+      invalidateBootstrap: () => invalidate(bootstrapProvider.queryKey),
+      invalidateCustomers: () => invalidate(['customers']),
+      invalidateSummary: () => invalidate(summaryProvider.queryKey),
+      invalidateCustomer: (id) => invalidate(customerProvider(id).queryKey),
+      invalidateEntries: (id) => invalidate(entriesProvider(id).queryKey),
+    };
+  }, [client]);
+}
