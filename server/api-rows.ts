@@ -1,0 +1,31 @@
+// The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
+export const customerColumns = 'id, name, phone, note, balance_paise, last_activity_at, created_at';
+export const entryColumns = 'id, customer_id, type, amount_paise, note, entry_date, created_at';
+export const shopColumns = 'id, phone, shop_name, owner_name';
+
+export type CustomerJson = {
+  id: number;
+  name: string;
+  phone: string | null;
+  note: string | null;
+  balance_paise: number;
+  last_activity_at: string | null;
+  created_at: string;
+};
+
+export type EntryJson = {
+  id: number;
+  customer_id: number;
+  type: 'credit' | 'payment';
+  amount_paise: number;
+  note: string | null;
+  entry_date: string;
+  created_at: string;
+};
+
+export type ShopJson = {
+  id: number;
+  phone: string;
+  shop_name: string | null;
+  owner_name: string | null;
+};

@@ -1,0 +1,119 @@
+import type Database from 'better-sqlite3';
+import { parseServerId } from './server-id.ts';
+
+export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
+
+// What one operation did: the new or touched row's id, or why it can never apply.
+export type OpOutcome = { serverId: number } | { rejected: string };
+
+type Payload = Record<string, unknown>;
+
+const limits = { name: 500, phone: 50, note: 2000 };
+
+const isPayload = (value: unknown): value is Payload =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Absent and null both mean "none": the app leaves null members out.
+function optionalText(payload: Payload, key: string, max: number): string | null | undefined {
+  const value = payload[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' && value.length <= max ? value : undefined;
+}
+
+function isCalendarDay(text: unknown): text is string {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}
+
+type CustomerRow = { id: number; balance_paise: number };
+
+// Applies one well-formed operation for a shop; only writes when it can apply in full.
+export function applyOp(
+  db: Database.Database,
+  shopId: number,
+  op: SyncOp,
+  nowIso: string,
+): OpOutcome {
+  const payload = op.payload;
+  if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
+
+  const ownCustomer = (value: unknown): CustomerRow | undefined => {
+    const id = parseServerId(value);
+    if (id === null) return undefined;
+    return db
+      .prepare('SELECT id, balance_paise FROM customers WHERE id = ? AND shop_id = ?')
+      .get(id, shopId) as CustomerRow | undefined;
+  };
+
+  const details = () => {
+    const name = payload.name;
+    const phone = optionalText(payload, 'phone', limits.phone);
+    const note = optionalText(payload, 'note', limits.note);
+    if (typeof name !== 'string' || name.length > limits.name) return 'Naam sahi nahi hai';
+    if (phone === undefined) return 'Phone number sahi nahi hai';
+    if (note === undefined) return 'Note sahi nahi hai';
+    return { name, phone, note };
+  };
+
+  switch (op.kind) {
+    case 'customer.create': {
+      const fields = details();
+      if (typeof fields === 'string') return { rejected: fields };
+      const info = db
+        .prepare(
+          `INSERT INTO customers (shop_id, name, phone, note, balance_paise, last_activity_at,
+             created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
+        )
+        .run(shopId, fields.name, fields.phone, fields.note, nowIso, nowIso, nowIso);
+      return { serverId: Number(info.lastInsertRowid) };
+    }
+    case 'customer.update': {
+      const customer = ownCustomer(payload.id);
+      if (!customer) return { rejected: 'Customer nahi mila' };
+      const fields = details();
+      if (typeof fields === 'string') return { rejected: fields };
+      db.prepare(
+        'UPDATE customers SET name = ?, phone = ?, note = ?, updated_at = ? WHERE id = ?',
+      ).run(fields.name, fields.phone, fields.note, nowIso, customer.id);
+      return { serverId: customer.id };
+    }
+    case 'customer.delete': {
+      const customer = ownCustomer(payload.id);
+      if (!customer) return { rejected: 'Customer nahi mila' };
+      db.prepare('UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ?').run(
+        nowIso,
+        customer.id,
+      );
+      return { serverId: customer.id };
+    }
+    case 'entry.create': {
+      const customer = ownCustomer(payload.customer_id);
+      if (!customer) return { rejected: 'Customer nahi mila' };
+      const { type, amount_paise: amount, entry_date: day } = payload;
+      if (type !== 'credit' && type !== 'payment')
+        return { rejected: 'Entry ka type sahi nahi hai' };
+      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+        return { rejected: 'Rakam sahi nahi hai' };
+      }
+      if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
+      const note = optionalText(payload, 'note', limits.note);
+      if (note === undefined) return { rejected: 'Note sahi nahi hai' };
+      const balance = customer.balance_paise + (type === 'credit' ? amount : -amount);
+      if (!Number.isSafeInteger(balance)) return { rejected: 'Balance hadd se bahar ho jayega' };
+      const info = db
+        .prepare(
+          `INSERT INTO entries (shop_id, customer_id, type, amount_paise, note, entry_date, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(shopId, customer.id, type, amount, note, day, nowIso);
+      db.prepare(
+        'UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ? WHERE id = ?',
+      ).run(balance, nowIso, nowIso, customer.id);
+      return { serverId: Number(info.lastInsertRowid) };
+    }
+    default:
+      return { rejected: `Operation samajh nahi aaya: ${op.kind}` };
+  }
+}

@@ -1,0 +1,44 @@
+import { SignJWT, jwtVerify } from 'jose';
+
+const issuer = 'lekhora';
+
+export type TokenIssuer = {
+  sign(shopId: number): Promise<string>;
+  verify(token: string): Promise<number | null>;
+};
+
+// Bearer tokens: HS256 JWTs naming the shop, with an expiry.
+export function createTokenIssuer(
+  secret: string,
+  ttlSeconds: number,
+  clock: () => number,
+): TokenIssuer {
+  const key = new TextEncoder().encode(secret);
+  return {
+    async sign(shopId) {
+      const now = Math.floor(clock() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(shopId))
+        .setIssuer(issuer)
+        .setIssuedAt(now)
+        .setExpirationTime(now + ttlSeconds)
+        .sign(key);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          issuer,
+          currentDate: new Date(clock()),
+        });
+        const id = Number(payload.sub);
+        return payload.sub && /^[1-9][0-9]*$/.test(payload.sub) && Number.isSafeInteger(id)
+          ? id
+          : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
