@@ -1,5 +1,5 @@
-import { RecordFields } from './record-fields.ts';
-import { Timestamp } from './timestamp.ts';
+import { RecordFields } from './record-fields';
+import { Timestamp } from './timestamp';
 
 export type CustomerFields = {
   id: string;

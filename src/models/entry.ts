@@ -1,5 +1,5 @@
-import { RecordFields } from './record-fields.ts';
-import { Timestamp } from './timestamp.ts';
+import { RecordFields } from './record-fields';
+import { Timestamp } from './timestamp';
 
 /** "credit" raises the balance; any other text counts as a payment. */
 export type EntryType = string;

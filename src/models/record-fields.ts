@@ -1,4 +1,4 @@
-import { FormatError } from './format-error.ts';
+import { FormatError } from './format-error';
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 

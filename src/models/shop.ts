@@ -1,4 +1,4 @@
-import { RecordFields } from './record-fields.ts';
+import { RecordFields } from './record-fields';
 
 export type ShopJson = {
   id: string;

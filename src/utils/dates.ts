@@ -1,4 +1,4 @@
-import { Timestamp } from '../models/timestamp.ts';
+import { Timestamp } from '../models/timestamp';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MICROS_PER_DAY = 86_400_000_000;

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../models/timestamp';
+import { relativeDay, shortDate } from './dates';
+
+const now = Timestamp.local(2025, 6, 15, 10, 30);
+
+describe('shortDate', () => {
+  it.each([
+    [Timestamp.local(2025, 3, 5, 23, 59), '5 Mar'],
+    [Timestamp.local(2024, 12, 31), '31 Dec 2024'],
+    [Timestamp.local(2026, 1, 1), '1 Jan 2026'],
+    // A UTC value shows its own day: local time here is already 6 March.
+    [Timestamp.utc(2025, 3, 5, 20), '5 Mar'],
+    [Timestamp.utc(2024, 12, 31, 20), '31 Dec 2024'],
+  ])('writes %o as %s', (date, text) => {
+    expect(shortDate(date, now)).toBe(text);
+  });
+});
+
+describe('relativeDay', () => {
+  it.each([
+    [now, 'Aaj'],
+    [Timestamp.local(2025, 6, 15), 'Aaj'],
+    [Timestamp.local(2025, 6, 16, 9), 'Aaj'],
+    [Timestamp.local(2026, 1, 1), 'Aaj'],
+    [Timestamp.local(2025, 6, 14, 23, 59), 'Kal'],
+    [Timestamp.local(2025, 6, 14), 'Kal'],
+    [Timestamp.local(2025, 6, 13, 23, 59), '2 din pehle'],
+    [Timestamp.local(2025, 6, 11, 8), '4 din pehle'],
+    [Timestamp.local(2025, 6, 9, 23, 59), '6 din pehle'],
+    [Timestamp.local(2025, 6, 8, 10, 30), '8 Jun'],
+    [Timestamp.local(2024, 6, 15), '15 Jun 2024'],
+    // Its own day (14 June), although local time here is 15 June 01:30.
+    [Timestamp.utc(2025, 6, 14, 20), 'Kal'],
+  ])('names %o as %s', (date, text) => {
+    expect(relativeDay(date, now)).toBe(text);
+  });
+
+  it('counts calendar days, not 24-hour spans', () => {
+    const justAfterMidnight = Timestamp.local(2025, 6, 15, 0, 0, 0, 0, 1);
+    expect(relativeDay(Timestamp.local(2025, 6, 14, 23, 59, 59, 999, 999), justAfterMidnight)).toBe(
+      'Kal',
+    );
+  });
+
+  it('gives empty text for no date', () => {
+    expect(relativeDay(null, now)).toBe('');
+  });
+});
