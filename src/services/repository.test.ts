@@ -1,0 +1,673 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Customer } from '../models/customer';
+import { FormatError } from '../models/format-error';
+import { Shop } from '../models/shop';
+import { Timestamp } from '../models/timestamp';
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
+import type { SqliteDriver } from '../platform/sqlite-driver';
+import { openMemoryDriver } from '../platform/sqlite-memory';
+import { ApiClient, ApiException } from './api-client';
+import { LocalDb } from './local-db';
+import { Repository } from './repository';
+import { SyncService } from './sync-service';
+import { TokenStore } from './token-store';
+
+type Seen = { method: string; url: string; params: [string, string][]; text: string };
+type Reply = { status?: number; body?: unknown };
+type Handler = (request: Seen) => Reply | Promise<Reply>;
+
+const servers: Server[] = [];
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await Promise.all(
+    servers.splice(0).map((s) => {
+      s.closeAllConnections();
+      return new Promise((done) => s.close(done));
+    }),
+  );
+});
+
+/** A real HTTP peer on 127.0.0.1 that records every request and answers through `handler`. */
+async function startServer(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+    req.on('end', async () => {
+      const url = req.url ?? '';
+      const request: Seen = {
+        method: req.method ?? '',
+        url,
+        params: [...new URL(url, 'http://x').searchParams],
+        text,
+      };
+      seen.push(request);
+      const reply = await handler(request);
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body ?? null));
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+/** The address of a port nothing listens on. */
+async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return `http://127.0.0.1:${port}`;
+}
+
+async function world(
+  baseUrl: string,
+  {
+    random = Math.random,
+    persist = vi.fn(() => Promise.resolve()),
+  }: { random?: () => number; persist?: () => Promise<void> } = {},
+) {
+  const driver = await openMemoryDriver();
+  const db = new LocalDb(() => Promise.resolve(driver));
+  const api = new ApiClient({ baseUrl, tokenStore: new TokenStore(new MemorySecureStorage()) });
+  const sync = new SyncService(api, db);
+  const repo = new Repository(api, db, sync, random, persist);
+  return { driver, db, sync, repo, persist };
+}
+
+async function offlineWorld() {
+  return world(await closedPortUrl());
+}
+
+/** Every row of every local table, to show that an operation changed nothing. */
+async function tables(driver: SqliteDriver) {
+  const all = (table: string, key: string) => driver.exec(`SELECT * FROM ${table} ORDER BY ${key}`);
+  return {
+    customers: await all('customers', 'id'),
+    entries: await all('entries', 'id'),
+    outbox: await all('outbox', 'seq'),
+    meta: await all('meta', 'k'),
+  };
+}
+
+async function outboxRows(driver: SqliteDriver) {
+  return driver.exec('SELECT kind, payload FROM outbox ORDER BY seq');
+}
+
+function customer(fields: Partial<ConstructorParameters<typeof Customer>[0]> & { id: string }) {
+  return new Customer({
+    serverId: null,
+    name: 'Asha',
+    phone: null,
+    note: null,
+    balancePaise: 0,
+    lastActivityAt: Timestamp.local(2025, 1, 1, 9),
+    ...fields,
+  });
+}
+
+describe('local ids and day texts', () => {
+  it.each([
+    [42 / 99999, 'l', 'l171000000000000042'],
+    [0, 'l', 'l17100000000000000'],
+    [0.999999999, 'op', 'op171000000000000099998'],
+  ])('random %f with prefix %s gives %s', async (random, prefix, expected) => {
+    vi.spyOn(Timestamp, 'nowMicros').mockReturnValue(1_710_000_000_000_000);
+    const { repo } = await world(await closedPortUrl(), { random: () => random });
+    expect(repo._localId(prefix)).toBe(expected);
+  });
+
+  it.each([
+    [Timestamp.local(2025, 1, 7, 18, 30), '2025-01-07'],
+    // A UTC value keeps its own day, although it is already 8 January in local time.
+    [Timestamp.utc(2025, 1, 7, 20, 0), '2025-01-07'],
+    [Timestamp.local(2024, 3, 5), '2024-03-05'],
+  ])('_ymd(%s) is %s', async (date, expected) => {
+    const { repo } = await offlineWorld();
+    expect(repo._ymd(date)).toBe(expected);
+  });
+});
+
+describe('local-first writes', () => {
+  it('queues each change with its exact payload', async () => {
+    const { repo, driver } = await offlineWorld();
+    const ramesh = await repo.addCustomer('Ramesh', null, null);
+    await repo.updateCustomer(ramesh.copyWith({ name: 'Ramesh K', phone: '+919812345678' }));
+    const entry = await repo.addEntry(
+      ramesh.id,
+      'credit',
+      2500,
+      'Atta',
+      Timestamp.local(2025, 3, 5, 11),
+    );
+    await repo.deleteCustomer(ramesh.id);
+
+    expect(await outboxRows(driver)).toEqual([
+      {
+        kind: 'customer.create',
+        payload: JSON.stringify({ local_id: ramesh.id, name: 'Ramesh', phone: null, note: null }),
+      },
+      {
+        kind: 'customer.update',
+        payload: JSON.stringify({
+          local_id: ramesh.id,
+          name: 'Ramesh K',
+          phone: '+919812345678',
+          note: null,
+        }),
+      },
+      {
+        kind: 'entry.create',
+        payload: JSON.stringify({
+          local_id: entry.id,
+          customer_local_id: ramesh.id,
+          type: 'credit',
+          amount_paise: 2500,
+          note: 'Atta',
+          entry_date: '2025-03-05',
+        }),
+      },
+      { kind: 'customer.delete', payload: JSON.stringify({ local_id: ramesh.id }) },
+    ]);
+    expect(ramesh).toMatchObject({ serverId: null, name: 'Ramesh', balancePaise: 0 });
+    expect(ramesh.id).toMatch(/^l\d+$/);
+  });
+
+  it('a payment lowers the balance and queues the entry as booked', async () => {
+    const { repo, db, driver } = await offlineWorld();
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 20000 }));
+    const before = Timestamp.nowMicros();
+
+    const entry = await repo.addEntry('l1', 'payment', 15000, null, Timestamp.local(2025, 1, 7));
+
+    const stored = await repo.customer('l1');
+    expect(stored?.balancePaise).toBe(5000);
+    expect(stored?.lastActivityAt?.micros).toBeGreaterThanOrEqual(before);
+    expect(await repo.entries('l1')).toEqual([entry]);
+    expect(entry).toMatchObject({ serverId: null, customerId: 'l1', amountPaise: 15000 });
+    expect(await outboxRows(driver)).toEqual([
+      {
+        kind: 'entry.create',
+        payload: JSON.stringify({
+          local_id: entry.id,
+          customer_local_id: 'l1',
+          type: 'payment',
+          amount_paise: 15000,
+          note: null,
+          entry_date: '2025-01-07',
+        }),
+      },
+    ]);
+  });
+
+  it('stores the booked moment in both dates and sends only its day', async () => {
+    const { repo, db, driver } = await offlineWorld();
+    await db.putCustomer(customer({ id: 'l1' }));
+
+    await repo.addEntry('l1', 'credit', 100, null, Timestamp.local(2025, 1, 7, 18, 30));
+
+    expect(await driver.exec('SELECT entry_date, created_at FROM entries')).toEqual([
+      { entry_date: '2025-01-07T18:30:00.000', created_at: '2025-01-07T18:30:00.000' },
+    ]);
+    const [op] = await outboxRows(driver);
+    expect(JSON.parse(String(op?.payload))).toMatchObject({ entry_date: '2025-01-07' });
+  });
+
+  it('hides a deleted customer at once while offline and keeps its entries', async () => {
+    const { repo } = await offlineWorld();
+    const asha = await repo.addCustomer('Asha', null, null);
+    const other = await repo.addCustomer('Bina', null, null);
+    await repo.addEntry(asha.id, 'credit', 500, null, Timestamp.now());
+
+    await repo.deleteCustomer(asha.id);
+
+    expect(await repo.customer(asha.id)).toBeNull();
+    expect((await repo.customers('', 'recent')).map((c) => c.id)).toEqual([other.id]);
+    expect(await repo.entries(asha.id)).toHaveLength(1);
+  });
+
+  it('keeps the server id and balance the table holds when saving a stale record', async () => {
+    const server = await startServer(({ url }) =>
+      url === '/api/sync' ? { body: { results: [{ status: 'ok', server_id: 77 }] } } : {},
+    );
+    const { repo, db } = await world(server.url);
+    const stale = await repo.addCustomer('Ramesh', null, 'old note');
+    await vi.waitFor(async () => expect(await db.outboxCount()).toBe(0));
+    await repo.addEntry(stale.id, 'credit', 5000, null, Timestamp.now());
+    const current = await repo.customer(stale.id);
+    expect(current).toMatchObject({ serverId: '77', balancePaise: 5000 });
+
+    await repo.updateCustomer(stale.copyWith({ name: 'Ramesh Kumar', phone: '+919812345678' }));
+
+    expect(await repo.customer(stale.id)).toEqual(
+      new Customer({
+        id: stale.id,
+        serverId: '77',
+        name: 'Ramesh Kumar',
+        phone: '+919812345678',
+        note: 'old note',
+        balancePaise: 5000,
+        lastActivityAt: current!.lastActivityAt,
+      }),
+    );
+  });
+
+  it('enqueues two quick writes in order; the second sync sends nothing while the first runs', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let nextId = 1;
+    const server = await startServer(async ({ url }) => {
+      if (url !== '/api/sync') return {};
+      if (nextId === 1) await held;
+      return { body: { results: [{ status: 'ok', server_id: nextId++ }] } };
+    });
+    const { repo, db, sync } = await world(server.url);
+    const flush = vi.spyOn(sync, 'flush');
+
+    const first = await repo.addCustomer('Asha', null, null);
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    const second = await repo.addCustomer('Bina', null, null);
+
+    expect((await db.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
+      first.id,
+      second.id,
+    ]);
+    await expect(flush.mock.results[1]?.value).resolves.toBe(false);
+    expect(server.seen).toHaveLength(1);
+
+    release();
+    await expect(flush.mock.results[0]?.value).resolves.toBe(false);
+    expect(server.seen).toHaveLength(1);
+    await expect(repo.sync()).resolves.toBe(true);
+    expect(server.seen.map((r) => JSON.parse(r.text).ops[0].payload.name)).toEqual([
+      'Asha',
+      'Bina',
+    ]);
+    expect(await db.customerServerId(second.id)).toBe('2');
+  });
+
+  it('never surfaces a failing background sync or storage request', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      // The first answer is not an object, so that pass itself fails, not just its request.
+      const server = await startServer(({ url }) =>
+        url === '/api/sync' && server.seen.length === 1
+          ? { body: 'nonsense' }
+          : { body: { results: [] } },
+      );
+      // A plain function: a spy would itself handle the rejection it records.
+      let asked = 0;
+      const persist = () => {
+        asked += 1;
+        return Promise.reject(new Error('denied'));
+      };
+      const { repo } = await world(server.url, { persist });
+
+      await expect(repo.addCustomer('Asha', null, null)).resolves.toBeInstanceOf(Customer);
+
+      // A later sync runs only once the failed pass has ended; it then drains the outbox.
+      await vi.waitFor(async () => expect(await repo.sync()).toBe(true));
+      expect(server.seen).toHaveLength(2);
+      expect(asked).toBe(1);
+      await new Promise((settle) => setTimeout(settle, 20));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('asks for persistent storage once, after the first successful change', async () => {
+    const { repo, persist } = await offlineWorld();
+    expect(persist).not.toHaveBeenCalled();
+    const asha = await repo.addCustomer('Asha', null, null);
+    await repo.addEntry(asha.id, 'credit', 100, null, Timestamp.now());
+    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
+    await repo.deleteCustomer(asha.id);
+    await new Promise((settle) => setTimeout(settle, 10));
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a failure inside a write leaves nothing half done', () => {
+    const writes: [string, (repo: Repository) => Promise<unknown>][] = [
+      ['addCustomer', (repo) => repo.addCustomer('Chetan', null, null)],
+      ['updateCustomer', (repo) => repo.updateCustomer(customer({ id: 'l1', name: 'Asha Devi' }))],
+      ['deleteCustomer', (repo) => repo.deleteCustomer('l1')],
+      [
+        'addEntry',
+        (repo) => repo.addEntry('l1', 'credit', 900, null, Timestamp.local(2025, 2, 1, 10)),
+      ],
+    ];
+
+    it.each(writes)('%s', async (_name, write) => {
+      const { repo, db, driver, persist } = await offlineWorld();
+      await db.putCustomer(customer({ id: 'l1', balancePaise: 2000 }));
+      await driver.exec(
+        `CREATE TEMP TRIGGER outbox_refuses BEFORE INSERT ON outbox
+         BEGIN SELECT RAISE(ABORT, 'outbox refuses'); END`,
+      );
+      const before = await tables(driver);
+
+      await expect(write(repo)).rejects.toThrow('outbox refuses');
+
+      expect(await tables(driver)).toEqual(before);
+      expect((await repo.customer('l1'))?.balancePaise).toBe(2000);
+      expect(persist).not.toHaveBeenCalled();
+
+      await driver.exec('DROP TRIGGER outbox_refuses');
+      await write(repo);
+      expect(await db.outboxCount()).toBe(1);
+    });
+  });
+});
+
+describe('refreshes', () => {
+  it('sends q only when there is search text, as typed', async () => {
+    const server = await startServer(() => ({ body: [] }));
+    const { repo } = await world(server.url);
+    await repo.refreshCustomers('', 'recent');
+    await repo.refreshCustomers('  ', 'name');
+    expect(server.seen.map((r) => [r.url.split('?')[0], r.params])).toEqual([
+      ['/api/customers', [['sort', 'recent']]],
+      [
+        '/api/customers',
+        [
+          ['q', '  '],
+          ['sort', 'name'],
+        ],
+      ],
+    ]);
+  });
+
+  it('merges the listed customers and keeps the unlisted ones', async () => {
+    const server = await startServer(() => ({
+      body: [
+        { id: 5, name: 'Asha', balance_paise: 1200, last_activity_at: '2025-01-05T10:00:00Z' },
+        { id: 6, name: null, phone: '+919812345678' },
+      ],
+    }));
+    const { repo, db } = await world(server.url);
+    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 300 }));
+    await db.putCustomer(customer({ id: 'l2', name: 'Local only' }));
+
+    await repo.refreshCustomers('', 'name');
+
+    const byId = Object.fromEntries((await repo.customers('', 'name')).map((c) => [c.id, c]));
+    expect(Object.keys(byId).sort()).toEqual(['l1', 'l2', 's6']);
+    expect(byId['l1']).toMatchObject({ serverId: '5', balancePaise: 1200 });
+    expect(byId['s6']).toMatchObject({ name: '', phone: '+919812345678' });
+  });
+
+  it('stores a customer’s entries under its local id, then its server row', async () => {
+    const server = await startServer(({ url }) => {
+      if (url === '/api/customers/a%2Fb/entries') {
+        return {
+          body: [
+            {
+              id: 7,
+              customer_id: 99,
+              type: 'credit',
+              amount_paise: 1500,
+              entry_date: '2025-01-07',
+            },
+          ],
+        };
+      }
+      if (url === '/api/customers/a%2Fb') {
+        return { body: { id: 'a/b', name: 'Asha', balance_paise: 1500 } };
+      }
+      return { status: 404, body: { error: 'Not found' } };
+    });
+    const { repo, db } = await world(server.url);
+    const asha = customer({ id: 'l1', serverId: 'a/b' });
+    await db.putCustomer(asha);
+
+    await repo.refreshEntries(asha);
+
+    expect(server.seen.map((r) => r.url)).toEqual([
+      '/api/customers/a%2Fb/entries',
+      '/api/customers/a%2Fb',
+    ]);
+    expect(await repo.entries('l1')).toMatchObject([
+      { id: 's7', serverId: '7', customerId: 'l1', amountPaise: 1500 },
+    ]);
+    expect(await repo.customer('l1')).toMatchObject({ serverId: 'a/b', balancePaise: 1500 });
+  });
+
+  it('keeps the stored entries when the customer request fails', async () => {
+    const server = await startServer(({ url }) =>
+      url.endsWith('/entries')
+        ? { body: [{ id: 7, type: 'payment', amount_paise: 300 }] }
+        : { status: 503, body: { error: 'Server busy' } },
+    );
+    const { repo, db } = await world(server.url);
+    const asha = customer({ id: 'l1', serverId: '5', balancePaise: 900 });
+    await db.putCustomer(asha);
+
+    await repo.refreshEntries(asha);
+
+    expect(await repo.entries('l1')).toMatchObject([{ id: 's7', amountPaise: 300 }]);
+    expect(await repo.customer('l1')).toEqual(asha);
+  });
+
+  it('makes no request for a customer the server has not taken yet', async () => {
+    const server = await startServer(() => ({ body: [] }));
+    const { repo } = await world(server.url);
+    await repo.refreshEntries(customer({ id: 'l1' }));
+    expect(server.seen).toEqual([]);
+  });
+
+  it.each([
+    ['unreachable', async () => closedPortUrl()],
+    [
+      'refusing',
+      async () => (await startServer(() => ({ status: 503, body: { error: 'Down' } }))).url,
+    ],
+  ])('leave everything as it was when the server is %s', async (_how, url) => {
+    const { repo, db, driver } = await world(await url());
+    const asha = customer({ id: 'l1', serverId: '5', balancePaise: 700 });
+    await db.putCustomer(asha);
+    await db.setMeta('summary', { total_collected_this_month_paise: 300 });
+    await db.setMeta('shop', {
+      id: '1',
+      phone: '+919812345678',
+      shop_name: 'Sharma',
+      owner_name: null,
+    });
+    const before = await tables(driver);
+
+    await expect(repo.refreshCustomers('', 'recent')).resolves.toBeUndefined();
+    await expect(repo.refreshEntries(asha)).resolves.toBeUndefined();
+    await expect(repo.refreshSummary()).resolves.toBeUndefined();
+    await expect(repo.refreshShop()).resolves.toEqual(await repo.cachedShop());
+
+    expect(await tables(driver)).toEqual(before);
+    expect(await repo.summary()).toMatchObject({
+      totalOutstandingPaise: 700,
+      customersOwing: 1,
+      collectedThisMonthPaise: 300,
+    });
+  });
+
+  it.each<[string, string, unknown, (repo: Repository) => Promise<unknown>]>([
+    [
+      'one customer with a numeric name',
+      '/api/customers',
+      [
+        { id: 1, name: 'Asha' },
+        { id: 2, name: 5 },
+      ],
+      (repo) => repo.refreshCustomers('', 'recent'),
+    ],
+    [
+      'a customer list that is an object',
+      '/api/customers',
+      { customers: [] },
+      (repo) => repo.refreshCustomers('', 'recent'),
+    ],
+    [
+      'an entry list with an entry lacking its type',
+      '/api/customers/5/entries',
+      [
+        { id: 1, type: 'credit', amount_paise: 1 },
+        { id: 2, amount_paise: 1 },
+      ],
+      (repo) => repo.refreshEntries(customer({ id: 'l1', serverId: '5' })),
+    ],
+    [
+      'an entry list that is text',
+      '/api/customers/5/entries',
+      'none',
+      (repo) => repo.refreshEntries(customer({ id: 'l1', serverId: '5' })),
+    ],
+    ['a summary that is a list', '/api/summary', [], (repo) => repo.refreshSummary()],
+  ])('store nothing and report %s', async (_what, path, body, refresh) => {
+    const server = await startServer(({ url }) => (url.split('?')[0] === path ? { body } : {}));
+    const { repo, db, driver } = await world(server.url);
+    await db.putCustomer(customer({ id: 'l1', serverId: '5' }));
+    const before = await tables(driver);
+
+    const failure = await refresh(repo).then(
+      () => null,
+      (error: unknown) => error,
+    );
+
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+    expect(await tables(driver)).toEqual(before);
+  });
+
+  it('reports a customer answer that is not an object, after storing the entries', async () => {
+    const server = await startServer(({ url }) =>
+      url.endsWith('/entries')
+        ? { body: [{ id: 7, type: 'credit', amount_paise: 300 }] }
+        : { body: [] },
+    );
+    const { repo, db } = await world(server.url);
+    const asha = customer({ id: 'l1', serverId: '5' });
+    await db.putCustomer(asha);
+
+    await expect(repo.refreshEntries(asha)).rejects.toBeInstanceOf(FormatError);
+    expect(await repo.entries('l1')).toHaveLength(1);
+    expect(await repo.customer('l1')).toEqual(asha);
+  });
+});
+
+describe('summary', () => {
+  it.each<[string, Record<string, unknown> | null, number]>([
+    ['no stored summary', null, 0],
+    ['a null figure', { total_collected_this_month_paise: null }, 0],
+    ['a fraction', { total_collected_this_month_paise: 1250.9, other: 1 }, 1250],
+    ['a negative fraction', { total_collected_this_month_paise: -3.7 }, -3],
+  ])('adds the positive live balances; %s gives %d collected', async (_what, meta, collected) => {
+    const { repo, db } = await offlineWorld();
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 500 }));
+    await db.putCustomer(customer({ id: 'l2', balancePaise: 0 }));
+    await db.putCustomer(customer({ id: 'l3', balancePaise: -200 }));
+    await db.putCustomer(customer({ id: 'l4', balancePaise: 900 }));
+    await db.softDeleteCustomer('l4');
+    if (meta) await db.setMeta('summary', meta);
+
+    expect(await repo.summary()).toMatchObject({
+      totalOutstandingPaise: 500,
+      customersOwing: 1,
+      collectedThisMonthPaise: collected,
+    });
+  });
+
+  it('stores the server summary whole and reads its figure', async () => {
+    const server = await startServer(() => ({
+      body: { total_collected_this_month_paise: 4200, total_outstanding_paise: 1 },
+    }));
+    const { repo, db } = await world(server.url);
+    await repo.refreshSummary();
+    expect(await db.getMeta('summary')).toEqual({
+      total_collected_this_month_paise: 4200,
+      total_outstanding_paise: 1,
+    });
+    expect((await repo.summary()).collectedThisMonthPaise).toBe(4200);
+  });
+
+  it('rejects a collection figure that is not a number', async () => {
+    const { repo, db } = await offlineWorld();
+    await db.setMeta('summary', { total_collected_this_month_paise: '12' });
+    await expect(repo.summary()).rejects.toBeInstanceOf(FormatError);
+  });
+});
+
+describe('shop', () => {
+  const cached = new Shop({ id: '1', phone: '+919812345678', shopName: 'Sharma', ownerName: null });
+
+  it.each([
+    ['the cached copy', cached],
+    ['nothing without one', null],
+  ])('refreshShop offline returns %s', async (_what, stored) => {
+    const { repo } = await offlineWorld();
+    if (stored) await repo.cacheShop(stored);
+    expect(await repo.refreshShop()).toEqual(stored);
+  });
+
+  it('refreshShop online caches and returns the server’s shop', async () => {
+    const server = await startServer(() => ({
+      body: { id: 3, phone: null, shop_name: 'Gupta General', owner_name: 'Ravi' },
+    }));
+    const { repo } = await world(server.url);
+    await repo.cacheShop(cached);
+    const fresh = new Shop({ id: '3', phone: '', shopName: 'Gupta General', ownerName: 'Ravi' });
+    expect(await repo.refreshShop()).toEqual(fresh);
+    expect(await repo.cachedShop()).toEqual(fresh);
+  });
+
+  it('updateShop sends both names in order and caches the answer', async () => {
+    const server = await startServer(({ text }) => ({ body: { id: 1, ...JSON.parse(text) } }));
+    const { repo } = await world(server.url);
+
+    const saved = await repo.updateShop('Sharma Store', '');
+
+    expect(server.seen.map((r) => [r.method, r.url, r.text])).toEqual([
+      ['PATCH', '/api/shop', '{"shop_name":"Sharma Store","owner_name":""}'],
+    ]);
+    expect(saved).toEqual(
+      new Shop({ id: '1', phone: '', shopName: 'Sharma Store', ownerName: '' }),
+    );
+    expect(await repo.cachedShop()).toEqual(saved);
+  });
+
+  it('updateShop passes a refusal on and keeps the cached shop', async () => {
+    const server = await startServer(() => ({
+      status: 422,
+      body: { error: 'Naam bahut lamba hai' },
+    }));
+    const { repo } = await world(server.url);
+    await repo.cacheShop(cached);
+    await expect(repo.updateShop('x'.repeat(300), 'Ravi')).rejects.toEqual(
+      new ApiException('Naam bahut lamba hai'),
+    );
+    expect(await repo.cachedShop()).toEqual(cached);
+  });
+});
+
+describe('sendReminder', () => {
+  it('fails at once for a customer the server has not taken yet', async () => {
+    const server = await startServer(() => ({}));
+    const { repo } = await world(server.url);
+    const failure = repo.sendReminder(customer({ id: 'l1' }));
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toThrow('Customer not synced yet — reminder needs internet');
+    expect(server.seen).toEqual([]);
+  });
+
+  it('posts to the customer’s own path segment', async () => {
+    const server = await startServer(() => ({ body: { ok: true } }));
+    const { repo } = await world(server.url);
+    await repo.sendReminder(customer({ id: 'l1', serverId: 'a/b?c' }));
+    expect(server.seen.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/customers/a%2Fb%3Fc/remind'],
+    ]);
+  });
+});
