@@ -1,7 +1,8 @@
 // The database lives here because OPFS's synchronous access handles exist only in workers.
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow } from './sqlite-driver';
 import { DatabaseLockedError } from './database-locked-error';
+import { loadSqlite } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 import { runStatement } from './sqlite-statement';
 
@@ -39,7 +40,7 @@ function giveUpLock(): void {
 async function open(): Promise<void> {
   if (!(await takeLock())) throw new DatabaseLockedError();
   try {
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await loadSqlite();
     pool = await sqlite3.installOpfsSAHPoolVfs({});
     db = new pool.OpfsSAHPoolDb(FILE_NAME);
   } catch (error) {

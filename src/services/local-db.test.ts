@@ -1,0 +1,560 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Customer, type CustomerFields } from '../models/customer';
+import { Entry, type EntryFields } from '../models/entry';
+import { Timestamp } from '../models/timestamp';
+import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
+import { openMemoryDriver } from '../platform/sqlite-memory';
+import { LocalDb } from './local-db';
+
+const T0 = Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 250);
+
+type Setup = { db: LocalDb; driver: SqliteDriver; clock: { micros: number } };
+
+/** A LocalDb on a fresh in-memory database, already open, with a clock the test can set. */
+async function setup(): Promise<Setup> {
+  const driver = await openMemoryDriver();
+  const clock = { micros: T0.micros };
+  const db = new LocalDb(async () => driver, { clock: () => clock.micros });
+  await db.outboxCount();
+  return { db, driver, clock };
+}
+
+async function sql(driver: SqliteDriver, text: string, params: SqlValue[] = []) {
+  return driver.exec(text, params);
+}
+
+function customer(fields: Partial<CustomerFields> & { id: string }): Customer {
+  return new Customer({
+    serverId: null,
+    name: fields.id,
+    phone: null,
+    note: null,
+    balancePaise: 0,
+    lastActivityAt: T0,
+    ...fields,
+  });
+}
+
+function entry(fields: Partial<EntryFields> & { id: string }): Entry {
+  return new Entry({
+    serverId: null,
+    customerId: 'l1',
+    type: 'credit',
+    amountPaise: 100,
+    note: null,
+    entryDate: T0,
+    createdAt: T0,
+    ...fields,
+  });
+}
+
+const ids = (list: { id: string }[]) => list.map((item) => item.id);
+
+describe('opening', () => {
+  it('creates the four tables at user version 1 with foreign keys on', async () => {
+    const { driver } = await setup();
+    const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables.map((t) => t.name)).toEqual(['customers', 'entries', 'outbox', 'meta']);
+    const columns: Record<string, string[]> = {};
+    for (const { name } of tables) {
+      const info = await sql(driver, 'SELECT * FROM pragma_table_info(?)', [name]);
+      columns[String(name)] = info.map(
+        (c) =>
+          `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}${c.pk ? ' PK' : ''}` +
+          (c.dflt_value === null ? '' : ` =${c.dflt_value}`),
+      );
+    }
+    expect(columns).toEqual({
+      customers: [
+        'id TEXT PK',
+        'server_id TEXT',
+        'name TEXT NOT NULL',
+        'phone TEXT',
+        'note TEXT',
+        'balance_paise INTEGER NOT NULL =0',
+        'last_activity_at TEXT',
+        'deleted INTEGER NOT NULL =0',
+      ],
+      entries: [
+        'id TEXT PK',
+        'server_id TEXT',
+        'customer_id TEXT NOT NULL',
+        'type TEXT NOT NULL',
+        'amount_paise INTEGER NOT NULL',
+        'note TEXT',
+        'entry_date TEXT NOT NULL',
+        'created_at TEXT NOT NULL',
+        'deleted INTEGER NOT NULL =0',
+      ],
+      outbox: [
+        'op_id TEXT PK',
+        'kind TEXT NOT NULL',
+        'payload TEXT NOT NULL',
+        'client_ts TEXT NOT NULL',
+        'seq INTEGER',
+      ],
+      meta: ['k TEXT PK', 'v TEXT'],
+    });
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await sql(driver, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('opens on first use only, once for concurrent first callers', async () => {
+    const open = vi.fn(openMemoryDriver);
+    const db = new LocalDb(open);
+    expect(open).not.toHaveBeenCalled();
+    await Promise.all([db.outboxCount(), db.getCustomers(), db.getMeta('shop')]);
+    await db.outboxCount();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays closed after a failed open and tries again on the next call', async () => {
+    const open = vi
+      .fn<() => Promise<SqliteDriver>>()
+      .mockRejectedValueOnce(new Error('disk gone'))
+      .mockImplementation(openMemoryDriver);
+    const db = new LocalDb(open);
+    const first = await Promise.allSettled([db.outboxCount(), db.outboxCount()]);
+    expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(await db.outboxCount()).toBe(0);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('creates the schema in one transaction and gives the connection back when that fails', async () => {
+    const driver = await openMemoryDriver();
+    await sql(driver, 'CREATE TABLE meta(x)');
+    const close = vi.spyOn(driver, 'close').mockResolvedValue();
+    const db = new LocalDb(async () => driver);
+    await expect(db.outboxCount()).rejects.toThrow('table meta already exists');
+    expect(close).toHaveBeenCalledTimes(1);
+    const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([{ name: 'meta' }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+  });
+});
+
+describe('customers', () => {
+  async function withShop() {
+    const s = await setup();
+    const at = (h: number) => Timestamp.local(2024, 3, 5, h);
+    for (const c of [
+      customer({ id: 'l1', name: 'Ramesh', balancePaise: 500, lastActivityAt: at(9) }),
+      customer({ id: 'l2', name: 'SHRIRAM', balancePaise: -200, lastActivityAt: null }),
+      customer({ id: 'l3', name: 'suresh', balancePaise: 9000, lastActivityAt: at(11) }),
+      customer({
+        id: 'l4',
+        name: 'Amit',
+        note: 'ram ka bhai',
+        phone: '+91ram',
+        lastActivityAt: at(10),
+      }),
+      customer({ id: 'l5', name: 'Ramu', balancePaise: 99999, lastActivityAt: at(12) }),
+    ]) {
+      await s.db.putCustomer(c);
+    }
+    await s.db.softDeleteCustomer('l5');
+    return s;
+  }
+
+  it.each([
+    ['  ram  ', ['l1', 'l2']],
+    ['RAM', ['l1', 'l2']],
+    ['   ', ['l3', 'l4', 'l1', 'l2']],
+    [null, ['l3', 'l4', 'l1', 'l2']],
+    ['s_r', ['l3', 'l2']],
+    ['%', ['l3', 'l4', 'l1', 'l2']],
+    ['zzz', []],
+  ])('searches live names only for %j', async (query, expected) => {
+    const { db } = await withShop();
+    expect(ids(await db.getCustomers(query))).toEqual(expected);
+  });
+
+  it.each([
+    ['balance', ['l3', 'l1', 'l4', 'l2']],
+    ['name', ['l4', 'l1', 'l2', 'l3']],
+    ['recent', ['l3', 'l4', 'l1', 'l2']],
+    ['anything', ['l3', 'l4', 'l1', 'l2']],
+    ['toString', ['l3', 'l4', 'l1', 'l2']],
+  ])('orders by %s', async (sort, expected) => {
+    const { db } = await withShop();
+    expect(ids(await db.getCustomers(null, sort))).toEqual(expected);
+  });
+
+  it('reads back what was put, replacing a row of the same id', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1', name: 'Old' }));
+    const saved = customer({
+      id: 'l1',
+      serverId: '42',
+      name: 'Kamla',
+      phone: '+919876543210',
+      note: 'chai',
+      balancePaise: 9_007_199_254_740_991,
+      lastActivityAt: Timestamp.utc(2024, 3, 5, 10),
+    });
+    await db.putCustomer(saved);
+    expect(await db.getCustomer('l1')).toEqual(saved);
+    expect(await db.getCustomers()).toHaveLength(1);
+    expect(await db.getCustomer('nobody')).toBeNull();
+  });
+
+  it('hides a soft-deleted customer but keeps its entries', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1' }));
+    await db.putEntry(entry({ id: 'e1', customerId: 'l1' }));
+    await db.softDeleteCustomer('l1');
+    expect(await db.getCustomer('l1')).toBeNull();
+    expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
+  });
+
+  it('adjusts the balance and stamps the last activity with the clock', async () => {
+    const { db, clock } = await setup();
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 1000, lastActivityAt: null }));
+    clock.micros = Timestamp.local(2024, 3, 6, 8, 30, 0, 0, 7).micros;
+    await db.adjustBalance('l1', -5000);
+    await db.adjustBalance('missing', 100);
+    const after = await db.getCustomer('l1');
+    expect(after?.balancePaise).toBe(-4000);
+    expect(after?.lastActivityAt?.toIso()).toBe('2024-03-06T08:30:00.000007');
+    expect(await db.getCustomers()).toHaveLength(1);
+  });
+
+  it('updates the details only, clearing phone and note and showing the customer again', async () => {
+    const { db } = await setup();
+    const before = customer({
+      id: 'l1',
+      serverId: '9',
+      phone: '+911',
+      note: 'n',
+      balancePaise: 70,
+    });
+    await db.putCustomer(before);
+    await db.softDeleteCustomer('l1');
+    await db.updateCustomerDetails('l1', 'Naya naam', null, null);
+    expect(await db.getCustomer('l1')).toEqual(
+      new Customer({ ...before, name: 'Naya naam', phone: null, note: null }),
+    );
+  });
+});
+
+describe('entries', () => {
+  it('lists a customer’s live entries by day, then by creation, newest first', async () => {
+    const { db, driver } = await setup();
+    const day = (d: number, h = 0) => Timestamp.local(2024, 3, d, h);
+    for (const e of [
+      entry({ id: 'a', entryDate: day(5), createdAt: day(5, 9) }),
+      entry({ id: 'b', entryDate: day(7), createdAt: day(4) }),
+      entry({ id: 'c', entryDate: day(5), createdAt: day(5, 18) }),
+      entry({ id: 'other', customerId: 'l2', entryDate: day(6) }),
+      entry({ id: 'gone', entryDate: day(8) }),
+    ]) {
+      await db.putEntry(e);
+    }
+    await sql(driver, "UPDATE entries SET deleted = 1 WHERE id = 'gone'");
+    expect(ids(await db.getEntries('l1'))).toEqual(['b', 'c', 'a']);
+  });
+
+  it('reads back what was put', async () => {
+    const { db } = await setup();
+    const saved = entry({
+      id: 'e1',
+      serverId: '7',
+      type: 'payment',
+      amountPaise: 12_345,
+      note: 'aata',
+      entryDate: Timestamp.local(2024, 3, 5),
+      createdAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 1),
+    });
+    await db.putEntry(saved);
+    expect(await db.getEntries('l1')).toEqual([saved]);
+  });
+});
+
+describe('merging server rows', () => {
+  it('overwrites a device row the server acknowledged, keeping its local id', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 }));
+    await db.setCustomerServerId('l1', '42');
+    expect((await db.getCustomer('l1'))?.serverId).toBe('42');
+    await db.softDeleteCustomer('l1');
+
+    const fromServer = customer({
+      id: 's42',
+      serverId: '42',
+      name: 'Server',
+      phone: '+915',
+      balancePaise: 300,
+      lastActivityAt: Timestamp.utc(2024, 1, 1),
+    });
+    await db.upsertCustomers([fromServer]);
+    expect(await db.getCustomers()).toEqual([new Customer({ ...fromServer, id: 'l1' })]);
+  });
+
+  it('inserts an unknown server row under its server key once, and leaves unlisted rows', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l9', name: 'Local only' }));
+    const first = customer({ id: 's77', serverId: '77', name: 'First' });
+    await db.upsertCustomers([first]);
+    await db.upsertCustomers([customer({ id: 's77', serverId: '77', name: 'Second' })]);
+    const names = (await db.getCustomers(null, 'name')).map((c) => `${c.id}:${c.name}`);
+    expect(names).toEqual(['l9:Local only', 's77:Second']);
+  });
+
+  it('merges entries the same way', async () => {
+    const { db } = await setup();
+    await db.putEntry(entry({ id: 'l5', amountPaise: 1 }));
+    await db.setEntryServerId('l5', '8');
+    await db.setEntryServerId('missing', '9');
+    await db.upsertEntries([
+      entry({ id: 's8', serverId: '8', amountPaise: 800, type: 'payment' }),
+      entry({ id: 's10', serverId: '10', amountPaise: 1000 }),
+    ]);
+    const rows = (await db.getEntries('l1')).map((e) => [e.id, e.serverId, e.type, e.amountPaise]);
+    expect(rows.sort()).toEqual([
+      ['l5', '8', 'payment', 800],
+      ['s10', '10', 'credit', 1000],
+    ]);
+  });
+});
+
+describe('server ids', () => {
+  it.each([
+    ['never acknowledged', 'l1', null],
+    ['acknowledged, then deleted', 'l2', '42'],
+    ['unknown', 'nope', null],
+  ])('customerServerId of a customer %s', async (_, id, expected) => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1' }));
+    await db.putCustomer(customer({ id: 'l2' }));
+    await db.setCustomerServerId('l2', '42');
+    await db.softDeleteCustomer('l2');
+    expect(await db.customerServerId(id)).toBe(expected);
+  });
+});
+
+describe('meta', () => {
+  it('gives none for a key never set and keeps one row per key', async () => {
+    const { db, driver } = await setup();
+    expect(await db.getMeta('shop')).toBeNull();
+    await db.setMeta('shop', { id: '1', shop_name: 'Pehla' });
+    await db.setMeta('shop', { id: '1', shop_name: 'Doosra', nested: { a: [1, null] } });
+    expect(await db.getMeta('shop')).toEqual({
+      id: '1',
+      shop_name: 'Doosra',
+      nested: { a: [1, null] },
+    });
+    expect(await sql(driver, 'SELECT COUNT(*) n FROM meta')).toEqual([{ n: 1 }]);
+  });
+
+  it.each(['[1, 2]', '"text"', 'null', '{broken', null])(
+    'refuses a stored value %j that is not a JSON object, naming the key',
+    async (stored) => {
+      const { db, driver } = await setup();
+      await sql(driver, "INSERT INTO meta VALUES ('summary', ?)", [stored]);
+      await expect(db.getMeta('summary')).rejects.toThrow('summary');
+    },
+  );
+});
+
+describe('outbox', () => {
+  it('hands back operations oldest first, decoded and without seq', async () => {
+    const { db, clock } = await setup();
+    const payloads = [
+      { local_id: 'l1', name: 'Ramesh', phone: null, note: null },
+      { local_id: 'l1', name: 'Ramesh K', phone: '+911', note: null },
+      { local_id: 'e1', customer_local_id: 'l1', type: 'credit', amount_paise: 5000 },
+    ];
+    await db.enqueue('op1', 'customer.create', payloads[0]!);
+    clock.micros += 1;
+    await db.enqueue('op2', 'customer.update', payloads[1]!);
+    clock.micros += 1;
+    await db.enqueue('op3', 'entry.create', payloads[2]!);
+    const ops = await db.pendingOps();
+    expect(ops).toEqual([
+      { op_id: 'op1', kind: 'customer.create', payload: payloads[0], client_ts: T0.toIso() },
+      {
+        op_id: 'op2',
+        kind: 'customer.update',
+        payload: payloads[1],
+        client_ts: '2024-03-05T14:07:09.500251',
+      },
+      {
+        op_id: 'op3',
+        kind: 'entry.create',
+        payload: payloads[2],
+        client_ts: '2024-03-05T14:07:09.500252',
+      },
+    ]);
+    expect(Object.keys(ops[0]!)).toEqual(['op_id', 'kind', 'payload', 'client_ts']);
+    expect(await db.outboxCount()).toBe(3);
+  });
+
+  it('keeps the queue order when the clock is set back', async () => {
+    const { db, driver, clock } = await setup();
+    for (const [opId, micros] of [
+      ['create', 5_000_000],
+      ['entry', 1_000_000],
+      ['update', 4_000_000],
+    ] as const) {
+      clock.micros = micros;
+      await db.enqueue(opId, 'customer.create', {});
+    }
+    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['create', 'entry', 'update']);
+    const seqs = await sql(driver, 'SELECT seq FROM outbox ORDER BY seq');
+    expect(seqs).toEqual([{ seq: 5_000_000 }, { seq: 5_000_001 }, { seq: 5_000_002 }]);
+  });
+
+  it('gives a snapshot that leaves out an operation enqueued after it', async () => {
+    const { db } = await setup();
+    await db.enqueue('op1', 'customer.create', {});
+    const snapshot = db.pendingOps();
+    const later = db.enqueue('op2', 'customer.delete', { local_id: 'l1' });
+    expect((await snapshot).map((op) => op.op_id)).toEqual(['op1']);
+    await later;
+    expect(await db.outboxCount()).toBe(2);
+  });
+
+  it('removes by id only, and counts 0 when empty', async () => {
+    const { db } = await setup();
+    expect(await db.outboxCount()).toBe(0);
+    await db.enqueue('op1', 'customer.create', {});
+    await db.enqueue('op2', 'customer.create', {});
+    await db.removeOp('not-there');
+    await db.removeOp('op1');
+    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
+  });
+
+  it('refuses a duplicate operation id', async () => {
+    const { db } = await setup();
+    await db.enqueue('op1', 'customer.create', { n: 1 });
+    await expect(db.enqueue('op1', 'customer.create', { n: 2 })).rejects.toThrow(
+      'UNIQUE constraint failed: outbox.op_id',
+    );
+    expect((await db.pendingOps())[0]?.payload).toEqual({ n: 1 });
+  });
+
+  it.each(['not json', '[]'])('fails on a payload %j, naming the operation', async (payload) => {
+    const { db, driver } = await setup();
+    await sql(driver, "INSERT INTO outbox VALUES ('op-bad', 'entry.create', ?, 'x', 1)", [payload]);
+    await expect(db.pendingOps()).rejects.toThrow('op-bad');
+  });
+});
+
+describe('clearAll', () => {
+  it('empties all four tables and keeps the database usable', async () => {
+    const { db, driver } = await setup();
+    await db.putCustomer(customer({ id: 'l1' }));
+    await db.putEntry(entry({ id: 'e1' }));
+    await db.enqueue('op1', 'customer.create', {});
+    await db.setMeta('shop', { id: '1' });
+    await db.clearAll();
+    for (const table of ['customers', 'entries', 'outbox', 'meta']) {
+      expect(await sql(driver, `SELECT COUNT(*) n FROM ${table}`)).toEqual([{ n: 0 }]);
+    }
+    await db.putCustomer(customer({ id: 'l2' }));
+    expect(ids(await db.getCustomers())).toEqual(['l2']);
+  });
+});
+
+describe('transactions', () => {
+  async function refuse(driver: SqliteDriver, table: string, event: string, when: string) {
+    await sql(
+      driver,
+      `CREATE TRIGGER refuse_${table} BEFORE ${event} ON ${table} ${when} ` +
+        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
+    );
+  }
+
+  it('leaves nothing of a merge that fails part-way', async () => {
+    const { db, driver } = await setup();
+    await db.putCustomer(customer({ id: 'l1', serverId: '1', name: 'Before' }));
+    await refuse(driver, 'customers', 'INSERT', "WHEN NEW.name = 'Boom'");
+    await expect(
+      db.upsertCustomers([
+        customer({ id: 's1', serverId: '1', name: 'After' }),
+        customer({ id: 's2', serverId: '2', name: 'New' }),
+        customer({ id: 's3', serverId: '3', name: 'Boom' }),
+      ]),
+    ).rejects.toThrow('refused by trigger');
+    expect((await db.getCustomers()).map((c) => c.name)).toEqual(['Before']);
+
+    await refuse(driver, 'entries', 'INSERT', "WHEN NEW.type = 'boom'");
+    await expect(
+      db.upsertEntries([entry({ id: 's1', serverId: '1' }), entry({ id: 's2', type: 'boom' })]),
+    ).rejects.toThrow('refused by trigger');
+    expect(await db.getEntries('l1')).toEqual([]);
+  });
+
+  it('leaves every table as it was when clearing fails', async () => {
+    const { db, driver } = await setup();
+    await db.putCustomer(customer({ id: 'l1' }));
+    await db.enqueue('op1', 'customer.create', {});
+    await db.setMeta('shop', { id: '1' });
+    await refuse(driver, 'meta', 'DELETE', '');
+    await expect(db.clearAll()).rejects.toThrow('refused by trigger');
+    expect(ids(await db.getCustomers())).toEqual(['l1']);
+    expect(await db.outboxCount()).toBe(1);
+    expect(await db.getMeta('shop')).toEqual({ id: '1' });
+  });
+
+  it('rolls back all the work on a failure and rethrows it', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 100 }));
+    const failure = new Error('stop here');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.putEntry(entry({ id: 'e1' }));
+        await tx.adjustBalance('l1', 100);
+        await tx.enqueue('op1', 'entry.create', {});
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.getEntries('l1')).toEqual([]);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(100);
+    expect(await db.outboxCount()).toBe(0);
+  });
+
+  it('makes other callers wait until the work commits, and returns its result', async () => {
+    const { db } = await setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const done = db.transaction(async (tx) => {
+      await tx.putCustomer(customer({ id: 'l1' }));
+      await gate;
+      await tx.putCustomer(customer({ id: 'l2' }));
+      return 'committed';
+    });
+    let seen: string[] | null = null;
+    const outside = db.getCustomers().then((list) => (seen = ids(list)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(seen).toBeNull();
+    release();
+    expect(await done).toBe('committed');
+    await outside;
+    expect(seen).toEqual(['l1', 'l2']);
+  });
+
+  it('undoes only a nested part that fails when the outer work goes on', async () => {
+    const { db, driver } = await setup();
+    await refuse(driver, 'customers', 'INSERT', "WHEN NEW.name = 'Boom'");
+    await db.transaction(async (tx) => {
+      await tx.putCustomer(customer({ id: 'l1' }));
+      await expect(
+        tx.upsertCustomers([
+          customer({ id: 's2', serverId: '2' }),
+          customer({ id: 's3', name: 'Boom' }),
+        ]),
+      ).rejects.toThrow('refused by trigger');
+    });
+    expect(ids(await db.getCustomers())).toEqual(['l1']);
+  });
+
+  it('refuses statements on a transaction that has ended', async () => {
+    const { db } = await setup();
+    let kept: LocalDb | null = null;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.outboxCount()).rejects.toThrow('ended');
+  });
+});

@@ -1,0 +1,403 @@
+import { Customer } from '../models/customer';
+import { Entry } from '../models/entry';
+import { FormatError } from '../models/format-error';
+import { Timestamp } from '../models/timestamp';
+import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite-driver';
+
+export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
+
+export type PendingOp = {
+  op_id: string;
+  kind: string;
+  payload: Record<string, unknown>;
+  client_ts: string;
+};
+
+type JsonObject = Record<string, unknown>;
+type Statement = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
+
+const SCHEMA = [
+  'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
+    'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
+    'deleted INTEGER NOT NULL DEFAULT 0)',
+  'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
+    'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
+    'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
+  'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
+    'client_ts TEXT NOT NULL, seq INTEGER)',
+  'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
+  'PRAGMA user_version = 1',
+];
+
+const PUT_CUSTOMER =
+  'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
+  'last_activity_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)';
+
+const PUT_ENTRY =
+  'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
+  'entry_date, created_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)';
+
+// One statement, so no other enqueue can read the same largest seq in between.
+const ENQUEUE =
+  'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
+  'SELECT ?, ?, ?, ?, MAX(?, COALESCE(MAX(seq) + 1, 0)) FROM outbox';
+
+// Any other sort text means the recent order; a null last activity sorts last under DESC.
+function orderFor(sort: string): string {
+  if (sort === 'balance') return 'balance_paise DESC';
+  if (sort === 'name') return 'name COLLATE NOCASE ASC';
+  return 'last_activity_at DESC';
+}
+
+// After some failures SQLite has already ended the transaction itself; the cause is what the
+// caller needs, not the complaint about a missing transaction.
+async function undo(exec: Statement, sql: string): Promise<void> {
+  await exec(sql).catch(() => undefined);
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(String(text));
+  } catch {
+    throw new FormatError(field, 'not valid JSON');
+  }
+  if (!isObject(value)) throw new FormatError(field, 'not a JSON object');
+  return value;
+}
+
+function text(row: SqlRow, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw new FormatError(`outbox.${column}`);
+  return value;
+}
+
+function customerValues(customer: Customer, id: string): SqlValue[] {
+  const row = customer.toDb();
+  return [
+    id,
+    row.server_id,
+    row.name,
+    row.phone,
+    row.note,
+    row.balance_paise,
+    row.last_activity_at,
+  ];
+}
+
+function entryValues(entry: Entry, id: string): SqlValue[] {
+  const row = entry.toDb();
+  return [
+    id,
+    row.server_id,
+    row.customer_id,
+    row.type,
+    row.amount_paise,
+    row.note,
+    row.entry_date,
+    row.created_at,
+  ];
+}
+
+async function createSchema(exec: Statement): Promise<void> {
+  await exec('BEGIN');
+  try {
+    for (const sql of SCHEMA) await exec(sql);
+    await exec('COMMIT');
+  } catch (error) {
+    await undo(exec, 'ROLLBACK');
+    throw error;
+  }
+}
+
+async function prepare(exec: Statement): Promise<void> {
+  await exec('PRAGMA foreign_keys = ON');
+  const [row] = await exec('PRAGMA user_version');
+  if (Number(row?.user_version ?? 0) === 0) await createSchema(exec);
+}
+
+/**
+ * The one owner of the local SQLite database: customers, entries, the outbox and cached server
+ * objects. Opens on first use. Statements run one at a time in call order; `transaction` gets
+ * the connection to itself until its work settles.
+ */
+export class LocalDb {
+  private _opening: Promise<SqliteDriver> | null = null;
+  private _tail: Promise<unknown> = Promise.resolve();
+  protected readonly _clock: () => number;
+
+  /** `clock` reads the wall clock in microseconds since the epoch. */
+  constructor(
+    private readonly _openDriver: () => Promise<SqliteDriver>,
+    options: { clock?: () => number } = {},
+  ) {
+    this._clock = options.clock ?? Timestamp.nowMicros;
+  }
+
+  private _database(): Promise<SqliteDriver> {
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqliteDriver> {
+    const driver = await this._openDriver();
+    try {
+      await prepare(driver.exec.bind(driver));
+    } catch (error) {
+      // Give the file back so the next attempt can take it again.
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return driver;
+  }
+
+  /** Runs `use` once every statement issued before it has finished. */
+  protected _run<T>(use: (exec: Statement) => Promise<T>): Promise<T> {
+    const opened = this._database();
+    const run = this._tail.then(() => opened).then((driver) => use(driver.exec.bind(driver)));
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+    return this._run((exec) => exec(sql, params));
+  }
+
+  private async _write(sql: string, params: SqlValue[]): Promise<void> {
+    await this._query(sql, params);
+  }
+
+  /**
+   * Runs `work` as one SQLite transaction: other callers' statements wait until it settles, and
+   * any failure rolls back everything it did and is rethrown. Inside `work`, use only `tx`; a
+   * call on this `LocalDb` would wait for the transaction and never run.
+   */
+  transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
+    return this._run(async (exec) => {
+      const tx = new TransactionDb(exec, this._clock);
+      await exec('BEGIN');
+      try {
+        const result = await work(tx);
+        await exec('COMMIT');
+        return result;
+      } catch (error) {
+        await undo(exec, 'ROLLBACK');
+        throw error;
+      } finally {
+        tx.end();
+      }
+    });
+  }
+
+  async getCustomer(id: string): Promise<Customer | null> {
+    const [row] = await this._query(
+      'SELECT * FROM customers WHERE id = ? AND deleted = 0 LIMIT 1',
+      [id],
+    );
+    return row ? Customer.fromDb(row) : null;
+  }
+
+  async getCustomers(query: string | null = null, sort = 'recent'): Promise<Customer[]> {
+    let where = 'deleted = 0';
+    const params: SqlValue[] = [];
+    const trimmed = query?.trim();
+    if (trimmed) {
+      // Not escaped: "%" and "_" typed into the search act as wildcards.
+      where += ' AND name LIKE ?';
+      params.push(`%${trimmed}%`);
+    }
+    const rows = await this._query(
+      `SELECT * FROM customers WHERE ${where} ORDER BY ${orderFor(sort)}`,
+      params,
+    );
+    return rows.map((row) => Customer.fromDb(row));
+  }
+
+  async getEntries(customerId: string): Promise<Entry[]> {
+    const rows = await this._query(
+      'SELECT * FROM entries WHERE customer_id = ? AND deleted = 0 ' +
+        'ORDER BY entry_date DESC, created_at DESC',
+      [customerId],
+    );
+    return rows.map((row) => Entry.fromDb(row));
+  }
+
+  putCustomer(customer: Customer): Promise<void> {
+    return this._write(PUT_CUSTOMER, customerValues(customer, customer.id));
+  }
+
+  putEntry(entry: Entry): Promise<void> {
+    return this._write(PUT_ENTRY, entryValues(entry, entry.id));
+  }
+
+  /** Adds a signed amount to the balance and stamps the customer's last activity with now. */
+  adjustBalance(id: string, deltaPaise: number): Promise<void> {
+    const now = Timestamp.fromMicros(this._clock()).toIso();
+    return this._write(
+      'UPDATE customers SET balance_paise = balance_paise + ?, last_activity_at = ? WHERE id = ?',
+      [deltaPaise, now, id],
+    );
+  }
+
+  softDeleteCustomer(id: string): Promise<void> {
+    return this._write('UPDATE customers SET deleted = 1 WHERE id = ?', [id]);
+  }
+
+  /** Writes the editable details only (and shows the customer again); balance and ids stay. */
+  updateCustomerDetails(
+    id: string,
+    name: string,
+    phone: string | null,
+    note: string | null,
+  ): Promise<void> {
+    return this._write(
+      'UPDATE customers SET name = ?, phone = ?, note = ?, deleted = 0 WHERE id = ?',
+      [name, phone, note, id],
+    );
+  }
+
+  /** Merges the server's customers onto local rows that carry the same server id. */
+  upsertCustomers(customers: readonly Customer[]): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const customer of customers) {
+        const id = await tx._localIdFor('customers', customer.serverId, customer.id);
+        await tx._write(PUT_CUSTOMER, customerValues(customer, id));
+      }
+    });
+  }
+
+  /** Merges the server's entries onto local rows that carry the same server id. */
+  upsertEntries(entries: readonly Entry[]): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const entry of entries) {
+        const id = await tx._localIdFor('entries', entry.serverId, entry.id);
+        await tx._write(PUT_ENTRY, entryValues(entry, id));
+      }
+    });
+  }
+
+  private async _localIdFor(
+    table: 'customers' | 'entries',
+    serverId: string | null,
+    ownId: string,
+  ): Promise<string> {
+    if (serverId === null) return ownId;
+    const [row] = await this._query(`SELECT id FROM ${table} WHERE server_id = ? LIMIT 1`, [
+      serverId,
+    ]);
+    return typeof row?.id === 'string' ? row.id : ownId;
+  }
+
+  async getMeta(key: string): Promise<JsonObject | null> {
+    const [row] = await this._query('SELECT v FROM meta WHERE k = ? LIMIT 1', [key]);
+    return row ? decodeObject(row.v, `meta ${key}`) : null;
+  }
+
+  setMeta(key: string, value: JsonObject): Promise<void> {
+    return this._write('INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)', [
+      key,
+      JSON.stringify(value),
+    ]);
+  }
+
+  clearAll(): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const table of ['customers', 'entries', 'outbox', 'meta']) {
+        await tx._write(`DELETE FROM ${table}`, []);
+      }
+    });
+  }
+
+  /**
+   * Appends an operation to the outbox. Its place in the queue is the wall clock, but always
+   * after every queued operation, so a clock set back cannot jump it ahead of older ones.
+   */
+  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): Promise<void> {
+    const clientTs = Timestamp.fromMicros(this._clock()).toIso();
+    const seq = this._clock();
+    return this._write(ENQUEUE, [opId, kind, JSON.stringify(payload), clientTs, seq]);
+  }
+
+  /** The queued operations, oldest first, as they stand now. */
+  async pendingOps(): Promise<PendingOp[]> {
+    const rows = await this._query(
+      'SELECT op_id, kind, payload, client_ts FROM outbox ORDER BY seq ASC',
+    );
+    return rows.map((row) => {
+      const opId = text(row, 'op_id');
+      return {
+        op_id: opId,
+        kind: text(row, 'kind'),
+        payload: decodeObject(row.payload, `outbox ${opId} payload`),
+        client_ts: text(row, 'client_ts'),
+      };
+    });
+  }
+
+  removeOp(opId: string): Promise<void> {
+    return this._write('DELETE FROM outbox WHERE op_id = ?', [opId]);
+  }
+
+  async outboxCount(): Promise<number> {
+    const [row] = await this._query('SELECT COUNT(*) c FROM outbox');
+    return Number(row?.c ?? 0);
+  }
+
+  /** Also answers for soft-deleted customers: their deletion still has to reach the server. */
+  async customerServerId(id: string): Promise<string | null> {
+    const [row] = await this._query('SELECT server_id FROM customers WHERE id = ? LIMIT 1', [id]);
+    return typeof row?.server_id === 'string' ? row.server_id : null;
+  }
+
+  setCustomerServerId(id: string, serverId: string): Promise<void> {
+    return this._write('UPDATE customers SET server_id = ? WHERE id = ?', [serverId, id]);
+  }
+
+  setEntryServerId(id: string, serverId: string): Promise<void> {
+    return this._write('UPDATE entries SET server_id = ? WHERE id = ?', [serverId, id]);
+  }
+}
+
+/** The view of a `LocalDb` handed to a transaction's work: it runs on the held connection. */
+class TransactionDb extends LocalDb {
+  private _active = true;
+
+  constructor(
+    private readonly _exec: Statement,
+    clock: () => number,
+  ) {
+    super(() => Promise.reject(new Error('A transaction does not open the database')), { clock });
+  }
+
+  end(): void {
+    this._active = false;
+  }
+
+  protected override _run<T>(use: (exec: Statement) => Promise<T>): Promise<T> {
+    if (!this._active) return Promise.reject(new Error('The transaction has already ended'));
+    return use(this._exec);
+  }
+
+  // Nested work becomes a savepoint, so its failure undoes only its own part.
+  override transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
+    return this._run(async (exec) => {
+      await exec('SAVEPOINT nested');
+      try {
+        const result = await work(this);
+        await exec('RELEASE nested');
+        return result;
+      } catch (error) {
+        await undo(exec, 'ROLLBACK TO nested');
+        await undo(exec, 'RELEASE nested');
+        throw error;
+      }
+    });
+  }
+}
