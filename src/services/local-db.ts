@@ -158,10 +158,10 @@ export class LocalDb {
     return driver;
   }
 
-  /** Runs `use` once every statement issued before it has finished. */
-  protected _run<T>(use: (exec: Statement) => Promise<T>): Promise<T> {
+  /** Runs `task` once every statement issued before it has finished. */
+  protected _run<T>(task: (exec: Statement) => Promise<T>): Promise<T> {
     const opened = this._database();
-    const run = this._tail.then(() => opened).then((driver) => use(driver.exec.bind(driver)));
+    const run = this._tail.then(() => opened).then((driver) => task(driver.exec.bind(driver)));
     this._tail = run.catch(() => undefined);
     return run;
   }
@@ -380,9 +380,9 @@ class TransactionDb extends LocalDb {
     this._active = false;
   }
 
-  protected override _run<T>(use: (exec: Statement) => Promise<T>): Promise<T> {
+  protected override _run<T>(task: (exec: Statement) => Promise<T>): Promise<T> {
     if (!this._active) return Promise.reject(new Error('The transaction has already ended'));
-    return use(this._exec);
+    return task(this._exec);
   }
 
   // Nested work becomes a savepoint, so its failure undoes only its own part.
