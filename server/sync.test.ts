@@ -1,0 +1,250 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+let token: string;
+let seq = 0;
+const opId = () => `op${++seq}`;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ({ token } = await server.login('+919876543210'));
+});
+afterEach(() => server.close());
+
+const createCustomer = async (name = 'Ramesh', extra: Record<string, unknown> = {}) => {
+  const result = await server.sync(token, {
+    op_id: opId(),
+    kind: 'customer.create',
+    payload: { name, ...extra },
+    client_ts: '2026-03-15T12:00:00.000',
+  });
+  expect(result.status).toBe('ok');
+  return result.server_id!;
+};
+const customers = async () =>
+  (await server.call('GET', '/api/customers', { token })).json as Record<string, unknown>[];
+const entries = async (id: number | string) =>
+  (await server.call('GET', `/api/customers/${id}/entries`, { token })).json as Record<
+    string,
+    unknown
+  >[];
+const entryOp = (customerId: unknown, payload: Record<string, unknown> = {}) => ({
+  op_id: opId(),
+  kind: 'entry.create',
+  payload: {
+    customer_id: customerId,
+    type: 'credit',
+    amount_paise: 5000,
+    entry_date: '2026-03-15',
+    ...payload,
+  },
+  client_ts: '2026-03-15T12:00:00.000',
+});
+
+describe('applied operations', () => {
+  it('creates a customer with an integer id, and an entry that moves its balance', async () => {
+    const id = await createCustomer('Ramesh', { phone: '+919812345678', note: 'dhoodh' });
+    expect(Number.isSafeInteger(id)).toBe(true);
+    server.setNow(server.now() + 60_000);
+    const entry = await server.sync(
+      token,
+      entryOp(String(id), { type: 'payment', amount_paise: 1500 }),
+    );
+    expect(entry).toEqual({
+      op_id: expect.any(String),
+      status: 'ok',
+      server_id: expect.any(Number),
+    });
+    const [customer] = await customers();
+    expect(customer).toMatchObject({
+      id,
+      name: 'Ramesh',
+      phone: '+919812345678',
+      note: 'dhoodh',
+      balance_paise: -1500,
+      last_activity_at: new Date(server.now()).toISOString(),
+    });
+    expect(await entries(id)).toEqual([
+      {
+        id: entry.server_id,
+        customer_id: id,
+        type: 'payment',
+        amount_paise: 1500,
+        note: null,
+        entry_date: '2026-03-15',
+        created_at: new Date(server.now()).toISOString(),
+      },
+    ]);
+  });
+
+  it('answers a repeated op_id with its first result and applies it once', async () => {
+    const id = await createCustomer();
+    const op = entryOp(id);
+    const first = await server.sync(token, op);
+    const again = await server.sync(token, { ...op, payload: { ...op.payload, amount_paise: 9 } });
+    expect(again).toEqual(first);
+    expect(await entries(id)).toHaveLength(1);
+    expect((await customers())[0]!.balance_paise).toBe(5000);
+
+    const create = { op_id: 'op-twice', kind: 'customer.create', payload: { name: 'Suresh' } };
+    const made = await server.sync(token, create);
+    expect(await server.sync(token, create)).toEqual(made);
+    expect((await customers()).filter((c) => c.name === 'Suresh')).toHaveLength(1);
+  });
+
+  it('updates name, phone and note as sent (a member left out is cleared) and soft-deletes', async () => {
+    const id = await createCustomer('Ramesh', { phone: '+919812345678', note: 'dhoodh' });
+    const update = await server.sync(token, {
+      op_id: opId(),
+      kind: 'customer.update',
+      payload: { id: String(id), name: 'Ramesh Kumar', note: 'chai' },
+    });
+    expect(update).toMatchObject({ status: 'ok', server_id: id });
+    expect((await customers())[0]).toMatchObject({
+      name: 'Ramesh Kumar',
+      phone: null,
+      note: 'chai',
+    });
+
+    const del = await server.sync(token, {
+      op_id: opId(),
+      kind: 'customer.delete',
+      payload: { id },
+    });
+    expect(del).toMatchObject({ status: 'ok', server_id: id });
+    expect(await customers()).toEqual([]);
+    expect((await server.call('GET', `/api/customers/${id}`, { token })).status).toBe(404);
+  });
+});
+
+describe('operations that can never apply', () => {
+  const cases: [string, (id: number) => Record<string, unknown>][] = [
+    ['an unknown kind', () => ({ op_id: opId(), kind: 'customer.merge', payload: {} })],
+    [
+      'a payload that is not an object',
+      () => ({ op_id: opId(), kind: 'customer.create', payload: 'x' }),
+    ],
+    ['no payload', () => ({ op_id: opId(), kind: 'customer.create' })],
+    [
+      'a create without a name',
+      () => ({ op_id: opId(), kind: 'customer.create', payload: { phone: '+919812345678' } }),
+    ],
+    [
+      'a numeric phone',
+      () => ({ op_id: opId(), kind: 'customer.create', payload: { name: 'A', phone: 98 } }),
+    ],
+    [
+      'an update of an unknown customer',
+      () => ({ op_id: opId(), kind: 'customer.update', payload: { id: 999999, name: 'X' } }),
+    ],
+    [
+      'a delete with a malformed id',
+      () => ({
+        op_id: opId(),
+        kind: 'customer.delete',
+        payload: { id: '1; DROP TABLE customers' },
+      }),
+    ],
+    ['an entry for an unknown customer', () => entryOp(999999)],
+    ['an entry without a customer', () => entryOp(undefined)],
+    ['a zero amount', (id) => entryOp(id, { amount_paise: 0 })],
+    ['a negative amount', (id) => entryOp(id, { amount_paise: -500 })],
+    ['a fractional amount', (id) => entryOp(id, { amount_paise: 12.5 })],
+    ['an amount as text', (id) => entryOp(id, { amount_paise: '500' })],
+    ['an unsafe amount', (id) => entryOp(id, { amount_paise: 2 ** 53 })],
+    ['an unknown type', (id) => entryOp(id, { type: 'Credit' })],
+    ['an impossible day', (id) => entryOp(id, { entry_date: '2026-02-30' })],
+    ['a day in another form', (id) => entryOp(id, { entry_date: '15-03-2026' })],
+    ['a date-time', (id) => entryOp(id, { entry_date: '2026-03-15T10:00:00Z' })],
+  ];
+
+  it.each(cases)('rejects %s with an error and changes nothing', async (_name, makeOp) => {
+    const id = await createCustomer();
+    await server.sync(token, entryOp(id));
+    const before = [await customers(), await entries(id)];
+    const op = makeOp(id);
+    const result = await server.sync(token, op);
+    expect(result).toEqual({
+      op_id: op.op_id,
+      status: 'rejected',
+      server_id: null,
+      error: expect.any(String),
+    });
+    expect(result.error).not.toBe('');
+    expect([await customers(), await entries(id)]).toEqual(before);
+    expect(await server.sync(token, op)).toEqual(result);
+  });
+
+  it('rejects a balance that would leave the safe integer range', async () => {
+    const id = await createCustomer();
+    expect(
+      (await server.sync(token, entryOp(id, { amount_paise: Number.MAX_SAFE_INTEGER }))).status,
+    ).toBe('ok');
+    const result = await server.sync(token, entryOp(id, { amount_paise: 1 }));
+    expect(result.status).toBe('rejected');
+    expect((await customers())[0]!.balance_paise).toBe(Number.MAX_SAFE_INTEGER);
+  });
+});
+
+describe('malformed sync requests', () => {
+  const op = { op_id: 'op1', kind: 'customer.create', payload: { name: 'A' } };
+  it.each<[string, { body?: unknown; raw?: string; headers?: Record<string, string> }]>([
+    ['a body that is not JSON', { raw: '{"ops": [' }],
+    [
+      'a body that is not JSON at all',
+      { raw: 'ops=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+    ],
+    ['no body', {}],
+    ['no ops', { body: {} }],
+    ['ops that is not an array', { body: { ops: op } }],
+    ['an empty ops array', { body: { ops: [] } }],
+    ['two ops', { body: { ops: [op, { ...op, op_id: 'op2' }] } }],
+    ['an op that is not an object', { body: { ops: ['customer.create'] } }],
+    ['an op without op_id', { body: { ops: [{ kind: 'customer.create', payload: {} }] } }],
+    ['a numeric op_id', { body: { ops: [{ ...op, op_id: 7 }] } }],
+    ['an empty op_id', { body: { ops: [{ ...op, op_id: '' }] } }],
+    ['an op without kind', { body: { ops: [{ op_id: 'op1', payload: {} }] } }],
+    ['an unknown envelope member', { body: { ops: [op], extra: true } }],
+  ])('answers %s with a 4xx and an error', async (_name, request) => {
+    const answer = await server.call('POST', '/api/sync', { token, ...request });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(await customers()).toEqual([]);
+  });
+});
+
+describe('a locked database', () => {
+  it('answers "retry" and applies the op when it comes again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
+    const dbPath = join(dir, 'server.db');
+    const fileServer = await startTestServer({ dbPath });
+    const other = new Database(dbPath);
+    try {
+      const { token: t } = await fileServer.login('+919876543210');
+      const op = { op_id: 'op-busy', kind: 'customer.create', payload: { name: 'Ramesh' } };
+      other.exec('BEGIN IMMEDIATE');
+      const busy = await fileServer.sync(t, op);
+      expect(busy).toEqual({
+        op_id: 'op-busy',
+        status: 'retry',
+        server_id: null,
+        error: expect.any(String),
+      });
+      other.exec('ROLLBACK');
+      const applied = await fileServer.sync(t, op);
+      expect(applied.status).toBe('ok');
+      const list = (await fileServer.call('GET', '/api/customers', { token: t })).json;
+      expect(list).toEqual([expect.objectContaining({ id: applied.server_id, name: 'Ramesh' })]);
+    } finally {
+      other.close();
+      await fileServer.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+});
