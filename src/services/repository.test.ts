@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Customer } from '../models/customer';
+import { Customer, type CustomerFields } from '../models/customer';
 import { FormatError } from '../models/format-error';
 import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
@@ -98,7 +98,7 @@ async function outboxRows(driver: SqliteDriver) {
   return driver.exec('SELECT kind, payload FROM outbox ORDER BY seq');
 }
 
-function customer(fields: Partial<ConstructorParameters<typeof Customer>[0]> & { id: string }) {
+function customer(fields: Partial<CustomerFields> & { id: string }) {
   return new Customer({
     serverId: null,
     name: 'Asha',

@@ -1,11 +1,12 @@
 import { Customer } from '../models/customer';
 import { Entry, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
+import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
 import { Summary } from '../models/summary';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
-import { ApiClient, ApiException, pathSegment } from './api-client';
+import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { LocalDb } from './local-db';
 import type { SyncService } from './sync-service';
 
@@ -206,11 +207,11 @@ export class Repository {
       }
     }
     const stored = await this._db.getMeta(SUMMARY_KEY);
-    return new Summary({
-      totalOutstandingPaise,
-      customersOwing,
-      collectedThisMonthPaise: collectedThisMonth(stored),
-    });
+    const collectedThisMonthPaise =
+      stored === null
+        ? 0
+        : RecordFields.of(stored, 'summary').paise('total_collected_this_month_paise', 0);
+    return new Summary({ totalOutstandingPaise, customersOwing, collectedThisMonthPaise });
   }
 
   async refreshShop(): Promise<Shop | null> {
@@ -267,14 +268,4 @@ export class Repository {
         .catch(() => undefined);
     }
   }
-}
-
-function collectedThisMonth(stored: JsonObject | null): number {
-  const value = stored?.['total_collected_this_month_paise'];
-  if (value === undefined || value === null) return 0;
-  const paise = typeof value === 'number' ? Math.trunc(value) : NaN;
-  if (!Number.isSafeInteger(paise)) {
-    throw new FormatError('summary.total_collected_this_month_paise');
-  }
-  return paise + 0; // + 0 turns -0 into 0
 }
