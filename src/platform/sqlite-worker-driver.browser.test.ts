@@ -34,6 +34,7 @@ describe('openWorkerDriver', () => {
       { k: 'a', v: 9007199254740993n },
       { k: 'b', v: null },
     ]);
+    await second.exec('DROP TABLE kept');
   });
 
   it('refuses a second opener while the first keeps working', async () => {

@@ -1,0 +1,54 @@
+import { afterEach, expect, it } from 'vitest';
+import { Customer } from '../models/customer';
+import { Timestamp } from '../models/timestamp';
+import type { SqliteDriver } from '../platform/sqlite-driver';
+import { openWorkerDriver } from '../platform/sqlite-worker-driver';
+import { LocalDb } from './local-db';
+
+let driver: SqliteDriver | null = null;
+
+async function openDb(): Promise<{ db: LocalDb; driver: SqliteDriver }> {
+  const opened = await openWorkerDriver();
+  driver = opened;
+  return { db: new LocalDb(async () => opened), driver: opened };
+}
+
+afterEach(async () => {
+  await driver?.close();
+  driver = null;
+});
+
+const kamla = new Customer({
+  id: 'l1',
+  serverId: null,
+  name: 'Kamla',
+  phone: '+919876543210',
+  note: null,
+  balancePaise: 2500,
+  lastActivityAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 250),
+});
+
+it('keeps committed work in the app’s file and drops a failed transaction', async () => {
+  const first = await openDb();
+  await first.db.clearAll();
+  await first.db.transaction(async (tx) => {
+    await tx.putCustomer(kamla);
+    await tx.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'Kamla' });
+  });
+  await first.driver.exec(
+    "CREATE TEMP TRIGGER refuse BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'full'); END",
+  );
+  await expect(
+    first.db.transaction(async (tx) => {
+      await tx.adjustBalance('l1', 100);
+      await tx.enqueue('op2', 'entry.create', {});
+    }),
+  ).rejects.toThrow('full');
+  await first.driver.close();
+
+  const second = await openDb();
+  expect(await second.db.getCustomers()).toEqual([kamla]);
+  expect((await second.db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+  expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  await second.db.clearAll();
+});
