@@ -56,7 +56,7 @@ export class ApiClient {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
       throw new ApiException(NO_CONNECTION);
     }
-    const headers = new Headers({ Accept: 'application/json' });
+    const headers = new Headers();
     // A request without a body carries no content type: some servers refuse an empty JSON body.
     if (body !== undefined) headers.set('Content-Type', 'application/json');
     const token = await this._tokens.read();
