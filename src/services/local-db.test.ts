@@ -56,9 +56,9 @@ describe('opening', () => {
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((t) => t.name)).toEqual(['customers', 'entries', 'outbox', 'meta']);
     const columns: Record<string, string[]> = {};
-    for (const { name } of tables) {
+    for (const name of ['customers', 'entries', 'outbox', 'meta']) {
       const info = await sql(driver, 'SELECT * FROM pragma_table_info(?)', [name]);
-      columns[String(name)] = info.map(
+      columns[name] = info.map(
         (c) =>
           `${c.name} ${c.type}${c.notnull ? ' NOT NULL' : ''}${c.pk ? ' PK' : ''}` +
           (c.dflt_value === null ? '' : ` =${c.dflt_value}`),
