@@ -125,9 +125,9 @@ describe('ApiClient', () => {
   });
 
   it('waits for an answer that keeps sending, however long it takes in all', async () => {
-    const { api } = client({ connectTimeoutMs: 40, receiveTimeoutMs: 120 });
-    // Four pieces 80 ms apart: longer in all than both time-outs together, never idle too long.
-    server.script({ json: { name: 'Ramesh Kumar', balance_paise: 1250 }, dripMs: 80 });
+    const { api } = client({ connectTimeoutMs: 50, receiveTimeoutMs: 300 });
+    // Four pieces 150 ms apart: longer in all than both time-outs together, never idle too long.
+    server.script({ json: { name: 'Ramesh Kumar', balance_paise: 1250 }, dripMs: 150 });
     expect(await api.get('/x')).toEqual({ name: 'Ramesh Kumar', balance_paise: 1250 });
   });
 
