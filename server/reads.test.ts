@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+let server: TestServer;
+let token: string;
+let seq = 0;
+
+beforeEach(async () => {
+  server = await startTestServer();
+  ({ token } = await server.login('+919876543210'));
+});
+afterEach(() => server.close());
+
+const get = async (path: string, query?: Record<string, string>) => {
+  const search = query ? `?${new URLSearchParams(query)}` : '';
+  return server.call('GET', path + search, { token });
+};
+const op = async (kind: string, payload: Record<string, unknown>) => {
+  const result = await server.sync(token, { op_id: `op${++seq}`, kind, payload });
+  expect(result.status).toBe('ok');
+  return result.server_id!;
+};
+const customer = (name: string, phone?: string) => op('customer.create', { name, phone });
+const entry = (customerId: number, type: string, amount: number, day = '2026-03-15') =>
+  op('entry.create', { customer_id: customerId, type, amount_paise: amount, entry_date: day });
+const later = (ms = 1000) => server.setNow(server.now() + ms);
+const names = async (query: Record<string, string>) =>
+  ((await get('/api/customers', query)).json as { name: string }[]).map((c) => c.name);
+
+describe('GET /api/customers', () => {
+  beforeEach(async () => {
+    const ramesh = await customer('Ramesh');
+    later();
+    const shriram = await customer('SHRIRAM');
+    later();
+    await customer('50% wala');
+    later();
+    await customer('a_b');
+    later();
+    await customer('Aab');
+    later();
+    await entry(shriram, 'payment', 300);
+    later();
+    await entry(ramesh, 'credit', 900);
+    const gone = await customer('Ramu');
+    await op('customer.delete', { id: gone });
+  });
+
+  it.each([
+    [{ q: 'ram' }, ['Ramesh', 'SHRIRAM']],
+    [{ q: '  RAM ' }, ['Ramesh', 'SHRIRAM']],
+    [{ q: '%' }, ['50% wala']],
+    [{ q: '_' }, ['a_b']],
+    [{ q: '   ' }, ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+  ])('searches names for %j, case-insensitively and literally', async (query, expected) => {
+    expect((await names({ ...query, sort: 'recent' })).sort()).toEqual([...expected].sort());
+  });
+
+  it.each([
+    ['recent', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+    ['balance', ['Ramesh', '50% wala', 'a_b', 'Aab', 'SHRIRAM']],
+    ['name', ['50% wala', 'a_b', 'Aab', 'Ramesh', 'SHRIRAM']],
+    ['newest', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+  ])('orders by %s, never listing deleted customers', async (sort, expected) => {
+    expect(await names({ sort })).toEqual(expected);
+  });
+
+  it('refuses unknown or repeated query members', async () => {
+    for (const search of ['?page=2', '?q=a&q=b']) {
+      const answer = await server.call('GET', `/api/customers${search}`, { token });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ error: expect.any(String) });
+    }
+  });
+});
+
+describe('one customer and its entries', () => {
+  it('lists entries by day, then by creation, newest first, with UTC timestamps', async () => {
+    const id = await customer('Ramesh');
+    const oldDay = await entry(id, 'credit', 100, '2026-03-01');
+    later();
+    const first = await entry(id, 'credit', 200);
+    later();
+    const second = await entry(id, 'payment', 50);
+    const list = (await get(`/api/customers/${id}/entries`)).json as {
+      id: number;
+      created_at: string;
+    }[];
+    expect(list.map((e) => e.id)).toEqual([second, first, oldDay]);
+    expect(list.every((e) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/.test(e.created_at))).toBe(
+      true,
+    );
+    expect((await get(`/api/customers/${id}`)).json).toMatchObject({ id, balance_paise: 250 });
+  });
+
+  it.each(['abc', '0', '-1', '1.5', '99999999999999999999'])(
+    'answers 404 for the id %s',
+    async (id) => {
+      const answer = await get(`/api/customers/${id}`);
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+    },
+  );
+});
+
+describe('GET /api/summary', () => {
+  it("counts owing customers and this month's payments by India's calendar", async () => {
+    // 31 March 19:00 UTC is already 1 April in India.
+    server.setNow(Date.parse('2026-03-31T19:00:00.000Z'));
+    const a = await customer('A');
+    const b = await customer('B');
+    const c = await customer('C');
+    await entry(a, 'credit', 50_000, '2026-03-31');
+    await entry(a, 'payment', 10_000, '2026-03-31');
+    await entry(a, 'payment', 2_500, '2026-04-01');
+    await entry(b, 'credit', 3_000, '2026-04-01');
+    await entry(c, 'payment', 700, '2026-04-01');
+    const gone = await customer('D');
+    await entry(gone, 'credit', 9_999, '2026-04-01');
+    await entry(gone, 'payment', 1_000, '2026-04-01');
+    await op('customer.delete', { id: gone });
+    expect((await get('/api/summary')).json).toEqual({
+      total_outstanding_paise: 37_500 + 3_000,
+      customers_owing: 2,
+      total_collected_this_month_paise: 2_500 + 700,
+      month: '2026-04',
+    });
+  });
+});
+
+describe('the shop profile', () => {
+  it('saves names, empty ones too, and refuses other members', async () => {
+    const patch = (body: unknown) => server.call('PATCH', '/api/shop', { token, body });
+    const saved = await patch({ shop_name: 'Gupta Kirana', owner_name: '' });
+    expect(saved.status).toBe(200);
+    expect(saved.json).toEqual({
+      id: expect.any(Number),
+      phone: '+919876543210',
+      shop_name: 'Gupta Kirana',
+      owner_name: '',
+    });
+    expect((await get('/api/shop')).json).toEqual(saved.json);
+    for (const bad of [
+      { shop_name: 'X' },
+      { shop_name: 1, owner_name: '' },
+      { shop_name: 'X', owner_name: '', id: 9 },
+    ]) {
+      const answer = await patch(bad);
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ error: expect.any(String) });
+    }
+    expect((await get('/api/shop')).json).toEqual(saved.json);
+  });
+});
+
+describe('POST /api/customers/:id/remind', () => {
+  it('stores and hands the reminder to the sink, with no body or an empty JSON one', async () => {
+    await server.call('PATCH', '/api/shop', {
+      token,
+      body: { shop_name: 'Gupta Kirana', owner_name: 'Raj' },
+    });
+    const id = await customer('Ramesh', '+919812345678');
+    await entry(id, 'credit', 123_456_789);
+    const bare = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    expect(bare.status).toBe(200);
+    const withType = await server.call('POST', `/api/customers/${id}/remind`, {
+      token,
+      raw: '',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(withType.status).toBe(200);
+    expect(server.reminders).toEqual([
+      {
+        phone: '+919812345678',
+        message:
+          'Namaste Ramesh ji,\n\nAapke Gupta Kirana par ₹12,34,567.89 baaki hai. Kripya jaldi chuka dein.\n\nDhanyavaad 🙏',
+      },
+      expect.anything(),
+    ]);
+  });
+
+  it('refuses a customer without a phone, and a body', async () => {
+    const id = await customer('Ramesh');
+    const noPhone = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    expect(noPhone.status).toBe(422);
+    expect(noPhone.json).toEqual({ error: 'Is customer ka phone number nahi hai' });
+    const withBody = await server.call('POST', `/api/customers/${id}/remind`, {
+      token,
+      body: { text: 'x' },
+    });
+    expect(withBody.status).toBe(400);
+    expect(server.reminders).toEqual([]);
+  });
+});
