@@ -1,0 +1,124 @@
+/// <reference lib="dom" />
+// (The app services driven here are browser code and need the DOM types.)
+import { createServer } from 'node:net';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Timestamp } from '../src/models/timestamp';
+import { MemorySecureStorage } from '../src/platform/memory-secure-storage';
+import { openMemoryDriver } from '../src/platform/sqlite-memory';
+import { ApiClient } from '../src/services/api-client';
+import { AuthService } from '../src/services/auth-service';
+import { LocalDb } from '../src/services/local-db';
+import { Repository } from '../src/services/repository';
+import { SyncService } from '../src/services/sync-service';
+import { TokenStore } from '../src/services/token-store';
+import { startTestServer, type TestServer } from './test-server.ts';
+
+// The app's own services against this server: offline writes, a flush, and a refresh back.
+let server: TestServer;
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.close());
+
+const closedPort = () =>
+  new Promise<number>((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+
+it('uploads what was written offline, and reads it back into the same local rows', async () => {
+  const phone = '+919876543210';
+  const tokens = new TokenStore(new MemorySecureStorage());
+  const api = new ApiClient({ baseUrl: server.base, tokenStore: tokens });
+  const auth = new AuthService(api, tokens);
+  await auth.sendOtp(phone);
+  const shop = await auth.verifyOtp(phone, server.otps.at(-1)!.code);
+  expect(shop.phone).toBe(phone);
+
+  const db = new LocalDb(openMemoryDriver);
+  const offline = new ApiClient({
+    baseUrl: `http://127.0.0.1:${await closedPort()}`,
+    tokenStore: tokens,
+  });
+  const repository = new Repository(
+    api,
+    db,
+    new SyncService(offline, db),
+    Math.random,
+    async () => {},
+  );
+  const ramesh = await repository.addCustomer('Ramesh', '+919812345678', 'dhoodh wala');
+  const credit = await repository.addEntry(
+    ramesh.id,
+    'credit',
+    25_000,
+    'doodh',
+    Timestamp.local(2026, 3, 14, 10),
+  );
+  const payment = await repository.addEntry(
+    ramesh.id,
+    'payment',
+    5_000,
+    null,
+    Timestamp.local(2026, 3, 15, 9),
+  );
+  expect(await db.outboxCount()).toBe(3);
+
+  const sync = new SyncService(api, db);
+  expect(await sync.flush()).toBe(true);
+  expect(await sync.flush()).toBe(true);
+
+  const bearer = (await tokens.read())!;
+  const listed = (await server.call('GET', '/api/customers', { token: bearer })).json as Record<
+    string,
+    unknown
+  >[];
+  expect(listed).toEqual([
+    expect.objectContaining({
+      name: 'Ramesh',
+      phone: '+919812345678',
+      note: 'dhoodh wala',
+      balance_paise: 20_000,
+    }),
+  ]);
+  const serverId = String(listed[0]!.id);
+  expect((await db.getCustomer(ramesh.id))?.serverId).toBe(serverId);
+  const onServer = (
+    await server.call('GET', `/api/customers/${serverId}/entries`, { token: bearer })
+  ).json;
+  expect(onServer).toEqual([
+    expect.objectContaining({
+      type: 'payment',
+      amount_paise: 5_000,
+      note: null,
+      entry_date: '2026-03-15',
+    }),
+    expect.objectContaining({
+      type: 'credit',
+      amount_paise: 25_000,
+      note: 'doodh',
+      entry_date: '2026-03-14',
+    }),
+  ]);
+
+  await repository.refreshCustomers('', 'recent');
+  const local = await repository.customers('', 'recent');
+  expect(local.map((c) => [c.id, c.serverId, c.balancePaise])).toEqual([
+    [ramesh.id, serverId, 20_000],
+  ]);
+  await repository.refreshEntries(local[0]!);
+  const entries = await repository.entries(ramesh.id);
+  expect(entries.map((e) => e.id).sort()).toEqual([credit.id, payment.id].sort());
+  expect(entries.every((e) => e.serverId !== null)).toBe(true);
+
+  await repository.refreshSummary();
+  expect((await repository.summary()).totalOutstandingPaise).toBe(20_000);
+  expect((await repository.updateShop('Gupta Kirana', 'Raj')).shopName).toBe('Gupta Kirana');
+  await repository.sendReminder(local[0]!);
+  expect(server.reminders).toEqual([
+    { phone: '+919812345678', message: expect.stringContaining('₹200') },
+  ]);
+});
