@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import type { Customer } from '../models/customer';
+import { normalizeIndianPhone } from '../utils/phone';
+import { useRepository } from '../providers';
+import { Button } from '../ui/button';
+import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
+import { digitsOnly } from '../ui/input-filters';
+import { useNavigator } from '../ui/navigator-context';
+import { Screen } from '../ui/screen';
+import { TextField } from '../ui/text-field';
+import { showMessage } from '../ui/show-message';
+import { TopBar } from '../ui/top-bar';
+import { useIsMounted } from '../ui/use-is-mounted';
+
+/**
+ * The phone field's starting text: the stored phone's digits, and of a "+91" number only its
+ * last ten, because the field shows the "+91  " prefix itself.
+ */
+export function initialPhone(phone: string | null): string {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  return digits.length >= 10 ? digits.slice(-10) : digits;
+}
+
+type FieldErrors = { name: string | null; phone: string | null };
+
+function check(name: string, phone: string): FieldErrors {
+  return {
+    name: name.trim() === '' ? 'Naam zaroori hai' : null,
+    phone:
+      phone.trim() !== '' && normalizeIndianPhone(phone) === null ? '10-digit number daalo' : null,
+  };
+}
+
+/** Adds a customer, or edits `customer`; closes with true once saved. */
+export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
+  const isEdit = customer !== undefined;
+  const repository = useRepository();
+  const navigator = useNavigator();
+  const [name, setName] = useState(customer?.name ?? '');
+  const [phone, setPhone] = useState(() => initialPhone(customer?.phone ?? null));
+  const [note, setNote] = useState(customer?.note ?? '');
+  const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
+  const [saving, setSaving] = useState(false);
+  const isShown = useIsMounted();
+
+  const save = async () => {
+    const found = check(name, phone);
+    setErrors(found);
+    if (found.name !== null || found.phone !== null) return;
+    setSaving(true);
+    const savedPhone = phone.trim() === '' ? null : normalizeIndianPhone(phone.trim());
+    const savedName = name.trim();
+    const savedNote = note.trim() === '' ? null : note.trim();
+    try {
+      if (customer === undefined) {
+        await repository.addCustomer(savedName, savedPhone, savedNote);
+      } else {
+        await repository.updateCustomer(
+          customer.copyWith({ name: savedName, phone: savedPhone, note: savedNote }),
+        );
+      }
+    } catch (error) {
+      // The write did not happen: say why and let the shopkeeper try again.
+      showMessage(error instanceof Error ? error.message : String(error));
+      if (isShown()) setSaving(false);
+      return;
+    }
+    if (isShown()) navigator.pop(true);
+  };
+
+  return (
+    <Screen topBar={<TopBar title={isEdit ? 'Customer edit karo' : 'Naya Customer'} />}>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          label="Naam *"
+          value={name}
+          onChange={setName}
+          leadingIcon={<PersonIcon />}
+          autoCapitalize="words"
+          autoFocus={!isEdit}
+          error={errors.name}
+        />
+        <div style={{ height: 16 }} />
+        <TextField
+          label="Phone (optional)"
+          value={phone}
+          onChange={setPhone}
+          leadingIcon={<PhoneIcon />}
+          prefix="+91  "
+          helper="Reminder bhejne ke liye zaroori"
+          type="tel"
+          inputMode="tel"
+          filter={digitsOnly(10)}
+          error={errors.phone}
+        />
+        <div style={{ height: 16 }} />
+        <TextField
+          label="Note (optional)"
+          value={note}
+          onChange={setNote}
+          leadingIcon={<StickyNoteIcon />}
+          autoCapitalize="sentences"
+        />
+        <div style={{ height: 28 }} />
+        <Button busy={saving} onClick={() => void save()}>
+          Save
+        </Button>
+      </div>
+    </Screen>
+  );
+}

@@ -1,0 +1,125 @@
+import { useState, type CSSProperties } from 'react';
+import { Timestamp } from '../models/timestamp';
+import { shortDate } from '../utils/dates';
+import { formatPaise, parseRupeesToPaise } from '../utils/money';
+import { moneyStyle } from '../theme/money-style';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { Button } from '../ui/button';
+import { CalendarIcon, EditNoteIcon } from '../ui/icons';
+import { pickDate } from '../ui/pick-date';
+import { SheetTitle, showSheet } from '../ui/sheet';
+import { TextField } from '../ui/text-field';
+import { amountColor } from './amount-color';
+import { EntryInput } from './entry-input';
+
+export type KeypadKey = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '0' | '⌫';
+
+const KEYS: readonly KeypadKey[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫'];
+const MAX_DIGITS = 9;
+const MAX_DECIMALS = 2;
+
+/**
+ * One keypad tap applied to the typed amount: at most nine digits, two of them after the point,
+ * one point and never a leading one. A key that breaks a rule changes nothing.
+ */
+export function applyKey(amount: string, key: KeypadKey): string {
+  if (key === '⌫') return amount.slice(0, -1);
+  if (key === '.') return amount === '' || amount.includes('.') ? amount : `${amount}.`;
+  const point = amount.indexOf('.');
+  if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) return amount;
+  if (amount.replace('.', '').length >= MAX_DIGITS) return amount;
+  return amount + key;
+}
+
+// The earliest day the date picker offers.
+const FIRST_DAY = new Date(2020, 0, 1);
+
+/**
+ * Asks for one entry of the given direction on the sheet's own keypad; resolves with what was
+ * entered, or null when the sheet is dismissed.
+ */
+export async function showEntrySheet(isCredit: boolean): Promise<EntryInput | null> {
+  const input = await showSheet<EntryInput>((close) => (
+    <_EntrySheet isCredit={isCredit} onSave={close} />
+  ));
+  return input ?? null;
+}
+
+const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) {
+  return (
+    <div
+      style={
+        {
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          '--lk-button-radius': '16px',
+        } as CSSProperties
+      }
+    >
+      {KEYS.map((key) => (
+        <div key={key} style={{ display: 'flex', aspectRatio: '1.9' }}>
+          <Button variant="text" block color={colors.onSurface} onClick={() => onTap(key)}>
+            <span style={{ ...typescale.headlineSmall, fontWeight: 600 }}>{key}</span>
+          </Button>
+        </div>
+      ))}
+    </div>
+  );
+};
+
+const _EntrySheet = function EntrySheet({
+  isCredit,
+  onSave,
+}: {
+  isCredit: boolean;
+  onSave: (input: EntryInput) => void;
+}) {
+  const [amount, setAmount] = useState('');
+  const [note, setNote] = useState('');
+  const [date, setDate] = useState(() => Timestamp.now());
+  const color = amountColor(isCredit);
+  const input = EntryInput.fromForm(amount, note, date);
+
+  const pick = async () => {
+    const picked = await pickDate({ initial: date.toDate(), min: FIRST_DAY, max: new Date() });
+    // A picked day replaces the whole value: the entry is booked at its midnight.
+    if (picked !== undefined) {
+      setDate(Timestamp.local(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 16px' }}>
+      <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
+        {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
+      </SheetTitle>
+      <div
+        style={{ ...moneyStyle(color, 44), textAlign: 'center', marginTop: 12 }}
+        aria-live="polite"
+      >
+        {formatPaise(amount === '' ? 0 : (parseRupeesToPaise(amount) ?? 0))}
+      </div>
+      <div style={{ height: 12 }} />
+      <TextField
+        value={note}
+        onChange={setNote}
+        hint="Note (optional) — e.g. doodh, raashan"
+        ariaLabel="Note"
+        leadingIcon={<EditNoteIcon />}
+        autoCapitalize="sentences"
+      />
+      <div style={{ height: 8, flex: 'none' }} />
+      <div style={{ alignSelf: 'flex-start' }}>
+        <Button variant="text" icon={<CalendarIcon size={18} />} onClick={() => void pick()}>
+          {shortDate(date)}
+        </Button>
+      </div>
+      <_Keypad onTap={(key) => setAmount((current) => applyKey(current, key))} />
+      <div style={{ height: 12 }} />
+      <Button color={color} disabled={input === null} onClick={() => input && onSave(input)}>
+        Save
+      </Button>
+    </div>
+  );
+};
