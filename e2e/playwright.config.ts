@@ -4,7 +4,9 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './harness/global-setup.ts',
   outputDir: './.out/results',
+  // One worker: the app is built against one proxy port, and the proxy lives in the worker.
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,

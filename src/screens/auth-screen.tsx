@@ -1,3 +1,171 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { Button } from '../ui/button';
+import { BookIcon, PhoneIcon } from '../ui/icons';
+import { digitsOnly } from '../ui/input-filters';
+import { TextField } from '../ui/text-field';
+import { normalizeIndianPhone } from '../utils/phone';
+
+// The code step always knows the number the code went to.
+type Step = { otpSent: false } | { otpSent: true; sentPhone: string };
+
+const phoneFilter = digitsOnly(10);
+const otpFilter = digitsOnly(6);
+
+/** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
 export function AuthScreen() {
-  return <h1>Lekhora</h1>;
+  const auth = useAuthService();
+  const repository = useRepository();
+  const { invalidateBootstrap } = useInvalidators();
+  const shown = useStillShown();
+  const [phoneInput, setPhoneInput] = useState('');
+  const [otpInput, setOtpInput] = useState('');
+  const [step, setStep] = useState<Step>({ otpSent: false });
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Shows an ApiException's message; anything else is passed on once the spinner has gone.
+  const run = async (work: () => Promise<void>) => {
+    setLoading(true);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) throw failure;
+      if (shown()) setError(failure.message);
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  };
+
+  const sendOtp = async () => {
+    const phone = normalizeIndianPhone(phoneInput);
+    if (phone === null) {
+      setError('Sahi 10-digit number daalo');
+      return;
+    }
+    await run(async () => {
+      await auth.sendOtp(phone);
+      if (shown()) setStep({ otpSent: true, sentPhone: phone });
+    });
+  };
+
+  const verify = async (sentPhone: string) => {
+    const code = otpInput.trim();
+    if (code.length < 4) {
+      setError('OTP daalo');
+      return;
+    }
+    await run(async () => {
+      const shop = await auth.verifyOtp(sentPhone, code);
+      await repository.cacheShop(shop);
+      await invalidateBootstrap();
+    });
+  };
+
+  const changeNumber = () => {
+    setStep({ otpSent: false });
+    setOtpInput('');
+    setError(null);
+  };
+
+  return (
+    <div
+      style={{
+        flex: 1,
+        minHeight: 0,
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        padding:
+          'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) ' +
+          'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
+      }}
+    >
+      <div
+        style={{
+          margin: 'auto 0',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          textAlign: 'center',
+        }}
+      >
+        <div style={{ alignSelf: 'center', display: 'flex' }}>
+          <BookIcon size={72} color={colors.primary} />
+        </div>
+        <h1 style={{ ...typescale.headlineLarge, fontWeight: 700, margin: '16px 0 0' }}>Lekhora</h1>
+        <p style={{ ...typescale.bodyLarge, color: colors.onSurfaceVariant, margin: '4px 0 0' }}>
+          Apni dukaan ka hisaab, phone mein
+        </p>
+        <div style={{ height: 40 }} />
+        {step.otpSent ? (
+          <>
+            <p style={{ ...typescale.bodyLarge, margin: '0 0 16px' }}>
+              OTP bheja {step.sentPhone} par
+            </p>
+            <TextField
+              value={otpInput}
+              onChange={setOtpInput}
+              ariaLabel="OTP"
+              hint="••••••"
+              variant="code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              filter={otpFilter}
+              autoFocus
+            />
+          </>
+        ) : (
+          <TextField
+            value={phoneInput}
+            onChange={setPhoneInput}
+            label="Phone number"
+            leadingIcon={<PhoneIcon />}
+            prefix="+91  "
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            filter={phoneFilter}
+          />
+        )}
+        {error !== null && (
+          <p
+            role="alert"
+            style={{ ...typescale.bodyMedium, color: colors.error, margin: '12px 0 0' }}
+          >
+            {error}
+          </p>
+        )}
+        <div style={{ height: 24 }} />
+        <Button
+          busy={loading}
+          onClick={() => void (step.otpSent ? verify(step.sentPhone) : sendOtp())}
+        >
+          {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
+        </Button>
+        {step.otpSent && (
+          <div style={{ marginTop: 8 }}>
+            <Button variant="text" block disabled={loading} onClick={changeNumber}>
+              Number badlo
+            </Button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+// Whether the screen is still on the page, for work that ends after it may have gone.
+function useStillShown(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
 }

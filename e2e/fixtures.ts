@@ -1,0 +1,91 @@
+/* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from its first parameter */
+import { randomInt } from 'node:crypto';
+import { test as base, expect, type Page } from '@playwright/test';
+import { BackendApi } from './harness/backend-api.ts';
+import { codesFor, readOtp } from './harness/otp-file.ts';
+import { harnessSettings } from './harness/settings.ts';
+import { shot } from './harness/screenshots.ts';
+import { TcpProxy, type SeenRequest } from './harness/tcp-proxy.ts';
+import { pullToRefresh } from './harness/touch.ts';
+
+type Fixtures = {
+  /** A mobile number (ten digits, as typed) that no earlier test has used. */
+  phone: string;
+  /** The newest code the backend sent to the number (ten digits or "+91…"). */
+  readOtp: (phone: string) => Promise<string>;
+  /** Logs in through the login screen (opening the app if needed), waits for the home screen and
+   * gives the bearer token. */
+  login: (page: Page, phone: string) => Promise<string>;
+  /** The backend as another device of the logged-in shop sees it. */
+  backendApi: (token: string) => BackendApi;
+  cutBackend: () => Promise<void>;
+  restoreBackend: () => Promise<void>;
+  /** Request lines the app sent to the backend since the test began. */
+  backendRequests: () => SeenRequest[];
+  pullToRefresh: (page: Page, selector: string) => Promise<void>;
+  shot: (page: Page, name: string) => Promise<void>;
+};
+
+type WorkerFixtures = { backendProxy: TcpProxy };
+
+const plusIndia = (phone: string) => (phone.startsWith('+') ? phone : `+91${phone}`);
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  backendProxy: [
+    async ({}, use) => {
+      const { proxyPort, backendPort } = harnessSettings();
+      const proxy = new TcpProxy(proxyPort, backendPort);
+      await proxy.restore();
+      await use(proxy);
+      await proxy.cut();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({}, use) => {
+    await use(harnessSettings().appUrl);
+  },
+  phone: async ({}, use) => {
+    await use(`9${randomInt(0, 1e9).toString().padStart(9, '0')}`);
+  },
+  readOtp: async ({}, use) => {
+    await use((phone) => readOtp(harnessSettings().otpFile, plusIndia(phone)));
+  },
+  login: async ({}, use) => {
+    const { otpFile } = harnessSettings();
+    await use(async (page, phone) => {
+      const earlier = (await codesFor(otpFile, plusIndia(phone))).length;
+      if (page.url() === 'about:blank') await page.goto('/');
+      await page.getByLabel('Phone number').fill(phone);
+      await page.getByRole('button', { name: 'OTP bhejo' }).click();
+      const code = await readOtp(otpFile, plusIndia(phone), { after: earlier });
+      await page.getByPlaceholder('••••••').fill(code);
+      const verified = page.waitForResponse((r) => r.url().endsWith('/auth/verify-otp'));
+      await page.getByRole('button', { name: 'Verify & Login' }).click();
+      const { token } = (await (await verified).json()) as { token: string };
+      await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
+      return token;
+    });
+  },
+  backendApi: async ({}, use) => {
+    await use((token) => new BackendApi(harnessSettings().backendUrl, token));
+  },
+  cutBackend: async ({ backendProxy }, use) => {
+    await use(() => backendProxy.cut());
+    await backendProxy.restore();
+  },
+  restoreBackend: async ({ backendProxy }, use) => {
+    await use(() => backendProxy.restore());
+  },
+  backendRequests: async ({ backendProxy }, use) => {
+    const start = backendProxy.seen.length;
+    await use(() => backendProxy.seen.slice(start));
+  },
+  pullToRefresh: async ({}, use) => {
+    await use(pullToRefresh);
+  },
+  shot: async ({}, use) => {
+    await use(shot);
+  },
+});
+
+export { expect };

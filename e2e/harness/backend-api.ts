@@ -1,0 +1,52 @@
+import { randomUUID } from 'node:crypto';
+
+export type SeedEntry = { type: 'credit' | 'payment'; amountPaise: number; day?: string };
+
+// Writes straight to the backend as the logged-in shop, the way another device of the shop would.
+export class BackendApi {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly token: string,
+  ) {}
+
+  async addCustomer(name: string, entries: SeedEntry[] = []): Promise<string> {
+    const id = await this.op('customer.create', { name });
+    for (const entry of entries) {
+      await this.op('entry.create', {
+        customer_id: id,
+        type: entry.type,
+        amount_paise: entry.amountPaise,
+        entry_date: entry.day ?? todayInIndia(),
+      });
+    }
+    return id;
+  }
+
+  async get(path: string): Promise<unknown> {
+    const answer = await fetch(this.baseUrl + path, {
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    if (!answer.ok) throw new Error(`GET ${path}: ${answer.status} ${await answer.text()}`);
+    return answer.json();
+  }
+
+  private async op(kind: string, payload: Record<string, unknown>): Promise<string> {
+    const answer = await fetch(`${this.baseUrl}/api/sync`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${this.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({
+        ops: [{ op_id: randomUUID(), kind, payload, client_ts: new Date().toISOString() }],
+      }),
+    });
+    const body = (await answer.json()) as { results?: { status?: string; server_id?: unknown }[] };
+    const result = body.results?.[0];
+    if (!answer.ok || result?.status !== 'ok') {
+      throw new Error(`${kind} refused: ${answer.status} ${JSON.stringify(body)}`);
+    }
+    return String(result.server_id);
+  }
+}
+
+function todayInIndia(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+}

@@ -1,0 +1,82 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { startListening, type Started } from './child-process.ts';
+import { freePorts } from './free-port.ts';
+import { screenshotsDir } from './screenshots.ts';
+import { publishSettings } from './settings.ts';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const out = path.join(root, 'e2e', '.out');
+const dist = path.join(out, 'dist');
+const logs = path.join(out, 'logs');
+const local = (port: number) => `http://127.0.0.1:${port}`;
+
+// Starts, once per run: the reference backend on a fresh database, the app built against the cut-able
+// proxy's address (the proxy itself lives in the test worker), and a static server for the app.
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-e2e-'));
+  await Promise.all([mkdir(logs, { recursive: true }), mkdir(screenshotsDir, { recursive: true })]);
+  const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
+  const otpFile = path.join(temp, 'otp.txt');
+  const started: Started[] = [];
+  const teardown = async () => {
+    await Promise.all(started.map((s) => s.stop()));
+    await rm(temp, { recursive: true, force: true });
+  };
+  try {
+    const apiUrl = local(proxyPort);
+    const build = buildApp(apiUrl);
+    started.push(
+      await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        port: backendPort,
+        logFile: path.join(logs, 'backend.log'),
+        env: {
+          ...process.env,
+          LEKHORA_SERVER_PORT: String(backendPort),
+          LEKHORA_SERVER_DB: path.join(temp, 'server.db'),
+          LEKHORA_OTP_FILE: otpFile,
+          LEKHORA_REMINDER_FILE: path.join(temp, 'reminders.txt'),
+          LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
+          LEKHORA_APP_ORIGIN: local(appPort),
+        },
+      }),
+    );
+    await build;
+    started.push(
+      await startListening(
+        'app server',
+        process.execPath,
+        ['scripts/serve-app.mjs', '--root', dist, '--port', `${appPort}`, '--api-origin', apiUrl],
+        { port: appPort, logFile: path.join(logs, 'app-server.log'), env: process.env },
+      ),
+    );
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  publishSettings({
+    appUrl: local(appPort),
+    backendUrl: local(backendPort),
+    backendPort,
+    proxyPort,
+    otpFile,
+  });
+  return teardown;
+}
+
+async function buildApp(apiUrl: string): Promise<void> {
+  try {
+    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+      cwd: root,
+      env: { ...process.env, LEKHORA_API_URL: apiUrl },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`The app did not build:\n${stdout}${stderr}`.slice(0, 4000));
+  }
+}
