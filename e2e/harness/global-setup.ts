@@ -77,6 +77,6 @@ async function buildApp(apiUrl: string): Promise<void> {
     });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    throw new Error(`The app did not build:\n${stdout}${stderr}`.slice(0, 4000));
+    throw new Error(`The app did not build:\n${stdout}${stderr}`.slice(0, 4000), { cause: error });
   }
 }
