@@ -1,17 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerPlatformServices } from './app/platform-services';
+import { registerServiceWorker } from './app/service-worker';
+import { LekhoraApp } from './lekhora-app';
+import { createAppContainer, StateContainer } from './providers';
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'sans-serif', padding: 24 }}>
-      <h1>Lekhora</h1>
-      <p>Apni dukaan ka hisaab, phone mein</p>
-    </main>
+function main(): void {
+  const container = createAppContainer({
+    ...registerPlatformServices(),
+    baseUrl: __LEKHORA_API_URL__,
+    random: Math.random,
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StateContainer container={container}>
+        <LekhoraApp />
+      </StateContainer>
+    </StrictMode>,
   );
+  if (import.meta.env.PROD) registerServiceWorker();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+main();

@@ -1,0 +1,30 @@
+import { Component, type ReactNode } from 'react';
+import { Button } from '../ui/button';
+import { ErrorIcon } from '../ui/icons';
+import { EmptyState } from '../widgets/empty-state';
+
+/**
+ * A screen that fails to draw leaves this page instead of a blank one. Nothing is written: the
+ * ledger on the device stays as it was, and a reload starts the app afresh.
+ */
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <EmptyState
+          icon={ErrorIcon}
+          title="Kuch gadbad ho gayi"
+          subtitle="Aapka hisaab phone mein surakshit hai"
+          action={<Button onClick={() => window.location.reload()}>App dobara kholo</Button>}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,20 @@
+import { useDatabaseLocked, useBootstrap } from '../providers';
+import { AuthScreen } from '../screens/auth-screen';
+import { HomeScreen } from '../screens/home-screen';
+import { Spinner } from '../ui/spinner';
+import { SecondTabPage } from './second-tab-page';
+
+/** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
+export const _RootGate = function RootGate() {
+  const bootstrap = useBootstrap();
+  const databaseLocked = useDatabaseLocked();
+  if (databaseLocked) return <SecondTabPage />;
+  if (bootstrap.isPending) {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    );
+  }
+  return bootstrap.data === true ? <HomeScreen /> : <AuthScreen />;
+};

@@ -1,0 +1,14 @@
+/**
+ * Installs the offline copy of the app. A new version waits until every window of the app has
+ * closed and takes over at the next start; a page in use is never reloaded under the user.
+ */
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { scope: import.meta.env.BASE_URL })
+      .catch((error: unknown) => {
+        console.error(`Lekhora: could not register the offline service worker: ${String(error)}`);
+      });
+  });
+}

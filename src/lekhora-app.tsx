@@ -1,0 +1,22 @@
+import { useLayoutEffect } from 'react';
+import { ErrorBoundary } from './app/error-boundary';
+import { _RootGate } from './app/root-gate';
+import { installTheme } from './theme/install-theme';
+import { AppFrame } from './ui/app-frame';
+
+/**
+ * The app frame: title, language, both themes (the phone's light or dark setting picks one, and
+ * a switch fades over 200 ms), and the root gate as the first page.
+ */
+export function LekhoraApp() {
+  useLayoutEffect(() => {
+    document.title = 'Lekhora';
+    document.documentElement.lang = 'en-US';
+    installTheme();
+  }, []);
+  return (
+    <ErrorBoundary>
+      <AppFrame root={<_RootGate />} />
+    </ErrorBoundary>
+  );
+}
