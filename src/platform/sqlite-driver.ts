@@ -6,6 +6,7 @@ export type SqlRow = Record<string, SqlValue>;
  * always bound as parameters. A failure of SQLite rejects with a `SqliteError` carrying its message.
  */
 export interface SqliteDriver {
+  /** Runs one statement (text after the first statement is not run). */
   exec(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
   /** Closes the connection and gives up the file; later statements fail. */
   close(): Promise<void>;

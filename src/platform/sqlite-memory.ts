@@ -7,7 +7,7 @@ export async function openMemoryDriver(): Promise<SqliteDriver> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   return {
-    exec: async (sql, params) => runStatement(db, sql, params),
+    exec: async (sql, params) => runStatement(sqlite3, db, sql, params),
     close: async () => {
       db.close();
     },

@@ -1,5 +1,5 @@
 // The database lives here because OPFS's synchronous access handles exist only in workers.
-import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow } from './sqlite-driver';
 import { DatabaseLockedError } from './database-locked-error';
 import { loadSqlite } from './sqlite-engine';
@@ -9,6 +9,7 @@ import { runStatement } from './sqlite-statement';
 const LOCK_NAME = 'lekhora-db';
 const FILE_NAME = '/lekhora.db';
 
+let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
@@ -40,7 +41,7 @@ function giveUpLock(): void {
 async function open(): Promise<void> {
   if (!(await takeLock())) throw new DatabaseLockedError();
   try {
-    const sqlite3 = await loadSqlite();
+    sqlite3 = await loadSqlite();
     pool = await sqlite3.installOpfsSAHPoolVfs({});
     db = new pool.OpfsSAHPoolDb(FILE_NAME);
   } catch (error) {
@@ -65,8 +66,8 @@ async function handle(request: WorkerRequest): Promise<SqlRow[]> {
       await open();
       return [];
     case 'exec':
-      if (!db) throw new Error('The database is not open');
-      return runStatement(db, request.sql, request.params);
+      if (!sqlite3 || !db) throw new Error('The database is not open');
+      return runStatement(sqlite3, db, request.sql, request.params);
     case 'close':
       close();
       return [];
