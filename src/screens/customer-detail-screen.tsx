@@ -1,6 +1,346 @@
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import type { Customer } from '../models/customer';
+import type { Entry } from '../models/entry';
+import { shortDate } from '../utils/dates';
+import { formatPaise } from '../utils/money';
+import {
+  useAppContainer,
+  useCustomer,
+  useEntries,
+  useInvalidators,
+  useLinkOpener,
+  useRepository,
+} from '../providers';
+import { MoneyColors } from '../theme/money-colors';
+import { moneyStyle } from '../theme/money-style';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { withOpacity } from '../theme/with-opacity';
+import { Avatar } from '../ui/avatar';
+import { Button } from '../ui/button';
+import { confirm } from '../ui/confirm';
+import { Divider } from '../ui/divider';
+import { IconButton } from '../ui/icon-button';
+import {
+  AddIcon,
+  ArrowDownIcon,
+  ArrowUpIcon,
+  ChatBubbleIcon,
+  DeleteIcon,
+  EditIcon,
+  ErrorIcon,
+  PersonOffIcon,
+  PhoneIcon,
+  ReceiptIcon,
+  RemoveIcon,
+  type IconProps,
+} from '../ui/icons';
+import { ListRow } from '../ui/list-row';
+import { useNavigator } from '../ui/navigator-context';
+import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
+import { showMessage } from '../ui/show-message';
+import { Spinner } from '../ui/spinner';
 import { TopBar } from '../ui/top-bar';
+import { useIsMounted } from '../ui/use-is-mounted';
+import { amountColor } from '../widgets/amount-color';
+import { BalanceText } from '../widgets/balance-text';
+import { EmptyState } from '../widgets/empty-state';
+import { showEntrySheet } from '../widgets/entry-sheet';
+import { showReminderSheet } from '../widgets/reminder-sheet';
+import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
-export function CustomerDetailScreen({ customerId }: { customerId: string }) {
-  return <Screen topBar={<TopBar title="Customer" />}>{customerId}</Screen>;
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </div>
+  );
 }
+
+/** A screen with only the way back and an empty state. */
+function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {
+  return (
+    <Screen topBar={<TopBar />}>
+      <EmptyState icon={icon} title={title} />
+    </Screen>
+  );
+}
+
+/** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
+export function CustomerDetailScreen({ customerId }: { customerId: string }) {
+  const customer = useCustomer(customerId);
+  const repository = useRepository();
+  const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  const isShown = useIsMounted();
+
+  const invalidate = () =>
+    Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+
+  const refresh = async () => {
+    await repository.sync();
+    const current = await repository.customer(customerId);
+    if (current !== null) await repository.refreshEntries(current);
+    if (isShown()) await invalidate();
+  };
+
+  // Once, after the first frame.
+  useEffect(() => {
+    void refresh();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (customer.status === 'pending') {
+    return (
+      <Screen>
+        <Centred>
+          <Spinner />
+        </Centred>
+      </Screen>
+    );
+  }
+  if (customer.status === 'error') {
+    return <BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
+  }
+  if (customer.data === null) return <BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+  return (
+    <CustomerLedger
+      customer={customer.data}
+      refresh={refresh}
+      invalidate={invalidate}
+      isShown={isShown}
+    />
+  );
+}
+
+function CustomerLedger({
+  customer,
+  refresh,
+  invalidate,
+  isShown,
+}: {
+  customer: Customer;
+  refresh: () => Promise<void>;
+  invalidate: () => Promise<unknown>;
+  isShown: () => boolean;
+}) {
+  const customerId = customer.id;
+  const repository = useRepository();
+  const container = useAppContainer();
+  const navigator = useNavigator();
+  const linkOpener = useLinkOpener();
+
+  const addEntry = async (isCredit: boolean) => {
+    const input = await showEntrySheet(isCredit);
+    if (input === null || !isShown()) return;
+    try {
+      await repository.addEntry(
+        customerId,
+        isCredit ? 'credit' : 'payment',
+        input.amountPaise,
+        input.note,
+        input.date,
+      );
+    } catch (error) {
+      showMessage(failureText(error));
+      return;
+    }
+    if (!isShown()) return;
+    void invalidate();
+    showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+  };
+
+  const edit = async () => {
+    const saved = await navigator.push<boolean>(<AddEditCustomerScreen customer={customer} />);
+    if (saved === true) void refresh();
+  };
+
+  const remove = async () => {
+    const answer = await confirm({
+      title: `${customer.name} ko hatayein?`,
+      content: 'Iska poora hisaab hat jayega.',
+      cancelLabel: 'Nahi',
+      confirmLabel: 'Haan, hatao',
+    });
+    if (answer !== true) return;
+    try {
+      await repository.deleteCustomer(customerId);
+    } catch (error) {
+      showMessage(failureText(error));
+      return;
+    }
+    if (isShown()) navigator.pop();
+  };
+
+  const call = () => {
+    linkOpener.openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
+      showMessage(failureText(error));
+    });
+  };
+
+  return (
+    <Screen
+      topBar={
+        <TopBar
+          title={customer.name}
+          actions={
+            <>
+              <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
+              <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
+            </>
+          }
+        />
+      }
+      bottomBar={
+        <_ActionBar onCredit={() => void addEntry(true)} onPayment={() => void addEntry(false)} />
+      }
+    >
+      <_Header
+        customer={customer}
+        onCall={call}
+        onReminder={() => void showReminderSheet(customer, container, isShown)}
+      />
+      <Divider />
+      <EntriesArea customerId={customerId} onRefresh={refresh} />
+    </Screen>
+  );
+}
+
+const _Header = function Header({
+  customer,
+  onCall,
+  onReminder,
+}: {
+  customer: Customer;
+  onCall: () => void;
+  onReminder: () => void;
+}) {
+  const balance = customer.balancePaise;
+  const hasPhone = customer.phone !== null && customer.phone !== '';
+  return (
+    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
+      <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
+        {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
+      </div>
+      <div style={{ marginTop: 4 }}>
+        <BalanceText paise={balance} size={44} />
+      </div>
+      {hasPhone && (
+        <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>
+          {customer.phone}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+        <div style={{ flex: 1, display: 'flex' }}>
+          <Button
+            variant="outlined"
+            block
+            icon={<PhoneIcon />}
+            disabled={!hasPhone}
+            onClick={onCall}
+          >
+            Call
+          </Button>
+        </div>
+        <div style={{ flex: 1, display: 'flex' }}>
+          <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
+            Reminder
+          </Button>
+        </div>
+      </div>
+    </div>
+  );
+};
+
+function EntriesArea({
+  customerId,
+  onRefresh,
+}: {
+  customerId: string;
+  onRefresh: () => Promise<void>;
+}) {
+  const entries = useEntries(customerId);
+  if (entries.status === 'pending') {
+    return (
+      <Centred>
+        <Spinner />
+      </Centred>
+    );
+  }
+  if (entries.status === 'error') {
+    return <EmptyState icon={ErrorIcon} title={failureText(entries.error)} />;
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh}>
+      {entries.data.length === 0 ? (
+        <>
+          <div style={{ height: 80 }} />
+          <EmptyState
+            icon={ReceiptIcon}
+            title="Abhi koi entry nahi"
+            subtitle="Neeche se udhaar ya payment add karo"
+          />
+        </>
+      ) : (
+        <div style={{ padding: '8px 0' }}>
+          {entries.data.map((entry, index) => (
+            <div key={entry.id}>
+              {index > 0 && <Divider />}
+              <_EntryRow entry={entry} />
+            </div>
+          ))}
+        </div>
+      )}
+    </PullToRefresh>
+  );
+}
+
+const _EntryRow = function EntryRow({ entry }: { entry: Entry }) {
+  const isCredit = entry.isCredit;
+  const color = amountColor(isCredit);
+  const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
+  const date = shortDate(entry.entryDate);
+  return (
+    <ListRow
+      leading={
+        <Avatar background={withOpacity(color, 0.15)}>
+          <Arrow size={20} color={color} />
+        </Avatar>
+      }
+      title={isCredit ? 'Udhaar diya' : 'Paisa liya'}
+      titleStyle={{ fontWeight: 600 }}
+      subtitle={entry.note ? `${date}  •  ${entry.note}` : date}
+      trailing={
+        <span style={moneyStyle(color, 18)}>
+          {isCredit ? '+' : '−'}
+          {formatPaise(entry.amountPaise)}
+        </span>
+      }
+    />
+  );
+};
+
+const _ActionBar = function ActionBar({
+  onCredit,
+  onPayment,
+}: {
+  onCredit: () => void;
+  onPayment: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', gap: 12, padding: 12 }}>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <Button icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
+          Udhaar diya
+        </Button>
+      </div>
+      <div style={{ flex: 1, display: 'flex' }}>
+        <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
+          Paisa liya
+        </Button>
+      </div>
+    </div>
+  );
+};
