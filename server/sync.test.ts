@@ -120,6 +120,19 @@ describe('applied operations', () => {
     expect(await customers()).toEqual([]);
     expect((await server.call('GET', `/api/customers/${id}`, { token })).status).toBe(404);
   });
+  it('still applies a late entry or update to a deleted customer, without bringing it back', async () => {
+    const id = await createCustomer();
+    await server.sync(token, { op_id: opId(), kind: 'customer.delete', payload: { id } });
+    const late = await server.sync(token, entryOp(id, { amount_paise: 700 }));
+    const renamed = await server.sync(token, {
+      op_id: opId(),
+      kind: 'customer.update',
+      payload: { id, name: 'Ramesh K' },
+    });
+    expect([late.status, renamed.status]).toEqual(['ok', 'ok']);
+    expect(await customers()).toEqual([]);
+    expect((await server.call('GET', `/api/customers/${id}`, { token })).status).toBe(404);
+  });
 });
 
 describe('operations that can never apply', () => {
