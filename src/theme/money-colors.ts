@@ -1,0 +1,38 @@
+import { argbToCss, lerpArgb } from './argb';
+
+/** The three colours amounts are drawn in, as 32-bit ARGB values. */
+export class MoneyColors {
+  static readonly light = new MoneyColors(0xffc0392b, 0xff1e7e45, 0xff1e7e45);
+  static readonly dark = new MoneyColors(0xffff8a80, 0xff7fd493, 0xff7fd493);
+
+  /** The current theme's colours as CSS values (they follow light/dark and its transition). */
+  static readonly css = {
+    creditColor: 'var(--money-credit)',
+    paymentColor: 'var(--money-payment)',
+    settledColor: 'var(--money-settled)',
+  } as const;
+
+  constructor(
+    readonly creditColor: number,
+    readonly paymentColor: number,
+    readonly settledColor: number,
+  ) {}
+
+  lerp(other: MoneyColors | null, t: number): MoneyColors {
+    if (other === null) return this;
+    return new MoneyColors(
+      lerpArgb(this.creditColor, other.creditColor, t),
+      lerpArgb(this.paymentColor, other.paymentColor, t),
+      lerpArgb(this.settledColor, other.settledColor, t),
+    );
+  }
+
+  /** The custom properties a theme carries for these colours. */
+  toCssVars(): Record<string, string> {
+    return {
+      '--money-credit': argbToCss(this.creditColor),
+      '--money-payment': argbToCss(this.paymentColor),
+      '--money-settled': argbToCss(this.settledColor),
+    };
+  }
+}

@@ -1,0 +1,44 @@
+import { AppTheme, type ThemeData } from './app-theme';
+import { fontFaceCss } from './fonts';
+import { fontFamily } from './typescale';
+
+const block = (selector: string, decls: Record<string, string>) =>
+  `${selector}{${Object.entries(decls)
+    .map(([k, v]) => `${k}:${v};`)
+    .join('')}}`;
+
+const themed = (theme: ThemeData) => ({ 'color-scheme': theme.brightness, ...theme.vars });
+
+// Sizes and shapes shared by both brightnesses.
+const tokens = {
+  '--lk-font': fontFamily,
+  '--lk-card-radius': '16px',
+  '--lk-button-height': '56px',
+  '--lk-button-radius': '16px',
+  '--lk-field-radius': '16px',
+  '--lk-field-padding': '16px',
+  '--lk-chip-radius': '999px',
+  '--lk-theme-duration': '200ms',
+};
+
+/** The stylesheet of both themes: the phone's setting picks one; `data-theme` forces one for a subtree. */
+export function themeCss(): string {
+  const names = Object.keys(AppTheme.light.vars);
+  // Registered colour properties can be interpolated, so a light/dark switch fades over 200 ms.
+  const registered = names
+    .map(
+      (name) =>
+        `@property ${name}{syntax:'<color>';inherits:true;initial-value:${AppTheme.light.vars[name]};}`,
+    )
+    .join('\n');
+  const transition = names.map((name) => `${name} var(--lk-theme-duration) linear`).join(',');
+  return [
+    fontFaceCss,
+    registered,
+    block(':root', { ...tokens, ...themed(AppTheme.light) }),
+    `@media (prefers-color-scheme: dark){${block(':root', themed(AppTheme.dark))}}`,
+    block("[data-theme='light']", themed(AppTheme.light)),
+    block("[data-theme='dark']", themed(AppTheme.dark)),
+    block(':root,[data-theme]', { transition }),
+  ].join('\n');
+}

@@ -1,0 +1,54 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Spinner } from './spinner';
+import './button.css';
+
+export type ButtonProps = {
+  /** Filled buttons take the full width of their column and are 56 high. */
+  variant?: 'filled' | 'outlined' | 'text';
+  children: ReactNode;
+  icon?: ReactNode;
+  onClick?: () => void;
+  disabled?: boolean;
+  /** A request is running: the button is disabled and shows a small spinner instead of its label. */
+  busy?: boolean;
+  /** Background of a filled button, or label colour of the others (any CSS colour). */
+  color?: string;
+  /** Outlined and text buttons: take the full width too. */
+  block?: boolean;
+  type?: 'button' | 'submit';
+};
+
+export function Button({
+  variant = 'filled',
+  children,
+  icon,
+  onClick,
+  disabled = false,
+  busy = false,
+  color,
+  block = false,
+  type = 'button',
+}: ButtonProps) {
+  const style = color
+    ? ({ [variant === 'filled' ? '--lk-btn-bg' : '--lk-btn-fg']: color } as CSSProperties)
+    : undefined;
+  return (
+    <button
+      type={type}
+      className={`lk-btn lk-btn--${variant}${block ? ' lk-btn--block' : ''}`}
+      style={style}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+    >
+      {busy ? (
+        <Spinner size={22} strokeWidth={2.5} label="Please wait" />
+      ) : (
+        <>
+          {icon}
+          <span className="lk-btn__label">{children}</span>
+        </>
+      )}
+    </button>
+  );
+}

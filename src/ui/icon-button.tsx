@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import './icon-button.css';
+
+export type IconButtonProps = {
+  icon: ReactNode;
+  /** Read out and shown as the tooltip. */
+  label: string;
+  onClick?: () => void;
+  disabled?: boolean;
+};
+
+export function IconButton({ icon, label, onClick, disabled = false }: IconButtonProps) {
+  return (
+    <button
+      type="button"
+      className="lk-icon-btn"
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      {icon}
+    </button>
+  );
+}

@@ -1,0 +1,100 @@
+import type { ReactNode } from 'react';
+import type { BackEntry, BackStack } from './back-stack';
+
+export type ConfirmOptions = {
+  title: ReactNode;
+  content: ReactNode;
+  cancelLabel: string;
+  confirmLabel: string;
+};
+
+type Base = {
+  id: number;
+  /** False once settled: the view plays its closing animation, then `remove` drops it. */
+  open: boolean;
+  settle(value: unknown, viaBack?: boolean): void;
+};
+
+export type SheetOverlay = Base & {
+  kind: 'sheet';
+  render: (close: (value: unknown) => void) => ReactNode;
+};
+export type ConfirmOverlay = Base & { kind: 'confirm'; options: ConfirmOptions };
+export type Overlay = SheetOverlay | ConfirmOverlay;
+
+type Spec = Omit<SheetOverlay, keyof Base> | Omit<ConfirmOverlay, keyof Base>;
+
+/**
+ * The open sheets and dialogs of one app frame. Each open overlay holds a history entry, so the
+ * back gesture closes the topmost one; its promise settles once, however it closes.
+ */
+export class OverlayController {
+  private overlays: Overlay[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+
+  constructor(private readonly backStack: BackStack) {}
+
+  open<T>(spec: Spec): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let entry: BackEntry | null = null;
+      let settled = false;
+      const overlay = {
+        ...spec,
+        id,
+        open: true,
+        settle: (value: unknown, viaBack = false) => {
+          if (settled) return;
+          settled = true;
+          if (!viaBack) entry?.release();
+          this.update(id, { open: false });
+          resolve(value as T | undefined);
+        },
+      } as Overlay;
+      entry = this.backStack.add(() => overlay.settle(undefined, true));
+      this.overlays = [...this.overlays, overlay];
+      this.emit();
+    });
+  }
+
+  remove(id: number): void {
+    this.overlays = this.overlays.filter((o) => o.id !== id);
+    this.emit();
+  }
+
+  /** Settles everything still open with nothing (the frame is going away). */
+  closeAll(): void {
+    for (const overlay of this.overlays) overlay.settle(undefined);
+    this.overlays = [];
+    this.emit();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = () => this.overlays;
+
+  private update(id: number, changes: Partial<Base>): void {
+    this.overlays = this.overlays.map((o) => (o.id === id ? ({ ...o, ...changes } as Overlay) : o));
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+let active: OverlayController | null = null;
+
+/** The mounted frame's overlays; opening one needs the app frame on the page. */
+export function activeOverlays(): OverlayController {
+  if (!active) throw new Error('No app frame is mounted to show overlays in');
+  return active;
+}
+
+export function setActiveOverlays(controller: OverlayController | null): void {
+  active = controller;
+}

@@ -1,0 +1,58 @@
+import { Drawer } from '@base-ui/react/drawer';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { activeOverlays, type SheetOverlay } from './overlay-controller';
+import './sheet.css';
+
+/**
+ * Opens a modal bottom sheet. `render` gets `close(value)`; the promise resolves with that
+ * value, or with undefined when the sheet is dismissed (a tap outside, the back gesture,
+ * Escape, a drag down).
+ */
+export function showSheet<T>(
+  render: (close: (value: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return activeOverlays().open<T>({
+    kind: 'sheet',
+    render: render as (close: (value: unknown) => void) => ReactNode,
+  });
+}
+
+/** The sheet's heading; it names the sheet for assistive technology. */
+export function SheetTitle({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <Drawer.Title style={{ margin: 0, ...style }} render={<h2 />}>
+      {children}
+    </Drawer.Title>
+  );
+}
+
+export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: () => void }) {
+  // Mounted closed, then opened, so the sheet slides in.
+  const [shown, setShown] = useState(false);
+  useEffect(() => setShown(true), []);
+  const open = shown && overlay.open;
+  return (
+    <Drawer.Root
+      open={open}
+      swipeDirection="down"
+      onOpenChange={(next) => {
+        if (!next) overlay.settle(undefined);
+      }}
+      onOpenChangeComplete={(isOpen) => {
+        if (!isOpen && !overlay.open) onGone();
+      }}
+    >
+      <Drawer.VirtualKeyboardProvider>
+        <Drawer.Portal>
+          <Drawer.Backdrop className="lk-sheet__backdrop" />
+          <Drawer.Viewport className="lk-sheet__viewport">
+            <Drawer.Popup className="lk-sheet">
+              <div className="lk-sheet__handle" aria-hidden="true" />
+              <Drawer.Content>{overlay.render((value) => overlay.settle(value))}</Drawer.Content>
+            </Drawer.Popup>
+          </Drawer.Viewport>
+        </Drawer.Portal>
+      </Drawer.VirtualKeyboardProvider>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,161 @@
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
+import type { InputFilter } from './input-filters';
+import './text-field.css';
+
+export type TextFieldProps = {
+  value: string;
+  onChange: (value: string) => void;
+  /** Floating label; the field's accessible name. */
+  label?: string;
+  /** Shown while the field is empty (and focused, when there is a label). */
+  hint?: string;
+  /** Accessible name when there is no label. */
+  ariaLabel?: string;
+  leadingIcon?: ReactNode;
+  /** Fixed text before the typed text, e.g. "+91  "; shown once the label has floated. */
+  prefix?: string;
+  helper?: string;
+  /** Replaces the helper line and marks the field invalid. */
+  error?: string | null;
+  /** Rewrites every change, typed or pasted. */
+  filter?: InputFilter;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  type?: 'text' | 'tel' | 'search';
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  autoComplete?: string;
+  autoFocus?: boolean;
+  /** Centred big text with wide letter spacing, for a one-time code. */
+  variant?: 'default' | 'code';
+  name?: string;
+};
+
+export function TextField({
+  value,
+  onChange,
+  label,
+  hint,
+  ariaLabel,
+  leadingIcon,
+  prefix,
+  helper,
+  error,
+  filter,
+  inputMode,
+  type = 'text',
+  autoCapitalize,
+  autoComplete = 'off',
+  autoFocus = false,
+  variant = 'default',
+  name,
+}: TextFieldProps) {
+  const id = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
+  const caret = useRef<number | null>(null);
+  const [focused, setFocused] = useState(false);
+  const floating = focused || value !== '';
+  const support = error || helper;
+
+  // A filtered change would otherwise put the caret at the end.
+  useLayoutEffect(() => {
+    const input = inputRef.current;
+    if (input && caret.current !== null && document.activeElement === input) {
+      input.setSelectionRange(caret.current, caret.current);
+    }
+    caret.current = null;
+  });
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const input = event.target;
+    const raw = input.value;
+    const next = filter ? filter(raw, value) : raw;
+    if (next !== raw) {
+      const at = input.selectionStart ?? raw.length;
+      caret.current =
+        next === value
+          ? Math.max(0, at - (raw.length - value.length))
+          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '') : raw).length);
+    }
+    if (next !== value) {
+      onChange(next);
+    } else if (caret.current !== null) {
+      // Nothing changed: React puts the old text back after this handler; then the caret.
+      const at = caret.current;
+      caret.current = null;
+      queueMicrotask(() => input.setSelectionRange(at, at));
+    }
+  };
+
+  const classes = [
+    'lk-field',
+    label ? 'lk-field--labelled' : '',
+    label && floating ? 'lk-field--floating' : '',
+    error ? 'lk-field--error' : '',
+    variant === 'code' ? 'lk-field--code' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <div className={classes}>
+      <div className="lk-field__box" onMouseDown={focusInput(inputRef)}>
+        {leadingIcon}
+        <div className="lk-field__main">
+          {label && (
+            <label className="lk-field__label" htmlFor={id}>
+              {label}
+            </label>
+          )}
+          {prefix && (!label || floating) && (
+            <span className="lk-field__prefix" aria-hidden="true">
+              {prefix}
+            </span>
+          )}
+          <input
+            ref={inputRef}
+            id={id}
+            className="lk-field__input"
+            name={name}
+            type={type}
+            value={value}
+            placeholder={hint}
+            aria-label={label ? undefined : ariaLabel}
+            aria-invalid={error ? true : undefined}
+            aria-describedby={support ? `${id}-support` : undefined}
+            inputMode={inputMode}
+            autoCapitalize={autoCapitalize}
+            autoComplete={autoComplete}
+            autoCorrect="off"
+            spellCheck={false}
+            autoFocus={autoFocus}
+            onChange={handleChange}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+          />
+        </div>
+      </div>
+      {support && (
+        <div id={`${id}-support`} className="lk-field__support" role={error ? 'alert' : undefined}>
+          {support}
+        </div>
+      )}
+    </div>
+  );
+}
+
+// A tap anywhere on the box focuses the input, as on the native field.
+function focusInput(ref: React.RefObject<HTMLInputElement | null>) {
+  return (event: React.MouseEvent) => {
+    if (event.target !== ref.current) {
+      event.preventDefault();
+      ref.current?.focus();
+    }
+  };
+}
