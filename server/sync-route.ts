@@ -80,7 +80,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
           op_id: op.op_id,
           status: 'retry',
           server_id: null,
-          error: 'Server abhi vyast hai, thodi der baad',
+          error: 'Server abhi vyast hai, thodi der mein phir bhejo',
         };
         return { results: [result] };
       }
