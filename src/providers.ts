@@ -74,10 +74,12 @@ export class AppContainer {
         networkMode: 'always',
         staleTime: Infinity,
         gcTime: 0,
+        // Re-read only when invalidated (a value is never stale otherwise), never on a timer,
+        // focus or reconnect, and a failure stays a failure until then.
         retry: false,
+        retryOnMount: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
       },
     },
   });

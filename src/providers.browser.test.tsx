@@ -1,0 +1,234 @@
+import { createRoot, type Root } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { afterEach, expect, it } from 'vitest';
+import { Customer } from './models/customer';
+import { Timestamp } from './models/timestamp';
+import { MemorySecureStorage } from './platform/memory-secure-storage';
+import type { SecureStorage } from './platform/secure-storage';
+import type { SqliteDriver } from './platform/sqlite-driver';
+import { openMemoryDriver } from './platform/sqlite-memory';
+import {
+  apiClientProvider,
+  authServiceProvider,
+  createAppContainer,
+  localDbProvider,
+  repositoryProvider,
+  StateContainer,
+  syncServiceProvider,
+  tokenStoreProvider,
+  useBootstrap,
+  useCustomer,
+  useCustomers,
+  useInvalidators,
+  useSearchQuery,
+  useSort,
+  type AppContainer,
+  type Invalidators,
+} from './providers';
+
+let root: Root | null = null;
+
+afterEach(() => {
+  root?.unmount();
+  root = null;
+});
+
+function containerWith(options: {
+  openDriver?: () => Promise<SqliteDriver>;
+  secureStorage?: SecureStorage;
+}): AppContainer {
+  return createAppContainer({
+    baseUrl: 'http://127.0.0.1:1',
+    openDriver: options.openDriver ?? openMemoryDriver,
+    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
+    linkOpener: { openLink: async () => undefined },
+    random: Math.random,
+  });
+}
+
+function show(container: AppContainer, ui: ReactNode): void {
+  root ??= createRoot(document.body.appendChild(document.createElement('div')));
+  root.render(<StateContainer container={container}>{ui}</StateContainer>);
+}
+
+const customer = (id: string, name: string, balancePaise: number, day: number) =>
+  new Customer({
+    id,
+    serverId: null,
+    name,
+    phone: null,
+    note: null,
+    balancePaise,
+    lastActivityAt: Timestamp.local(2024, 3, day),
+  });
+
+async function seeded(): Promise<AppContainer> {
+  const container = containerWith({});
+  const db = container.read(localDbProvider);
+  await db.putCustomer(customer('a', 'Anil', 500, 1));
+  await db.putCustomer(customer('b', 'Bharat', 100, 3));
+  await db.putCustomer(customer('r', 'Ramesh', 900, 2));
+  return container;
+}
+
+/** Everything the list probe drew, in order: names, or the state while there are none. */
+type Seen = string[];
+
+let controls: {
+  setSearch: (text: string) => void;
+  setSort: (sort: 'recent' | 'balance' | 'name') => void;
+  invalidators: Invalidators;
+};
+
+function CustomersProbe({ seen }: { seen: Seen }) {
+  const customers = useCustomers();
+  const [, setSearch] = useSearchQuery();
+  const [, setSort] = useSort();
+  controls = { setSearch, setSort, invalidators: useInvalidators() };
+  seen.push(customers.data?.map((c) => c.name).join(',') ?? customers.status);
+  return null;
+}
+
+it('re-reads the list at once for a new sort key or search text, pending meanwhile', async () => {
+  const container = await seeded();
+  const seen: Seen = [];
+  show(container, <CustomersProbe seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+
+  seen.length = 0;
+  controls.setSort('balance');
+  await expect.poll(() => seen.at(-1)).toBe('Ramesh,Anil,Bharat');
+  expect(seen).toContain('pending');
+
+  seen.length = 0;
+  controls.setSearch('  ra ');
+  await expect.poll(() => seen.at(-1)).toBe('Ramesh,Bharat');
+  expect(seen).toContain('pending');
+});
+
+it('keeps the shown list while an invalidation re-reads it', async () => {
+  const container = await seeded();
+  const seen: Seen = [];
+  show(container, <CustomersProbe seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+
+  seen.length = 0;
+  await container.read(localDbProvider).putCustomer(customer('z', 'Zoya', 0, 9));
+  await controls.invalidators.invalidateCustomers();
+  await expect.poll(() => seen.at(-1)).toBe('Zoya,Bharat,Ramesh,Anil');
+  expect(seen).not.toContain('pending');
+});
+
+function CustomerProbe({ id, seen }: { id: string; seen: Seen }) {
+  const value = useCustomer(id);
+  seen.push(value.isSuccess ? (value.data?.name ?? 'none') : value.status);
+  return null;
+}
+
+it('forgets a customer nobody shows and reads it afresh when shown again', async () => {
+  const container = await seeded();
+  const seen: Seen = [];
+  show(container, <CustomerProbe id="a" seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('Anil');
+
+  show(container, null);
+  // Changed behind the cache's back, with no invalidation.
+  await container.read(localDbProvider).updateCustomerDetails('a', 'Anil Kumar', null, null);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  show(container, <CustomerProbe id="a" seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('Anil Kumar');
+});
+
+it('holds a failed read as a failure, tried once, and not re-read on focus or reconnect', async () => {
+  let opens = 0;
+  const container = containerWith({
+    openDriver: () => {
+      opens += 1;
+      return Promise.reject(new Error('no database'));
+    },
+  });
+  const seen: Seen = [];
+  show(container, <CustomerProbe id="a" seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('error');
+
+  window.dispatchEvent(new Event('focus'));
+  document.dispatchEvent(new Event('visibilitychange'));
+  window.dispatchEvent(new Event('online'));
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(opens).toBe(1);
+  expect(seen.at(-1)).toBe('error');
+});
+
+it('reads the local database while the browser is offline', async () => {
+  window.dispatchEvent(new Event('offline'));
+  try {
+    const container = await seeded();
+    const seen: Seen = [];
+    show(container, <CustomersProbe seen={seen} />);
+    await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+  } finally {
+    window.dispatchEvent(new Event('online'));
+  }
+});
+
+function BootstrapProbe({ seen }: { seen: Seen }) {
+  const bootstrap = useBootstrap();
+  controls = { ...controls, invalidators: useInvalidators() };
+  seen.push(String(bootstrap.data ?? bootstrap.status));
+  return null;
+}
+
+it('keeps the login check for the whole run, and checks again only when invalidated', async () => {
+  const storage = new MemorySecureStorage();
+  let reads = 0;
+  const counting: SecureStorage = {
+    read: (key) => {
+      reads += 1;
+      return storage.read(key);
+    },
+    write: (key, value) => storage.write(key, value),
+    delete: (key) => storage.delete(key),
+  };
+  const container = containerWith({ secureStorage: counting });
+  const seen: Seen = [];
+  show(container, <BootstrapProbe seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('false');
+
+  show(container, null);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  seen.length = 0;
+  show(container, <BootstrapProbe seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('false');
+  expect(reads).toBe(1);
+
+  seen.length = 0;
+  await container.read(tokenStoreProvider).write('new-token');
+  await controls.invalidators.invalidateBootstrap();
+  await expect.poll(() => seen.at(-1)).toBe('true');
+  expect(seen).not.toContain('pending');
+
+  // Invalidated while nobody watches it: the next watcher gets a fresh check.
+  show(container, null);
+  await container.read(authServiceProvider).logout();
+  await controls.invalidators.invalidateBootstrap();
+  seen.length = 0;
+  show(container, <BootstrapProbe seen={seen} />);
+  await expect.poll(() => seen.at(-1)).toBe('false');
+});
+
+it('builds each service once per container; a new container builds its own', () => {
+  const container = containerWith({});
+  const repository = container.read(repositoryProvider);
+  const auth = container.read(authServiceProvider);
+  expect(container.read(repositoryProvider)).toBe(repository);
+  expect(container.read(authServiceProvider)).toBe(auth);
+  for (const provider of [
+    tokenStoreProvider,
+    apiClientProvider,
+    localDbProvider,
+    syncServiceProvider,
+  ]) {
+    expect(container.read(provider)).toBe(container.read(provider));
+  }
+  expect(containerWith({}).read(repositoryProvider)).not.toBe(repository);
+});
