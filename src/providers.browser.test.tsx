@@ -24,6 +24,7 @@ import {
   useSort,
   type AppContainer,
   type Invalidators,
+  type ServiceProvider,
 } from './providers';
 
 let root: Root | null = null;
@@ -223,7 +224,7 @@ it('builds each service once per container; a new container builds its own', () 
   expect(container.read(repositoryProvider)).toBe(repository);
   expect(container.read(authServiceProvider)).toBe(auth);
   for (const provider of [
-    tokenStoreProvider,
+    tokenStoreProvider as ServiceProvider<unknown>,
     apiClientProvider,
     localDbProvider,
     syncServiceProvider,
