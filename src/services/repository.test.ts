@@ -177,6 +177,22 @@ describe('local-first writes', () => {
     expect(ramesh.id).toMatch(/^l\d+$/);
   });
 
+  it('counts the changes still to send: each write adds one, a taken one and logout clear them', async () => {
+    const server = await startServer(() => ({
+      body: { results: [{ status: 'ok', server_id: 7 }] },
+    }));
+    const online = await world(server.url);
+    await online.repo.addCustomer('Asha', null, null);
+    await vi.waitFor(async () => expect(await online.repo.outboxCount()).toBe(0));
+
+    const { repo } = await offlineWorld();
+    const ramesh = await repo.addCustomer('Ramesh', null, null);
+    await repo.addEntry(ramesh.id, 'credit', 2500, null, Timestamp.local(2025, 3, 5, 11));
+    expect(await repo.outboxCount()).toBe(2);
+    await repo.clearLocal();
+    expect(await repo.outboxCount()).toBe(0);
+  });
+
   it('a payment lowers the balance and queues the entry as booked', async () => {
     const { repo, db, driver } = await offlineWorld();
     await db.putCustomer(customer({ id: 'l1', balancePaise: 20000 }));

@@ -160,6 +160,11 @@ export class Repository {
     return this._db.clearAll();
   }
 
+  /** How many changes are still waiting to reach the server. */
+  outboxCount(): Promise<number> {
+    return this._db.outboxCount();
+  }
+
   sync(): Promise<boolean> {
     return this._sync.flush();
   }
