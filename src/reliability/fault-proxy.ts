@@ -26,21 +26,16 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'stall',
 ];
 
-/**
- * Either a seeded random plan, or a script: one entry per coming request (null passes it
- * through), after which everything passes.
- */
 export type FaultPlan = {
   /** How long a stalled request is held; make it longer than the client's time-out. */
   stallMs: number;
-} & (
-  | {
-      seed: number;
-      /** Share of requests (0 to 1) that meet a fault while faults are on. */
-      rate: number;
-    }
-  | { script: readonly (FaultKind | null)[] }
-);
+  /** A seeded random plan; without one, only queued faults are injected. */
+  random?: {
+    seed: number;
+    /** Share of requests (0 to 1) that meet a fault while random faults are on. */
+    rate: number;
+  };
+};
 
 export type FaultProxy = {
   /** The origin to give the app's client, e.g. "http://127.0.0.1:41234". */
@@ -49,8 +44,10 @@ export type FaultProxy = {
   injected: Record<FaultKind, number>;
   /** Requests that reached the proxy. */
   requests: () => number;
-  /** Turns fault injection on or off; off, the proxy passes everything through. */
+  /** Turns the random plan on or off. */
   setFaults: (on: boolean) => void;
+  /** Gives the next requests these faults, one each (null passes one through), before the plan. */
+  queue: (...faults: (FaultKind | null)[]) => void;
   /** Waits until every stalled request has been handed on, so the backend is settled. */
   settle: () => Promise<void>;
   close: () => Promise<void>;
@@ -60,10 +57,11 @@ type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
 
 const SYNC_PATH = '/api/sync';
 
-/** A proxy on 127.0.0.1 in front of `target` that injects faults by a seeded random plan. */
+/** A proxy on 127.0.0.1 in front of `target` that injects faults by plan or on request. */
 export async function startFaultProxy(target: string, plan: FaultPlan): Promise<FaultProxy> {
   const backend = new URL(target);
-  const nextFault = 'script' in plan ? scripted(plan.script) : randomly(plan.seed, plan.rate);
+  const planned = plan.random ? randomly(plan.random.seed, plan.random.rate) : () => null;
+  const queued: (FaultKind | null)[] = [];
   const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<
     FaultKind,
     number
@@ -96,9 +94,9 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
 
   const handle = async (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     const isSync = req.method === 'POST' && req.url === SYNC_PATH;
-    // The plan is consulted for every request, so it does not shift while faults are off.
-    const planned = nextFault(isSync);
-    const fault = faultsOn ? planned : null;
+    // The plan is drawn for every request, so it does not shift while faults are off.
+    const drawn = planned(isSync);
+    const fault = queued.length > 0 ? queued.shift()! : faultsOn ? drawn : null;
     if (fault !== null) injected[fault]++;
     switch (fault) {
       case 'drop-request':
@@ -154,6 +152,9 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
     setFaults: (on) => {
       faultsOn = on;
     },
+    queue: (...faults) => {
+      queued.push(...faults);
+    },
     settle,
     close: async () => {
       await settle();
@@ -163,11 +164,6 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
       );
     },
   };
-}
-
-function scripted(script: readonly (FaultKind | null)[]): () => FaultKind | null {
-  const queue = [...script];
-  return () => queue.shift() ?? null;
 }
 
 function randomly(seed: number, rate: number): (isSync: boolean) => FaultKind | null {

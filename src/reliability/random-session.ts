@@ -1,16 +1,9 @@
 import { Customer } from '../models/customer';
 import type { EntryType } from '../models/entry';
 import { Timestamp } from '../models/timestamp';
-import { MemorySecureStorage } from '../platform/memory-secure-storage';
-import { openMemoryDriver } from '../platform/sqlite-memory';
-import { ApiClient } from '../services/api-client';
-import { AuthService } from '../services/auth-service';
-import { LocalDb } from '../services/local-db';
-import { Repository } from '../services/repository';
-import { SyncService } from '../services/sync-service';
-import { TokenStore } from '../services/token-store';
 import type { FaultProxy } from './fault-proxy';
 import { checkLedger, type ModelCustomer, type Violation, ymd } from './ledger-invariants';
+import { startPhoneApp } from './phone-app';
 import type { ReferenceBackend } from './reference-backend';
 import { seededRandom } from './seeded-random';
 
@@ -35,7 +28,7 @@ export type SessionResult = {
 
 const NAMES = ['Ramesh', 'Sunita', 'Abdul', 'Priya', 'Gurpreet', 'Lakshmi', 'Joseph', 'Meena'];
 const SORTS = ['recent', 'balance', 'name'];
-const DRAIN_TRIES = 300;
+const DRAIN_TRIES = 20;
 const DAY_MICROS = 86_400_000_000;
 
 /**
@@ -49,23 +42,15 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
   const chance = (p: number) => random() < p;
 
-  const tokens = new TokenStore(new MemorySecureStorage());
-  const api = new ApiClient({
-    baseUrl: proxy.url,
-    tokenStore: tokens,
-    connectTimeoutMs: options.timeoutMs,
-    receiveTimeoutMs: options.timeoutMs,
-  });
-  const db = new LocalDb(openMemoryDriver);
-  const sync = new SyncService(api, db);
-  const repo = new Repository(api, db, sync, seededRandom(options.seed ^ 0x5eed), async () => {});
-  const auth = new AuthService(api, tokens);
-
   proxy.setFaults(false);
-  const phone = `+91${options.phone}`;
-  await auth.sendOtp(phone);
-  await auth.verifyOtp(phone, backend.codes.get(phone)!);
-  const token = (await tokens.read())!;
+  const app = await startPhoneApp(
+    backend,
+    proxy.url,
+    options.phone,
+    options.timeoutMs,
+    seededRandom(options.seed ^ 0x5eed),
+  );
+  const { repo, db } = app;
   proxy.setFaults(true);
 
   const model: ModelCustomer[] = [];
@@ -142,15 +127,15 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   await proxy.settle();
   let drained = false;
   for (let attempt = 0; attempt < DRAIN_TRIES && !drained; attempt++) {
+    await app.sync.idle();
     drained = await repo.sync();
-    if (!drained) await new Promise((resolve) => setTimeout(resolve, 10));
   }
   if (!drained) {
     const left = await db.outboxCount();
     violations.push({ kind: 'outbox-not-drained', detail: `${left} operations never went` });
   }
 
-  const server = await backend.ledger(token);
+  const server = await backend.ledger(app.token);
   const serverBalance = new Map([...server.keys()].map((c) => [String(c.id), c.balance_paise]));
   let stale = 0;
   for (const customer of await repo.customers('', 'recent')) {

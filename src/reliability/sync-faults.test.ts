@@ -26,7 +26,10 @@ it('keeps the phone and the backend equal through dropped, failed, retried and s
 
   for (let run = 0; run < RUNS; run++) {
     const seed = 7000 + run;
-    const proxy = await startFaultProxy(backend.url, { seed, rate: 0.25, stallMs: TIMEOUT_MS * 3 });
+    const proxy = await startFaultProxy(backend.url, {
+      stallMs: TIMEOUT_MS * 3,
+      random: { seed, rate: 0.25 },
+    });
     try {
       const result = await runRandomSession({
         backend,
