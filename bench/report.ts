@@ -1,0 +1,66 @@
+import { writeFile } from 'node:fs/promises';
+import { passes, type Figure, type Unit } from './figure.ts';
+
+function format(value: number, unit: Unit): string {
+  if (unit === 'x') return `${value.toFixed(2)}×`;
+  if (unit === 'ms') return value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(1)} ms`;
+  return `${value.toFixed(1)} ${unit}`;
+}
+
+function spreadText(f: Figure): string {
+  const { stats, unit } = f;
+  if (stats.n === 1 || stats.min === stats.max) return '';
+  if (f.show === 'p95') return `p95 ${format(stats.p95, unit)}`;
+  return `${format(stats.min, unit)} – ${format(stats.max, unit)}`;
+}
+
+function budgetText(f: Figure): string {
+  if (!f.budget) return '';
+  const sign = f.budget.strict ? '<' : '≤';
+  const of = f.judged === 'max' ? 'max ' : '';
+  return `${of}${sign} ${format(f.budget.max, f.unit)}`;
+}
+
+function mark(f: Figure): string {
+  const ok = passes(f);
+  if (ok === null) return '';
+  return ok ? 'pass' : 'FAIL';
+}
+
+/** The figures as an aligned text table, one block per measurement group. */
+export function table(figures: readonly Figure[]): string {
+  const header = ['measurement', 'median', 'spread', 'n', 'budget', ''];
+  const rows = figures.map((f) => [
+    `${f.group}: ${f.name}`,
+    format(f.stats.median, f.unit),
+    spreadText(f),
+    String(f.stats.n),
+    budgetText(f),
+    mark(f),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) =>
+        i === 0 || i === 2 || i === 4 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!),
+      )
+      .join('  ')
+      .trimEnd();
+  const rule = widths.map((w) => '-'.repeat(w)).join('  ');
+  const notes = figures.filter((f) => f.note).map((f) => `  ${f.group}: ${f.name}: ${f.note}`);
+  return [line(header), rule, ...rows.map(line), ...(notes.length ? ['', ...notes] : [])].join(
+    '\n',
+  );
+}
+
+export async function writeResults(
+  file: string,
+  figures: readonly Figure[],
+  extra: Record<string, unknown>,
+): Promise<void> {
+  const body = {
+    ...extra,
+    figures: figures.map((f) => ({ ...f, pass: passes(f) })),
+  };
+  await writeFile(file, `${JSON.stringify(body, null, 2)}\n`);
+}
