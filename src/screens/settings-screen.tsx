@@ -1,6 +1,134 @@
+import { useEffect, useRef, useState } from 'react';
+import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
+import { Button } from '../ui/button';
+import { confirm } from '../ui/confirm';
+import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon } from '../ui/icons';
+import { ListRow } from '../ui/list-row';
+import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
+import { showMessage } from '../ui/show-message';
+import { Spinner } from '../ui/spinner';
+import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
+import { useIsMounted } from '../ui/use-is-mounted';
 
+/** The warning under the logout question when changes are still waiting to be sent. */
+function unsentWarning(count: number): string {
+  return `${count} badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.`;
+}
+
+/** The login number, the shop's two names, and logout. */
 export function SettingsScreen() {
-  return <Screen topBar={<TopBar title="Settings" />}>{null}</Screen>;
+  const repository = useRepository();
+  const authService = useAuthService();
+  const navigator = useNavigator();
+  const { invalidateBootstrap } = useInvalidators();
+  const isShown = useIsMounted();
+  const [shopNameInput, setShopNameInput] = useState('');
+  const [ownerNameInput, setOwnerNameInput] = useState('');
+  const [loginPhone, setLoginPhone] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const loadStarted = useRef(false);
+
+  useEffect(() => {
+    if (loadStarted.current) return;
+    loadStarted.current = true;
+    const load = async () => {
+      const cached = await repository.cachedShop();
+      // The spinner stays until the server has answered or failed, even with a stored profile.
+      const shop = (await repository.refreshShop()) ?? cached;
+      if (!isShown()) return;
+      setShopNameInput(shop?.shopName ?? '');
+      setOwnerNameInput(shop?.ownerName ?? '');
+      setLoginPhone(shop?.phone ?? '');
+      setLoading(false);
+    };
+    void load();
+  }, [repository, isShown]);
+
+  const save = async () => {
+    setSaving(true);
+    try {
+      await repository.updateShop(shopNameInput.trim(), ownerNameInput.trim());
+      // A global message bar: it still shows when this screen has closed meanwhile.
+      showMessage('Save ho gaya ✓');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      showMessage(error.message);
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  const logout = async () => {
+    const unsent = await repository.outboxCount();
+    const confirmed = await confirm({
+      title: 'Logout karein?',
+      content: (
+        <>
+          <span style={{ display: 'block' }}>Dobara OTP se login karna hoga.</span>
+          {unsent > 0 && (
+            <span style={{ display: 'block', marginTop: 12, color: 'var(--md-sys-color-error)' }}>
+              {unsentWarning(unsent)}
+            </span>
+          )}
+        </>
+      ),
+      cancelLabel: 'Nahi',
+      confirmLabel: 'Logout',
+    });
+    if (confirmed !== true) return;
+    await authService.logout();
+    await repository.clearLocal();
+    await invalidateBootstrap();
+    if (isShown()) navigator.popToRoot();
+  };
+
+  return (
+    <Screen topBar={<TopBar title="Settings" />}>
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Spinner />
+        </div>
+      ) : (
+        <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
+          {loginPhone !== '' && (
+            <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+          )}
+          <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
+            <TextField
+              label="Dukaan ka naam"
+              value={shopNameInput}
+              onChange={setShopNameInput}
+              leadingIcon={<StoreIcon />}
+              autoCapitalize="words"
+            />
+            <div style={{ height: 16 }} />
+            <TextField
+              label="Aapka naam"
+              value={ownerNameInput}
+              onChange={setOwnerNameInput}
+              leadingIcon={<PersonIcon />}
+              autoCapitalize="words"
+            />
+            <div style={{ height: 24 }} />
+            <Button busy={saving} onClick={() => void save()}>
+              Save
+            </Button>
+            <div style={{ height: 40 }} />
+            <Button
+              variant="outlined"
+              block
+              icon={<LogoutIcon />}
+              // A failed step ends the sequence where it is, with nothing on screen.
+              onClick={() => void logout().catch(() => undefined)}
+            >
+              Logout
+            </Button>
+          </div>
+        </div>
+      )}
+    </Screen>
+  );
 }

@@ -1,0 +1,219 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Shop } from '../models/shop';
+import { Timestamp } from '../models/timestamp';
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
+import type { SecureStorage } from '../platform/secure-storage';
+import { openMemoryDriver } from '../platform/sqlite-memory';
+import {
+  createAppContainer,
+  repositoryProvider,
+  StateContainer,
+  useBootstrap,
+  type AppContainer,
+} from '../providers';
+import type { Repository } from '../services/repository';
+import { installTheme } from '../theme/install-theme';
+import { AppFrame } from '../ui/app-frame';
+import { useNavigator } from '../ui/navigator-context';
+import { SettingsScreen } from './settings-screen';
+
+// Nothing listens here: every request fails at once with "No connection", as on a phone offline.
+const BASE_URL = 'http://127.0.0.1:1';
+const realFetch = globalThis.fetch;
+let root: Root | null = null;
+/** Requests to the backend wait for this before they go out, so the waiting state can be seen. */
+let requestsGo: Promise<void> = Promise.resolve();
+
+beforeEach(() => {
+  globalThis.fetch = async (input, init) => {
+    await requestsGo;
+    return realFetch(input, init);
+  };
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  requestsGo = Promise.resolve();
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+});
+
+function holdRequests(): () => void {
+  let release = () => {};
+  requestsGo = new Promise((resolve) => (release = resolve));
+  return release;
+}
+
+// The page below the settings screen: home while a token is stored, else the login page.
+function Gate() {
+  const bootstrap = useBootstrap();
+  const navigator = useNavigator();
+  if (bootstrap.isPending) return null;
+  return bootstrap.data ? (
+    <button onClick={() => void navigator.push(<SettingsScreen />)}>home page</button>
+  ) : (
+    <p>login page</p>
+  );
+}
+
+async function start(
+  shop: Shop | null,
+  storage: SecureStorage = new MemorySecureStorage(),
+): Promise<{ container: AppContainer; repository: Repository }> {
+  installTheme();
+  const container = createAppContainer({
+    baseUrl: BASE_URL,
+    openDriver: openMemoryDriver,
+    secureStorage: storage,
+    linkOpener: { openLink: async () => undefined },
+    random: Math.random,
+  });
+  await storage.write('jwt', 'stored-token');
+  const repository = container.read(repositoryProvider);
+  if (shop) await repository.cacheShop(shop);
+  const host = document.createElement('div');
+  host.style.height = '100vh';
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <StateContainer container={container}>
+        <AppFrame root={<Gate />} />
+      </StateContainer>,
+    ),
+  );
+  return { container, repository };
+}
+
+async function openSettings(): Promise<void> {
+  await userEvent.click(page.getByRole('button', { name: 'home page' }));
+  await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+}
+
+const shopField = () => page.getByLabelText('Dukaan ka naam');
+const ownerField = () => page.getByLabelText('Aapka naam');
+const logoutDialog = () => page.getByRole('alertdialog', { name: 'Logout karein?' });
+
+const shop = (phone: string) =>
+  new Shop({ id: '5', phone, shopName: 'Sharma General Store', ownerName: 'Ramesh' });
+
+it.each([
+  ['a stored profile with a phone', shop('+919876543210'), 'Sharma General Store', 'Ramesh'],
+  ['a stored profile without a phone', shop(''), 'Sharma General Store', 'Ramesh'],
+  ['no stored profile', null, '', ''],
+])(
+  'offline with %s: a spinner until the request fails, then the stored form',
+  async (_, stored, shopName, ownerName) => {
+    await start(stored);
+    const release = holdRequests();
+    await openSettings();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+    expect(shopField().query()).toBeNull();
+
+    release();
+    await expect.element(shopField()).toHaveValue(shopName);
+    await expect.element(ownerField()).toHaveValue(ownerName);
+    expect(page.getByRole('progressbar').query()).toBeNull();
+    if (stored?.phone) {
+      await expect.element(page.getByText('Login number')).toBeVisible();
+      await expect.element(page.getByText(stored.phone)).toBeVisible();
+    } else {
+      expect(page.getByText('Login number').query()).toBeNull();
+    }
+    for (const field of [shopField(), ownerField()]) {
+      expect(field.element().getAttribute('autocapitalize')).toBe('words');
+    }
+    await expect.element(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  },
+);
+
+it('a failed save shows the reason, keeps the typed text and can be tried again', async () => {
+  await start(shop(''));
+  await openSettings();
+  await userEvent.fill(shopField(), '  Naya Store ');
+  let release = holdRequests();
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  const saveIsBusy = () => document.querySelector<HTMLButtonElement>('button[aria-busy]')?.disabled;
+  await expect.poll(saveIsBusy).toBe(true);
+  await expect.element(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
+
+  release();
+  await expect.element(page.getByText('No connection')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+  await expect.element(shopField()).toHaveValue('  Naya Store ');
+
+  release = holdRequests();
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  await expect.poll(saveIsBusy).toBe(true);
+  release();
+  await expect.element(page.getByRole('button', { name: 'Save' })).toBeEnabled();
+});
+
+it.each([
+  ['"Nahi"', () => userEvent.click(page.getByRole('button', { name: 'Nahi' }))],
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+  ['the back gesture', async () => history.back()],
+])('%s in the logout dialog leaves the token, the data and the screen', async (_, dismiss) => {
+  const storage = new MemorySecureStorage();
+  const { repository } = await start(shop('+919876543210'), storage);
+  await openSettings();
+  await userEvent.click(page.getByRole('button', { name: 'Logout' }));
+  await expect
+    .element(logoutDialog())
+    .toHaveAccessibleDescription('Dobara OTP se login karna hoga.');
+
+  await dismiss();
+  await expect.element(logoutDialog()).not.toBeInTheDocument();
+  await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(await storage.read('jwt')).toBe('stored-token');
+  expect(await repository.cachedShop()).toEqual(shop('+919876543210'));
+});
+
+it.each([
+  [1, '1 badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.'],
+  [3, '3 badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.'],
+])('warns about %i unsent change(s), and logout still clears everything', async (count, text) => {
+  const storage = new MemorySecureStorage();
+  const { repository } = await start(shop(''), storage);
+  const asha = await repository.addCustomer('Asha', null, null);
+  for (let i = 1; i < count; i++) {
+    await repository.addEntry(asha.id, 'credit', 100, null, Timestamp.now());
+  }
+  await openSettings();
+  await userEvent.click(page.getByRole('button', { name: 'Logout' }));
+  await expect
+    .element(logoutDialog())
+    .toHaveAccessibleDescription(`Dobara OTP se login karna hoga. ${text}`);
+
+  await userEvent.click(logoutDialog().getByRole('button', { name: 'Logout' }));
+  await expect.element(page.getByText('login page')).toBeVisible();
+  expect(page.getByRole('heading', { name: 'Settings' }).query()).toBeNull();
+  expect(await storage.read('jwt')).toBeNull();
+  expect(await repository.outboxCount()).toBe(0);
+  expect(await repository.customers('', 'recent')).toEqual([]);
+  expect(await repository.cachedShop()).toBeNull();
+});
+
+it('stops at a failed logout step: the data and the screen stay, and nothing is shown', async () => {
+  const inner = new MemorySecureStorage();
+  const storage: SecureStorage = {
+    read: (key) => inner.read(key),
+    write: (key, value) => inner.write(key, value),
+    delete: () => Promise.reject(new Error('storage is locked')),
+  };
+  const { repository } = await start(shop(''), storage);
+  await repository.addCustomer('Asha', null, null);
+  await openSettings();
+  await userEvent.click(page.getByRole('button', { name: 'Logout' }));
+  await userEvent.click(logoutDialog().getByRole('button', { name: 'Logout' }));
+
+  await expect.element(logoutDialog()).not.toBeInTheDocument();
+  await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  expect(await repository.outboxCount()).toBe(1);
+  expect(await repository.cachedShop()).toEqual(shop(''));
+  expect(document.querySelector('.lk-snackbar')).toBeNull();
+});
