@@ -1,5 +1,6 @@
 export type SqlValue = string | number | bigint | null;
 export type SqlRow = Record<string, SqlValue>;
+export type SqlStatement = { sql: string; params?: SqlValue[] };
 
 /**
  * One SQLite connection. Statements run one at a time in the order they are issued; values are
@@ -8,6 +9,11 @@ export type SqlRow = Record<string, SqlValue>;
 export interface SqliteDriver {
   /** Runs one statement (text after the first statement is not run). */
   exec(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in order as one request, stopping at the first failure. Not a
+   * transaction by itself: wrap it in one when it must be all or nothing.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<void>;
   /** Closes the connection and gives up the file; later statements fail. */
   close(): Promise<void>;
 }

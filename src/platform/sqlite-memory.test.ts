@@ -45,6 +45,18 @@ describe('openMemoryDriver', () => {
     expect(await driver.exec('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
 
+  it('runs a batch in order and stops at its first failure', async () => {
+    const driver = await openMemoryDriver();
+    const batch = driver.batch([
+      { sql: 'CREATE TABLE t(k TEXT PRIMARY KEY)' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['b'] },
+    ]);
+    await expect(batch).rejects.toThrow('UNIQUE constraint failed: t.k');
+    expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'a' }]);
+  });
+
   it('refuses statements once closed', async () => {
     const driver = await openMemoryDriver();
     await driver.close();

@@ -8,6 +8,9 @@ export async function openMemoryDriver(): Promise<SqliteDriver> {
   const db = new sqlite3.oo1.DB(':memory:', 'c');
   return {
     exec: async (sql, params) => runStatement(sqlite3, db, sql, params),
+    batch: async (statements) => {
+      for (const { sql, params } of statements) runStatement(sqlite3, db, sql, params);
+    },
     close: async () => {
       db.close();
     },

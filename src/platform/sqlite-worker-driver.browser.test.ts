@@ -59,6 +59,18 @@ describe('openWorkerDriver', () => {
     expect(reason.message).toContain('no such table: no_such_table');
   });
 
+  it('runs a batch in order and stops at its first failure', async () => {
+    const driver = await openTracked();
+    const batch = driver.batch([
+      { sql: 'CREATE TEMP TABLE t(k TEXT PRIMARY KEY)' },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
+      { sql: 'INSERT INTO t VALUES (?)', params: ['b'] },
+    ]);
+    await expect(batch).rejects.toThrow('UNIQUE constraint failed: t.k');
+    expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'a' }]);
+  });
+
   it('opens again after a refused opener once the holder closes', async () => {
     const first = await openTracked();
     await expect(openWorkerDriver()).rejects.toBeInstanceOf(DatabaseLockedError);

@@ -52,6 +52,9 @@ export async function openWorkerDriver(): Promise<SqliteDriver> {
 
   return {
     exec: (sql, params = []) => request({ op: 'exec', sql, params }),
+    batch: async (statements) => {
+      await request({ op: 'batch', statements });
+    },
     close: async () => {
       await request({ op: 'close' });
       failAll(new SqliteError('The database is closed'));

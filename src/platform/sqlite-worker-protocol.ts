@@ -1,7 +1,10 @@
-import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 
 export type WorkerCommand =
-  { op: 'open' } | { op: 'exec'; sql: string; params: SqlValue[] } | { op: 'close' };
+  | { op: 'open' }
+  | { op: 'exec'; sql: string; params: SqlValue[] }
+  | { op: 'batch'; statements: readonly SqlStatement[] }
+  | { op: 'close' };
 
 /** What the main thread asks of the database worker; answered in the order sent. */
 export type WorkerRequest = WorkerCommand & { id: number };

@@ -2,7 +2,7 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { Timestamp } from '../models/timestamp';
-import type { SqliteDriver, SqlRow, SqlValue } from '../platform/sqlite-driver';
+import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 
 export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
 
@@ -14,7 +14,8 @@ export type PendingOp = {
 };
 
 type JsonObject = Record<string, unknown>;
-type Statement = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
+/** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
+type Bracket = { begin: string; commit: string; rollback: string[] };
 
 const SCHEMA = [
   'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
@@ -29,13 +30,32 @@ const SCHEMA = [
   'PRAGMA user_version = 1',
 ];
 
+const TRANSACTION: Bracket = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
+const SAVEPOINT: Bracket = {
+  begin: 'SAVEPOINT nested',
+  commit: 'RELEASE nested',
+  rollback: ['ROLLBACK TO nested', 'RELEASE nested'],
+};
+
 const PUT_CUSTOMER =
   'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
-  'last_activity_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, 0)';
+  'last_activity_at, deleted) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, 0)';
 
 const PUT_ENTRY =
   'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
-  'entry_date, created_at, deleted) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)';
+  'entry_date, created_at, deleted) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8, 0)';
+
+// A merged row goes onto the local row that already carries its server id (deleted or not),
+// else under its own id. The look-up sits inside the insert so a whole merge is one request to
+// the database worker instead of two per row.
+const MERGE_CUSTOMER = PUT_CUSTOMER.replace(
+  '(?1,',
+  '(COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1),',
+);
+const MERGE_ENTRY = PUT_ENTRY.replace(
+  '(?1,',
+  '(COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1),',
+);
 
 // One statement, so no other enqueue can read the same largest seq in between.
 const ENQUEUE =
@@ -51,8 +71,25 @@ function orderFor(sort: string): string {
 
 // After some failures SQLite has already ended the transaction itself; the cause is what the
 // caller needs, not the complaint about a missing transaction.
-async function undo(exec: Statement, sql: string): Promise<void> {
-  await exec(sql).catch(() => undefined);
+async function undo(driver: SqliteDriver, sql: string): Promise<void> {
+  await driver.exec(sql).catch(() => undefined);
+}
+
+/** Runs `body` between the bracket's begin and commit; on any failure undoes it and rethrows. */
+async function atomically<T>(
+  driver: SqliteDriver,
+  bracket: Bracket,
+  body: () => Promise<T>,
+): Promise<T> {
+  await driver.exec(bracket.begin);
+  try {
+    const result = await body();
+    await driver.exec(bracket.commit);
+    return result;
+  } catch (error) {
+    for (const sql of bracket.rollback) await undo(driver, sql);
+    throw error;
+  }
 }
 
 function isObject(value: unknown): value is JsonObject {
@@ -76,10 +113,10 @@ function text(row: SqlRow, column: string): string {
   return value;
 }
 
-function customerValues(customer: Customer, id: string): SqlValue[] {
+function customerValues(customer: Customer): SqlValue[] {
   const row = customer.toDb();
   return [
-    id,
+    row.id,
     row.server_id,
     row.name,
     row.phone,
@@ -89,10 +126,10 @@ function customerValues(customer: Customer, id: string): SqlValue[] {
   ];
 }
 
-function entryValues(entry: Entry, id: string): SqlValue[] {
+function entryValues(entry: Entry): SqlValue[] {
   const row = entry.toDb();
   return [
-    id,
+    row.id,
     row.server_id,
     row.customer_id,
     row.type,
@@ -103,21 +140,12 @@ function entryValues(entry: Entry, id: string): SqlValue[] {
   ];
 }
 
-async function createSchema(exec: Statement): Promise<void> {
-  await exec('BEGIN');
-  try {
-    for (const sql of SCHEMA) await exec(sql);
-    await exec('COMMIT');
-  } catch (error) {
-    await undo(exec, 'ROLLBACK');
-    throw error;
+async function prepare(driver: SqliteDriver): Promise<void> {
+  await driver.exec('PRAGMA foreign_keys = ON');
+  const [row] = await driver.exec('PRAGMA user_version');
+  if (Number(row?.user_version ?? 0) === 0) {
+    await atomically(driver, TRANSACTION, () => driver.batch(SCHEMA.map((sql) => ({ sql }))));
   }
-}
-
-async function prepare(exec: Statement): Promise<void> {
-  await exec('PRAGMA foreign_keys = ON');
-  const [row] = await exec('PRAGMA user_version');
-  if (Number(row?.user_version ?? 0) === 0) await createSchema(exec);
 }
 
 /**
@@ -149,7 +177,7 @@ export class LocalDb {
   private async _open(): Promise<SqliteDriver> {
     const driver = await this._openDriver();
     try {
-      await prepare(driver.exec.bind(driver));
+      await prepare(driver);
     } catch (error) {
       // Give the file back so the next attempt can take it again.
       await driver.close().catch(() => undefined);
@@ -159,15 +187,15 @@ export class LocalDb {
   }
 
   /** Runs `task` once every statement issued before it has finished. */
-  protected _run<T>(task: (exec: Statement) => Promise<T>): Promise<T> {
+  protected _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     const opened = this._database();
-    const run = this._tail.then(() => opened).then((driver) => task(driver.exec.bind(driver)));
+    const run = this._tail.then(() => opened).then(task);
     this._tail = run.catch(() => undefined);
     return run;
   }
 
   private _query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
-    return this._run((exec) => exec(sql, params));
+    return this._run((driver) => driver.exec(sql, params));
   }
 
   private async _write(sql: string, params: SqlValue[]): Promise<void> {
@@ -180,20 +208,19 @@ export class LocalDb {
    * call on this `LocalDb` would wait for the transaction and never run.
    */
   transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
-    return this._run(async (exec) => {
-      const tx = new TransactionDb(exec, this._clock);
-      await exec('BEGIN');
+    return this._run(async (driver) => {
+      const tx = new TransactionDb(driver, this._clock);
       try {
-        const result = await work(tx);
-        await exec('COMMIT');
-        return result;
-      } catch (error) {
-        await undo(exec, 'ROLLBACK');
-        throw error;
+        return await atomically(driver, TRANSACTION, () => work(tx));
       } finally {
         tx.end();
       }
     });
+  }
+
+  /** Runs the statements as one unit: all of them or, on a failure, none. */
+  protected _atomic(statements: SqlStatement[]): Promise<void> {
+    return this._run((driver) => atomically(driver, TRANSACTION, () => driver.batch(statements)));
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
@@ -230,11 +257,11 @@ export class LocalDb {
   }
 
   putCustomer(customer: Customer): Promise<void> {
-    return this._write(PUT_CUSTOMER, customerValues(customer, customer.id));
+    return this._write(PUT_CUSTOMER, customerValues(customer));
   }
 
   putEntry(entry: Entry): Promise<void> {
-    return this._write(PUT_ENTRY, entryValues(entry, entry.id));
+    return this._write(PUT_ENTRY, entryValues(entry));
   }
 
   /** Adds a signed amount to the balance and stamps the customer's last activity with now. */
@@ -265,34 +292,12 @@ export class LocalDb {
 
   /** Merges the server's customers onto local rows that carry the same server id. */
   upsertCustomers(customers: readonly Customer[]): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const customer of customers) {
-        const id = await tx._localIdFor('customers', customer.serverId, customer.id);
-        await tx._write(PUT_CUSTOMER, customerValues(customer, id));
-      }
-    });
+    return this._atomic(customers.map((c) => ({ sql: MERGE_CUSTOMER, params: customerValues(c) })));
   }
 
   /** Merges the server's entries onto local rows that carry the same server id. */
   upsertEntries(entries: readonly Entry[]): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const entry of entries) {
-        const id = await tx._localIdFor('entries', entry.serverId, entry.id);
-        await tx._write(PUT_ENTRY, entryValues(entry, id));
-      }
-    });
-  }
-
-  private async _localIdFor(
-    table: 'customers' | 'entries',
-    serverId: string | null,
-    ownId: string,
-  ): Promise<string> {
-    if (serverId === null) return ownId;
-    const [row] = await this._query(`SELECT id FROM ${table} WHERE server_id = ? LIMIT 1`, [
-      serverId,
-    ]);
-    return typeof row?.id === 'string' ? row.id : ownId;
+    return this._atomic(entries.map((e) => ({ sql: MERGE_ENTRY, params: entryValues(e) })));
   }
 
   async getMeta(key: string): Promise<JsonObject | null> {
@@ -308,11 +313,9 @@ export class LocalDb {
   }
 
   clearAll(): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const table of ['customers', 'entries', 'outbox', 'meta']) {
-        await tx._write(`DELETE FROM ${table}`, []);
-      }
-    });
+    return this._atomic(
+      ['customers', 'entries', 'outbox', 'meta'].map((table) => ({ sql: `DELETE FROM ${table}` })),
+    );
   }
 
   /**
@@ -370,7 +373,7 @@ class TransactionDb extends LocalDb {
   private _active = true;
 
   constructor(
-    private readonly _exec: Statement,
+    private readonly _driver: SqliteDriver,
     clock: () => number,
   ) {
     super(() => Promise.reject(new Error('A transaction does not open the database')), { clock });
@@ -380,24 +383,17 @@ class TransactionDb extends LocalDb {
     this._active = false;
   }
 
-  protected override _run<T>(task: (exec: Statement) => Promise<T>): Promise<T> {
+  protected override _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     if (!this._active) return Promise.reject(new Error('The transaction has already ended'));
-    return task(this._exec);
+    return task(this._driver);
   }
 
-  // Nested work becomes a savepoint, so its failure undoes only its own part.
+  // Nested units become savepoints, so a failure undoes only its own part.
   override transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
-    return this._run(async (exec) => {
-      await exec('SAVEPOINT nested');
-      try {
-        const result = await work(this);
-        await exec('RELEASE nested');
-        return result;
-      } catch (error) {
-        await undo(exec, 'ROLLBACK TO nested');
-        await undo(exec, 'RELEASE nested');
-        throw error;
-      }
-    });
+    return this._run((driver) => atomically(driver, SAVEPOINT, () => work(this)));
+  }
+
+  protected override _atomic(statements: SqlStatement[]): Promise<void> {
+    return this._run((driver) => atomically(driver, SAVEPOINT, () => driver.batch(statements)));
   }
 }
