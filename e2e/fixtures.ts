@@ -22,7 +22,9 @@ type Fixtures = {
   restoreBackend: () => Promise<void>;
   /** Request lines the app sent to the backend since the test began. */
   backendRequests: () => SeenRequest[];
+  /** Pulls the element down by touch; resolves when the refresh it started has ended. */
   pullToRefresh: (page: Page, selector: string) => Promise<void>;
+  /** Saves `e2e/screenshots/<name>-light.png` and `-dark.png`. */
   shot: (page: Page, name: string) => Promise<void>;
 };
 

@@ -7,15 +7,20 @@ test('a short number is refused before anything is sent; ten digits go out with 
   page,
   phone,
   backendRequests,
+  shot,
 }) => {
   await page.goto('/');
+  await shot(page, 'login');
   const field = page.getByLabel('Phone number');
   await field.pressSequentially(phone.slice(0, 9));
   await page.getByRole('button', { name: 'OTP bhejo' }).click();
   await expect(page.getByText('Sahi 10-digit number daalo')).toBeVisible();
+  await shot(page, 'login-short-number');
 
   // Letters and an eleventh digit do not enter the field.
-  await field.pressSequentially(`x${phone.slice(9)}7`);
+  await field.focus();
+  await page.keyboard.press('End');
+  await page.keyboard.type(`x${phone.slice(9)}7`);
   await expect(field).toHaveValue(phone);
   const sent = page.waitForRequest((r) => r.url().endsWith('/auth/send-otp'));
   await page.getByRole('button', { name: 'OTP bhejo' }).click();
@@ -46,6 +51,7 @@ test('a wrong code shows the backend’s message and can be corrected', async ({
   page,
   phone,
   readOtp,
+  shot,
 }) => {
   await page.goto('/');
   await page.getByLabel('Phone number').fill(phone);
@@ -66,6 +72,7 @@ test('a wrong code shows the backend’s message and can be corrected', async ({
   await expect(page.getByText(error, { exact: true })).toBeVisible();
   await expect(page.getByText('OTP daalo')).toBeHidden();
   await expect(codeField).toHaveValue(wrong);
+  await shot(page, 'login-wrong-code');
   await expect(page.getByRole('button', { name: 'Verify & Login' })).toBeEnabled();
 
   await codeField.fill(code);

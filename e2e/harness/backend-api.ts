@@ -22,6 +22,17 @@ export class BackendApi {
     return id;
   }
 
+  /** Many customers without entries, a few requests at a time. */
+  async addCustomers(names: string[]): Promise<void> {
+    const queue = [...names];
+    const worker = async () => {
+      for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+        await this.op('customer.create', { name });
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, worker));
+  }
+
   async get(path: string): Promise<unknown> {
     const answer = await fetch(this.baseUrl + path, {
       headers: { authorization: `Bearer ${this.token}` },

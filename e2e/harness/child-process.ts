@@ -1,12 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export type Started = { child: ChildProcess; stop: () => Promise<void> };
 
 // Starts a long-running helper with its output in `logFile`, and waits until it accepts connections on
-// `port`. Fails at once if the helper exits first.
+// `port`. Fails at once, with the end of its output, if the helper exits first.
 export async function startListening(
   name: string,
   command: string,
@@ -18,9 +19,11 @@ export async function startListening(
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   const exited = new Promise<never>((_, reject) =>
-    child.once('exit', (code) =>
-      reject(new Error(`${name} exited early (code ${code}); see ${options.logFile}`)),
-    ),
+    child.once('exit', (code) => {
+      void readFile(options.logFile, 'utf8').then((log) =>
+        reject(new Error(`${name} exited early (code ${code}):\n${log.slice(-4000)}`)),
+      );
+    }),
   );
   exited.catch(() => {});
   await Promise.race([waitForPort(name, options.port, options.timeoutMs ?? 30_000), exited]);

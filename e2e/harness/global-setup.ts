@@ -10,16 +10,15 @@ import { screenshotsDir } from './screenshots.ts';
 import { publishSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
-const out = path.join(root, 'e2e', '.out');
-const dist = path.join(out, 'dist');
-const logs = path.join(out, 'logs');
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
 // Starts, once per run: the reference backend on a fresh database, the app built against the cut-able
 // proxy's address (the proxy itself lives in the test worker), and a static server for the app.
+// Everything of one run stays in its own folder, so runs side by side do not meet.
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  await mkdir(screenshotsDir, { recursive: true });
   const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-e2e-'));
-  await Promise.all([mkdir(logs, { recursive: true }), mkdir(screenshotsDir, { recursive: true })]);
+  const dist = path.join(temp, 'dist');
   const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
   const otpFile = path.join(temp, 'otp.txt');
   const started: Started[] = [];
@@ -29,11 +28,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     const apiUrl = local(proxyPort);
-    const build = buildApp(apiUrl);
+    const build = buildApp(apiUrl, dist);
     started.push(
       await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         port: backendPort,
-        logFile: path.join(logs, 'backend.log'),
+        logFile: path.join(temp, 'backend.log'),
         env: {
           ...process.env,
           LEKHORA_SERVER_PORT: String(backendPort),
@@ -51,7 +50,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         'app server',
         process.execPath,
         ['scripts/serve-app.mjs', '--root', dist, '--port', `${appPort}`, '--api-origin', apiUrl],
-        { port: appPort, logFile: path.join(logs, 'app-server.log'), env: process.env },
+        { port: appPort, logFile: path.join(temp, 'app-server.log'), env: process.env },
       ),
     );
   } catch (error) {
@@ -68,7 +67,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return teardown;
 }
 
-async function buildApp(apiUrl: string): Promise<void> {
+async function buildApp(apiUrl: string, dist: string): Promise<void> {
   try {
     await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
       cwd: root,

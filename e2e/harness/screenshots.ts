@@ -7,7 +7,7 @@ export const screenshotsDir = path.join(import.meta.dirname, '..', 'screenshots'
 export async function shot(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    await page.waitForTimeout(350);
+    await page.waitForTimeout(700);
     await page.screenshot({ path: path.join(screenshotsDir, `${name}-${colorScheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -1,10 +1,24 @@
 import type { Page } from '@playwright/test';
 
 // Pulls the element down with real touch events (Playwright's touchscreen only taps): a start near its
-// top, a dozen moves 16 ms apart over `distance` pixels, then the end.
+// top, a dozen moves 16 ms apart over `distance` pixels, then the end. Resolves once the refresh that
+// the pull started has ended: the element marks itself `aria-busy` while it refreshes.
 export async function pullToRefresh(page: Page, selector: string, distance = 260): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
+  const target = page.locator(selector).first();
+  const box = await target.boundingBox();
   if (!box) throw new Error(`Nothing to pull: ${selector} is not on screen`);
+  const watch = await target.evaluateHandle((element) => {
+    const state = { started: false, ended: false };
+    const observer = new MutationObserver(() => {
+      if (element.hasAttribute('aria-busy')) state.started = true;
+      else if (state.started) {
+        state.ended = true;
+        observer.disconnect();
+      }
+    });
+    observer.observe(element, { attributes: true, attributeFilter: ['aria-busy'] });
+    return state;
+  });
   const x = box.x + box.width / 2;
   const y = box.y + 40;
   const cdp = await page.context().newCDPSession(page);
@@ -24,4 +38,11 @@ export async function pullToRefresh(page: Page, selector: string, distance = 260
   } finally {
     await cdp.detach();
   }
+  await page
+    .waitForFunction((state) => state.started, watch, { timeout: 2_000 })
+    .catch(() => {
+      throw new Error(`Pulling ${selector} started no refresh`);
+    });
+  await page.waitForFunction((state) => state.ended, watch);
+  await watch.dispose();
 }

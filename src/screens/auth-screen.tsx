@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -6,6 +6,7 @@ import { Button } from '../ui/button';
 import { BookIcon, PhoneIcon } from '../ui/icons';
 import { digitsOnly } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
+import { useIsMounted } from '../ui/use-is-mounted';
 import { normalizeIndianPhone } from '../utils/phone';
 
 // The code step always knows the number the code went to.
@@ -19,7 +20,7 @@ export function AuthScreen() {
   const auth = useAuthService();
   const repository = useRepository();
   const { invalidateBootstrap } = useInvalidators();
-  const shown = useStillShown();
+  const shown = useIsMounted();
   const [phoneInput, setPhoneInput] = useState('');
   const [otpInput, setOtpInput] = useState('');
   const [step, setStep] = useState<Step>({ otpSent: false });
@@ -156,16 +157,4 @@ export function AuthScreen() {
       </div>
     </div>
   );
-}
-
-// Whether the screen is still on the page, for work that ends after it may have gone.
-function useStillShown(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }

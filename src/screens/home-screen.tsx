@@ -1,3 +1,287 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Customer } from '../models/customer';
+import { Summary } from '../models/summary';
+import {
+  useAppContainer,
+  useCustomers,
+  useInvalidators,
+  useRepository,
+  useSearchQuery,
+  useSort,
+  useSummary,
+  type SortKey,
+} from '../providers';
+import { MoneyColors } from '../theme/money-colors';
+import { moneyStyle } from '../theme/money-style';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { Button } from '../ui/button';
+import { Card } from '../ui/card';
+import { ChipRow, ChoiceChip } from '../ui/chips';
+import { ExtendedFab } from '../ui/extended-fab';
+import { IconButton } from '../ui/icon-button';
+import {
+  CloudOffIcon,
+  GearIcon,
+  PersonAddIcon,
+  SearchIcon,
+  StoreIcon,
+  TrendingUpIcon,
+} from '../ui/icons';
+import { useNavigator } from '../ui/navigator-context';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { Screen } from '../ui/screen';
+import { Spinner } from '../ui/spinner';
+import { TextField } from '../ui/text-field';
+import { TopBar } from '../ui/top-bar';
+import { useIsMounted } from '../ui/use-is-mounted';
+import { formatPaise } from '../utils/money';
+import { CustomerTile } from '../widgets/customer-tile';
+import { EmptyState } from '../widgets/empty-state';
+import { AddEditCustomerScreen } from './add-edit-customer-screen';
+import { CustomerDetailScreen } from './customer-detail-screen';
+import { SettingsScreen } from './settings-screen';
+
+const SORTS: readonly { key: SortKey; label: string }[] = [
+  { key: 'recent', label: 'Recent' },
+  { key: 'balance', label: 'Sabse zyada' },
+  { key: 'name', label: 'Naam' },
+];
+
+// A tile's height before it is measured: 6 + 48 + 6.
+const ROW_ESTIMATE = 60;
+
+/** The shopkeeper's working screen: totals, search, sort and the customer list. */
 export function HomeScreen() {
-  return <h1>Lekhora</h1>;
+  const repository = useRepository();
+  const container = useAppContainer();
+  const navigator = useNavigator();
+  const { invalidateCustomers, invalidateSummary } = useInvalidators();
+  const isMounted = useIsMounted();
+  const [sort] = useSort();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const listTop = useHeight(headRef);
+
+  // Sync first, then pull the list and the totals with the settings that hold after the sync.
+  const refresh = useCallback(async () => {
+    try {
+      await repository.sync();
+      const { searchQuery, sort: sortKey } = container.state.getState();
+      await Promise.all([
+        repository.refreshCustomers(searchQuery, sortKey),
+        repository.refreshSummary(),
+      ]);
+      if (!isMounted()) return;
+      await Promise.all([invalidateCustomers(), invalidateSummary()]);
+    } catch {
+      // A refresh that cannot finish shows nothing; the screen keeps what the device holds.
+    }
+  }, [repository, container, isMounted, invalidateCustomers, invalidateSummary]);
+
+  useEffect(() => {
+    void refresh();
+  }, [refresh]);
+
+  const openCustomer = (customer: Customer) => {
+    void navigator.push(<CustomerDetailScreen customerId={customer.id} />).then(refresh);
+  };
+  const addCustomer = () => {
+    void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
+      if (saved === true) void refresh();
+    });
+  };
+
+  return (
+    <Screen
+      topBar={
+        <TopBar
+          title="Lekhora"
+          actions={
+            <IconButton
+              icon={<GearIcon />}
+              label="Settings"
+              onClick={() => void navigator.push(<SettingsScreen />)}
+            />
+          }
+        />
+      }
+      fab={<ExtendedFab icon={<PersonAddIcon />} label="Naya Customer" onClick={addCustomer} />}
+    >
+      <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
+            <_SummaryCard />
+            <_SearchBar />
+            <_SortChips sort={sort} />
+          </div>
+          <_CustomerList
+            scrollRef={scrollRef}
+            listTop={listTop}
+            onOpen={openCustomer}
+            onRetry={refresh}
+          />
+          {/* Lets the last row scroll clear of the floating button. */}
+          <div style={{ flex: 'none', height: 96 }} />
+        </div>
+      </PullToRefresh>
+    </Screen>
+  );
+}
+
+const _SummaryCard = function SummaryCard() {
+  const summary = useSummary().data ?? Summary.zero;
+  const payment = MoneyColors.css.paymentColor;
+  return (
+    <section aria-label="Summary" style={{ padding: '0 16px' }}>
+      <Card style={{ padding: '16px 20px' }}>
+        <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
+          Total baaki (lena hai)
+        </div>
+        <div style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}>
+          {formatPaise(summary.totalOutstandingPaise)}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
+          <TrendingUpIcon size={18} color={payment} />
+          <span style={{ ...typescale.bodyMedium, color: payment, fontWeight: 600 }}>
+            Is mahine aaya: {formatPaise(summary.collectedThisMonthPaise)}
+          </span>
+          <span
+            style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginLeft: 'auto' }}
+          >
+            {summary.customersOwing} udhaari
+          </span>
+        </div>
+      </Card>
+    </section>
+  );
+};
+
+// The field shows the kept search text, so what filters the list is always in view.
+const _SearchBar = function SearchBar() {
+  const [query, setQuery] = useSearchQuery();
+  return (
+    <div style={{ padding: '12px 16px 4px' }}>
+      <TextField
+        value={query}
+        onChange={setQuery}
+        hint="Customer dhundo…"
+        ariaLabel="Customer dhundo"
+        leadingIcon={<SearchIcon />}
+        autoCapitalize="words"
+      />
+    </div>
+  );
+};
+
+const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
+  const [, setSort] = useSort();
+  return (
+    <ChipRow label="Sort">
+      {SORTS.map(({ key, label }) => (
+        <ChoiceChip key={key} label={label} selected={key === sort} onClick={() => setSort(key)} />
+      ))}
+    </ChipRow>
+  );
+};
+
+type ListProps = {
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Where the list starts inside the scrolling content. */
+  listTop: number;
+  onOpen: (customer: Customer) => void;
+  onRetry: () => Promise<void>;
+};
+
+const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
+  const customers = useCustomers();
+  if (customers.status === 'pending') {
+    return (
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Spinner />
+      </div>
+    );
+  }
+  if (customers.status === 'error') {
+    return (
+      <EmptyState
+        icon={CloudOffIcon}
+        title="Kuch gadbad ho gayi"
+        subtitle={String(customers.error)}
+        action={<Button onClick={() => void onRetry()}>Dubara koshish</Button>}
+      />
+    );
+  }
+  if (customers.data.length === 0) {
+    return (
+      <EmptyState
+        icon={StoreIcon}
+        title="Apna pehla customer jodo"
+        subtitle={'Neeche "Naya Customer" par tap karo'}
+      />
+    );
+  }
+  return <_CustomerRows customers={customers.data} {...rows} />;
+};
+
+// Only the rows in view (and a few around them) are in the page.
+const _CustomerRows = function CustomerRows({
+  customers,
+  scrollRef,
+  listTop,
+  onOpen,
+}: Omit<ListProps, 'onRetry'> & { customers: Customer[] }) {
+  const virtualizer = useVirtualizer({
+    count: customers.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => customers[index]!.id,
+    scrollMargin: listTop,
+    overscan: 6,
+  });
+  return (
+    <div
+      role="list"
+      aria-label="Customers"
+      style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const customer = customers[item.index]!;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            role="listitem"
+            aria-setsize={customers.length}
+            aria-posinset={item.index + 1}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - listTop}px)`,
+            }}
+          >
+            <CustomerTile customer={customer} onTap={() => onOpen(customer)} />
+          </div>
+        );
+      })}
+    </div>
+  );
+};
+
+// The element's height, kept up to date as its content changes (fonts, a longer total).
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    setHeight(element.offsetHeight);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
 }

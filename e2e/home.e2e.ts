@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const scrollArea = '.lk-ptr__scroll';
+const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
+const rows = (page: Page) => page.getByRole('list', { name: 'Customers' }).getByRole('listitem');
+const search = (page: Page) => page.getByRole('textbox', { name: 'Customer dhundo' });
+
+// The customer names in the order the list shows them.
+const listedNames = (page: Page) => rows(page).locator('.lk-list-row__title').allTextContents();
+
+test('the summary card starts at zeros and then counts only what is owed', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+  shot,
+}) => {
+  // Every text the card ever shows, from the first frame on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cardTexts: string[] }).cardTexts = seen;
+    new MutationObserver(() => {
+      const card = document.querySelector<HTMLElement>('[aria-label="Summary"]');
+      const text = card?.innerText.replace(/\s+/g, ' ').trim();
+      if (text && text !== seen.at(-1)) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const api = backendApi(await login(page, phone));
+  await expect(summary(page)).toContainText('₹0');
+  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+  await expect(page.getByText('Neeche "Naya Customer" par tap karo')).toBeVisible();
+  await shot(page, 'home-empty');
+
+  await api.addCustomer('Asha', [{ type: 'credit', amountPaise: 50_000 }]);
+  await api.addCustomer('Bhola', [
+    { type: 'credit', amountPaise: 30_000 },
+    { type: 'payment', amountPaise: 5_000 },
+  ]);
+  await api.addCustomer('Chintu', [{ type: 'payment', amountPaise: 20_000 }]);
+  await api.addCustomer('Dinesh', [
+    { type: 'credit', amountPaise: 10_050 },
+    { type: 'payment', amountPaise: 10_050 },
+  ]);
+  await pullToRefresh(page, scrollArea);
+
+  const owed = 'Total baaki (lena hai) ₹750 Is mahine aaya: ₹350.50 2 udhaari';
+  await expect(summary(page)).toContainText('₹750');
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹350.50');
+  await expect(summary(page)).toContainText('2 udhaari');
+  await expect(rows(page).filter({ hasText: 'Chintu' })).toContainText('-₹200');
+  await expect(rows(page).filter({ hasText: 'Dinesh' })).toContainText('Settled ✓');
+  await shot(page, 'home-list');
+
+  // A new start shows zeros until the stored figures are read, never an empty card.
+  await page.reload();
+  await expect(summary(page)).toContainText('₹750');
+  const texts = await page.evaluate(() => (window as unknown as { cardTexts: string[] }).cardTexts);
+  expect(texts[0]).toBe('Total baaki (lena hai) ₹0 Is mahine aaya: ₹0 0 udhaari');
+  expect(texts.at(-1)).toBe(owed);
+});
+
+test('search finds part of a name on the device alone; blanks list everyone', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+  backendRequests,
+}) => {
+  const api = backendApi(await login(page, phone));
+  for (const name of ['Ramesh Kumar', 'Suresh Patel', 'Mahesh Kumari']) await api.addCustomer(name);
+  await pullToRefresh(page, scrollArea);
+  await expect(rows(page)).toHaveCount(3);
+
+  const before = backendRequests().length;
+  const cases: [string, string[]][] = [
+    ['kum', ['Mahesh Kumari', 'Ramesh Kumar']],
+    ['esh p', ['Suresh Patel']],
+    ['   ', ['Mahesh Kumari', 'Ramesh Kumar', 'Suresh Patel']],
+  ];
+  await page.getByRole('button', { name: 'Naam' }).click();
+  for (const [text, names] of cases) {
+    await search(page).fill(text);
+    await expect.poll(() => listedNames(page)).toEqual(names);
+  }
+  await search(page).fill('zzz');
+  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  expect(backendRequests().slice(before)).toEqual([]);
+});
+
+test('the sort chips order the list, and the chosen one stays chosen', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('zoya', [{ type: 'credit', amountPaise: 10_000 }]);
+  await api.addCustomer('Mohan', [{ type: 'credit', amountPaise: 90_000 }]);
+  await api.addCustomer('Anil', [{ type: 'credit', amountPaise: 50_000 }]);
+  await pullToRefresh(page, scrollArea);
+
+  const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
+  await expect(chip('Recent')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => listedNames(page)).toEqual(['Anil', 'Mohan', 'zoya']);
+  const orders: [string, string[]][] = [
+    ['Sabse zyada', ['Mohan', 'Anil', 'zoya']],
+    ['Naam', ['Anil', 'Mohan', 'zoya']],
+    ['Naam', ['Anil', 'Mohan', 'zoya']],
+    ['Recent', ['Anil', 'Mohan', 'zoya']],
+  ];
+  for (const [label, names] of orders) {
+    await chip(label).click();
+    for (const other of ['Recent', 'Sabse zyada', 'Naam']) {
+      await expect(chip(other)).toHaveAttribute('aria-pressed', String(other === label));
+    }
+    await expect.poll(() => listedNames(page)).toEqual(names);
+  }
+});
+
+test('pulling with the backend cut off ends quietly on the local list', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+  cutBackend,
+  restoreBackend,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Ramesh', [{ type: 'credit', amountPaise: 12_345 }]);
+  await pullToRefresh(page, scrollArea);
+  await expect(rows(page)).toHaveCount(1);
+
+  await cutBackend();
+  await api.addCustomer('Suresh');
+  await pullToRefresh(page, scrollArea);
+  await expect(rows(page)).toHaveText([/Ramesh.*₹123\.45/]);
+  await expect(summary(page)).toContainText('₹123.45');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByText('No connection')).toHaveCount(0);
+
+  await restoreBackend();
+  await pullToRefresh(page, scrollArea);
+  await expect(rows(page)).toHaveCount(2);
+});
+
+test('closing a customer starts a refresh; closing the add screen unsaved or settings does not', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+  backendRequests,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Ramesh');
+  await pullToRefresh(page, scrollArea);
+  const listReads = () =>
+    backendRequests().filter((r) => r.method === 'GET' && r.path.startsWith('/api/customers?'))
+      .length;
+
+  const cases: [open: () => Promise<void>, refreshes: boolean][] = [
+    [() => rows(page).first().getByRole('button').click(), true],
+    [() => page.getByRole('button', { name: 'Naya Customer' }).click(), false],
+    [() => page.getByRole('button', { name: 'Settings' }).click(), false],
+  ];
+  for (const [open, refreshes] of cases) {
+    const before = listReads();
+    await open();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
+    if (refreshes) await expect.poll(listReads).toBe(before + 1);
+    else {
+      await page.waitForTimeout(500);
+      expect(listReads()).toBe(before);
+    }
+  }
+});
+
+test('ten thousand customers: only the rows in view are in the page, and search finds any', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  pullToRefresh,
+}) => {
+  test.slow();
+  const api = backendApi(await login(page, phone));
+  const count = 10_000;
+  await api.addCustomers(Array.from({ length: count }, (_, i) => `Grahak ${i + 1}`));
+  await pullToRefresh(page, scrollArea);
+  await page.getByRole('button', { name: 'Naam' }).click();
+  await expect(rows(page).first()).toContainText('Grahak 1');
+  expect(await rows(page).count()).toBeLessThan(40);
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(count));
+
+  // Card, search and chips scroll away with the list.
+  await page.locator(scrollArea).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(rows(page).filter({ hasText: 'Grahak 9999' })).toBeVisible();
+  await expect(summary(page)).not.toBeInViewport();
+  expect(await rows(page).count()).toBeLessThan(40);
+
+  await page.locator(scrollArea).evaluate((el) => el.scrollTo(0, 0));
+  await search(page).fill('hak 7777');
+  await expect.poll(() => listedNames(page)).toEqual(['Grahak 7777']);
+});
