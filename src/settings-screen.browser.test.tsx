@@ -2,23 +2,23 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Shop } from '../models/shop';
-import { Timestamp } from '../models/timestamp';
-import { MemorySecureStorage } from '../platform/memory-secure-storage';
-import type { SecureStorage } from '../platform/secure-storage';
-import { openMemoryDriver } from '../platform/sqlite-memory';
+import { Shop } from './models/shop';
+import { Timestamp } from './models/timestamp';
+import { MemorySecureStorage } from './platform/memory-secure-storage';
+import type { SecureStorage } from './platform/secure-storage';
+import { openMemoryDriver } from './platform/sqlite-memory';
 import {
   createAppContainer,
   repositoryProvider,
   StateContainer,
   useBootstrap,
   type AppContainer,
-} from '../providers';
-import type { Repository } from '../services/repository';
-import { installTheme } from '../theme/install-theme';
-import { AppFrame } from '../ui/app-frame';
-import { useNavigator } from '../ui/navigator-context';
-import { SettingsScreen } from './settings-screen';
+} from './providers';
+import type { Repository } from './services/repository';
+import { installTheme } from './theme/install-theme';
+import { AppFrame } from './ui/app-frame';
+import { useNavigator } from './ui/navigator-context';
+import { SettingsScreen } from './screens/settings-screen';
 
 // Nothing listens here: every request fails at once with "No connection", as on a phone offline.
 const BASE_URL = 'http://127.0.0.1:1';
