@@ -48,14 +48,17 @@ const PUT_ENTRY =
 // A merged row goes onto the local row that already carries its server id (deleted or not),
 // else under its own id. The look-up sits inside the insert so a whole merge is one request to
 // the database worker instead of two per row.
-const MERGE_CUSTOMER = PUT_CUSTOMER.replace(
-  '(?1,',
-  '(COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1),',
-);
-const MERGE_ENTRY = PUT_ENTRY.replace(
-  '(?1,',
-  '(COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1),',
-);
+const MERGE_CUSTOMER =
+  'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
+  'last_activity_at, deleted) VALUES (' +
+  'COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1), ' +
+  '?2, ?3, ?4, ?5, ?6, ?7, 0)';
+
+const MERGE_ENTRY =
+  'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
+  'entry_date, created_at, deleted) VALUES (' +
+  'COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1), ' +
+  '?2, ?3, ?4, ?5, ?6, ?7, ?8, 0)';
 
 // One statement, so no other enqueue can read the same largest seq in between.
 const ENQUEUE =
