@@ -284,9 +284,9 @@ function EntriesArea({
           />
         </>
       ) : (
-        <div style={{ padding: '8px 0' }}>
+        <div role="list" aria-label="Entries" style={{ padding: '8px 0' }}>
           {entries.data.map((entry, index) => (
-            <div key={entry.id}>
+            <div key={entry.id} role="listitem">
               {index > 0 && <Divider />}
               <_EntryRow entry={entry} />
             </div>
