@@ -55,6 +55,16 @@ describe('opening', () => {
     const { driver } = await setup();
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((t) => t.name)).toEqual(['customers', 'entries', 'outbox', 'meta']);
+    const plans = await sql(
+      driver,
+      'EXPLAIN QUERY PLAN SELECT id FROM customers WHERE server_id = ? UNION ALL ' +
+        'SELECT id FROM entries WHERE server_id = ?',
+      ['1', '1'],
+    );
+    expect(plans.map((p) => p.detail).filter((d) => String(d).includes('USING INDEX'))).toEqual([
+      'SEARCH customers USING INDEX customers_server_id (server_id=?)',
+      'SEARCH entries USING INDEX entries_server_id (server_id=?)',
+    ]);
     const columns: Record<string, string[]> = {};
     for (const name of ['customers', 'entries', 'outbox', 'meta']) {
       const info = await sql(driver, 'SELECT * FROM pragma_table_info(?)', [name]);

@@ -27,6 +27,9 @@ const SCHEMA = [
   'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
     'client_ts TEXT NOT NULL, seq INTEGER)',
   'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
+  // Every merged row looks up its server id; without these a merge is quadratic in the table size.
+  'CREATE INDEX customers_server_id ON customers(server_id)',
+  'CREATE INDEX entries_server_id ON entries(server_id)',
   'PRAGMA user_version = 1',
 ];
 
