@@ -163,6 +163,7 @@ test('the keypad refuses a leading point, a third decimal and a tenth digit', as
   await page.keyboard.press('Escape');
   await expect(s).toBeHidden();
   await expect(page.getByText('Abhi koi entry nahi')).toBeVisible();
+  await expect(messageBars(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Paisa liya', exact: true }).click();
   await expect(sheet(page).getByRole('heading', { name: 'Paisa liya (−)' })).toBeVisible();
   await expect(sheet(page).getByText(/^₹/)).toHaveText('₹0');

@@ -311,7 +311,10 @@ const _EntryRow = function EntryRow({ entry }: { entry: Entry }) {
       }
       title={isCredit ? 'Udhaar diya' : 'Paisa liya'}
       titleStyle={{ fontWeight: 600 }}
-      subtitle={entry.note ? `${date}  •  ${entry.note}` : date}
+      // The blanks around the bullet are kept, not collapsed.
+      subtitle={
+        <span style={{ whiteSpace: 'pre' }}>{entry.note ? `${date}  •  ${entry.note}` : date}</span>
+      }
       trailing={
         <span style={moneyStyle(color, 18)}>
           {isCredit ? '+' : '−'}
