@@ -8,6 +8,8 @@ import { readOtp } from '../e2e/harness/otp-file.ts';
 
 export type Backend = {
   url: string;
+  /** Where the backend writes the one-time codes it "sends". */
+  otpFile: string;
   /** Logs a shop in by its phone and gives the token. */
   login(phone: string): Promise<string>;
   /** Sends one operation the way another device of the shop would; gives the server id. */
@@ -60,6 +62,7 @@ export async function startBackend(appOrigin = 'http://127.0.0.1:1'): Promise<Ba
 
   return {
     url,
+    otpFile,
     async login(phone) {
       await post('/auth/send-otp', { phone });
       const code = await readOtp(otpFile, phone);

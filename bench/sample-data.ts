@@ -23,3 +23,16 @@ export function customerName(index: number): string {
 export function customerPhone(index: number): string {
   return `+9198${String(10_000_000 + index).slice(-8)}`;
 }
+
+/** Customer number `index` as the backend lists it. */
+export function serverCustomerJson(index: number): Record<string, unknown> {
+  return {
+    id: index + 1,
+    name: customerName(index),
+    phone: customerPhone(index),
+    note: index % 7 === 0 ? 'har mahine ki 5 tareekh ko deta hai' : null,
+    balance_paise: (index * 7919) % 500_000,
+    last_activity_at: new Date(Date.UTC(2026, 2, 1) + index * 60_000).toISOString(),
+    created_at: '2026-01-01T00:00:00.000Z',
+  };
+}

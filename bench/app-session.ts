@@ -1,0 +1,137 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startListening, type Started } from '../e2e/harness/child-process.ts';
+import { freePorts } from '../e2e/harness/free-port.ts';
+import { codesFor, readOtp } from '../e2e/harness/otp-file.ts';
+import { startBackend, type Backend } from './backend.ts';
+import { buildApp, root } from './build-app.ts';
+import { buildPages } from './build-pages.ts';
+import { launchBrowser, phoneContext } from './browser.ts';
+import { LIST_ROW } from './probes.ts';
+import { customerName, customerPhone } from './sample-data.ts';
+
+const PHONE = '9800000042';
+const SEED_CONCURRENCY = 8;
+
+/** The built app in Chromium against the reference backend, logged in as one shop. */
+export type AppSession = {
+  appUrl: string;
+  /** The bench-only pages, on an origin of their own (their own OPFS). */
+  pagesUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  /** Names of the customers the backend holds, in the order they were added. */
+  names: string[];
+  /** Adds customers on the backend (as another device of the shop) until it holds `count`. */
+  seedCustomers(count: number): Promise<void>;
+  /** Reloads the app and waits until its list holds `count` customers. */
+  reloadUntilListed(count: number, timeoutMs?: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+async function serve(name: string, dist: string, port: number, apiOrigin: string, logs: string) {
+  return startListening(
+    name,
+    process.execPath,
+    [
+      path.join(root, 'scripts', 'serve-app.mjs'),
+      '--root',
+      dist,
+      '--port',
+      String(port),
+      '--api-origin',
+      apiOrigin,
+    ],
+    { port, env: process.env, logFile: path.join(logs, `${name}.log`) },
+  );
+}
+
+export async function startAppSession(temp: string): Promise<AppSession> {
+  const [appPort, pagesPort] = (await freePorts(2)) as [number, number];
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const pagesUrl = `http://127.0.0.1:${pagesPort}/`;
+  const logs = path.join(temp, 'logs');
+  await mkdir(logs, { recursive: true });
+  const stops: (() => Promise<unknown>)[] = [];
+  const closeAll = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+  };
+  try {
+    const backend: Backend = await startBackend(appUrl.slice(0, -1));
+    stops.push(() => backend.close());
+    const appDist = path.join(temp, 'app');
+    const pagesDist = path.join(temp, 'pages');
+    await Promise.all([buildApp(appDist, backend.url), buildPages(pagesDist)]);
+    const servers: Started[] = [
+      await serve('app-server', appDist, appPort, backend.url, logs),
+      await serve('pages-server', pagesDist, pagesPort, backend.url, logs),
+    ];
+    for (const server of servers) stops.push(() => server.stop());
+
+    const browser = await launchBrowser();
+    stops.push(() => browser.close());
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+
+    const token = await backend.login(`+91${PHONE}`);
+    const names: string[] = [];
+    const seedCustomers = async (count: number) => {
+      let next = names.length;
+      const seedOne = async () => {
+        for (let i = next++; i < count; i = next++) {
+          const id = await backend.op(token, 'customer.create', {
+            name: customerName(i),
+            phone: customerPhone(i),
+          });
+          // Every fifth customer owes something, so the list shows both kinds of row.
+          if (i % 5 === 0) {
+            await backend.op(token, 'entry.create', {
+              customer_id: id,
+              type: 'credit',
+              amount_paise: 10_000 + ((i * 7919) % 400_000),
+              entry_date: '2026-03-01',
+            });
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
+      for (let i = names.length; i < count; i++) names.push(customerName(i));
+    };
+
+    const reloadUntilListed = async (count: number, timeoutMs = 120_000) => {
+      await page.goto(appUrl);
+      await page.waitForSelector(`${LIST_ROW}[aria-setsize="${count}"]`, { timeout: timeoutMs });
+    };
+
+    const session: AppSession = {
+      appUrl,
+      pagesUrl,
+      browser,
+      context,
+      page,
+      cdp,
+      names,
+      seedCustomers,
+      reloadUntilListed,
+      close: closeAll,
+    };
+
+    // Logs in through the login screen, as the shopkeeper does.
+    await page.goto(appUrl);
+    const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
+    await page.getByLabel('Phone number').fill(PHONE);
+    await page.getByRole('button', { name: 'OTP bhejo' }).click();
+    const code = await readOtp(backend.otpFile, `+91${PHONE}`, { after: earlier });
+    await page.getByPlaceholder('••••••').fill(code);
+    await page.getByRole('button', { name: 'Verify & Login' }).click();
+    await page.getByText('Total baaki (lena hai)').waitFor();
+    return session;
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}

@@ -1,0 +1,96 @@
+import type { CDPSession, Page } from 'playwright-core';
+import type { AppSession } from './app-session.ts';
+import { phoneContext } from './browser.ts';
+import { figure, type Figure } from './figure.ts';
+import { LIST_ROW, probeFirstDraw } from './probes.ts';
+import { spread } from './stats.ts';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+/** From a fresh navigation (CPU slowed) to the first paint that shows a row of the list. */
+async function timeNavigation(page: Page, cdp: CDPSession, url: string): Promise<number> {
+  await page.goto('about:blank');
+  // The previous page's database worker lets go of its file and lock as it is torn down.
+  await page.waitForTimeout(500);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawn = await page.waitForFunction(() => window.__benchDrawnAt, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return (await drawn.jsonValue()) as number;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+/** Lets the app finish its start-up refresh, so the next navigation does not cut it short. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Cold start with `count` customers stored, the service worker and OPFS warm, beside a bare
+ * React page drawing a list of as many rows.
+ */
+export async function measureColdStart(session: AppSession, count: number): Promise<Figure[]> {
+  const { page, cdp, browser, appUrl, pagesUrl } = session;
+  await page.addInitScript(probeFirstDraw, LIST_ROW);
+  await page.goto(appUrl);
+  await page.waitForSelector(`${LIST_ROW}[aria-setsize="${count}"]`);
+  const controlled = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    return true;
+  });
+  if (!controlled) throw new Error('The service worker never became ready');
+  await settle(page);
+
+  const app: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const ms = await timeNavigation(page, cdp, appUrl);
+    const rows = await page.locator(LIST_ROW).first().getAttribute('aria-setsize');
+    if (rows !== String(count)) throw new Error(`The list showed ${rows} customers, not ${count}`);
+    const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+    await settle(page);
+    // The first navigation warms the service worker's start; and only served pages count.
+    if (run > 0 && fromWorker) app.push(ms);
+  }
+  if (app.length < RUNS) throw new Error('The service worker did not serve the app');
+
+  const bareContext = await phoneContext(browser);
+  try {
+    const bare = await bareContext.newPage();
+    const bareCdp = await bareContext.newCDPSession(bare);
+    await bare.addInitScript(probeFirstDraw, LIST_ROW);
+    const baseline: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const ms = await timeNavigation(bare, bareCdp, `${pagesUrl}baseline.html`);
+      if (run > 0) baseline.push(ms); // the first one fills the HTTP cache
+    }
+    const group = 'cold start';
+    const n = count.toLocaleString('en-US');
+    return [
+      figure(
+        {
+          group,
+          name: `app to home list, ${n} customers, CPU ÷${CPU_SLOWDOWN}`,
+          unit: 'ms',
+          budget: { max: 1500, strict: true },
+        },
+        app,
+      ),
+      figure(
+        { group, name: `bare React page, ${n} rows, CPU ÷${CPU_SLOWDOWN}`, unit: 'ms' },
+        baseline,
+      ),
+      figure({ group, name: 'app / bare page (medians)', unit: 'x' }, [
+        spread(app).median / spread(baseline).median,
+      ]),
+    ];
+  } finally {
+    await bareContext.close();
+  }
+}

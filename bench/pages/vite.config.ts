@@ -1,0 +1,20 @@
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The bench-only pages: a bare React list to compare the app's start with, and a page that opens
+// the app's database worker on its own to time bare queries.
+export default defineConfig({
+  root: import.meta.dirname,
+  plugins: [react()],
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      input: {
+        baseline: path.join(import.meta.dirname, 'baseline.html'),
+        query: path.join(import.meta.dirname, 'query.html'),
+      },
+    },
+  },
+});

@@ -1,0 +1,116 @@
+// Functions that run inside the page (Playwright serialises them): each must be self-contained.
+
+declare global {
+  interface Window {
+    /** When the awaited state was first painted (performance.now(), from navigation start). */
+    __benchDrawnAt?: number;
+    /** When the input that should lead to that state happened. */
+    __benchInputAt?: number;
+  }
+}
+
+/** The customer list's first row (the app's and the baseline page's). */
+export const LIST_ROW = '[role="list"][aria-label="Customers"] [role="listitem"]';
+
+/**
+ * An init script: notes when `selector` first matches, as the frame that shows it is done
+ * (a message posted from the frame's animation callback runs after its paint).
+ */
+export function probeFirstDraw(selector: string): void {
+  const painted = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    void painted().then((at) => (window.__benchDrawnAt = at));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Arms one measurement: notes the next `inputEvent` (its own time stamp), then waits for
+ * `check(kind, arg)` to hold after it and notes when that was painted.
+ * Kinds: 'rows' — the list's first row says the list holds `arg` rows; 'text' — the element
+ * found by the header probe no longer reads `arg`.
+ */
+export function armInputToDraw([inputEvent, kind, arg]: [string, 'rows' | 'text', string]): void {
+  delete window.__benchDrawnAt;
+  delete window.__benchInputAt;
+  const balance = () => {
+    const labels = new Set(['Lena hai', 'Advance', 'Sab settled ✓']);
+    const label = [...document.querySelectorAll('div')].find(
+      (d) => d.childElementCount === 0 && labels.has(d.textContent?.trim() ?? ''),
+    );
+    return label?.nextElementSibling?.textContent ?? null;
+  };
+  const holds = () => {
+    if (kind === 'rows') {
+      const row = document.querySelector('[role="list"][aria-label="Customers"] [role="listitem"]');
+      return row?.getAttribute('aria-setsize') === arg;
+    }
+    const text = balance();
+    return text !== null && text !== arg;
+  };
+  if (holds()) throw new Error(`The awaited state (${kind} ${arg}) holds before the input`);
+  const painted = () =>
+    new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      }),
+    );
+  const observer = new MutationObserver(() => {
+    if (window.__benchInputAt === undefined || !holds()) return;
+    observer.disconnect();
+    void painted().then((at) => (window.__benchDrawnAt = at));
+  });
+  window.addEventListener(
+    inputEvent,
+    (event) => {
+      window.__benchInputAt = event.timeStamp;
+      observer.observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { capture: true, once: true },
+  );
+}
+
+/** The text of the customer header's balance, or null when no customer is shown. */
+export function headerBalance(): string | null {
+  const labels = new Set(['Lena hai', 'Advance', 'Sab settled ✓']);
+  const label = [...document.querySelectorAll('div')].find(
+    (d) => d.childElementCount === 0 && labels.has(d.textContent?.trim() ?? ''),
+  );
+  return label?.nextElementSibling?.textContent ?? null;
+}
+
+/** Scrolls the list's scrolling box to its end a screen per frame; gives the rows it passed. */
+export async function scrollListToEnd(): Promise<number> {
+  const list = document.querySelector('[role="list"][aria-label="Customers"]');
+  let box = list?.parentElement ?? null;
+  while (
+    box &&
+    !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+  ) {
+    box = box.parentElement;
+  }
+  if (!box) throw new Error('No scrolling box around the customer list');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  let last = 0;
+  while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+    box.scrollTop += box.clientHeight;
+    await frame();
+    const rows = document.querySelectorAll(
+      '[role="list"][aria-label="Customers"] [role="listitem"]',
+    );
+    last = Math.max(last, ...[...rows].map((r) => Number(r.getAttribute('aria-posinset'))));
+  }
+  await frame();
+  return last;
+}
