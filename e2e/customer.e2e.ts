@@ -219,6 +219,13 @@ test('a back-dated entry takes its day and sits below newer ones', async ({
   await expect(entryRows(page)).toHaveCount(2);
   await expect(entryRows(page).nth(1)).toContainText('+₹250');
   await expect(entryRows(page).nth(1)).toContainText(label);
+
+  // Home takes up the new balance and totals once the detail screen closes.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(customerRow(page, 'Purana')).toContainText('₹350');
+  const totals = page.getByText('Total baaki (lena hai)').locator('..');
+  await expect(totals).toContainText('₹350');
+  await expect(totals).toContainText('1 udhaari');
 });
 
 test('the WhatsApp reminder carries the five lines, encoded, to the customer’s number', async ({
@@ -342,6 +349,10 @@ test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', a
   await expect(dialog.getByText('Hatane Wala ko hatayein?')).toBeVisible();
   await expect(dialog.getByText('Iska poora hisaab hat jayega.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Nahi' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();
 

@@ -80,9 +80,13 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
 
   const refresh = async () => {
-    await repository.sync();
-    const current = await repository.customer(customerId);
-    if (current !== null) await repository.refreshEntries(current);
+    try {
+      await repository.sync();
+      const current = await repository.customer(customerId);
+      if (current !== null) await repository.refreshEntries(current);
+    } catch {
+      // A refresh that cannot finish shows nothing; the screen keeps what the device holds.
+    }
     if (isShown()) await invalidate();
   };
 
