@@ -1,0 +1,128 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { MemorySecureStorage } from './platform/memory-secure-storage';
+import type { SqliteDriver } from './platform/sqlite-driver';
+import { openMemoryDriver } from './platform/sqlite-memory';
+import {
+  createAppContainer,
+  localDbProvider,
+  repositoryProvider,
+  StateContainer,
+  type AppContainer,
+} from './providers';
+import { HomeScreen } from './screens/home-screen';
+import { installTheme } from './theme/install-theme';
+import { AppFrame } from './ui/app-frame';
+
+// Nothing listens here: every request fails at once with "No connection", as on a phone offline.
+const BASE_URL = 'http://127.0.0.1:1';
+const realFetch = globalThis.fetch;
+let root: Root | null = null;
+let requestsGo: Promise<void> = Promise.resolve();
+let sent: string[] = [];
+
+beforeEach(() => {
+  sent = [];
+  globalThis.fetch = async (input, init) => {
+    const request = new Request(input, init);
+    if (request.url.startsWith(BASE_URL)) {
+      sent.push(`${request.method} ${request.url.slice(BASE_URL.length)}`);
+    }
+    await requestsGo;
+    return realFetch(request);
+  };
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  requestsGo = Promise.resolve();
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+});
+
+// Requests wait until the returned function is called.
+function holdRequests(): () => void {
+  let release = () => {};
+  requestsGo = new Promise((resolve) => (release = resolve));
+  return release;
+}
+
+// Shows the home screen over a fresh container, after `prepare` has set up its device state.
+async function start(
+  openDriver: () => Promise<SqliteDriver> = openMemoryDriver,
+  prepare: (container: AppContainer) => Promise<void> = async () => {},
+): Promise<AppContainer> {
+  installTheme();
+  const container = createAppContainer({
+    baseUrl: BASE_URL,
+    openDriver,
+    secureStorage: new MemorySecureStorage(),
+    linkOpener: { openLink: async () => undefined },
+    random: Math.random,
+  });
+  await prepare(container);
+  const host = document.createElement('div');
+  host.style.height = '100vh';
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      <StateContainer container={container}>
+        <AppFrame root={<HomeScreen />} />
+      </StateContainer>,
+    ),
+  );
+  return container;
+}
+
+it('a list that cannot be read shows the error view, and "Dubara koshish" refreshes and reads it again', async () => {
+  let listFails = true;
+  let listReads = 0;
+  const container = await start(async () => {
+    const driver = await openMemoryDriver();
+    const exec: SqliteDriver['exec'] = (sql, params) => {
+      if (!sql.startsWith('SELECT * FROM customers WHERE')) return driver.exec(sql, params);
+      listReads += 1;
+      return listFails ? Promise.reject(new Error('disk I/O error')) : driver.exec(sql, params);
+    };
+    return { ...driver, exec };
+  });
+  await expect.element(page.getByText('Kuch gadbad ho gayi')).toBeVisible();
+  await expect.element(page.getByText('Error: disk I/O error')).toBeVisible();
+  // The list and the card read the customers; the refresh after the first frame has been and has
+  // had both read again, still failing.
+  await expect.poll(() => listReads).toBe(4);
+  expect(sent).toContain('GET /api/customers?sort=recent');
+  await expect.element(page.getByRole('region', { name: 'Summary' })).toHaveTextContent(/₹0/);
+  await expect.element(page.getByRole('button', { name: 'Dubara koshish' })).toBeVisible();
+
+  listFails = false;
+  await container.read(repositoryProvider).addCustomer('Ramesh', null, null);
+  sent = [];
+  await userEvent.click(page.getByRole('button', { name: 'Dubara koshish' }));
+  await expect.element(page.getByRole('listitem')).toHaveTextContent(/Ramesh/);
+  expect(sent).toContain('GET /api/customers?sort=recent');
+  expect(page.getByText('Kuch gadbad ho gayi').query()).toBeNull();
+});
+
+it('a refresh asks the server with the search text that holds once its sync has ended', async () => {
+  const release = holdRequests();
+  // One change waits in the outbox, so the refresh's sync has a request to wait for.
+  await start(openMemoryDriver, (container) =>
+    container.read(localDbProvider).enqueue('op1', 'customer.create', {
+      local_id: 'l1',
+      name: 'Ramesh',
+      phone: null,
+      note: null,
+    }),
+  );
+  await expect.poll(() => sent).toEqual(['POST /api/sync']);
+
+  await userEvent.fill(page.getByRole('textbox', { name: 'Customer dhundo' }), 'ram');
+  release();
+  await expect.poll(() => sent).toContain('GET /api/customers?q=ram&sort=recent');
+  expect(sent.filter((line) => line.startsWith('GET /api/customers'))).toHaveLength(1);
+});
