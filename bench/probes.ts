@@ -34,12 +34,14 @@ export function probeFirstDraw(selector: string): void {
 }
 
 /**
- * Arms one measurement: notes the next `inputEvent` (its own time stamp), then waits for
- * `check(kind, arg)` to hold after it and notes when that was painted.
+ * Arms one measurement: notes the next `inputEvent` (its own time stamp), then waits for the
+ * awaited state to hold after it and notes when that was painted.
  * Kinds: 'rows' — the list's first row says the list holds `arg` rows; 'text' — the element
  * found by the header probe no longer reads `arg`.
  */
-export function armInputToDraw([inputEvent, kind, arg]: [string, 'rows' | 'text', string]): void {
+export type AwaitedDraw = { inputEvent: string; kind: 'rows' | 'text'; arg: string };
+
+export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   delete window.__benchDrawnAt;
   delete window.__benchInputAt;
   const balance = () => {

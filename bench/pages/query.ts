@@ -38,7 +38,17 @@ async function fill(count: number): Promise<number> {
   return (await db.getCustomers(null)).length;
 }
 
-type Timing = { rows: number; localDbMs: number; bareMs: number };
+type Timing = { rows: number; localDbMs: number; bareMs: number; scanMs: number };
+
+// The same search counted in the worker: the table scan without sorting or sending rows.
+function countOnly({ sql, params }: Issued): Issued {
+  const counted = sql.replace(
+    /^SELECT \* FROM (.*?)(?: ORDER BY .*)?$/s,
+    'SELECT COUNT(*) AS n FROM $1',
+  );
+  if (counted === sql) throw new Error(`Unexpected list query: ${sql}`);
+  return { sql: counted, params };
+}
 
 async function time(query: string, sort: string): Promise<Timing> {
   let started = performance.now();
@@ -48,7 +58,11 @@ async function time(query: string, sort: string): Promise<Timing> {
   started = performance.now();
   await driver!.exec(issued.sql, issued.params);
   const bareMs = performance.now() - started;
-  return { rows: customers.length, localDbMs, bareMs };
+  const counting = countOnly(issued);
+  started = performance.now();
+  await driver!.exec(counting.sql, counting.params);
+  const scanMs = performance.now() - started;
+  return { rows: customers.length, localDbMs, bareMs, scanMs };
 }
 
 Object.assign(window, { benchQuery: { fill, time } });
