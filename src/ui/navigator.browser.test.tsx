@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installTheme } from '../theme/install-theme';
+import { AppFrame } from './app-frame';
+import { Button } from './button';
+import { useNavigator, type NavigatorApi } from './navigator-context';
+import { Screen } from './screen';
+import { showSheet } from './sheet';
+import { TopBar } from './top-bar';
+
+let root: Root | null = null;
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+});
+
+let nav: NavigatorApi;
+
+function Page({ title }: { title: string }) {
+  nav = useNavigator();
+  const [count, setCount] = useState(0);
+  return (
+    <Screen topBar={<TopBar title={title} />}>
+      <Button onClick={() => setCount((c) => c + 1)}>{`${title} tapped ${count}`}</Button>
+    </Screen>
+  );
+}
+
+function mount() {
+  installTheme();
+  const host = document.createElement('div');
+  host.style.height = '600px';
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() => root!.render(<AppFrame root={<Page title="Home" />} />));
+}
+
+const heading = (name: string) => page.getByRole('heading', { name });
+// The phone's back gesture; settles once the app has handled it.
+const back = () =>
+  new Promise<void>((resolve) => {
+    window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    history.back();
+  });
+
+it('resolves a pushed screen with the result it closes with', async () => {
+  mount();
+  const result = nav.push<string>(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  nav.pop('saved');
+  await expect(result).resolves.toBe('saved');
+  await expect.element(heading('Home')).toBeVisible();
+});
+
+it('keeps the screen below mounted with its state', async () => {
+  mount();
+  await userEvent.click(page.getByRole('button', { name: 'Home tapped 0' }));
+  void nav.push(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  // Covered, it is out of reach.
+  expect(page.getByRole('button', { name: /Home tapped/ }).query()).toBeNull();
+  await userEvent.click(page.getByRole('button', { name: 'Back' }));
+  await expect.element(page.getByRole('button', { name: 'Home tapped 1' })).toBeVisible();
+});
+
+it('goes back with the back gesture: the open sheet first, then the top screen, never past the first page', async () => {
+  mount();
+  await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
+  const screen = nav.push<string>(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  const sheet = showSheet<string>(() => <p>Sheet body</p>);
+  await expect.element(page.getByText('Sheet body')).toBeVisible();
+
+  await back();
+  await expect(sheet).resolves.toBeUndefined();
+  await expect.element(page.getByText('Sheet body')).not.toBeInTheDocument();
+  await expect.element(heading('Detail')).toBeVisible();
+
+  await back();
+  await expect(screen).resolves.toBeUndefined();
+  await expect.element(heading('Home')).toBeVisible();
+
+  await back();
+  // The first page stays, and the app keeps a step to catch the next back gesture.
+  await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
+  await expect.element(heading('Home')).toBeVisible();
+});
+
+it('gives back its history step when a screen closes by other means', async () => {
+  mount();
+  await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
+  void nav.push(<Page title="One" />);
+  void nav.push(<Page title="Two" />);
+  await expect.poll(() => (history.state as { depth?: number }).depth).toBe(3);
+  nav.popToRoot();
+  // Pushing straight after closing waits for the history to settle first.
+  const again = nav.push<string>(<Page title="Again" />);
+  await expect.poll(() => (history.state as { depth?: number }).depth).toBe(2);
+  await back();
+  await expect(again).resolves.toBeUndefined();
+  await expect.element(heading('Home')).toBeVisible();
+});

@@ -1,0 +1,66 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installTheme } from '../theme/install-theme';
+import { AppFrame } from './app-frame';
+import { Button } from './button';
+import { SheetTitle, showSheet } from './sheet';
+import { touchDrag } from './testing/touch-drag';
+
+let root: Root | null = null;
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  document.body.replaceChildren();
+});
+
+function mount() {
+  installTheme();
+  const host = document.createElement('div');
+  host.style.height = '100vh';
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() => root!.render(<AppFrame root={<p>Page</p>} />));
+}
+
+const open = () =>
+  showSheet<number>((close) => (
+    <div style={{ padding: 20 }}>
+      <SheetTitle>Udhaar diya</SheetTitle>
+      <Button onClick={() => close(1500)}>Save</Button>
+    </div>
+  ));
+
+const dialog = () => page.getByRole('dialog', { name: 'Udhaar diya' });
+
+it('resolves with the value its content closes with', async () => {
+  mount();
+  const result = open();
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  await expect(result).resolves.toBe(1500);
+  await expect.element(dialog()).not.toBeInTheDocument();
+});
+
+it.each([
+  ['a tap outside it', () => userEvent.click(document.body, { position: { x: 195, y: 40 } })],
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+  ['the back gesture', () => history.back()],
+])('resolves with nothing when dismissed by %s', async (_, dismiss) => {
+  mount();
+  const result = open();
+  await expect.element(dialog()).toBeVisible();
+  await dismiss();
+  await expect(result).resolves.toBeUndefined();
+  await expect.element(dialog()).not.toBeInTheDocument();
+});
+
+it('resolves with nothing when dragged down', async () => {
+  mount();
+  const result = open();
+  await expect.element(dialog()).toBeVisible();
+  await new Promise((r) => setTimeout(r, 400)); // let it finish sliding in
+  const box = dialog().element().getBoundingClientRect();
+  await touchDrag(box.left + box.width / 2, box.top + 20, 360);
+  await expect(result).resolves.toBeUndefined();
+});

@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { installTheme } from '../theme/install-theme';
+import { digitsOnly } from './input-filters';
+import { TextField } from './text-field';
+
+let root: Root | null = null;
+afterEach(() => {
+  root?.unmount();
+  document.body.replaceChildren();
+});
+
+function PhoneField({ initial = '' }: { initial?: string }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <TextField
+      label="Phone number"
+      value={value}
+      onChange={setValue}
+      prefix="+91  "
+      filter={digitsOnly(10)}
+      inputMode="tel"
+      helper="Reminder bhejne ke liye zaroori"
+    />
+  );
+}
+
+function mount(node: React.ReactNode) {
+  installTheme();
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  flushSync(() => root!.render(node));
+}
+
+const field = () => page.getByLabelText('Phone number');
+
+it.each([
+  ['letters and signs among digits', 'a9b8+7-6 5', '98765'],
+  ['an eleventh digit', '987654321012', '9876543210'],
+])('drops %s as they are typed', async (_, keys, shown) => {
+  mount(<PhoneField />);
+  await userEvent.type(field(), keys);
+  await expect.element(field()).toHaveValue(shown);
+});
+
+it('keeps a full field as it is when a digit is typed at its start', async () => {
+  mount(<PhoneField initial="9876543210" />);
+  const input = field().element() as HTMLInputElement;
+  input.focus();
+  input.setSelectionRange(0, 0);
+  await userEvent.keyboard('5');
+  await expect.element(field()).toHaveValue('9876543210');
+  expect(input.selectionStart).toBe(0);
+});
+
+it.each([
+  ['into an empty field', '', '98765-43210 55', '9876543210'],
+  ['of letters only', '123', 'abc', '123'],
+  ['that overfills a field', '12345', '678901234', '1234567890'],
+])('filters a paste %s', async (_, initial, pasted, shown) => {
+  mount(<PhoneField initial={initial} />);
+  const input = field().element() as HTMLInputElement;
+  input.focus();
+  input.setSelectionRange(initial.length, initial.length);
+  // Inserting text in one step is what a paste does to the field.
+  document.execCommand('insertText', false, pasted);
+  await expect.element(field()).toHaveValue(shown);
+});
+
+it('labels the field, shows its prefix once focused and describes it by its helper line', async () => {
+  mount(<PhoneField />);
+  await expect.element(field()).toHaveAccessibleDescription('Reminder bhejne ke liye zaroori');
+  expect(document.querySelector('.lk-field__prefix')).toBeNull();
+  await userEvent.click(field());
+  expect(document.querySelector('.lk-field__prefix')?.textContent).toBe('+91  ');
+});
+
+it('shows an error instead of the helper and marks the field invalid', async () => {
+  mount(
+    <TextField
+      label="Naam *"
+      value=""
+      onChange={() => {}}
+      helper="help"
+      error="Naam zaroori hai"
+    />,
+  );
+  const input = page.getByLabelText('Naam *');
+  await expect.element(input).toHaveAttribute('aria-invalid', 'true');
+  await expect.element(input).toHaveAccessibleDescription('Naam zaroori hai');
+});
