@@ -47,7 +47,7 @@ test('the code from the backend logs in, and the login page is replaced, not cov
   await expect(page.getByLabel('Phone number')).toHaveCount(0);
 });
 
-test('a wrong code shows the backend’s message and can be corrected', async ({
+test('a short code is refused; a wrong one shows the backend’s message and can be corrected', async ({
   page,
   phone,
   readOtp,
@@ -64,11 +64,14 @@ test('a wrong code shows the backend’s message and can be corrected', async ({
   await page.getByRole('button', { name: 'Verify & Login' }).click();
   await expect(page.getByText('OTP daalo')).toBeVisible();
 
-  const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+  // Four digits are enough to be sent.
+  const wrong = code.slice(0, 4);
   await codeField.fill(wrong);
   const refused = page.waitForResponse((r) => r.url().endsWith('/auth/verify-otp'));
   await page.getByRole('button', { name: 'Verify & Login' }).click();
-  const { error } = (await (await refused).json()) as { error: string };
+  const answer = await refused;
+  expect(answer.request().postDataJSON()).toEqual({ phone: `+91${phone}`, code: wrong });
+  const { error } = (await answer.json()) as { error: string };
   await expect(page.getByText(error, { exact: true })).toBeVisible();
   await expect(page.getByText('OTP daalo')).toBeHidden();
   await expect(codeField).toHaveValue(wrong);
