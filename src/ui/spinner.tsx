@@ -12,20 +12,19 @@ export type SpinnerProps = {
 
 /** Circular progress of unknown length. */
 export function Spinner({ size = 36, strokeWidth = 4, color, label = 'Loading' }: SpinnerProps) {
-  // Drawn on a 100-unit box so the dash animation is independent of the size.
-  const scale = 100 / size;
-  const r = 50 - (strokeWidth * scale) / 2;
+  // Drawn on a 44-unit box (a circle of about 126 units round) whatever the size.
+  const stroke = (strokeWidth * 44) / size;
   return (
     <svg
       className="lk-spinner"
       width={size}
       height={size}
-      viewBox="0 0 100 100"
+      viewBox="0 0 44 44"
       role="progressbar"
       aria-label={label}
       style={{ color: color ?? 'var(--md-sys-color-primary)' }}
     >
-      <circle cx="50" cy="50" r={r} strokeWidth={strokeWidth * scale} pathLength={100} />
+      <circle cx="22" cy="22" r={(44 - stroke) / 2} strokeWidth={stroke} />
     </svg>
   );
 }
