@@ -131,6 +131,19 @@ it.each([
   },
 );
 
+it('shows the stored profile when the server answers with something that is not a shop', async () => {
+  const { repository } = await start(shop('+919876543210'));
+  const wrongShape = new Response('["not", "a", "shop"]', {
+    headers: { 'content-type': 'application/json' },
+  });
+  globalThis.fetch = async () => wrongShape;
+  await openSettings();
+  await expect.element(shopField()).toHaveValue('Sharma General Store');
+  await expect.element(page.getByText('+919876543210')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  expect(await repository.cachedShop()).toEqual(shop('+919876543210'));
+});
+
 it('a failed save shows the reason, keeps the typed text and can be tried again', async () => {
   await start(shop(''));
   await openSettings();

@@ -35,9 +35,10 @@ export function SettingsScreen() {
     if (loadStarted.current) return;
     loadStarted.current = true;
     const load = async () => {
-      const cached = await repository.cachedShop();
+      // Whatever fails, the form must replace the spinner: logout is only reachable from it.
+      const cached = await repository.cachedShop().catch(() => null);
       // The spinner stays until the server has answered or failed, even with a stored profile.
-      const shop = (await repository.refreshShop()) ?? cached;
+      const shop = (await repository.refreshShop().catch(() => null)) ?? cached;
       if (!isShown()) return;
       setShopNameInput(shop?.shopName ?? '');
       setOwnerNameInput(shop?.ownerName ?? '');
