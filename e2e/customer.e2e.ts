@@ -50,6 +50,13 @@ async function tapKeys(scope: Locator, keys: string): Promise<void> {
   for (const key of keys) await scope.getByRole('button', { name: key, exact: true }).click();
 }
 
+// The detail screen's header: the balance label, the balance, the phone and two buttons.
+const header = (page: Page) => page.getByText(/^(Lena hai|Advance|Sab settled ✓)$/).locator('..');
+
+// The pull-to-refresh areas of the home screen and of the detail screen pushed over it.
+const homeScroll = '.lk-ptr__scroll';
+const detailScroll = '.lk-screen-layer--pushed .lk-ptr__scroll';
+
 // The rows of the shown customer's entries, top to bottom.
 const entryRows = (page: Page) => page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
 
@@ -103,7 +110,7 @@ test('credit and a payment change the header and the list at once, and home on r
   const message = page.getByText('Udhaar add ho gaya');
   await expect(message).toBeVisible();
   await expect(page.getByText('Lena hai', { exact: true })).toBeVisible();
-  await expect(page.getByText('₹1,500.50', { exact: true })).toBeVisible();
+  await expect(header(page).getByText('₹1,500.50', { exact: true })).toBeVisible();
   await expect(entryRows(page)).toHaveCount(1);
   await expect(entryRows(page).first()).toContainText('Udhaar diya');
   expect(await entryRows(page).first().textContent()).toContain('  •  doodh, bread');
@@ -115,10 +122,11 @@ test('credit and a payment change the header and the list at once, and home on r
   await addEntry(page, 'Paisa liya', '2000');
   await expect(page.getByText('Payment add ho gaya')).toBeVisible();
   await expect(page.getByText('Advance', { exact: true })).toBeVisible();
-  await expect(page.getByText('-₹499.50', { exact: true })).toBeVisible();
+  await expect(header(page).getByText('-₹499.50', { exact: true })).toBeVisible();
   await expect(entryRows(page)).toHaveCount(2);
   await expect(entryRows(page).first()).toContainText('Paisa liya');
   await expect(entryRows(page).first()).toContainText('−₹2,000');
+  await expect(messageBars(page)).toHaveCount(0);
   await shot(page, 'customer-detail');
 
   await page.getByRole('button', { name: 'Back' }).click();
@@ -215,7 +223,7 @@ test('a back-dated entry takes its day and sits below newer ones', async ({
   await expect(sheet(page).getByRole('button', { name: label, exact: true })).toBeVisible();
   await sheet(page).getByRole('button', { name: 'Save' }).click();
 
-  await expect(page.getByText('₹350', { exact: true })).toBeVisible();
+  await expect(header(page).getByText('₹350', { exact: true })).toBeVisible();
   await expect(entryRows(page)).toHaveCount(2);
   await expect(entryRows(page).nth(1)).toContainText('+₹250');
   await expect(entryRows(page).nth(1)).toContainText(label);
@@ -223,7 +231,7 @@ test('a back-dated entry takes its day and sits below newer ones', async ({
   // Home takes up the new balance and totals once the detail screen closes.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(customerRow(page, 'Purana')).toContainText('₹350');
-  const totals = page.getByText('Total baaki (lena hai)').locator('..');
+  const totals = page.getByRole('region', { name: 'Summary' });
   await expect(totals).toContainText('₹350');
   await expect(totals).toContainText('1 udhaari');
 });
@@ -361,4 +369,29 @@ test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', a
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
   await expect(customerRow(page, 'Hatane Wala')).toHaveCount(0);
+});
+
+test('entries the screen could not fetch arrive with a pull on the empty list', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  cutBackend,
+  restoreBackend,
+  pullToRefresh,
+}) => {
+  const token = await login(page, phone);
+  await backendApi(token).addCustomer('Door Wala', [{ type: 'credit', amountPaise: 30000 }]);
+  await pullToRefresh(page, homeScroll);
+  await expect(customerRow(page, 'Door Wala')).toContainText('₹300');
+
+  await cutBackend();
+  await openCustomer(page, 'Door Wala');
+  await expect(header(page).getByText('₹300', { exact: true })).toBeVisible();
+  await expect(page.getByText('Abhi koi entry nahi')).toBeVisible();
+
+  await restoreBackend();
+  await pullToRefresh(page, detailScroll);
+  await expect(entryRows(page)).toHaveCount(1);
+  await expect(entryRows(page).first()).toContainText('+₹300');
 });
