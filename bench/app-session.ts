@@ -27,7 +27,9 @@ export type AppSession = {
   names: string[];
   /** Adds customers on the backend (as another device of the shop) until it holds `count`. */
   seedCustomers(count: number): Promise<void>;
-  /** Reloads the app and waits until its list holds `count` customers. */
+  /** The bench page that opens the app's database worker by itself (opened on first use). */
+  queryPage(): Promise<Page>;
+  /** Opens the app afresh and waits until its list holds `count` customers. */
   reloadUntilListed(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
 };
@@ -103,8 +105,20 @@ export async function startAppSession(temp: string): Promise<AppSession> {
     };
 
     const reloadUntilListed = async (count: number, timeoutMs = 120_000) => {
+      await page.goto('about:blank');
+      // The old page's database worker gives up the file and its lock as it is torn down.
+      await page.waitForTimeout(500);
       await page.goto(appUrl);
       await page.waitForSelector(`${LIST_ROW}[aria-setsize="${count}"]`, { timeout: timeoutMs });
+    };
+
+    let queryPage: Promise<Page> | null = null;
+    const openQueryPage = async () => {
+      const own = await phoneContext(browser);
+      const opened = await own.newPage();
+      await opened.goto(`${pagesUrl}query.html`);
+      await opened.waitForFunction(() => document.title === 'ready');
+      return opened;
     };
 
     const session: AppSession = {
@@ -117,6 +131,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       names,
       seedCustomers,
       reloadUntilListed,
+      queryPage: () => (queryPage ??= openQueryPage()),
       close: closeAll,
     };
 

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
-import { phoneContext } from './browser.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, LIST_ROW, type AwaitedDraw } from './probes.ts';
 
@@ -79,38 +78,20 @@ async function timeBareQueries(
   names: readonly string[],
   queries: readonly string[],
 ): Promise<QueryTiming[]> {
-  const context = await phoneContext(session.browser);
-  try {
-    const page = await context.newPage();
-    await page.goto(`${session.pagesUrl}query.html`);
-    await page.waitForFunction(() => document.title === 'ready');
-    type Bench = {
-      fill(count: number): Promise<number>;
-      time(query: string, sort: string): Promise<QueryTiming>;
-    };
-    const stored = await page.evaluate(
-      (count) => (window as unknown as { benchQuery: Bench }).benchQuery.fill(count),
-      names.length,
-    );
-    if (stored !== names.length) throw new Error(`The bench page holds ${stored} customers`);
-    const run = (query: string) =>
-      page.evaluate(
-        (q) => (window as unknown as { benchQuery: Bench }).benchQuery.time(q, 'recent'),
-        query,
-      );
-    for (const query of queries.slice(0, 5)) await run(query); // warm-up
-    const timings: QueryTiming[] = [];
-    for (const query of queries) {
-      const timing = await run(query);
-      if (timing.rows !== matches(names, query)) {
-        throw new Error(`"${query}" found ${timing.rows} customers on the bench page`);
-      }
-      timings.push(timing);
+  const page = await session.queryPage();
+  const stored = await page.evaluate((count) => window.benchQuery!.fill(count), names.length);
+  if (stored !== names.length) throw new Error(`The bench page holds ${stored} customers`);
+  const run = (query: string) => page.evaluate((q) => window.benchQuery!.time(q, 'recent'), query);
+  for (const query of queries.slice(0, 5)) await run(query); // warm-up
+  const timings: QueryTiming[] = [];
+  for (const query of queries) {
+    const timing = await run(query);
+    if (timing.rows !== matches(names, query)) {
+      throw new Error(`"${query}" found ${timing.rows} customers on the bench page`);
     }
-    return timings;
-  } finally {
-    await context.close();
+    timings.push(timing);
   }
+  return timings;
 }
 
 /** Search with the app's whole list stored; `page` shows the home screen, offline. */

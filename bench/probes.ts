@@ -2,6 +2,15 @@
 
 declare global {
   interface Window {
+    /** What the bench-only query page offers (pages/query.ts). */
+    benchQuery?: {
+      fill(count: number): Promise<number>;
+      time(
+        query: string,
+        sort: string,
+      ): Promise<{ rows: number; localDbMs: number; bareMs: number; scanMs: number }>;
+      addEntry(customerId: string): Promise<number>;
+    };
     /** When the awaited state was first painted (performance.now(), from navigation start). */
     __benchDrawnAt?: number;
     /** When the input that should lead to that state happened. */

@@ -1,9 +1,15 @@
 // Opens the app's database worker on this page's own OPFS file and times the home list's search
 // there: through LocalDb, and as the bare statement LocalDb sends.
 import { Customer } from '../../src/models/customer';
+import { Timestamp } from '../../src/models/timestamp';
+import { MemorySecureStorage } from '../../src/platform/memory-secure-storage';
 import type { SqliteDriver, SqlValue } from '../../src/platform/sqlite-driver';
 import { openWorkerDriver } from '../../src/platform/sqlite-worker-driver';
+import { ApiClient } from '../../src/services/api-client';
 import { LocalDb } from '../../src/services/local-db';
+import { Repository } from '../../src/services/repository';
+import type { SyncService } from '../../src/services/sync-service';
+import { TokenStore } from '../../src/services/token-store';
 import { serverCustomerJson } from '../sample-data.ts';
 
 type Issued = { sql: string; params: SqlValue[] };
@@ -65,5 +71,21 @@ async function time(query: string, sort: string): Promise<Timing> {
   return { rows: customers.length, localDbMs, bareMs, scanMs };
 }
 
-Object.assign(window, { benchQuery: { fill, time } });
+// The page has no backend: the write's background upload has nothing to do here.
+const idleSync = { flush: async () => false } as unknown as SyncService;
+const offlineApi = new ApiClient({
+  baseUrl: 'http://127.0.0.1:1',
+  tokenStore: new TokenStore(new MemorySecureStorage()),
+});
+const repository = new Repository(offlineApi, db, idleSync, Math.random, async () => undefined);
+
+/** One credit through the app's Repository, then the customer read back as the header does. */
+async function addEntry(customerId: string): Promise<number> {
+  const started = performance.now();
+  await repository.addEntry(customerId, 'credit', 5_000, null, Timestamp.now());
+  await db.getCustomer(customerId);
+  return performance.now() - started;
+}
+
+Object.assign(window, { benchQuery: { fill, time, addEntry } });
 document.title = 'ready';

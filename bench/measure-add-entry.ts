@@ -1,0 +1,62 @@
+import type { AppSession } from './app-session.ts';
+import { figure, type Figure } from './figure.ts';
+import { armInputToDraw, headerBalance, LIST_ROW, type AwaitedDraw } from './probes.ts';
+
+const RUNS = 10;
+
+/** Tap on Save in the entry sheet to the first paint of the changed balance in the header. */
+export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
+  const { page } = session;
+  await page.locator(LIST_ROW).first().tap();
+  const credit = page.getByRole('button', { name: 'Udhaar diya' });
+  await credit.waitFor();
+  const samples: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const before = await page.evaluate(headerBalance);
+    if (before === null) throw new Error('No balance in the customer header');
+    await credit.tap();
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.waitFor();
+    await page.getByRole('button', { name: '5', exact: true }).tap();
+    await page.getByRole('button', { name: '0', exact: true }).tap();
+    const awaited: AwaitedDraw = { inputEvent: 'click', kind: 'text', arg: before };
+    await page.evaluate(armInputToDraw, awaited);
+    await save.tap();
+    const at = await page.waitForFunction(
+      () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
+      null,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    if (run > 0) samples.push((await at.jsonValue()) as number); // the first one warms up
+    await save.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+  }
+  const benchPage = await session.queryPage();
+  await benchPage.evaluate(() => window.benchQuery!.fill(1));
+  const alone: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const ms = await benchPage.evaluate(() => window.benchQuery!.addEntry('s1'));
+    if (run > 0) alone.push(ms);
+  }
+  return [
+    figure(
+      {
+        group: 'addEntry',
+        name: 'tap Save → redrawn header balance',
+        unit: 'ms',
+        show: 'p95',
+        budget: { max: 50, strict: true },
+      },
+      samples,
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: 'Repository.addEntry + customer re-read via the worker',
+        unit: 'ms',
+        show: 'p95',
+      },
+      alone,
+    ),
+  ];
+}
