@@ -31,8 +31,8 @@ export class BackStack {
     if (!this.started) {
       this.started = true;
       this.win.history.replaceState(this.marker(0), '');
-      this.reconcile();
     }
+    this.reconcile();
   }
 
   detach(): void {
