@@ -149,7 +149,7 @@ test('pulling with the backend cut off ends quietly on the local list', async ({
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('closing a customer starts a refresh; closing the add screen unsaved or settings does not', async ({
+test('closing a customer or saving a new one starts a refresh; leaving the add screen unsaved or settings does not', async ({
   page,
   phone,
   login,
@@ -163,23 +163,34 @@ test('closing a customer starts a refresh; closing the add screen unsaved or set
   const listReads = () =>
     backendRequests().filter((r) => r.method === 'GET' && r.path.startsWith('/api/customers?'))
       .length;
+  const back = () => page.getByRole('button', { name: 'Back' }).click();
+  const addCustomer = () => page.getByRole('button', { name: 'Naya Customer' }).click();
 
-  const cases: [open: () => Promise<void>, refreshes: boolean][] = [
-    [() => rows(page).first().getByRole('button').click(), true],
-    [() => page.getByRole('button', { name: 'Naya Customer' }).click(), false],
-    [() => page.getByRole('button', { name: 'Settings' }).click(), false],
+  const cases: [what: string, visit: () => Promise<void>, refreshes: boolean][] = [
+    ['a customer', () => rows(page).first().getByRole('button').click().then(back), true],
+    ['the add screen, unsaved', () => addCustomer().then(back), false],
+    ['settings', () => page.getByRole('button', { name: 'Settings' }).click().then(back), false],
+    [
+      'the add screen, saved',
+      async () => {
+        await addCustomer();
+        await page.getByLabel('Naam *').fill('Suresh');
+        await page.getByRole('button', { name: 'Save' }).click();
+      },
+      true,
+    ],
   ];
-  for (const [open, refreshes] of cases) {
+  for (const [what, visit, refreshes] of cases) {
     const before = listReads();
-    await open();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
-    if (refreshes) await expect.poll(listReads).toBe(before + 1);
+    await visit();
+    await expect(page.getByText('Total baaki (lena hai)'), what).toBeVisible();
+    if (refreshes) await expect.poll(listReads, what).toBe(before + 1);
     else {
       await page.waitForTimeout(500);
-      expect(listReads()).toBe(before);
+      expect(listReads(), what).toBe(before);
     }
   }
+  await expect(rows(page)).toHaveCount(2);
 });
 
 test('ten thousand customers: only the rows in view are in the page, and search finds any', async ({
@@ -188,6 +199,7 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   login,
   backendApi,
   pullToRefresh,
+  shot,
 }) => {
   test.slow();
   const api = backendApi(await login(page, phone));
@@ -204,6 +216,7 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   await expect(rows(page).filter({ hasText: 'Grahak 9999' })).toBeVisible();
   await expect(summary(page)).not.toBeInViewport();
   expect(await rows(page).count()).toBeLessThan(40);
+  await shot(page, 'home-list-end');
 
   await page.locator(scrollArea).evaluate((el) => el.scrollTo(0, 0));
   await search(page).fill('hak 7777');

@@ -69,7 +69,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
 async function buildApp(apiUrl: string, dist: string): Promise<void> {
   try {
-    await promisify(execFile)('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+    // Each run builds into its own folder, so builds of runs side by side do not need Vite's lock.
+    const args = ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'];
+    await promisify(execFile)('npx', args, {
       cwd: root,
       env: { ...process.env, LEKHORA_API_URL: apiUrl },
       maxBuffer: 16 * 1024 * 1024,
