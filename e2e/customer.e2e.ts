@@ -320,12 +320,20 @@ test('the server reminder needs a synced customer', async ({
   await expect(sheet(page)).toBeHidden();
 });
 
-test('editing keeps a stored phone when its field is emptied', async ({
+test('editing keeps a stored phone when its field is emptied, and Call dials it', async ({
   page,
   phone,
   login,
   shot,
 }) => {
+  // The dialer link is followed through an anchor; keep its address instead of leaving the page.
+  await page.addInitScript(() => {
+    const followed: string[] = [];
+    Object.assign(window, { followedLinks: followed });
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      followed.push(this.href);
+    };
+  });
   await login(page, phone);
   await addCustomer(page, 'Asha', '9811122233');
   await openCustomer(page, 'Asha');
@@ -340,7 +348,11 @@ test('editing keeps a stored phone when its field is emptied', async ({
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Asha Devi' })).toBeVisible();
   await expect(page.getByText('+919811122233')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Call' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Call' }).click();
+  const followed = await page.evaluate(
+    () => (window as unknown as { followedLinks: string[] }).followedLinks,
+  );
+  expect(followed).toEqual(['tel:+919811122233']);
 });
 
 test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', async ({
