@@ -300,6 +300,22 @@ describe('merging server rows', () => {
     expect(await db.getCustomers()).toEqual([new Customer({ ...fromServer, id: 'l1' })]);
   });
 
+  it('keeps a customer hidden while its deletion waits in the outbox', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'l1', name: 'Gone' }));
+    await db.setCustomerServerId('l1', '42');
+    await db.softDeleteCustomer('l1');
+    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    const fromServer = customer({ id: 's42', serverId: '42', name: 'Gone' });
+
+    await db.upsertCustomers([fromServer]);
+    expect(await db.getCustomers()).toEqual([]);
+
+    await db.removeOp('op1');
+    await db.upsertCustomers([fromServer]);
+    expect(ids(await db.getCustomers())).toEqual(['l1']);
+  });
+
   it('inserts an unknown server row under its server key once, and leaves unlisted rows', async () => {
     const { db } = await setup();
     await db.putCustomer(customer({ id: 'l9', name: 'Local only' }));

@@ -51,11 +51,15 @@ const PUT_ENTRY =
 // A merged row goes onto the local row that already carries its server id (deleted or not),
 // else under its own id. The look-up sits inside the insert so a whole merge is one request to
 // the database worker instead of two per row.
+// A customer whose deletion is still waiting in the outbox stays hidden: a refresh that overtakes
+// the delete would otherwise bring it back for good, since the server stops listing it afterwards.
 const MERGE_CUSTOMER =
   'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
-  'last_activity_at, deleted) VALUES (' +
-  'COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1), ' +
-  '?2, ?3, ?4, ?5, ?6, ?7, 0)';
+  'last_activity_at, deleted) ' +
+  'SELECT target.id, ?2, ?3, ?4, ?5, ?6, ?7, EXISTS (SELECT 1 FROM outbox ' +
+  "WHERE kind = 'customer.delete' AND json_extract(payload, '$.local_id') = target.id) " +
+  'FROM (SELECT COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1) AS id) ' +
+  'AS target';
 
 const MERGE_ENTRY =
   'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
