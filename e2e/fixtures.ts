@@ -61,7 +61,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await page.getByRole('button', { name: 'OTP bhejo' }).click();
       const code = await readOtp(otpFile, plusIndia(phone), { after: earlier });
       await page.getByPlaceholder('••••••').fill(code);
-      const verified = page.waitForResponse((r) => r.url().endsWith('/auth/verify-otp'));
+      // The POST itself, not its CORS preflight.
+      const verified = page.waitForResponse(
+        (r) => r.url().endsWith('/auth/verify-otp') && r.request().method() === 'POST',
+      );
       await page.getByRole('button', { name: 'Verify & Login' }).click();
       const { token } = (await (await verified).json()) as { token: string };
       await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();

@@ -22,7 +22,9 @@ test('a short number is refused before anything is sent; ten digits go out with 
   await page.keyboard.press('End');
   await page.keyboard.type(`x${phone.slice(9)}7`);
   await expect(field).toHaveValue(phone);
-  const sent = page.waitForRequest((r) => r.url().endsWith('/auth/send-otp'));
+  const sent = page.waitForRequest(
+    (r) => r.url().endsWith('/auth/send-otp') && r.method() === 'POST',
+  );
   await page.getByRole('button', { name: 'OTP bhejo' }).click();
   expect((await sent).postDataJSON()).toEqual({ phone: `+91${phone}` });
   await expect(page.getByText(`OTP bheja +91${phone} par`)).toBeVisible();
@@ -67,7 +69,9 @@ test('a short code is refused; a wrong one shows the backend’s message and can
   // Four digits are enough to be sent.
   const wrong = code.slice(0, 4);
   await codeField.fill(wrong);
-  const refused = page.waitForResponse((r) => r.url().endsWith('/auth/verify-otp'));
+  const refused = page.waitForResponse(
+    (r) => r.url().endsWith('/auth/verify-otp') && r.request().method() === 'POST',
+  );
   await page.getByRole('button', { name: 'Verify & Login' }).click();
   const answer = await refused;
   expect(answer.request().postDataJSON()).toEqual({ phone: `+91${phone}`, code: wrong });
