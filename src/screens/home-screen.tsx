@@ -85,7 +85,7 @@ export function HomeScreen() {
   }, [refresh]);
 
   const openCustomer = (customer: Customer) => {
-    void navigator.push(<CustomerDetailScreen customerId={customer.id} />).then(refresh);
+    void navigator.push(<CustomerDetailScreen customerId={customer.id} />).then(() => refresh());
   };
   const addCustomer = () => {
     void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
@@ -169,7 +169,6 @@ const _SearchBar = function SearchBar() {
         hint="Customer dhundo…"
         ariaLabel="Customer dhundo"
         leadingIcon={<SearchIcon />}
-        autoCapitalize="words"
       />
     </div>
   );
