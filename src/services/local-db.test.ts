@@ -358,6 +358,98 @@ describe('server ids', () => {
   });
 });
 
+describe('recording a server id a refresh already brought in', () => {
+  // The create reached the server but its answer was lost; a refresh then imported the server's
+  // row under its own key before the resent create was answered with the same id.
+  async function lostAnswer(importedDeleted: boolean) {
+    const s = await setup();
+    const { db } = s;
+    await db.putCustomer(customer({ id: 'l1', name: 'Sunita', balancePaise: 100 }));
+    await db.putEntry(entry({ id: 'e-device', customerId: 'l1' }));
+    await db.enqueue('op-create', 'customer.create', { local_id: 'l1', name: 'Sunita' });
+    await db.upsertCustomers([customer({ id: 's42', serverId: '42', name: 'Sunita' })]);
+    await db.upsertEntries([entry({ id: 's70', serverId: '70', customerId: 's42' })]);
+    await db.putEntry(entry({ id: 'e-on-copy', customerId: 's42' }));
+    await db.enqueue('op-entry', 'entry.create', {
+      local_id: 'e-on-copy',
+      customer_local_id: 's42',
+      type: 'credit',
+    });
+    await db.enqueue('op-update', 'customer.update', { local_id: 's42', name: 'Sunita D' });
+    await db.enqueue('op-other', 'customer.update', { local_id: 'l9', name: 'Other' });
+    if (importedDeleted) {
+      await db.softDeleteCustomer('s42');
+      await db.enqueue('op-delete', 'customer.delete', { local_id: 's42' });
+    }
+    return s;
+  }
+
+  it.each([
+    { importedDeleted: false, shown: ['l1'] },
+    { importedDeleted: true, shown: [] },
+  ])(
+    'folds the imported customer into the device row (imported deleted: $importedDeleted)',
+    async ({ importedDeleted, shown }) => {
+      const { db, driver } = await lostAnswer(importedDeleted);
+
+      await db.setCustomerServerId('l1', '42');
+
+      expect(ids(await db.getCustomers())).toEqual(shown);
+      expect(await sql(driver, 'SELECT id, server_id, balance_paise FROM customers')).toEqual([
+        { id: 'l1', server_id: '42', balance_paise: 100 },
+      ]);
+      expect(ids(await db.getEntries('l1')).sort()).toEqual(['e-device', 'e-on-copy', 's70']);
+      const payloads = await sql(driver, 'SELECT op_id, payload FROM outbox ORDER BY seq');
+      expect(payloads).toEqual([
+        { op_id: 'op-create', payload: '{"local_id":"l1","name":"Sunita"}' },
+        {
+          op_id: 'op-entry',
+          payload: '{"local_id":"e-on-copy","customer_local_id":"l1","type":"credit"}',
+        },
+        { op_id: 'op-update', payload: '{"local_id":"l1","name":"Sunita D"}' },
+        { op_id: 'op-other', payload: '{"local_id":"l9","name":"Other"}' },
+        ...(importedDeleted ? [{ op_id: 'op-delete', payload: '{"local_id":"l1"}' }] : []),
+      ]);
+    },
+  );
+
+  it('folds all of it or nothing', async () => {
+    const { db, driver } = await lostAnswer(false);
+    await sql(
+      driver,
+      'CREATE TRIGGER keep BEFORE DELETE ON customers ' +
+        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
+    );
+    await expect(db.setCustomerServerId('l1', '42')).rejects.toThrow('refused by trigger');
+    expect(ids(await db.getCustomers(null, 'name'))).toEqual(['l1', 's42']);
+    expect(ids(await db.getEntries('l1'))).toEqual(['e-device']);
+    expect((await db.pendingOps()).map((op) => op.payload.local_id)).toEqual([
+      'l1',
+      'e-on-copy',
+      's42',
+      'l9',
+    ]);
+  });
+
+  it('leaves the imported customer alone when the device row is gone', async () => {
+    const { db } = await setup();
+    await db.upsertCustomers([customer({ id: 's42', serverId: '42' })]);
+    await db.setCustomerServerId('l1', '42');
+    expect(ids(await db.getCustomers())).toEqual(['s42']);
+  });
+
+  it('keeps one entry when the imported copy carries the id the device entry is given', async () => {
+    const { db } = await setup();
+    await db.putEntry(entry({ id: 'l5', note: 'atta' }));
+    await db.upsertEntries([entry({ id: 's8', serverId: '8', note: 'atta' })]);
+    await db.setEntryServerId('l5', '8');
+    expect((await db.getEntries('l1')).map((e) => [e.id, e.serverId])).toEqual([['l5', '8']]);
+
+    await db.setEntryServerId('missing', '8');
+    expect(ids(await db.getEntries('l1'))).toEqual(['l5']);
+  });
+});
+
 describe('meta', () => {
   it('gives none for a key never set and keeps one row per key', async () => {
     const { db, driver } = await setup();

@@ -67,6 +67,33 @@ const MERGE_ENTRY =
   'COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1), ' +
   '?2, ?3, ?4, ?5, ?6, ?7, ?8, 0)';
 
+// Recording server id ?2 on device row ?1. The other rows are those a refresh imported under the
+// same id; they are folded in only while the device row exists, so nothing is lost to a stale id.
+const OTHER_CUSTOMERS =
+  'SELECT id FROM customers WHERE server_id = ?2 AND id <> ?1 ' +
+  'AND EXISTS (SELECT 1 FROM customers WHERE id = ?1)';
+
+// json_set replaces a member in place, so the payload keeps its key order.
+const FOLD_CUSTOMER = [
+  `UPDATE entries SET customer_id = ?1 WHERE customer_id IN (${OTHER_CUSTOMERS})`,
+  "UPDATE outbox SET payload = json_set(payload, '$.local_id', ?1) " +
+    "WHERE kind IN ('customer.update', 'customer.delete') " +
+    `AND json_extract(payload, '$.local_id') IN (${OTHER_CUSTOMERS})`,
+  "UPDATE outbox SET payload = json_set(payload, '$.customer_local_id', ?1) " +
+    "WHERE kind = 'entry.create' " +
+    `AND json_extract(payload, '$.customer_local_id') IN (${OTHER_CUSTOMERS})`,
+  'UPDATE customers SET deleted = 1 WHERE id = ?1 AND EXISTS (SELECT 1 FROM customers ' +
+    `WHERE deleted = 1 AND id IN (${OTHER_CUSTOMERS}))`,
+  `DELETE FROM customers WHERE id IN (${OTHER_CUSTOMERS})`,
+  'UPDATE customers SET server_id = ?2 WHERE id = ?1',
+];
+
+const FOLD_ENTRY = [
+  'DELETE FROM entries WHERE server_id = ?2 AND id <> ?1 ' +
+    'AND EXISTS (SELECT 1 FROM entries WHERE id = ?1)',
+  'UPDATE entries SET server_id = ?2 WHERE id = ?1',
+];
+
 // One statement, so no other enqueue can read the same largest seq in between.
 const ENQUEUE =
   'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
@@ -369,12 +396,20 @@ export class LocalDb {
     return typeof row?.server_id === 'string' ? row.server_id : null;
   }
 
+  /**
+   * Records the server's id on a device row. A row a refresh already imported under that id
+   * (the create went through but its answer was lost) is folded into this one: its entries, its
+   * queued operations and its deletion move over, and it goes.
+   */
   setCustomerServerId(id: string, serverId: string): Promise<void> {
-    return this._write('UPDATE customers SET server_id = ? WHERE id = ?', [serverId, id]);
+    const params = [id, serverId];
+    return this._atomic(FOLD_CUSTOMER.map((sql) => ({ sql, params })));
   }
 
+  /** Records the server's id on a device entry, dropping a copy a refresh imported under it. */
   setEntryServerId(id: string, serverId: string): Promise<void> {
-    return this._write('UPDATE entries SET server_id = ? WHERE id = ?', [serverId, id]);
+    const params = [id, serverId];
+    return this._atomic(FOLD_ENTRY.map((sql) => ({ sql, params })));
   }
 }
 
