@@ -50,6 +50,22 @@ function holdRequests(): () => void {
   return release;
 }
 
+// A memory database that counts the reads of the customer list (the card reads it too) and fails
+// them while `fails()` says so.
+function listReadingDriver(fails: () => boolean = () => false) {
+  const counted = { reads: 0 };
+  const open = async (): Promise<SqliteDriver> => {
+    const driver = await openMemoryDriver();
+    const exec: SqliteDriver['exec'] = (sql, params) => {
+      if (!sql.startsWith('SELECT * FROM customers WHERE')) return driver.exec(sql, params);
+      counted.reads += 1;
+      return fails() ? Promise.reject(new Error('disk I/O error')) : driver.exec(sql, params);
+    };
+    return { ...driver, exec };
+  };
+  return { counted, open };
+}
+
 // Shows the home screen over a fresh container, after `prepare` has set up its device state.
 async function start(
   openDriver: () => Promise<SqliteDriver> = openMemoryDriver,
@@ -80,21 +96,13 @@ async function start(
 
 it('a list that cannot be read shows the error view, and "Dubara koshish" refreshes and reads it again', async () => {
   let listFails = true;
-  let listReads = 0;
-  const container = await start(async () => {
-    const driver = await openMemoryDriver();
-    const exec: SqliteDriver['exec'] = (sql, params) => {
-      if (!sql.startsWith('SELECT * FROM customers WHERE')) return driver.exec(sql, params);
-      listReads += 1;
-      return listFails ? Promise.reject(new Error('disk I/O error')) : driver.exec(sql, params);
-    };
-    return { ...driver, exec };
-  });
+  const { counted, open } = listReadingDriver(() => listFails);
+  const container = await start(open);
   await expect.element(page.getByText('Kuch gadbad ho gayi')).toBeVisible();
   await expect.element(page.getByText('Error: disk I/O error')).toBeVisible();
   // The list and the card read the customers; the refresh after the first frame has been and has
   // had both read again, still failing.
-  await expect.poll(() => listReads).toBe(4);
+  await expect.poll(() => counted.reads).toBe(4);
   expect(sent).toContain('GET /api/customers?sort=recent');
   await expect.element(page.getByRole('region', { name: 'Summary' })).toHaveTextContent(/₹0/);
   await expect.element(page.getByRole('button', { name: 'Dubara koshish' })).toBeVisible();
@@ -125,4 +133,22 @@ it('a refresh asks the server with the search text that holds once its sync has 
   release();
   await expect.poll(() => sent).toContain('GET /api/customers?q=ram&sort=recent');
   expect(sent.filter((line) => line.startsWith('GET /api/customers'))).toHaveLength(1);
+});
+
+it('tapping the chosen sort chip keeps it chosen and reads nothing again; another chip re-reads', async () => {
+  const { counted, open } = listReadingDriver();
+  await start(open);
+  // The list and the card, then both again after the refresh of the first frame.
+  await expect.poll(() => counted.reads).toBe(4);
+  const chip = (name: string) => page.getByRole('button', { name, exact: true });
+
+  await userEvent.click(chip('Recent'));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(counted.reads).toBe(4);
+  await expect.element(chip('Recent')).toHaveAttribute('aria-pressed', 'true');
+
+  await userEvent.click(chip('Naam'));
+  await expect.poll(() => counted.reads).toBe(5);
+  await expect.element(chip('Naam')).toHaveAttribute('aria-pressed', 'true');
+  await expect.element(chip('Recent')).toHaveAttribute('aria-pressed', 'false');
 });
