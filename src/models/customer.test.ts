@@ -42,6 +42,13 @@ describe('Customer.fromApi', () => {
     ).toBe(true);
   });
 
+  it.each([
+    [Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['9007199254740993', '9007199254740993'],
+  ])('keeps the id %j exactly', (id, serverId) => {
+    expect(Customer.fromApi({ id }).serverId).toBe(serverId);
+  });
+
   it('takes every member the server sends', () => {
     const c = Customer.fromApi({
       id: 'c-9',
@@ -68,6 +75,8 @@ describe('Customer.fromApi', () => {
     ['no id', { name: 'A' }, 'id'],
     ['a null id', { id: null }, 'id'],
     ['a boolean id', { id: true }, 'id'],
+    ['an id past 2^53', { id: 2 ** 53 }, 'id'],
+    ['a fractional id', { id: 4.5 }, 'id'],
     ['a numeric name', { id: 1, name: 5 }, 'name'],
     ['a numeric phone', { id: 1, phone: 9876543210 }, 'phone'],
     ['an object note', { id: 1, note: {} }, 'note'],

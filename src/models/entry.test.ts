@@ -48,6 +48,7 @@ describe('Entry.fromApi', () => {
     ['a numeric note', { ...server, note: 3 }, 'note'],
     // An entry without an id could not be told apart from the next one.
     ['no id', { ...server, id: null }, 'id'],
+    ['an id past 2^53', { ...server, id: 2 ** 53 + 2 }, 'id'],
   ])('refuses %s', (_what, json, field) => {
     expect(() => Entry.fromApi(json, 'l55')).toThrow(FormatError);
     expect(() => Entry.fromApi(json, 'l55')).toThrow(new RegExp(`\\b${field}:`));

@@ -33,11 +33,14 @@ export class RecordFields {
     return value;
   }
 
-  /** An identifier the server may send as a number or as text; numbers are written in decimal. */
+  /**
+   * An identifier the server may send as a number or as text; numbers are written in decimal and
+   * must be safe integers, since one past 2^53 has already been rounded onto another id.
+   */
   idText(key: string): string {
     const value = this._values[key];
     if (typeof value === 'string') return value;
-    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+    if (Number.isSafeInteger(value)) return String(value);
     throw this._error(key);
   }
 
