@@ -171,19 +171,31 @@ describe('SyncService.flush', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('drops unsent a delete of a customer the server never got, and sends the create again later', async () => {
+  it('keeps a delete behind a create answered "retry", and sends it once the create is taken', async () => {
     await addCustomer('l1');
     await db.softDeleteCustomer('l1');
     await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await addCustomer('l2');
     server.script(ok({ status: 'retry' }));
 
     expect(await sync.flush()).toBe(false);
     expect(sentIds()).toEqual(['op-l1']);
-    expect(await queuedIds()).toEqual(['op-l1']);
+    expect(await queuedIds()).toEqual(['op-l1', 'op-d', 'op-l2']);
 
-    server.script(ok({ server_id: 8 }));
+    server.script(ok({ server_id: 8 }), ok(), ok({ server_id: 9 }));
     expect(await sync.flush()).toBe(true);
-    expect(sentIds()).toEqual(['op-l1', 'op-l1']);
+    expect(sentIds()).toEqual(['op-l1', 'op-l1', 'op-d', 'op-l2']);
+    expect(sentOps()[2]).toEqual([expect.objectContaining({ payload: { id: '8' } })]);
+  });
+
+  it('drops unsent a delete of a customer the server never got and no create waits for', async () => {
+    await addCustomer('l1');
+    await db.softDeleteCustomer('l1');
+    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    server.script({ json: { results: [] } });
+
+    expect(await sync.flush()).toBe(true);
+    expect(sentIds()).toEqual(['op-l1']);
   });
 
   it('keeps a "retry" op but records its server id; an empty result removes the op', async () => {
@@ -241,6 +253,8 @@ describe('SyncService.flush', () => {
       { json: { results: [7] } },
       { json: { results: [{ status: 3 }] } },
       { json: { results: [{ server_id: { id: 1 } }] } },
+      { json: { results: [{ server_id: 2 ** 53 }] } },
+      { json: { results: [{ server_id: 1.5 }] } },
       { text: 'ok' },
     ];
     for (const answer of answers) {

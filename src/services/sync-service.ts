@@ -33,9 +33,11 @@ export class SyncService {
   }
 
   private async _pass(): Promise<boolean> {
+    // Customers whose create was answered "retry" in this pass and so still waits.
+    const creating = new Set<string>();
     // One snapshot: operations added while the pass runs wait for the next flush.
     for (const op of await this._db.pendingOps()) {
-      const plan = await this._plan(op);
+      const plan = await this._plan(op, creating);
       if (plan === 'stop') return false;
       if (plan === 'drop') {
         await this._db.removeOp(op.op_id);
@@ -60,11 +62,12 @@ export class SyncService {
         }
       }
       if (result.status !== 'retry') await this._db.removeOp(op.op_id);
+      else if (op.kind === 'customer.create') creating.add(localId(op, 'local_id'));
     }
     return (await this._db.outboxCount()) === 0;
   }
 
-  private async _plan(op: PendingOp): Promise<Plan> {
+  private async _plan(op: PendingOp, creating: ReadonlySet<string>): Promise<Plan> {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
@@ -75,8 +78,11 @@ export class SyncService {
         return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
       }
       case 'customer.delete': {
-        const id = await this._db.customerServerId(localId(op, 'local_id'));
-        return id === null ? 'drop' : { send: { id } };
+        const customerLocalId = localId(op, 'local_id');
+        const id = await this._db.customerServerId(customerLocalId);
+        if (id !== null) return { send: { id } };
+        // Dropped now, the create sent again later would leave the customer live on the server.
+        return creating.has(customerLocalId) ? 'stop' : 'drop';
       }
       case 'entry.create': {
         const customerLocalId = optionalLocalId(op, 'customer_local_id');
@@ -134,7 +140,12 @@ function firstResult(answer: unknown): SyncResult {
 function scalarText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  // A number past 2^53 has already lost digits, so it could name another row.
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value)) throw new FormatError('server_id', 'not a safe integer');
+    return String(value);
+  }
+  if (typeof value === 'boolean') return String(value);
   throw new FormatError('server_id', 'not a scalar');
 }
 
