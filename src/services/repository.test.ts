@@ -609,6 +609,30 @@ describe('summary', () => {
     expect((await repo.summary()).collectedThisMonthPaise).toBe(4200);
   });
 
+  it.each([
+    ['a text figure', '12'],
+    ['a figure past 2^53', 2 ** 60],
+    ['a boolean figure', true],
+  ])('refuses a server summary with %s and keeps the one stored', async (_what, figure) => {
+    const server = await startServer(() => ({
+      body: { total_collected_this_month_paise: figure },
+    }));
+    const { repo, db } = await world(server.url);
+    await db.setMeta('summary', { total_collected_this_month_paise: 300 });
+
+    await expect(repo.refreshSummary()).rejects.toBeInstanceOf(FormatError);
+    expect(await db.getMeta('summary')).toEqual({ total_collected_this_month_paise: 300 });
+  });
+
+  it('stores a server summary whose figure is null, read as none collected', async () => {
+    const server = await startServer(() => ({ body: { total_collected_this_month_paise: null } }));
+    const { repo, db } = await world(server.url);
+    await db.setMeta('summary', { total_collected_this_month_paise: 300 });
+
+    await repo.refreshSummary();
+    expect((await repo.summary()).collectedThisMonthPaise).toBe(0);
+  });
+
   it('rejects a collection figure that is not a number', async () => {
     const { repo, db } = await offlineWorld();
     await db.setMeta('summary', { total_collected_this_month_paise: '12' });

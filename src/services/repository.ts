@@ -199,7 +199,10 @@ export class Repository {
   async refreshSummary(): Promise<void> {
     const answer = await this._tolerant(this._api.get('/api/summary'));
     if (!answer.reached) return;
-    await this._db.setMeta(SUMMARY_KEY, requireObject(answer.body, 'summary'));
+    const summary = requireObject(answer.body, 'summary');
+    // Checked as summary() reads it, so a bad figure never gets stored to fail every later read.
+    RecordFields.of(summary, 'summary').paise('total_collected_this_month_paise', 0);
+    await this._db.setMeta(SUMMARY_KEY, summary);
   }
 
   async summary(): Promise<Summary> {
