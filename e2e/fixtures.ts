@@ -1,6 +1,7 @@
 /* eslint-disable no-empty-pattern -- Playwright reads a fixture's needs from its first parameter */
 import { randomInt } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { harnessSettings } from './harness/settings.ts';
@@ -61,14 +62,11 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       await page.getByRole('button', { name: 'OTP bhejo' }).click();
       const code = await readOtp(otpFile, plusIndia(phone), { after: earlier });
       await page.getByPlaceholder('••••••').fill(code);
-      // The POST itself, not its CORS preflight.
-      const verified = page.waitForResponse(
-        (r) => r.url().endsWith('/auth/verify-otp') && r.request().method() === 'POST',
+      const { answer } = await capturePost(page, '/auth/verify-otp', () =>
+        page.getByRole('button', { name: 'Verify & Login' }).click(),
       );
-      await page.getByRole('button', { name: 'Verify & Login' }).click();
-      const { token } = (await (await verified).json()) as { token: string };
       await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
-      return token;
+      return (answer as { token: string }).token;
     });
   },
   backendApi: async ({}, use) => {

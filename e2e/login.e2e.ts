@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { capturePost } from './harness/answer-capture.ts';
 
 const otpSends = (requests: { method: string; path: string }[]) =>
   requests.filter((r) => r.method === 'POST' && r.path === '/auth/send-otp');
@@ -69,13 +70,11 @@ test('a short code is refused; a wrong one shows the backend’s message and can
   // Four digits are enough to be sent.
   const wrong = code.slice(0, 4);
   await codeField.fill(wrong);
-  const refused = page.waitForResponse(
-    (r) => r.url().endsWith('/auth/verify-otp') && r.request().method() === 'POST',
+  const { sent, answer } = await capturePost(page, '/auth/verify-otp', () =>
+    page.getByRole('button', { name: 'Verify & Login' }).click(),
   );
-  await page.getByRole('button', { name: 'Verify & Login' }).click();
-  const answer = await refused;
-  expect(answer.request().postDataJSON()).toEqual({ phone: `+91${phone}`, code: wrong });
-  const { error } = (await answer.json()) as { error: string };
+  expect(sent).toEqual({ phone: `+91${phone}`, code: wrong });
+  const { error } = answer as { error: string };
   await expect(page.getByText(error, { exact: true })).toBeVisible();
   await expect(page.getByText('OTP daalo')).toBeHidden();
   await expect(codeField).toHaveValue(wrong);
