@@ -1,13 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startListening, type Started } from '../e2e/harness/child-process.ts';
 import { freePorts } from '../e2e/harness/free-port.ts';
 import { codesFor, readOtp } from '../e2e/harness/otp-file.ts';
 import { startBackend, type Backend } from './backend.ts';
 import { buildApp, root } from './build-app.ts';
 import { buildPages } from './build-pages.ts';
-import { launchBrowser, phoneContext } from './browser.ts';
+import { launchPhone } from './browser.ts';
 import { LIST_ROW } from './probes.ts';
 import { customerName, customerPhone } from './sample-data.ts';
 
@@ -19,7 +19,6 @@ export type AppSession = {
   appUrl: string;
   /** The bench-only pages, on an origin of their own (their own OPFS). */
   pagesUrl: string;
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -27,7 +26,10 @@ export type AppSession = {
   names: string[];
   /** Adds customers on the backend (as another device of the shop) until it holds `count`. */
   seedCustomers(count: number): Promise<void>;
-  /** The bench page that opens the app's database worker by itself (opened on first use). */
+  /**
+   * The bench page that opens the app's database worker by itself, on its own origin (opened
+   * on first use, which must come before the context goes offline).
+   */
   queryPage(): Promise<Page>;
   /** Opens the app afresh and waits until its list holds `count` customers. */
   reloadUntilListed(count: number, timeoutMs?: number): Promise<void>;
@@ -73,10 +75,9 @@ export async function startAppSession(temp: string): Promise<AppSession> {
     ];
     for (const server of servers) stops.push(() => server.stop());
 
-    const browser = await launchBrowser();
-    stops.push(() => browser.close());
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const context = await launchPhone(path.join(temp, 'profile'));
+    stops.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
 
     const token = await backend.login(`+91${PHONE}`);
@@ -114,8 +115,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
 
     let queryPage: Promise<Page> | null = null;
     const openQueryPage = async () => {
-      const own = await phoneContext(browser);
-      const opened = await own.newPage();
+      const opened = await context.newPage();
       await opened.goto(`${pagesUrl}query.html`);
       await opened.waitForFunction(() => document.title === 'ready');
       return opened;
@@ -124,7 +124,6 @@ export async function startAppSession(temp: string): Promise<AppSession> {
     const session: AppSession = {
       appUrl,
       pagesUrl,
-      browser,
       context,
       page,
       cdp,

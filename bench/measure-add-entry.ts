@@ -7,6 +7,7 @@ const RUNS = 10;
 /** Tap on Save in the entry sheet to the first paint of the changed balance in the header. */
 export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const { page } = session;
+  await page.bringToFront();
   await page.locator(LIST_ROW).first().tap();
   const credit = page.getByRole('button', { name: 'Udhaar diya' });
   await credit.waitFor();
@@ -32,6 +33,7 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     await page.waitForTimeout(300);
   }
   const benchPage = await session.queryPage();
+  await benchPage.bringToFront();
   await benchPage.evaluate(() => window.benchQuery!.fill(1));
   const alone: number[] = [];
   for (let run = 0; run <= RUNS; run++) {

@@ -1,6 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
-import { phoneContext } from './browser.ts';
 import { figure, type Figure } from './figure.ts';
 import { LIST_ROW, probeFirstDraw } from './probes.ts';
 import { spread } from './stats.ts';
@@ -37,7 +36,8 @@ async function settle(page: Page): Promise<void> {
  * React page drawing a list of as many rows.
  */
 export async function measureColdStart(session: AppSession, count: number): Promise<Figure[]> {
-  const { page, cdp, browser, appUrl, pagesUrl } = session;
+  const { page, cdp, context, appUrl, pagesUrl } = session;
+  await page.bringToFront();
   await page.addInitScript(probeFirstDraw, LIST_ROW);
   await page.goto(appUrl);
   await page.waitForSelector(`${LIST_ROW}[aria-setsize="${count}"]`);
@@ -60,10 +60,9 @@ export async function measureColdStart(session: AppSession, count: number): Prom
   }
   if (app.length < RUNS) throw new Error('The service worker did not serve the app');
 
-  const bareContext = await phoneContext(browser);
+  const bare = await context.newPage();
   try {
-    const bare = await bareContext.newPage();
-    const bareCdp = await bareContext.newCDPSession(bare);
+    const bareCdp = await context.newCDPSession(bare);
     await bare.addInitScript(probeFirstDraw, LIST_ROW);
     const baseline: number[] = [];
     for (let run = 0; run <= RUNS; run++) {
@@ -91,6 +90,7 @@ export async function measureColdStart(session: AppSession, count: number): Prom
       ]),
     ];
   } finally {
-    await bareContext.close();
+    await bare.close();
+    await page.bringToFront();
   }
 }

@@ -10,6 +10,7 @@ export async function measureMemory(session: AppSession, count: number): Promise
   const { page, cdp } = session;
   const before: number[] = [];
   const after: number[] = [];
+  await page.bringToFront();
   for (let run = 0; run < RUNS; run++) {
     await session.reloadUntilListed(count);
     const last = await page.evaluate(scrollListToEnd);

@@ -36,6 +36,8 @@ async function timeKeystrokes(
   page: Page,
   names: readonly string[],
 ): Promise<{ samples: number[]; queries: string[] }> {
+  // A page in a background tab gets no animation frames: the measured page is the shown one.
+  await page.bringToFront();
   const field = page.getByLabel('Customer dhundo');
   await field.fill('');
   await rowsShown(page, names.length);
@@ -79,6 +81,7 @@ async function timeBareQueries(
   queries: readonly string[],
 ): Promise<QueryTiming[]> {
   const page = await session.queryPage();
+  await page.bringToFront();
   const stored = await page.evaluate((count) => window.benchQuery!.fill(count), names.length);
   if (stored !== names.length) throw new Error(`The bench page holds ${stored} customers`);
   const run = (query: string) => page.evaluate((q) => window.benchQuery!.time(q, 'recent'), query);

@@ -45,6 +45,8 @@ async function measureInBrowser(temp: string, figures: Figure[]): Promise<void> 
       async () => {
         await app.seedCustomers(MANY);
         await app.reloadUntilListed(MANY, 300_000);
+        const queryPage = await app.queryPage();
+        await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
         // From here on only the device counts: no refresh or upload runs beside the measures.
         await app.context.setOffline(true);
         return [];
