@@ -1,23 +1,7 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { Button } from './button';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
-
-function mount(node: React.ReactNode) {
-  installTheme();
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(node));
-}
 
 it('makes a filled button 56 high and as wide as its column, however short its label', () => {
   mount(

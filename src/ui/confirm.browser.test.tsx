@@ -1,25 +1,8 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { confirm } from './confirm';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
-
-function mount() {
-  installTheme();
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<AppFrame root={<p>Page</p>} />));
-}
 
 const ask = () =>
   confirm({
@@ -35,7 +18,7 @@ it.each([
   ['Escape', () => userEvent.keyboard('{Escape}'), undefined],
   ['the back gesture', () => history.back(), undefined],
 ])('answers %s with %s', async (_, answer, expected) => {
-  mount();
+  mount(<AppFrame root={<p>Page</p>} />);
   const result = ask();
   const dialog = page.getByRole('alertdialog', { name: 'Logout karein?' });
   await expect.element(dialog).toBeVisible();

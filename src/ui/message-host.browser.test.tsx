@@ -1,30 +1,13 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { MessageHost } from './message-host';
 import { showMessage } from './show-message';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
-
-function mount() {
-  installTheme();
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<MessageHost />));
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 it.each([1200, 4000])('shows a message for %i ms', async (duration) => {
-  mount();
+  mount(<MessageHost />);
   showMessage('Udhaar add ho gaya', duration);
   const message = page.getByText('Udhaar add ho gaya');
   await expect.element(message).toBeVisible();
@@ -34,7 +17,7 @@ it.each([1200, 4000])('shows a message for %i ms', async (duration) => {
 });
 
 it('shows one message at a time: a new one replaces the one showing', async () => {
-  mount();
+  mount(<MessageHost />);
   showMessage('Save ho gaya ✓');
   await expect.element(page.getByText('Save ho gaya ✓')).toBeVisible();
   showMessage('No connection');

@@ -1,22 +1,13 @@
 import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { useNavigator, type NavigatorApi } from './navigator-context';
 import { Screen } from './screen';
 import { showSheet } from './sheet';
 import { TopBar } from './top-bar';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
 
 let nav: NavigatorApi;
 
@@ -30,14 +21,7 @@ function Page({ title }: { title: string }) {
   );
 }
 
-function mount() {
-  installTheme();
-  const host = document.createElement('div');
-  host.style.height = '600px';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<AppFrame root={<Page title="Home" />} />));
-}
+const showHome = () => mount(<AppFrame root={<Page title="Home" />} />, '600px');
 
 const heading = (name: string) => page.getByRole('heading', { name });
 // The phone's back gesture; settles once the app has handled it.
@@ -48,7 +32,7 @@ const back = () =>
   });
 
 it('resolves a pushed screen with the result it closes with', async () => {
-  mount();
+  showHome();
   const result = nav.push<string>(<Page title="Detail" />);
   await expect.element(heading('Detail')).toBeVisible();
   nav.pop('saved');
@@ -57,7 +41,7 @@ it('resolves a pushed screen with the result it closes with', async () => {
 });
 
 it('keeps the screen below mounted with its state', async () => {
-  mount();
+  showHome();
   await userEvent.click(page.getByRole('button', { name: 'Home tapped 0' }));
   void nav.push(<Page title="Detail" />);
   await expect.element(heading('Detail')).toBeVisible();
@@ -68,7 +52,7 @@ it('keeps the screen below mounted with its state', async () => {
 });
 
 it('goes back with the back gesture: the open sheet first, then the top screen, never past the first page', async () => {
-  mount();
+  showHome();
   await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
   const screen = nav.push<string>(<Page title="Detail" />);
   await expect.element(heading('Detail')).toBeVisible();
@@ -91,7 +75,7 @@ it('goes back with the back gesture: the open sheet first, then the top screen, 
 });
 
 it('gives back its history step when a screen closes by other means', async () => {
-  mount();
+  showHome();
   await expect.poll(() => (history.state as { depth?: number } | null)?.depth).toBe(1);
   void nav.push(<Page title="One" />);
   void nav.push(<Page title="Two" />);

@@ -1,28 +1,12 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { SheetTitle, showSheet } from './sheet';
 import { touchDrag } from './testing/touch-drag';
 
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
-
-function mount() {
-  installTheme();
-  const host = document.createElement('div');
-  host.style.height = '100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<AppFrame root={<p>Page</p>} />));
-}
+const showPage = () => mount(<AppFrame root={<p>Page</p>} />, '100vh');
 
 const open = () =>
   showSheet<number>((close) => (
@@ -35,7 +19,7 @@ const open = () =>
 const dialog = () => page.getByRole('dialog', { name: 'Udhaar diya' });
 
 it('resolves with the value its content closes with', async () => {
-  mount();
+  showPage();
   const result = open();
   await userEvent.click(page.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe(1500);
@@ -47,7 +31,7 @@ it.each([
   ['Escape', () => userEvent.keyboard('{Escape}')],
   ['the back gesture', () => history.back()],
 ])('resolves with nothing when dismissed by %s', async (_, dismiss) => {
-  mount();
+  showPage();
   const result = open();
   await expect.element(dialog()).toBeVisible();
   await dismiss();
@@ -56,7 +40,7 @@ it.each([
 });
 
 it('resolves with nothing when dragged down', async () => {
-  mount();
+  showPage();
   const result = open();
   await expect.element(dialog()).toBeVisible();
   await new Promise((r) => setTimeout(r, 400)); // let it finish sliding in

@@ -1,17 +1,9 @@
 import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { digitsOnly } from './input-filters';
 import { TextField } from './text-field';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  document.body.replaceChildren();
-});
 
 function PhoneField({ initial = '' }: { initial?: string }) {
   const [value, setValue] = useState(initial);
@@ -26,14 +18,6 @@ function PhoneField({ initial = '' }: { initial?: string }) {
       helper="Reminder bhejne ke liye zaroori"
     />
   );
-}
-
-function mount(node: React.ReactNode) {
-  installTheme();
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(node));
 }
 
 const field = () => page.getByLabelText('Phone number');

@@ -1,21 +1,12 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { installTheme } from '../theme/install-theme';
+import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { IconButton } from './icon-button';
 import { GearIcon } from './icons';
 import { useNavigator, type NavigatorApi } from './navigator-context';
 import { Screen } from './screen';
 import { TopBar } from './top-bar';
-
-let root: Root | null = null;
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
 
 let nav: NavigatorApi;
 
@@ -32,19 +23,12 @@ function Tall({ title }: { title: string }) {
   );
 }
 
-function mount() {
-  installTheme();
-  const host = document.createElement('div');
-  host.style.height = '600px';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root!.render(<AppFrame root={<Tall title="Home" />} />));
-}
+const showHome = () => mount(<AppFrame root={<Tall title="Home" />} />, '600px');
 
 const bar = () => document.querySelector('.lk-screen-layer:last-child header')!;
 
 it('offers a way back only where there is a screen below, and names its actions', async () => {
-  mount();
+  showHome();
   await expect
     .element(page.getByRole('button', { name: 'Settings' }))
     .toHaveAttribute('title', 'Settings');
@@ -55,7 +39,7 @@ it('offers a way back only where there is a screen below, and names its actions'
 });
 
 it('rises while content is scrolled under it', async () => {
-  mount();
+  showHome();
   const body = document.querySelector<HTMLElement>('.lk-screen__body')!;
   expect(bar().hasAttribute('data-scrolled')).toBe(false);
   body.scrollTop = 200;
