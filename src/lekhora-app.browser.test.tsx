@@ -1,4 +1,3 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { LekhoraApp } from './lekhora-app';
@@ -7,7 +6,9 @@ import { MemorySecureStorage } from './platform/memory-secure-storage';
 import type { SecureStorage } from './platform/secure-storage';
 import type { SqliteDriver } from './platform/sqlite-driver';
 import { openMemoryDriver } from './platform/sqlite-memory';
-import { createAppContainer, StateContainer, useCustomers, type AppContainer } from './providers';
+import { StateContainer, useCustomers, type AppContainer } from './providers';
+import { appUnderTest } from './test-support/app-under-test';
+import { mount } from './test-support/mount';
 
 // The two first pages are stood in for by probes: the gate is under test here, not the screens.
 const probe = vi.hoisted(() => ({
@@ -35,8 +36,6 @@ vi.mock('./screens/home-screen', async () => {
 
 const BASE_URL = 'http://127.0.0.1:1';
 const realFetch = globalThis.fetch;
-let root: Root | null = null;
-let host: HTMLElement | null = null;
 
 beforeEach(() => {
   probe.homeSawAtMount = null;
@@ -52,33 +51,25 @@ beforeEach(() => {
 
 afterEach(() => {
   globalThis.fetch = realFetch;
-  root?.unmount();
-  host?.remove();
-  root = host = null;
 });
 
 function start(
   secureStorage: SecureStorage,
   openDriver: () => Promise<SqliteDriver> = openMemoryDriver,
 ): AppContainer {
-  const container = createAppContainer({
+  const { container } = appUnderTest({
     baseUrl: BASE_URL,
     secureStorage,
     openDriver: () => {
       probe.counts.opens += 1;
       return openDriver();
     },
-    linkOpener: { openLink: async () => undefined },
-    random: Math.random,
   });
-  host = document.createElement('div');
-  host.style.height = '100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
+  mount(
     <StateContainer container={container}>
       <LekhoraApp />
     </StateContainer>,
+    '100vh',
   );
   return container;
 }

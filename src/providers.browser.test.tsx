@@ -1,16 +1,13 @@
-import { createRoot, type Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
 import { Customer } from './models/customer';
 import { Timestamp } from './models/timestamp';
 import { MemorySecureStorage } from './platform/memory-secure-storage';
 import type { SecureStorage } from './platform/secure-storage';
-import type { SqliteDriver } from './platform/sqlite-driver';
-import { openMemoryDriver } from './platform/sqlite-memory';
 import {
   apiClientProvider,
   authServiceProvider,
-  createAppContainer,
   localDbProvider,
   repositoryProvider,
   StateContainer,
@@ -26,30 +23,20 @@ import {
   type Invalidators,
   type ServiceProvider,
 } from './providers';
+import { appUnderTest } from './test-support/app-under-test';
+import { mount } from './test-support/mount';
 
+// One root a test, drawn again by each `show`.
 let root: Root | null = null;
 
 afterEach(() => {
-  root?.unmount();
   root = null;
 });
 
-function containerWith(options: {
-  openDriver?: () => Promise<SqliteDriver>;
-  secureStorage?: SecureStorage;
-}): AppContainer {
-  return createAppContainer({
-    baseUrl: 'http://127.0.0.1:1',
-    openDriver: options.openDriver ?? openMemoryDriver,
-    secureStorage: options.secureStorage ?? new MemorySecureStorage(),
-    linkOpener: { openLink: async () => undefined },
-    random: Math.random,
-  });
-}
-
 function show(container: AppContainer, ui: ReactNode): void {
-  root ??= createRoot(document.body.appendChild(document.createElement('div')));
-  root.render(<StateContainer container={container}>{ui}</StateContainer>);
+  const app = <StateContainer container={container}>{ui}</StateContainer>;
+  if (root) root.render(app);
+  else root = mount(app);
 }
 
 const customer = (id: string, name: string, balancePaise: number, day: number) =>
@@ -64,7 +51,7 @@ const customer = (id: string, name: string, balancePaise: number, day: number) =
   });
 
 async function seeded(): Promise<AppContainer> {
-  const container = containerWith({});
+  const container = appUnderTest().container;
   const db = container.read(localDbProvider);
   await db.putCustomer(customer('a', 'Anil', 500, 1));
   await db.putCustomer(customer('b', 'Bharat', 100, 3));
@@ -142,7 +129,7 @@ it('forgets a customer nobody shows and reads it afresh when shown again', async
 
 it('holds a failed read as a failure, tried once, and not re-read on focus or reconnect', async () => {
   let opens = 0;
-  const container = containerWith({
+  const { container } = appUnderTest({
     openDriver: () => {
       opens += 1;
       return Promise.reject(new Error('no database'));
@@ -190,7 +177,7 @@ it('keeps the login check for the whole run, and checks again only when invalida
     write: (key, value) => storage.write(key, value),
     delete: (key) => storage.delete(key),
   };
-  const container = containerWith({ secureStorage: counting });
+  const { container } = appUnderTest({ secureStorage: counting });
   const seen: Seen = [];
   show(container, <BootstrapProbe seen={seen} />);
   await expect.poll(() => seen.at(-1)).toBe('false');
@@ -218,7 +205,7 @@ it('keeps the login check for the whole run, and checks again only when invalida
 });
 
 it('builds each service once per container; a new container builds its own', () => {
-  const container = containerWith({});
+  const container = appUnderTest().container;
   const repository = container.read(repositoryProvider);
   const auth = container.read(authServiceProvider);
   expect(container.read(repositoryProvider)).toBe(repository);
@@ -231,5 +218,5 @@ it('builds each service once per container; a new container builds its own', () 
   ]) {
     expect(container.read(provider)).toBe(container.read(provider));
   }
-  expect(containerWith({}).read(repositoryProvider)).not.toBe(repository);
+  expect(appUnderTest().container.read(repositoryProvider)).not.toBe(repository);
 });

@@ -1,10 +1,6 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createAppContainer, StateContainer } from '../providers';
-import { installTheme } from '../theme/install-theme';
-import { AppFrame } from '../ui/app-frame';
+import { appUnderTest } from '../test-support/app-under-test';
 import { useNavigator } from '../ui/navigator-context';
 import { AddEditCustomerScreen, initialPhone } from './add-edit-customer-screen';
 
@@ -22,14 +18,6 @@ it.each([
   expect(initialPhone(stored)).toBe(shown);
 });
 
-let root: Root | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
-});
-
 function Opener({ onResult }: { onResult: (saved: unknown) => void }) {
   const navigator = useNavigator();
   return (
@@ -40,26 +28,11 @@ function Opener({ onResult }: { onResult: (saved: unknown) => void }) {
 }
 
 it('a local write that fails says why and lets Save be pressed again', async () => {
-  installTheme();
-  const container = createAppContainer({
-    baseUrl: 'http://127.0.0.1:1',
+  const app = appUnderTest({
     openDriver: () => Promise.reject(new Error('database or disk is full')),
-    secureStorage: { read: async () => null, write: async () => {}, delete: async () => {} },
-    linkOpener: { openLink: async () => undefined },
-    random: Math.random,
   });
   const results: unknown[] = [];
-  const host = document.createElement('div');
-  host.style.height = '100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <StateContainer container={container}>
-        <AppFrame root={<Opener onResult={(saved) => results.push(saved)} />} />
-      </StateContainer>,
-    ),
-  );
+  app.show(<Opener onResult={(saved) => results.push(saved)} />);
 
   await userEvent.click(page.getByRole('button', { name: 'open' }));
   await userEvent.fill(page.getByLabelText('Naam *'), 'Ravi');

@@ -1,25 +1,13 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { MemorySecureStorage } from './platform/memory-secure-storage';
-import type { SqliteDriver } from './platform/sqlite-driver';
-import { openMemoryDriver } from './platform/sqlite-memory';
-import {
-  createAppContainer,
-  localDbProvider,
-  repositoryProvider,
-  StateContainer,
-  type AppContainer,
-} from './providers';
-import { HomeScreen } from './screens/home-screen';
-import { installTheme } from './theme/install-theme';
-import { AppFrame } from './ui/app-frame';
+import { localDbProvider, repositoryProvider, type AppContainer } from '../providers';
+import { appUnderTest } from '../test-support/app-under-test';
+import { openMemoryDriver, type SqliteDriver } from '../test-support/platform-twins';
+import { HomeScreen } from './home-screen';
 
 // Nothing listens here: every request fails at once with "No connection", as on a phone offline.
 const BASE_URL = 'http://127.0.0.1:1';
 const realFetch = globalThis.fetch;
-let root: Root | null = null;
 let requestsGo: Promise<void> = Promise.resolve();
 let sent: string[] = [];
 
@@ -38,9 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   globalThis.fetch = realFetch;
   requestsGo = Promise.resolve();
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
 });
 
 // Requests wait until the returned function is called.
@@ -71,27 +56,10 @@ async function start(
   openDriver: () => Promise<SqliteDriver> = openMemoryDriver,
   prepare: (container: AppContainer) => Promise<void> = async () => {},
 ): Promise<AppContainer> {
-  installTheme();
-  const container = createAppContainer({
-    baseUrl: BASE_URL,
-    openDriver,
-    secureStorage: new MemorySecureStorage(),
-    linkOpener: { openLink: async () => undefined },
-    random: Math.random,
-  });
-  await prepare(container);
-  const host = document.createElement('div');
-  host.style.height = '100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <StateContainer container={container}>
-        <AppFrame root={<HomeScreen />} />
-      </StateContainer>,
-    ),
-  );
-  return container;
+  const app = appUnderTest({ baseUrl: BASE_URL, openDriver });
+  await prepare(app.container);
+  app.show(<HomeScreen />);
+  return app.container;
 }
 
 it('a list that cannot be read shows the error view, and "Dubara koshish" refreshes and reads it again', async () => {

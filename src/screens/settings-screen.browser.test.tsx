@@ -1,29 +1,16 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Shop } from './models/shop';
-import { Timestamp } from './models/timestamp';
-import { MemorySecureStorage } from './platform/memory-secure-storage';
-import type { SecureStorage } from './platform/secure-storage';
-import { openMemoryDriver } from './platform/sqlite-memory';
-import {
-  createAppContainer,
-  repositoryProvider,
-  StateContainer,
-  useBootstrap,
-  type AppContainer,
-} from './providers';
-import type { Repository } from './services/repository';
-import { installTheme } from './theme/install-theme';
-import { AppFrame } from './ui/app-frame';
-import { useNavigator } from './ui/navigator-context';
-import { SettingsScreen } from './screens/settings-screen';
+import { Shop } from '../models/shop';
+import { Timestamp } from '../models/timestamp';
+import { repositoryProvider, useBootstrap, type AppContainer } from '../providers';
+import type { Repository } from '../services/repository';
+import { appUnderTest } from '../test-support/app-under-test';
+import { MemorySecureStorage, type SecureStorage } from '../test-support/platform-twins';
+import { useNavigator } from '../ui/navigator-context';
+import { SettingsScreen } from './settings-screen';
 
-// Nothing listens here: every request fails at once with "No connection", as on a phone offline.
-const BASE_URL = 'http://127.0.0.1:1';
+// The app's backend listens nowhere: every request fails at once with "No connection".
 const realFetch = globalThis.fetch;
-let root: Root | null = null;
 /** Requests to the backend wait for this before they go out, so the waiting state can be seen. */
 let requestsGo: Promise<void> = Promise.resolve();
 
@@ -37,9 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   globalThis.fetch = realFetch;
   requestsGo = Promise.resolve();
-  root?.unmount();
-  root = null;
-  document.body.replaceChildren();
 });
 
 function holdRequests(): () => void {
@@ -64,28 +48,11 @@ async function start(
   shop: Shop | null,
   storage: SecureStorage = new MemorySecureStorage(),
 ): Promise<{ container: AppContainer; repository: Repository }> {
-  installTheme();
-  const container = createAppContainer({
-    baseUrl: BASE_URL,
-    openDriver: openMemoryDriver,
-    secureStorage: storage,
-    linkOpener: { openLink: async () => undefined },
-    random: Math.random,
-  });
+  const { container, show } = appUnderTest({ secureStorage: storage });
   await storage.write('jwt', 'stored-token');
   const repository = container.read(repositoryProvider);
   if (shop) await repository.cacheShop(shop);
-  const host = document.createElement('div');
-  host.style.height = '100vh';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root!.render(
-      <StateContainer container={container}>
-        <AppFrame root={<Gate />} />
-      </StateContainer>,
-    ),
-  );
+  show(<Gate />);
   return { container, repository };
 }
 
