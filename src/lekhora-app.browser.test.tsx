@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { LekhoraApp } from './lekhora-app';
 import { DatabaseLockedError } from './platform/database-locked-error';
@@ -9,6 +9,7 @@ import { openMemoryDriver } from './platform/sqlite-memory';
 import { StateContainer, useCustomers, type AppContainer } from './providers';
 import { appUnderTest } from './test-support/app-under-test';
 import { mount } from './test-support/mount';
+import { watchRequests } from './test-support/watch-requests';
 
 // The two first pages are stood in for by probes: the gate is under test here, not the screens.
 const probe = vi.hoisted(() => ({
@@ -35,22 +36,14 @@ vi.mock('./screens/home-screen', async () => {
 });
 
 const BASE_URL = 'http://127.0.0.1:1';
-const realFetch = globalThis.fetch;
 
 beforeEach(() => {
   probe.homeSawAtMount = null;
   probe.counts = { opens: 0, requests: 0 };
   probe.homeThrows = false;
-  globalThis.fetch = (input, init) => {
-    if (String(input instanceof Request ? input.url : input).startsWith(BASE_URL)) {
-      probe.counts.requests += 1;
-    }
-    return realFetch(input, init);
-  };
-});
-
-afterEach(() => {
-  globalThis.fetch = realFetch;
+  watchRequests((request) => {
+    if (request.url.startsWith(BASE_URL)) probe.counts.requests += 1;
+  });
 });
 
 function start(

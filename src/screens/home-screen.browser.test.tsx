@@ -1,39 +1,24 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { localDbProvider, repositoryProvider, type AppContainer } from '../providers';
 import { appUnderTest } from '../test-support/app-under-test';
 import { openMemoryDriver, type SqliteDriver } from '../test-support/platform-twins';
+import { watchRequests, type WatchedRequests } from '../test-support/watch-requests';
 import { HomeScreen } from './home-screen';
 
 // Nothing listens here: every request fails at once with "No connection", as on a phone offline.
 const BASE_URL = 'http://127.0.0.1:1';
-const realFetch = globalThis.fetch;
-let requestsGo: Promise<void> = Promise.resolve();
+let requests: WatchedRequests;
 let sent: string[] = [];
 
 beforeEach(() => {
   sent = [];
-  globalThis.fetch = async (input, init) => {
-    const request = new Request(input, init);
+  requests = watchRequests((request) => {
     if (request.url.startsWith(BASE_URL)) {
       sent.push(`${request.method} ${request.url.slice(BASE_URL.length)}`);
     }
-    await requestsGo;
-    return realFetch(request);
-  };
+  });
 });
-
-afterEach(() => {
-  globalThis.fetch = realFetch;
-  requestsGo = Promise.resolve();
-});
-
-// Requests wait until the returned function is called.
-function holdRequests(): () => void {
-  let release = () => {};
-  requestsGo = new Promise((resolve) => (release = resolve));
-  return release;
-}
 
 // A memory database that counts the reads of the customer list (the card reads it too) and fails
 // them while `fails()` says so.
@@ -85,7 +70,7 @@ it('a list that cannot be read shows the error view, and "Dubara koshish" refres
 });
 
 it('a refresh asks the server with the search text that holds once its sync has ended', async () => {
-  const release = holdRequests();
+  const release = requests.hold();
   // One change waits in the outbox, so the refresh's sync has a request to wait for.
   await start(openMemoryDriver, (container) =>
     container.read(localDbProvider).enqueue('op1', 'customer.create', {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
@@ -6,31 +6,16 @@ import { repositoryProvider, useBootstrap, type AppContainer } from '../provider
 import type { Repository } from '../services/repository';
 import { appUnderTest } from '../test-support/app-under-test';
 import { MemorySecureStorage, type SecureStorage } from '../test-support/platform-twins';
+import { watchRequests, type WatchedRequests } from '../test-support/watch-requests';
 import { useNavigator } from '../ui/navigator-context';
 import { SettingsScreen } from './settings-screen';
 
 // The app's backend listens nowhere: every request fails at once with "No connection".
-const realFetch = globalThis.fetch;
-/** Requests to the backend wait for this before they go out, so the waiting state can be seen. */
-let requestsGo: Promise<void> = Promise.resolve();
+let requests: WatchedRequests;
 
 beforeEach(() => {
-  globalThis.fetch = async (input, init) => {
-    await requestsGo;
-    return realFetch(input, init);
-  };
+  requests = watchRequests();
 });
-
-afterEach(() => {
-  globalThis.fetch = realFetch;
-  requestsGo = Promise.resolve();
-});
-
-function holdRequests(): () => void {
-  let release = () => {};
-  requestsGo = new Promise((resolve) => (release = resolve));
-  return release;
-}
 
 // The page below the settings screen: home while a token is stored, else the login page.
 function Gate() {
@@ -76,7 +61,7 @@ it.each([
   'offline with %s: a spinner until the request fails, then the stored form',
   async (_, stored, shopName, ownerName) => {
     await start(stored);
-    const release = holdRequests();
+    const release = requests.hold();
     await openSettings();
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     expect(shopField().query()).toBeNull();
@@ -115,7 +100,7 @@ it('a failed save shows the reason, keeps the typed text and can be tried again'
   await start(shop(''));
   await openSettings();
   await userEvent.fill(shopField(), '  Naya Store ');
-  let release = holdRequests();
+  let release = requests.hold();
   await userEvent.click(page.getByRole('button', { name: 'Save' }));
   const saveIsBusy = () => document.querySelector<HTMLButtonElement>('button[aria-busy]')?.disabled;
   await expect.poll(saveIsBusy).toBe(true);
@@ -126,7 +111,7 @@ it('a failed save shows the reason, keeps the typed text and can be tried again'
   await expect.element(page.getByRole('button', { name: 'Save' })).toBeEnabled();
   await expect.element(shopField()).toHaveValue('  Naya Store ');
 
-  release = holdRequests();
+  release = requests.hold();
   await userEvent.click(page.getByRole('button', { name: 'Save' }));
   await expect.poll(saveIsBusy).toBe(true);
   release();
