@@ -78,6 +78,7 @@ export async function measureColdStart(session: AppSession, count: number): Prom
           name: `app to home list, ${n} customers, CPU ÷${CPU_SLOWDOWN}`,
           unit: 'ms',
           budget: { max: 1500, strict: true },
+          note: "the slowdown reaches the page's main thread only, not the SQLite worker",
         },
         app,
       ),
