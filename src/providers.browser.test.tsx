@@ -77,11 +77,17 @@ function CustomersProbe({ seen }: { seen: Seen }) {
   return null;
 }
 
-it('re-reads the list at once for a new sort key or search text, pending meanwhile', async () => {
+// The list probe over the seeded customers, once it lists them by their last activity.
+async function seededList(): Promise<{ container: AppContainer; seen: Seen }> {
   const container = await seeded();
   const seen: Seen = [];
   show(container, <CustomersProbe seen={seen} />);
   await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+  return { container, seen };
+}
+
+it('re-reads the list at once for a new sort key or search text, pending meanwhile', async () => {
+  const { seen } = await seededList();
 
   seen.length = 0;
   controls.setSort('balance');
@@ -95,10 +101,7 @@ it('re-reads the list at once for a new sort key or search text, pending meanwhi
 });
 
 it('keeps the shown list while an invalidation re-reads it', async () => {
-  const container = await seeded();
-  const seen: Seen = [];
-  show(container, <CustomersProbe seen={seen} />);
-  await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+  const { container, seen } = await seededList();
 
   seen.length = 0;
   await container.read(localDbProvider).putCustomer(customer('z', 'Zoya', 0, 9));
@@ -150,10 +153,7 @@ it('holds a failed read as a failure, tried once, and not re-read on focus or re
 it('reads the local database while the browser is offline', async () => {
   window.dispatchEvent(new Event('offline'));
   try {
-    const container = await seeded();
-    const seen: Seen = [];
-    show(container, <CustomersProbe seen={seen} />);
-    await expect.poll(() => seen.at(-1)).toBe('Bharat,Ramesh,Anil');
+    await seededList();
   } finally {
     window.dispatchEvent(new Event('online'));
   }
