@@ -1,22 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-// Adds a customer through the home screen's form and opens its detail screen.
-async function addCustomer(page: Page, name: string, phone = ''): Promise<void> {
-  await page.getByRole('button', { name: 'Naya Customer' }).click();
-  await page.getByLabel('Naam *').fill(name);
-  if (phone !== '') await page.getByLabel('Phone (optional)').fill(phone);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Naya Customer' })).toBeHidden();
-}
-
-async function openCustomer(page: Page, name: string): Promise<void> {
-  await customerRow(page, name).click();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
-}
-
-const customerRow = (page: Page, name: string) =>
-  page.getByRole('listitem').filter({ hasText: name });
+import { addCustomer, customerRow, openCustomer, pullHomeList } from './steps.ts';
 
 // The open bottom sheet, named by its title (message bars are dialogs too).
 const sheet = (page: Page) =>
@@ -53,12 +37,30 @@ async function tapKeys(scope: Locator, keys: string): Promise<void> {
 // The detail screen's header: the balance label, the balance, the phone and two buttons.
 const header = (page: Page) => page.getByText(/^(Lena hai|Advance|Sab settled ✓)$/).locator('..');
 
-// The pull-to-refresh areas of the home screen and of the detail screen pushed over it.
-const homeScroll = '.lk-ptr__scroll';
+// The pull-to-refresh area of the detail screen pushed over home.
 const detailScroll = '.lk-screen-layer--pushed .lk-ptr__scroll';
 
 // The rows of the shown customer's entries, top to bottom.
 const entryRows = (page: Page) => page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
+
+type KeptLinks = { opened: string[]; followed: string[] };
+
+// Keeps the links the app hands on, a new window (a chat app) or a followed anchor (the dialer),
+// instead of leaving the page; the result reads them.
+async function keepLinks(page: Page): Promise<() => Promise<KeptLinks>> {
+  await page.addInitScript(() => {
+    const kept: KeptLinks = { opened: [], followed: [] };
+    Object.assign(window, { keptLinks: kept });
+    window.open = (url?: string | URL) => {
+      kept.opened.push(String(url));
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      kept.followed.push(this.href);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { keptLinks: KeptLinks }).keptLinks);
+}
 
 test('a customer needs a name, and a phone of ten digits when one is given', async ({
   page,
@@ -101,7 +103,7 @@ test('credit and a payment change the header and the list at once, and home on r
   shot,
 }) => {
   await login(page, phone);
-  await addCustomer(page, 'Sunita', '9876543210');
+  await addCustomer(page, 'Sunita', { phone: '9876543210' });
   await openCustomer(page, 'Sunita');
   await expect(page.getByText('+919876543210')).toBeVisible();
 
@@ -242,16 +244,9 @@ test('the WhatsApp reminder carries the five lines, encoded, to the customer’s
   login,
   shot,
 }) => {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    Object.assign(window, { openedLinks: opened });
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  const keptLinks = await keepLinks(page);
   await login(page, phone);
-  await addCustomer(page, 'Meena', '9876543210');
+  await addCustomer(page, 'Meena', { phone: '9876543210' });
   await openCustomer(page, 'Meena');
   await addEntry(page, 'Udhaar diya', '1500.5');
   await expect(messageBars(page)).toHaveCount(0);
@@ -265,9 +260,7 @@ test('the WhatsApp reminder carries the five lines, encoded, to the customer’s
 
   await sheet(page).getByRole('button', { name: 'WhatsApp par bhejo' }).click();
   await expect(sheet(page)).toBeHidden();
-  const links = await page.evaluate(
-    () => (window as unknown as { openedLinks: string[] }).openedLinks,
-  );
+  const links = (await keptLinks()).opened;
   expect(links).toHaveLength(1);
   const encoded =
     'Namaste%20Meena%20ji%2C%0A%0AAapke%20hamari%20dukaan%20par%20%E2%82%B91%2C500.50%20baaki%20hai.' +
@@ -285,7 +278,7 @@ test('no phone or nothing owed turns the reminder away', async ({ page, phone, l
   await expect(sheet(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await addCustomer(page, 'Chukta', '9123456789');
+  await addCustomer(page, 'Chukta', { phone: '9123456789' });
   await openCustomer(page, 'Chukta');
   await page.getByRole('button', { name: 'Reminder' }).click();
   await expect(page.getByText('Kuch baaki nahi hai — sab settled ✓')).toBeVisible();
@@ -301,7 +294,7 @@ test('the server reminder needs a synced customer', async ({
 }) => {
   await login(page, phone);
   await cutBackend();
-  await addCustomer(page, 'Offline Wala', '9000000001');
+  await addCustomer(page, 'Offline Wala', { phone: '9000000001' });
   await openCustomer(page, 'Offline Wala');
   await addEntry(page, 'Udhaar diya', '75');
   await page.getByRole('button', { name: 'Reminder' }).click();
@@ -326,16 +319,9 @@ test('editing keeps a stored phone when its field is emptied, and Call dials it'
   login,
   shot,
 }) => {
-  // The dialer link is followed through an anchor; keep its address instead of leaving the page.
-  await page.addInitScript(() => {
-    const followed: string[] = [];
-    Object.assign(window, { followedLinks: followed });
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      followed.push(this.href);
-    };
-  });
+  const keptLinks = await keepLinks(page);
   await login(page, phone);
-  await addCustomer(page, 'Asha', '9811122233');
+  await addCustomer(page, 'Asha', { phone: '9811122233' });
   await openCustomer(page, 'Asha');
   await page.getByRole('button', { name: 'Edit' }).click();
   await expect(page.getByRole('heading', { name: 'Customer edit karo' })).toBeVisible();
@@ -349,10 +335,7 @@ test('editing keeps a stored phone when its field is emptied, and Call dials it'
   await expect(page.getByRole('heading', { name: 'Asha Devi' })).toBeVisible();
   await expect(page.getByText('+919811122233')).toBeVisible();
   await page.getByRole('button', { name: 'Call' }).click();
-  const followed = await page.evaluate(
-    () => (window as unknown as { followedLinks: string[] }).followedLinks,
-  );
-  expect(followed).toEqual(['tel:+919811122233']);
+  expect((await keptLinks()).followed).toEqual(['tel:+919811122233']);
 });
 
 test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', async ({
@@ -394,7 +377,7 @@ test('entries the screen could not fetch arrive with a pull on the empty list', 
 }) => {
   const token = await login(page, phone);
   await backendApi(token).addCustomer('Door Wala', [{ type: 'credit', amountPaise: 30000 }]);
-  await pullToRefresh(page, homeScroll);
+  await pullHomeList(page);
   await expect(customerRow(page, 'Door Wala')).toContainText('₹300');
 
   await cutBackend();

@@ -1,20 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { customerRows, homeScrollArea, listedNames, pullHomeList, searchField } from './steps.ts';
 
-const scrollArea = '.lk-ptr__scroll';
 const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
-const rows = (page: Page) => page.getByRole('list', { name: 'Customers' }).getByRole('listitem');
-const search = (page: Page) => page.getByRole('textbox', { name: 'Customer dhundo' });
-
-// The customer names in the order the list shows them.
-const listedNames = (page: Page) => rows(page).locator('.lk-list-row__title').allTextContents();
 
 test('the summary card starts at zeros and then counts only what is owed', async ({
   page,
   phone,
   login,
   backendApi,
-  pullToRefresh,
   shot,
 }) => {
   // Every text the card ever shows, from the first frame on.
@@ -43,14 +37,14 @@ test('the summary card starts at zeros and then counts only what is owed', async
     { type: 'credit', amountPaise: 10_050 },
     { type: 'payment', amountPaise: 10_050 },
   ]);
-  await pullToRefresh(page, scrollArea);
+  await pullHomeList(page);
 
   const owed = 'Total baaki (lena hai) ₹750 Is mahine aaya: ₹350.50 2 udhaari';
   await expect(summary(page)).toContainText('₹750');
   await expect(summary(page)).toContainText('Is mahine aaya: ₹350.50');
   await expect(summary(page)).toContainText('2 udhaari');
-  await expect(rows(page).filter({ hasText: 'Chintu' })).toContainText('-₹200');
-  await expect(rows(page).filter({ hasText: 'Dinesh' })).toContainText('Settled ✓');
+  await expect(customerRows(page).filter({ hasText: 'Chintu' })).toContainText('-₹200');
+  await expect(customerRows(page).filter({ hasText: 'Dinesh' })).toContainText('Settled ✓');
   await shot(page, 'home-list');
 
   // A new start shows zeros until the stored figures are read, never an empty card.
@@ -66,13 +60,12 @@ test('search finds part of a name on the device alone; blanks list everyone', as
   phone,
   login,
   backendApi,
-  pullToRefresh,
   backendRequests,
 }) => {
   const api = backendApi(await login(page, phone));
   for (const name of ['Ramesh Kumar', 'Suresh Patel', 'Mahesh Kumari']) await api.addCustomer(name);
-  await pullToRefresh(page, scrollArea);
-  await expect(rows(page)).toHaveCount(3);
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveCount(3);
 
   const before = backendRequests().length;
   const cases: [string, string[]][] = [
@@ -82,12 +75,12 @@ test('search finds part of a name on the device alone; blanks list everyone', as
   ];
   await page.getByRole('button', { name: 'Naam' }).click();
   for (const [text, names] of cases) {
-    await search(page).fill(text);
+    await searchField(page).fill(text);
     await expect.poll(() => listedNames(page)).toEqual(names);
   }
-  await search(page).fill('zzz');
+  await searchField(page).fill('zzz');
   await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
-  await expect(rows(page)).toHaveCount(0);
+  await expect(customerRows(page)).toHaveCount(0);
   expect(backendRequests().slice(before)).toEqual([]);
 });
 
@@ -96,13 +89,12 @@ test('the sort chips order the list, and the chosen one stays chosen', async ({
   phone,
   login,
   backendApi,
-  pullToRefresh,
 }) => {
   const api = backendApi(await login(page, phone));
   await api.addCustomer('zoya', [{ type: 'credit', amountPaise: 10_000 }]);
   await api.addCustomer('Mohan', [{ type: 'credit', amountPaise: 90_000 }]);
   await api.addCustomer('Anil', [{ type: 'credit', amountPaise: 50_000 }]);
-  await pullToRefresh(page, scrollArea);
+  await pullHomeList(page);
 
   const chip = (label: string) => page.getByRole('button', { name: label, exact: true });
   await expect(chip('Recent')).toHaveAttribute('aria-pressed', 'true');
@@ -127,26 +119,25 @@ test('pulling with the backend cut off ends quietly on the local list', async ({
   phone,
   login,
   backendApi,
-  pullToRefresh,
   cutBackend,
   restoreBackend,
 }) => {
   const api = backendApi(await login(page, phone));
   await api.addCustomer('Ramesh', [{ type: 'credit', amountPaise: 12_345 }]);
-  await pullToRefresh(page, scrollArea);
-  await expect(rows(page)).toHaveCount(1);
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveCount(1);
 
   await cutBackend();
   await api.addCustomer('Suresh');
-  await pullToRefresh(page, scrollArea);
-  await expect(rows(page)).toHaveText([/Ramesh.*₹123\.45/]);
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveText([/Ramesh.*₹123\.45/]);
   await expect(summary(page)).toContainText('₹123.45');
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByText('No connection')).toHaveCount(0);
 
   await restoreBackend();
-  await pullToRefresh(page, scrollArea);
-  await expect(rows(page)).toHaveCount(2);
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveCount(2);
 });
 
 test('closing a customer or saving a new one starts a refresh; leaving the add screen unsaved or settings does not', async ({
@@ -154,12 +145,11 @@ test('closing a customer or saving a new one starts a refresh; leaving the add s
   phone,
   login,
   backendApi,
-  pullToRefresh,
   backendRequests,
 }) => {
   const api = backendApi(await login(page, phone));
   await api.addCustomer('Ramesh');
-  await pullToRefresh(page, scrollArea);
+  await pullHomeList(page);
   const listReads = () =>
     backendRequests().filter((r) => r.method === 'GET' && r.path.startsWith('/api/customers?'))
       .length;
@@ -167,7 +157,7 @@ test('closing a customer or saving a new one starts a refresh; leaving the add s
   const addCustomer = () => page.getByRole('button', { name: 'Naya Customer' }).click();
 
   const cases: [what: string, visit: () => Promise<void>, refreshes: boolean][] = [
-    ['a customer', () => rows(page).first().getByRole('button').click().then(back), true],
+    ['a customer', () => customerRows(page).first().getByRole('button').click().then(back), true],
     ['the add screen, unsaved', () => addCustomer().then(back), false],
     ['settings', () => page.getByRole('button', { name: 'Settings' }).click().then(back), false],
     [
@@ -190,7 +180,7 @@ test('closing a customer or saving a new one starts a refresh; leaving the add s
       expect(listReads(), what).toBe(before);
     }
   }
-  await expect(rows(page)).toHaveCount(2);
+  await expect(customerRows(page)).toHaveCount(2);
 });
 
 test('ten thousand customers: only the rows in view are in the page, and search finds any', async ({
@@ -198,27 +188,26 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   phone,
   login,
   backendApi,
-  pullToRefresh,
   shot,
 }) => {
   test.slow();
   const api = backendApi(await login(page, phone));
   const count = 10_000;
   await api.addCustomers(Array.from({ length: count }, (_, i) => `Grahak ${i + 1}`));
-  await pullToRefresh(page, scrollArea);
+  await pullHomeList(page);
   await page.getByRole('button', { name: 'Naam' }).click();
-  await expect(rows(page).first()).toContainText('Grahak 1');
-  expect(await rows(page).count()).toBeLessThan(40);
-  await expect(rows(page).first()).toHaveAttribute('aria-setsize', String(count));
+  await expect(customerRows(page).first()).toContainText('Grahak 1');
+  expect(await customerRows(page).count()).toBeLessThan(40);
+  await expect(customerRows(page).first()).toHaveAttribute('aria-setsize', String(count));
 
   // Card, search and chips scroll away with the list.
-  await page.locator(scrollArea).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(rows(page).filter({ hasText: 'Grahak 9999' })).toBeVisible();
+  await page.locator(homeScrollArea).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(customerRows(page).filter({ hasText: 'Grahak 9999' })).toBeVisible();
   await expect(summary(page)).not.toBeInViewport();
-  expect(await rows(page).count()).toBeLessThan(40);
+  expect(await customerRows(page).count()).toBeLessThan(40);
   await shot(page, 'home-list-end');
 
-  await page.locator(scrollArea).evaluate((el) => el.scrollTo(0, 0));
-  await search(page).fill('hak 7777');
+  await page.locator(homeScrollArea).evaluate((el) => el.scrollTo(0, 0));
+  await searchField(page).fill('hak 7777');
   await expect.poll(() => listedNames(page)).toEqual(['Grahak 7777']);
 });

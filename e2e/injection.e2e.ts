@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { addCustomer, customerRows, listedNames, pullHomeList, searchField } from './steps.ts';
 
 // Names, notes and search texts that would run as markup or SQL if anything pasted them into
 // HTML or a statement. Each must be kept and shown exactly as typed.
@@ -20,18 +21,6 @@ const NAMES = [
 const NOTE = '<iframe src="javascript:window.pwned.push(\'iframe\')"></iframe>1 kg';
 const SEARCH_SQL = "' OR '1'='1";
 
-const rows = (page: Page) => page.getByRole('list', { name: 'Customers' }).getByRole('listitem');
-const titles = (page: Page) => rows(page).locator('.lk-list-row__title').allTextContents();
-const search = (page: Page) => page.getByRole('textbox', { name: 'Customer dhundo' });
-
-async function addCustomer(page: Page, name: string, note = ''): Promise<void> {
-  await page.getByRole('button', { name: 'Naya Customer' }).click();
-  await page.getByLabel('Naam *').fill(name);
-  if (note !== '') await page.getByLabel('Note (optional)').fill(note);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('heading', { name: 'Naya Customer' })).toBeHidden();
-}
-
 // Elements that only an injection could have put into the page.
 const injectedElements = (page: Page) =>
   page.evaluate(
@@ -46,29 +35,28 @@ test('names, notes and searches holding HTML or SQL are kept and shown as plain 
   phone,
   login,
   backendApi,
-  pullToRefresh,
 }) => {
   await page.addInitScript(() => {
     window.pwned = [];
   });
   const api = backendApi(await login(page, phone));
-  for (const name of NAMES) await addCustomer(page, name, NOTE);
-  await expect(rows(page)).toHaveCount(NAMES.length);
-  expect((await titles(page)).sort()).toEqual([...NAMES].sort());
+  for (const name of NAMES) await addCustomer(page, name, { note: NOTE });
+  await expect(customerRows(page)).toHaveCount(NAMES.length);
+  expect((await listedNames(page)).sort()).toEqual([...NAMES].sort());
 
   // In a search, SQL is only text: it finds nothing here, and breaks nothing.
-  await search(page).fill(SEARCH_SQL);
-  await expect(rows(page)).toHaveCount(0);
-  await search(page).fill('DROP TABLE');
-  await expect(rows(page)).toHaveCount(1);
-  expect(await titles(page)).toEqual([NAMES[2]]);
-  await search(page).fill('<script>');
-  expect(await titles(page)).toEqual([NAMES[1]]);
-  await search(page).fill('');
-  await expect(rows(page)).toHaveCount(NAMES.length);
+  await searchField(page).fill(SEARCH_SQL);
+  await expect(customerRows(page)).toHaveCount(0);
+  await searchField(page).fill('DROP TABLE');
+  await expect(customerRows(page)).toHaveCount(1);
+  expect(await listedNames(page)).toEqual([NAMES[2]]);
+  await searchField(page).fill('<script>');
+  expect(await listedNames(page)).toEqual([NAMES[1]]);
+  await searchField(page).fill('');
+  await expect(customerRows(page)).toHaveCount(NAMES.length);
 
   // The detail screen shows the name as its title, and an entry's note as text.
-  await rows(page).filter({ hasText: 'Asha' }).click();
+  await customerRows(page).filter({ hasText: 'Asha' }).click();
   await expect(page.getByRole('heading', { name: NAMES[0], exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Udhaar diya', exact: true }).click();
   const sheet = page.getByRole('dialog', { name: 'Udhaar diya (+)' });
@@ -84,9 +72,9 @@ test('names, notes and searches holding HTML or SQL are kept and shown as plain 
 
   // After a new start and a refresh everything is still there, on the phone and on the backend.
   await page.reload();
-  await pullToRefresh(page, '.lk-ptr__scroll');
-  await expect(rows(page)).toHaveCount(NAMES.length);
-  expect((await titles(page)).sort()).toEqual([...NAMES].sort());
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveCount(NAMES.length);
+  expect((await listedNames(page)).sort()).toEqual([...NAMES].sort());
   const stored = (await api.get('/api/customers')) as { name: string; note: string | null }[];
   expect(stored.map((c) => c.name).sort()).toEqual([...NAMES].sort());
   expect(stored.every((c) => c.note === NOTE)).toBe(true);

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { pullHomeList } from './steps.ts';
 
 // The service worker would take the app's requests out of the page's sight; these journeys hold
 // some of them back, so they run without it.
@@ -146,12 +147,11 @@ test('"Nahi", Escape and the back gesture leave everything; logout ends on the l
   phone,
   login,
   backendApi,
-  pullToRefresh,
   shot,
 }) => {
   const api = backendApi(await login(page, phone));
   await api.addCustomer('Asha', [{ type: 'credit', amountPaise: 25_000 }]);
-  await pullToRefresh(page, '.lk-ptr__scroll');
+  await pullHomeList(page);
   await expect(page.getByText('Asha')).toBeVisible();
   await openSettings(page);
 
