@@ -78,12 +78,10 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
   const sw = await readFile(path.join(dist, 'sw.js'), 'utf8');
   const precacheUrls = [...sw.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]!);
   if (precacheUrls.length === 0) throw new Error('No precache manifest found in sw.js');
-  const serviceWorkerFiles = new Set([
-    'sw.js',
-    ...(await listFiles(dist)).filter((f) => /^workbox-/.test(f)),
-  ]);
+  // The service worker's own files are not in its precache manifest.
+  const isServiceWorker = (file: string) => file === 'sw.js' || /^workbox-[\w-]+\.js$/.test(file);
   const leftOut = (await listFiles(dist)).filter(
-    (file) => PRECACHED.test(file) && !serviceWorkerFiles.has(file) && !precacheUrls.includes(file),
+    (file) => PRECACHED.test(file) && !isServiceWorker(file) && !precacheUrls.includes(file),
   );
 
   const all = (files: Iterable<string>) => Promise.all([...files].map((f) => describe(dist, f)));

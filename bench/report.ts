@@ -4,7 +4,7 @@ import { passes, type Figure, type Unit } from './figure.ts';
 function format(value: number, unit: Unit): string {
   if (unit === 'x') return `${value.toFixed(2)}×`;
   if (unit === 'ms') return value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(1)} ms`;
-  return `${value.toFixed(1)} ${unit}`;
+  return `${value.toFixed(unit === 'MiB' ? 2 : 1)} ${unit}`;
 }
 
 function spreadText(f: Figure): string {

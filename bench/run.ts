@@ -2,82 +2,74 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { startAppSession } from './app-session.ts';
 import { buildApp, root } from './build-app.ts';
 import type { Figure } from './figure.ts';
-import { startAppSession, type AppSession } from './app-session.ts';
-import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureAddEntry } from './measure-add-entry.ts';
+import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureColdStart } from './measure-cold-start.ts';
 import { measureMemory } from './measure-memory.ts';
-import { measureSearch } from './measure-search.ts';
 import { measureMerge } from './measure-merge.ts';
+import { measureSearch } from './measure-search.ts';
 import { measureSyncDrain } from './measure-sync-drain.ts';
 import { table, writeResults } from './report.ts';
-
-async function step(name: string, work: () => Promise<Figure[]>, into: Figure[]): Promise<void> {
-  const started = Date.now();
-  process.stdout.write(`${name}… `);
-  const figures = await work();
-  into.push(...figures);
-  console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
-}
 
 const FEW = 1_000;
 const MANY = 10_000;
 
-async function measureInBrowser(temp: string, figures: Figure[]): Promise<void> {
-  let session: AppSession | null = null;
+/** Runs one stage, saying how long it took. */
+async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const started = Date.now();
+  process.stdout.write(`${name}… `);
+  const result = await work();
+  console.log(`${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return result;
+}
+
+async function measureInNode(temp: string): Promise<Figure[]> {
+  const dist = path.join(temp, 'dist');
+  return [
+    ...(await stage('bundle', async () => {
+      await buildApp(dist, 'http://127.0.0.1:8787');
+      return bundleFigures(await analyseBuild(dist));
+    })),
+    ...(await stage('sync drain', measureSyncDrain)),
+    ...(await stage('merge', measureMerge)),
+  ];
+}
+
+async function measureInBrowser(temp: string): Promise<Figure[]> {
+  const app = await stage(`app in Chromium, ${FEW} customers`, async () => {
+    const session = await startAppSession(temp);
+    await session.seedCustomers(FEW);
+    await session.reloadUntilListed(FEW);
+    return session;
+  });
   try {
-    await step(
-      `app in Chromium, ${FEW} customers`,
-      async () => {
-        session = await startAppSession(temp);
-        await session.seedCustomers(FEW);
-        await session.reloadUntilListed(FEW);
-        return [];
-      },
-      figures,
-    );
-    const app: AppSession = session!;
-    await step('cold start', () => measureColdStart(app, FEW), figures);
-    await step(
-      `${MANY} customers`,
-      async () => {
-        await app.seedCustomers(MANY);
-        await app.reloadUntilListed(MANY, 300_000);
-        const queryPage = await app.queryPage();
-        await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
-        // From here on only the device counts: no refresh or upload runs beside the measures.
-        await app.context.setOffline(true);
-        return [];
-      },
-      figures,
-    );
-    await step('search', () => measureSearch(app), figures);
-    await step('addEntry', () => measureAddEntry(app), figures);
-    await step('memory', () => measureMemory(app, MANY), figures);
+    const figures = await stage('cold start', () => measureColdStart(app, FEW));
+    await stage(`${MANY} customers`, async () => {
+      await app.seedCustomers(MANY);
+      await app.reloadUntilListed(MANY, 300_000);
+      const queryPage = await app.queryPage();
+      await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
+      // From here on only the device counts: no refresh or upload runs beside the measures.
+      await app.context.setOffline(true);
+    });
+    figures.push(...(await stage('search', () => measureSearch(app))));
+    figures.push(...(await stage('addEntry', () => measureAddEntry(app))));
+    figures.push(...(await stage('memory', () => measureMemory(app, MANY))));
+    return figures;
   } finally {
-    await (session as AppSession | null)?.close();
+    await app.close();
   }
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-bench-app-'));
-  const figures: Figure[] = [];
+  const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-bench-run-'));
+  let figures: Figure[];
   try {
-    const dist = path.join(temp, 'dist');
-    await step(
-      'bundle',
-      async () => {
-        await buildApp(dist, 'http://127.0.0.1:8787');
-        return bundleFigures(await analyseBuild(dist));
-      },
-      figures,
-    );
-    await step('sync drain', measureSyncDrain, figures);
-    await step('merge', measureMerge, figures);
-    await measureInBrowser(path.join(temp, 'browser'), figures);
+    figures = [...(await measureInNode(temp)), ...(await measureInBrowser(temp))];
   } finally {
     await rm(temp, { recursive: true, force: true });
   }
