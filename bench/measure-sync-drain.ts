@@ -33,7 +33,12 @@ async function queueOperations(api: ApiClient, db: LocalDb): Promise<void> {
 
 /** Same length as `id`, never seen before. */
 function freshId(id: string, n: number): string {
-  return `b${n}-${randomUUID()}`.padEnd(id.length, 'x').slice(0, Math.max(id.length, 40));
+  const tag = `b${n.toString(36)}-`;
+  const fresh = (tag + randomUUID().replaceAll('-', '')).slice(0, id.length);
+  if (fresh.length !== id.length || id.length <= tag.length) {
+    throw new Error(`Cannot make a fresh id as long as ${id}`);
+  }
+  return fresh;
 }
 
 /** The bodies a drain sends, captured from the client's own fetch calls. */
