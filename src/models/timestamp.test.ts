@@ -96,6 +96,52 @@ describe('Timestamp.parse', () => {
   });
 });
 
+// Stored texts around every month end of some years, local and UTC, with and without
+// microseconds, plus stored-looking texts whose fields are impossible.
+function storedTexts(): string[] {
+  const texts = ['2023-02-29T10:00:00.000', '2024-04-31T10:00:00.000Z', '2024-03-05T24:00:00.000'];
+  for (const year of [100, 1899, 1942, 1970, 2000, 2023, 2024, 2100, 9999]) {
+    for (let month = 1; month <= 12; month++) {
+      const monthEnd = new Date(Date.UTC(year, month, 0)).getUTCDate();
+      for (const [day, time] of [
+        [monthEnd, '23:59:59.999'],
+        [monthEnd, '00:00:00.000'],
+        [1, '00:00:00.000'],
+        [1, '05:29:59.500'],
+      ] as const) {
+        const date = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+        for (const tail of ['', '001', '999']) {
+          texts.push(`${date}T${time}${tail}`, `${date}T${time}${tail}Z`);
+        }
+      }
+    }
+  }
+  return texts;
+}
+
+describe('Timestamp.parse on the stored form', () => {
+  // A blank instead of "T" is the same value but not the stored form: the full parser reads it.
+  it('gives what the full parser gives', () => {
+    for (const text of storedTexts()) {
+      const stored = Timestamp.parse(text);
+      const full = Timestamp.parse(text.replace('T', ' '));
+      expect({ text, micros: stored?.micros, isUtc: stored?.isUtc }).toEqual({
+        text,
+        micros: full?.micros,
+        isUtc: full?.isUtc,
+      });
+    }
+  });
+
+  it.each([
+    ['2024-01-31T23:59:59.999123Z', Date.UTC(2024, 0, 31, 23, 59, 59, 999) * 1000 + 123, true],
+    ['2024-03-01T00:00:00.000', utcMicros(2024, 2, 29, 18, 30), false],
+    ['1700-03-01T00:00:00.000Z', Date.UTC(1700, 2, 1) * 1000, true],
+  ])('reads %s', (text, micros, isUtc) => {
+    expect(Timestamp.parse(text)).toEqual(Timestamp.fromMicros(micros, isUtc));
+  });
+});
+
 describe('Timestamp fields and text', () => {
   it('reads fields in its own zone', () => {
     const micros = utcMicros(2024, 3, 5, 20, 45, 30, 250) + 7;

@@ -44,6 +44,56 @@ function fieldsToMicros(
   return date.getTime() * MICROS_PER_MS + us;
 }
 
+// Char codes of the fixed characters in the stored form, by position.
+const CANONICAL_SEPARATORS: readonly (readonly [number, number])[] = [
+  [4, 0x2d], // -
+  [7, 0x2d],
+  [10, 0x54], // T
+  [13, 0x3a], // :
+  [16, 0x3a],
+  [19, 0x2e], // .
+];
+
+// The value of `count` decimal digits at `start`, or -1 when one is not a digit.
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const digit = text.charCodeAt(i) - 0x30;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Reads exactly the form `toIso` writes, without a regex: lists read thousands of these. */
+function parseCanonical(text: string): Timestamp | undefined {
+  const length = text.length;
+  const isUtc = text.charCodeAt(length - 1) === 0x5a; // Z
+  const digitsEnd = isUtc ? length - 1 : length;
+  if (digitsEnd !== 23 && digitsEnd !== 26) return undefined;
+  for (const [at, code] of CANONICAL_SEPARATORS) {
+    if (text.charCodeAt(at) !== code) return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  const us = digitsEnd === 26 ? digitsAt(text, 23, 3) : 0;
+  // Years 0–99 (which the Date constructor and Date.UTC map onto 1900–1999), missing digits
+  // and impossible fields are left to the full parser.
+  if (year < 100 || ms < 0 || us < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const millis = isUtc
+    ? Date.UTC(year, month - 1, day, hour, minute, second, ms)
+    : new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+  const micros = millis * MICROS_PER_MS + us;
+  return Number.isSafeInteger(micros) ? Timestamp.fromMicros(micros, isUtc) : undefined;
+}
+
 function toInt(digits: string | undefined): number {
   return digits === undefined ? 0 : Number(digits);
 }
@@ -98,6 +148,10 @@ export class Timestamp {
   static parse(value: unknown): Timestamp | null {
     if (value === null || value === undefined) return null;
     if (value instanceof Timestamp) return value;
+    if (typeof value === 'string') {
+      const stored = parseCanonical(value);
+      if (stored !== undefined) return stored;
+    }
     let text: string;
     try {
       text = String(value);
