@@ -45,6 +45,25 @@ describe('openMemoryDriver', () => {
     expect(await driver.exec('SELECT COUNT(*) AS n FROM t')).toEqual([{ n: 1 }]);
   });
 
+  it('runs a statement again with fresh values after it failed', async () => {
+    const driver = await openMemoryDriver();
+    await driver.exec('CREATE TABLE t(k TEXT PRIMARY KEY, v)');
+    const insert = 'INSERT INTO t VALUES (?, ?)';
+    await driver.exec(insert, ['a', 1]);
+    await expect(driver.exec(insert, ['a', 2])).rejects.toThrow('UNIQUE constraint failed: t.k');
+    await expect(driver.exec(insert, ['b', 1, 2])).rejects.toBeInstanceOf(SqliteError);
+    await driver.exec(insert, ['c', 3]);
+    await driver.exec('BEGIN');
+    await driver.exec('COMMIT');
+    expect(await driver.exec('SELECT k, v FROM t WHERE v > ? ORDER BY k', [0])).toEqual([
+      { k: 'a', v: 1 },
+      { k: 'c', v: 3 },
+    ]);
+    expect(await driver.exec('SELECT k, v FROM t WHERE v > ? ORDER BY k', [2])).toEqual([
+      { k: 'c', v: 3 },
+    ]);
+  });
+
   it('runs a batch in order and stops at its first failure', async () => {
     const driver = await openMemoryDriver();
     const batch = driver.batch([

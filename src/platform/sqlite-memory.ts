@@ -1,17 +1,19 @@
 import type { SqliteDriver } from './sqlite-driver';
 import { loadSqlite } from './sqlite-engine';
-import { runStatement } from './sqlite-statement';
+import { StatementRunner } from './sqlite-statement';
 
 /** A fresh in-memory database on the same SQLite build the app runs (for Node). */
 export async function openMemoryDriver(): Promise<SqliteDriver> {
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const runner = new StatementRunner(sqlite3, db);
   return {
-    exec: async (sql, params) => runStatement(sqlite3, db, sql, params),
+    exec: async (sql, params) => runner.run(sql, params),
     batch: async (statements) => {
-      for (const { sql, params } of statements) runStatement(sqlite3, db, sql, params);
+      for (const { sql, params } of statements) runner.run(sql, params);
     },
     close: async () => {
+      runner.finalizeAll();
       db.close();
     },
   };

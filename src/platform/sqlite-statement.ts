@@ -74,22 +74,75 @@ function readValue(
   }
 }
 
-/** Runs one statement on an open connection and returns its rows as plain objects. */
-export function runStatement(
-  sqlite3: Sqlite3Static,
-  db: Database,
-  sql: string,
-  params: SqlValue[] = [],
-): SqlRow[] {
-  let stmt: PreparedStatement | null = null;
-  try {
-    stmt = db.prepare(sql);
-    if (params.length > 0) stmt.bind(params);
-    return readRows(sqlite3, stmt);
-  } catch (error) {
-    if (error instanceof SqliteError) throw error;
-    throw new SqliteError(error instanceof Error ? error.message : String(error));
-  } finally {
-    stmt?.finalize();
+const CACHE_SIZE = 64;
+
+function refused(error: unknown): SqliteError {
+  if (error instanceof SqliteError) return error;
+  return new SqliteError(error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Runs statements on one open connection and returns their rows as plain objects. Preparing a
+ * statement costs about as much as running a small one, so the most recently used ones are kept
+ * prepared and reset after each run.
+ */
+export class StatementRunner {
+  private readonly _prepared = new Map<string, PreparedStatement>();
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+  ) {}
+
+  run(sql: string, params: SqlValue[] = []): SqlRow[] {
+    const stmt = this._take(sql);
+    try {
+      if (params.length > 0) stmt.bind(params);
+      return readRows(this._sqlite3, stmt);
+    } catch (error) {
+      throw refused(error);
+    } finally {
+      this._giveBack(sql, stmt);
+    }
+  }
+
+  /** Finalises every kept statement; the connection itself stays open. */
+  finalizeAll(): void {
+    for (const stmt of this._prepared.values()) stmt.finalize();
+    this._prepared.clear();
+  }
+
+  private _take(sql: string): PreparedStatement {
+    const kept = this._prepared.get(sql);
+    if (kept) {
+      this._prepared.delete(sql);
+      return kept;
+    }
+    try {
+      return this._db.prepare(sql);
+    } catch (error) {
+      throw refused(error);
+    }
+  }
+
+  // A statement whose step failed reports that failure again from its reset: it is reset all
+  // the same, but one that cannot be reset is not kept.
+  private _giveBack(sql: string, stmt: PreparedStatement): void {
+    try {
+      stmt.reset(true);
+    } catch {
+      try {
+        stmt.reset(true);
+      } catch {
+        stmt.finalize();
+        return;
+      }
+    }
+    this._prepared.set(sql, stmt);
+    if (this._prepared.size > CACHE_SIZE) {
+      const [oldest, evicted] = this._prepared.entries().next().value!;
+      this._prepared.delete(oldest);
+      evicted.finalize();
+    }
   }
 }

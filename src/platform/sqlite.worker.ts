@@ -1,16 +1,16 @@
 // The database lives here because OPFS's synchronous access handles exist only in workers.
-import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlStatement } from './sqlite-driver';
 import { DatabaseLockedError } from './database-locked-error';
 import { loadSqlite } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
-import { runStatement } from './sqlite-statement';
+import { StatementRunner } from './sqlite-statement';
 
 const LOCK_NAME = 'lekhora-db';
 const FILE_NAME = '/lekhora.db';
 
-let sqlite3: Sqlite3Static | null = null;
 let db: Database | null = null;
+let runner: StatementRunner | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 
@@ -41,9 +41,10 @@ function giveUpLock(): void {
 async function open(): Promise<void> {
   if (!(await takeLock())) throw new DatabaseLockedError();
   try {
-    sqlite3 = await loadSqlite();
+    const sqlite3 = await loadSqlite();
     pool = await sqlite3.installOpfsSAHPoolVfs({});
     db = new pool.OpfsSAHPoolDb(FILE_NAME);
+    runner = new StatementRunner(sqlite3, db);
     // Only this worker ever opens the file (the Web Lock sees to that), so it may keep the file
     // lock and the journal open between transactions: each write then costs about a third less
     // on OPFS, with the same rollback journal protecting the ledger.
@@ -56,6 +57,8 @@ async function open(): Promise<void> {
 }
 
 function close(): void {
+  runner?.finalizeAll();
+  runner = null;
   db?.close();
   db = null;
   // Let go of the access handles now, so a new worker can open the pool without waiting for
@@ -66,8 +69,8 @@ function close(): void {
 }
 
 function run({ sql, params }: SqlStatement): SqlRow[] {
-  if (!sqlite3 || !db) throw new Error('The database is not open');
-  return runStatement(sqlite3, db, sql, params);
+  if (!runner) throw new Error('The database is not open');
+  return runner.run(sql, params);
 }
 
 async function handle(request: WorkerRequest): Promise<SqlRow[]> {
