@@ -17,20 +17,24 @@ type JsonObject = Record<string, unknown>;
 /** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
 type Bracket = { begin: string; commit: string; rollback: string[] };
 
-const SCHEMA = [
-  'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
-    'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
-    'deleted INTEGER NOT NULL DEFAULT 0)',
-  'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
-    'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
-    'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
-  'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
-    'client_ts TEXT NOT NULL, seq INTEGER)',
-  'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
-  // Every merged row looks up its server id; without these a merge is quadratic in the table size.
-  'CREATE INDEX customers_server_id ON customers(server_id)',
-  'CREATE INDEX entries_server_id ON entries(server_id)',
-  'PRAGMA user_version = 1',
+// Each step brings the file from the version before it to its own; a new file takes them all.
+const MIGRATIONS: readonly (readonly string[])[] = [
+  [
+    'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
+      'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
+      'deleted INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
+      'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
+      'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
+      'client_ts TEXT NOT NULL, seq INTEGER)',
+    'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
+    // Every merged row looks up its server id; without these a merge is quadratic in the table size.
+    'CREATE INDEX customers_server_id ON customers(server_id)',
+    'CREATE INDEX entries_server_id ON entries(server_id)',
+  ],
+  // A customer's ledger and the fold of an imported copy both read entries by customer.
+  ['CREATE INDEX entries_customer_id ON entries(customer_id)'],
 ];
 
 const TRANSACTION: Bracket = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
@@ -73,6 +77,10 @@ const OTHER_CUSTOMERS =
   'SELECT id FROM customers WHERE server_id = ?2 AND id <> ?1 ' +
   'AND EXISTS (SELECT 1 FROM customers WHERE id = ?1)';
 
+// Indexed, so a create whose id no other row holds (the usual case) skips the fold's scans.
+const ANOTHER_CUSTOMER = 'SELECT 1 FROM customers WHERE server_id = ?2 AND id <> ?1 LIMIT 1';
+const SET_CUSTOMER_SERVER_ID = 'UPDATE customers SET server_id = ?2 WHERE id = ?1';
+
 // json_set replaces a member in place, so the payload keeps its key order.
 const FOLD_CUSTOMER = [
   `UPDATE entries SET customer_id = ?1 WHERE customer_id IN (${OTHER_CUSTOMERS})`,
@@ -85,7 +93,7 @@ const FOLD_CUSTOMER = [
   'UPDATE customers SET deleted = 1 WHERE id = ?1 AND EXISTS (SELECT 1 FROM customers ' +
     `WHERE deleted = 1 AND id IN (${OTHER_CUSTOMERS}))`,
   `DELETE FROM customers WHERE id IN (${OTHER_CUSTOMERS})`,
-  'UPDATE customers SET server_id = ?2 WHERE id = ?1',
+  SET_CUSTOMER_SERVER_ID,
 ];
 
 const FOLD_ENTRY = [
@@ -180,8 +188,11 @@ function entryValues(entry: Entry): SqlValue[] {
 async function prepare(driver: SqliteDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.exec('PRAGMA user_version');
-  if (Number(row?.user_version ?? 0) === 0) {
-    await atomically(driver, TRANSACTION, () => driver.batch(SCHEMA.map((sql) => ({ sql }))));
+  const version = Number(row?.user_version ?? 0);
+  for (const [index, step] of MIGRATIONS.entries()) {
+    if (index < version) continue;
+    const statements = [...step, `PRAGMA user_version = ${index + 1}`].map((sql) => ({ sql }));
+    await atomically(driver, TRANSACTION, () => driver.batch(statements));
   }
 }
 
@@ -257,7 +268,12 @@ export class LocalDb {
 
   /** Runs the statements as one unit: all of them or, on a failure, none. */
   protected _atomic(statements: SqlStatement[]): Promise<void> {
-    return this._run((driver) => atomically(driver, TRANSACTION, () => driver.batch(statements)));
+    return this._run((driver) => this._unit(driver, statements));
+  }
+
+  /** `_atomic` on a connection already held. */
+  protected _unit(driver: SqliteDriver, statements: SqlStatement[]): Promise<void> {
+    return atomically(driver, TRANSACTION, () => driver.batch(statements));
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
@@ -403,7 +419,15 @@ export class LocalDb {
    */
   setCustomerServerId(id: string, serverId: string): Promise<void> {
     const params = [id, serverId];
-    return this._atomic(FOLD_CUSTOMER.map((sql) => ({ sql, params })));
+    return this._run(async (driver) => {
+      const [another] = await driver.exec(ANOTHER_CUSTOMER, params);
+      if (another)
+        await this._unit(
+          driver,
+          FOLD_CUSTOMER.map((sql) => ({ sql, params })),
+        );
+      else await driver.exec(SET_CUSTOMER_SERVER_ID, params);
+    });
   }
 
   /** Records the server's id on a device entry, dropping a copy a refresh imported under it. */
@@ -438,7 +462,7 @@ class TransactionDb extends LocalDb {
     return this._run((driver) => atomically(driver, SAVEPOINT, () => work(this)));
   }
 
-  protected override _atomic(statements: SqlStatement[]): Promise<void> {
-    return this._run((driver) => atomically(driver, SAVEPOINT, () => driver.batch(statements)));
+  protected override _unit(driver: SqliteDriver, statements: SqlStatement[]): Promise<void> {
+    return atomically(driver, SAVEPOINT, () => driver.batch(statements));
   }
 }
