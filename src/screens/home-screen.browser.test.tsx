@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider, type AppContainer } from '../providers';
 import { appUnderTest } from '../test-support/app-under-test';
 import { openMemoryDriver, type SqliteDriver } from '../test-support/platform-twins';
@@ -104,4 +105,28 @@ it('tapping the chosen sort chip keeps it chosen and reads nothing again; anothe
   await expect.poll(() => counted.reads).toBe(5);
   await expect.element(chip('Naam')).toHaveAttribute('aria-pressed', 'true');
   await expect.element(chip('Recent')).toHaveAttribute('aria-pressed', 'false');
+});
+
+it('places every row right below the one before, each exactly as high as its tile', async () => {
+  const names = ['Ramesh', `Sita ${'Devi '.repeat(30)}`, 'Ram\nLal', '   ', '', 'गीता'];
+  await start(openMemoryDriver, async (container) => {
+    const repository = container.read(repositoryProvider);
+    for (const name of names) {
+      const customer = await repository.addCustomer(name, null, null);
+      if (name === 'Ramesh') {
+        await repository.addEntry(customer.id, 'credit', 123_456_00, null, Timestamp.now());
+      }
+    }
+  });
+  const list = page.getByRole('list', { name: 'Customers' });
+  await expect.poll(() => list.getByRole('listitem').elements().length).toBe(names.length);
+  await expect.element(list).toHaveTextContent(/₹1,23,456/);
+  const rows = list
+    .getByRole('listitem')
+    .elements()
+    .map((item) => [item.getBoundingClientRect(), item.firstElementChild!.getBoundingClientRect()]);
+  rows.forEach(([item, tile], index) => {
+    expect([item!.height, tile!.height, tile!.top]).toEqual([60, 60, item!.top]);
+    if (index > 0) expect(item!.top).toBe(rows[index - 1]![0]!.bottom);
+  });
 });

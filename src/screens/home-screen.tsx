@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import { Summary } from '../models/summary';
@@ -37,7 +45,7 @@ import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { formatPaise } from '../utils/money';
-import { CustomerTile } from '../widgets/customer-tile';
+import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
 import { EmptyState } from '../widgets/empty-state';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 import { CustomerDetailScreen } from './customer-detail-screen';
@@ -48,9 +56,6 @@ const SORTS: readonly { key: SortKey; label: string }[] = [
   { key: 'balance', label: 'Sabse zyada' },
   { key: 'name', label: 'Naam' },
 ];
-
-// A tile's height before it is measured: 6 + 48 + 6.
-const ROW_ESTIMATE = 60;
 
 /** The shopkeeper's working screen: totals, search, sort and the customer list. */
 export function HomeScreen() {
@@ -84,9 +89,13 @@ export function HomeScreen() {
     void refresh();
   }, [refresh]);
 
-  const openCustomer = (customer: Customer) => {
-    void navigator.push(<CustomerDetailScreen customerId={customer.id} />).then(() => refresh());
-  };
+  // Kept across renders so the rows need not be drawn again when the screen is.
+  const openCustomer = useCallback(
+    (customer: Customer) => {
+      void navigator.push(<CustomerDetailScreen customerId={customer.id} />).then(() => refresh());
+    },
+    [navigator, refresh],
+  );
   const addCustomer = () => {
     void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
       if (saved === true) void refresh();
@@ -224,7 +233,8 @@ const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
   return <_CustomerRows customers={customers.data} {...rows} />;
 };
 
-// Only the rows in view (and a few around them) are in the page.
+// Only the rows in view (and a few around them) are in the page. Every tile has the same
+// height, so rows are placed without being measured.
 const _CustomerRows = function CustomerRows({
   customers,
   scrollRef,
@@ -234,7 +244,7 @@ const _CustomerRows = function CustomerRows({
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => CUSTOMER_TILE_HEIGHT,
     getItemKey: (index) => customers[index]!.id,
     scrollMargin: listTop,
     overscan: 6,
@@ -245,31 +255,56 @@ const _CustomerRows = function CustomerRows({
       aria-label="Customers"
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const customer = customers[item.index]!;
-        return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            role="listitem"
-            aria-setsize={customers.length}
-            aria-posinset={item.index + 1}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - listTop}px)`,
-            }}
-          >
-            <CustomerTile customer={customer} onTap={() => onOpen(customer)} />
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((item) => (
+        <_CustomerRow
+          key={item.key}
+          customer={customers[item.index]!}
+          position={item.index + 1}
+          count={customers.length}
+          top={item.start - listTop}
+          onOpen={onOpen}
+        />
+      ))}
     </div>
   );
 };
+
+type RowProps = {
+  customer: Customer;
+  /** 1-based place in the list. */
+  position: number;
+  count: number;
+  top: number;
+  onOpen: (customer: Customer) => void;
+};
+
+// Scrolling redraws the list, but a row whose props stay the same is not drawn again.
+const _CustomerRow = memo(function CustomerRow({
+  customer,
+  position,
+  count,
+  top,
+  onOpen,
+}: RowProps) {
+  const onTap = useCallback(() => onOpen(customer), [onOpen, customer]);
+  return (
+    <div
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={position}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        height: CUSTOMER_TILE_HEIGHT,
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <CustomerTile customer={customer} onTap={onTap} />
+    </div>
+  );
+});
 
 // The element's height, kept up to date as its content changes (fonts, a longer total).
 function useHeight(ref: RefObject<HTMLElement | null>): number {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Customer } from '../models/customer';
 import { colors } from '../theme/theme-vars';
 import { Avatar } from '../ui/avatar';
@@ -10,8 +11,19 @@ function initial(name: string): string {
   return first === undefined ? '?' : first.toUpperCase();
 }
 
+const TITLE_STYLE = { fontWeight: 600, whiteSpace: 'pre', maxHeight: '1lh' } as const;
+
+/** The tile's height in px: 6 + the 48 px avatar + 6, whatever it shows. */
+export const CUSTOMER_TILE_HEIGHT = 60;
+
 /** One row of the customer list: initial, name, last activity, balance. */
-export function CustomerTile({ customer, onTap }: { customer: Customer; onTap: () => void }) {
+export const CustomerTile = memo(function CustomerTile({
+  customer,
+  onTap,
+}: {
+  customer: Customer;
+  onTap: () => void;
+}) {
   return (
     <ListRow
       onClick={onTap}
@@ -20,11 +32,11 @@ export function CustomerTile({ customer, onTap }: { customer: Customer; onTap: (
           <span style={{ fontSize: 20, fontWeight: 700 }}>{initial(customer.name)}</span>
         </Avatar>
       }
-      // Blanks are kept as stored.
+      // Blanks are kept as stored; a line break in a name shows no second line.
       title={customer.name}
-      titleStyle={{ fontWeight: 600, whiteSpace: 'pre' }}
+      titleStyle={TITLE_STYLE}
       subtitle={customer.balancePaise === 0 ? 'Settled ✓' : relativeDay(customer.lastActivityAt)}
       trailing={<BalanceText paise={customer.balancePaise} size={18} />}
     />
   );
-}
+});
