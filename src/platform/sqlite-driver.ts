@@ -14,6 +14,11 @@ export interface SqliteDriver {
    * transaction by itself: wrap it in one when it must be all or nothing.
    */
   batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs the statements in order as one transaction in one request: on any failure it is rolled
+   * back and the failure rejects. Must not be called while a transaction is open.
+   */
+  transaction(statements: readonly SqlStatement[]): Promise<void>;
   /** Closes the connection and gives up the file; later statements fail. */
   close(): Promise<void>;
 }

@@ -76,6 +76,17 @@ describe('openMemoryDriver', () => {
     expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'a' }]);
   });
 
+  it('rolls back all of a transaction that fails part-way, and can run one again', async () => {
+    const driver = await openMemoryDriver();
+    await driver.exec('CREATE TABLE t(k TEXT PRIMARY KEY)');
+    const insert = (k: string) => ({ sql: 'INSERT INTO t VALUES (?)', params: [k] });
+    const failed = driver.transaction([insert('a'), insert('b'), insert('a'), insert('c')]);
+    await expect(failed).rejects.toThrow('UNIQUE constraint failed: t.k');
+    expect(await driver.exec('SELECT k FROM t')).toEqual([]);
+    await driver.transaction([insert('a'), insert('b')]);
+    expect(await driver.exec('SELECT k FROM t ORDER BY k')).toEqual([{ k: 'a' }, { k: 'b' }]);
+  });
+
   it('refuses statements once closed', async () => {
     const driver = await openMemoryDriver();
     await driver.close();

@@ -9,9 +9,8 @@ export async function openMemoryDriver(): Promise<SqliteDriver> {
   const runner = new StatementRunner(sqlite3, db);
   return {
     exec: async (sql, params) => runner.run(sql, params),
-    batch: async (statements) => {
-      for (const { sql, params } of statements) runner.run(sql, params);
-    },
+    batch: async (statements) => runner.runAll(statements),
+    transaction: async (statements) => runner.runTransaction(statements),
     close: async () => {
       runner.finalizeAll();
       db.close();

@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
 import { SqliteError } from './sqlite-error';
 
 type ColumnReaders = {
@@ -103,6 +103,28 @@ export class StatementRunner {
       throw refused(error);
     } finally {
       this._giveBack(sql, stmt);
+    }
+  }
+
+  /** Runs the statements in order, stopping at the first failure. */
+  runAll(statements: readonly SqlStatement[]): void {
+    for (const { sql, params } of statements) this.run(sql, params);
+  }
+
+  /** Runs the statements as one transaction, rolled back on any failure. */
+  runTransaction(statements: readonly SqlStatement[]): void {
+    this.run('BEGIN');
+    try {
+      this.runAll(statements);
+      this.run('COMMIT');
+    } catch (error) {
+      // After some failures SQLite has already ended the transaction itself.
+      try {
+        this.run('ROLLBACK');
+      } catch {
+        // The cause is what the caller needs, not the complaint about a missing transaction.
+      }
+      throw error;
     }
   }
 

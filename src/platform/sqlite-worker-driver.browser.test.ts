@@ -71,6 +71,17 @@ describe('openWorkerDriver', () => {
     expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'a' }]);
   });
 
+  it('rolls back all of a transaction that fails part-way', async () => {
+    const driver = await openTracked();
+    await driver.exec('CREATE TEMP TABLE t(k TEXT PRIMARY KEY)');
+    const insert = (k: string) => ({ sql: 'INSERT INTO t VALUES (?)', params: [k] });
+    const failed = driver.transaction([insert('a'), insert('b'), insert('a')]);
+    await expect(failed).rejects.toThrow('UNIQUE constraint failed: t.k');
+    expect(await driver.exec('SELECT k FROM t')).toEqual([]);
+    await driver.transaction([insert('c')]);
+    expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'c' }]);
+  });
+
   it('opens again after a refused opener once the holder closes', async () => {
     const first = await openTracked();
     await expect(openWorkerDriver()).rejects.toBeInstanceOf(DatabaseLockedError);

@@ -55,6 +55,9 @@ export async function openWorkerDriver(): Promise<SqliteDriver> {
     batch: async (statements) => {
       await request({ op: 'batch', statements });
     },
+    transaction: async (statements) => {
+      await request({ op: 'transaction', statements });
+    },
     close: async () => {
       await request({ op: 'close' });
       failAll(new SqliteError('The database is closed'));

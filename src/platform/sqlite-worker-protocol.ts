@@ -4,6 +4,7 @@ export type WorkerCommand =
   | { op: 'open' }
   | { op: 'exec'; sql: string; params: SqlValue[] }
   | { op: 'batch'; statements: readonly SqlStatement[] }
+  | { op: 'transaction'; statements: readonly SqlStatement[] }
   | { op: 'close' };
 
 /** What the main thread asks of the database worker; answered in the order sent. */

@@ -1,6 +1,6 @@
 // The database lives here because OPFS's synchronous access handles exist only in workers.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement } from './sqlite-driver';
+import type { SqlRow } from './sqlite-driver';
 import { DatabaseLockedError } from './database-locked-error';
 import { loadSqlite } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
@@ -68,9 +68,9 @@ function close(): void {
   giveUpLock();
 }
 
-function run({ sql, params }: SqlStatement): SqlRow[] {
+function opened(): StatementRunner {
   if (!runner) throw new Error('The database is not open');
-  return runner.run(sql, params);
+  return runner;
 }
 
 async function handle(request: WorkerRequest): Promise<SqlRow[]> {
@@ -79,9 +79,12 @@ async function handle(request: WorkerRequest): Promise<SqlRow[]> {
       await open();
       return [];
     case 'exec':
-      return run(request);
+      return opened().run(request.sql, request.params);
     case 'batch':
-      for (const statement of request.statements) run(statement);
+      opened().runAll(request.statements);
+      return [];
+    case 'transaction':
+      opened().runTransaction(request.statements);
       return [];
     case 'close':
       close();

@@ -646,6 +646,42 @@ describe('transactions', () => {
     expect(await db.outboxCount()).toBe(0);
   });
 
+  it('writes all of a write unit, or none of it when a step fails', async () => {
+    const { db, driver } = await setup();
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 100 }));
+    const write = () =>
+      db.write((w) => {
+        w.putEntry(entry({ id: 'e1' }));
+        w.adjustBalance('l1', 250);
+        w.enqueue('op1', 'entry.create', { local_id: 'e1' });
+      });
+    await refuse(driver, 'outbox', 'INSERT', '');
+    await expect(write()).rejects.toThrow('refused by trigger');
+    expect(await db.getEntries('l1')).toEqual([]);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(100);
+
+    await sql(driver, 'DROP TRIGGER refuse_outbox');
+    await write();
+    expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(350);
+    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+  });
+
+  it('undoes only a failed write unit inside a transaction that goes on', async () => {
+    const { db, driver } = await setup();
+    await refuse(driver, 'outbox', 'INSERT', '');
+    await db.transaction(async (tx) => {
+      await tx.putCustomer(customer({ id: 'l1' }));
+      await expect(
+        tx.write((w) => {
+          w.putCustomer(customer({ id: 'l2' }));
+          w.enqueue('op1', 'customer.create', { local_id: 'l2' });
+        }),
+      ).rejects.toThrow('refused by trigger');
+    });
+    expect(ids(await db.getCustomers())).toEqual(['l1']);
+  });
+
   it('makes other callers wait until the work commits, and returns its result', async () => {
     const { db } = await setup();
     let release!: () => void;

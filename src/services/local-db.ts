@@ -185,6 +185,56 @@ function entryValues(entry: Entry): SqlValue[] {
   ];
 }
 
+function nowIso(clock: () => number): string {
+  return Timestamp.fromMicros(clock()).toIso();
+}
+
+/**
+ * Writes gathered to run together by `LocalDb.write`. Each reads the clock when it is added,
+ * as the same call on `LocalDb` would.
+ */
+class LocalWrites {
+  readonly statements: SqlStatement[] = [];
+
+  constructor(private readonly _clock: () => number) {}
+
+  putCustomer(customer: Customer): void {
+    this._add(PUT_CUSTOMER, customerValues(customer));
+  }
+
+  putEntry(entry: Entry): void {
+    this._add(PUT_ENTRY, entryValues(entry));
+  }
+
+  adjustBalance(id: string, deltaPaise: number): void {
+    this._add(
+      'UPDATE customers SET balance_paise = balance_paise + ?, last_activity_at = ? WHERE id = ?',
+      [deltaPaise, nowIso(this._clock), id],
+    );
+  }
+
+  softDeleteCustomer(id: string): void {
+    this._add('UPDATE customers SET deleted = 1 WHERE id = ?', [id]);
+  }
+
+  updateCustomerDetails(id: string, name: string, phone: string | null, note: string | null): void {
+    this._add('UPDATE customers SET name = ?, phone = ?, note = ?, deleted = 0 WHERE id = ?', [
+      name,
+      phone,
+      note,
+      id,
+    ]);
+  }
+
+  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): void {
+    this._add(ENQUEUE, [opId, kind, JSON.stringify(payload), nowIso(this._clock), this._clock()]);
+  }
+
+  private _add(sql: string, params: SqlValue[]): void {
+    this.statements.push({ sql, params });
+  }
+}
+
 async function prepare(driver: SqliteDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.exec('PRAGMA user_version');
@@ -192,7 +242,7 @@ async function prepare(driver: SqliteDriver): Promise<void> {
   for (const [index, step] of MIGRATIONS.entries()) {
     if (index < version) continue;
     const statements = [...step, `PRAGMA user_version = ${index + 1}`].map((sql) => ({ sql }));
-    await atomically(driver, TRANSACTION, () => driver.batch(statements));
+    await driver.transaction(statements);
   }
 }
 
@@ -266,6 +316,22 @@ export class LocalDb {
     });
   }
 
+  /**
+   * Runs the writes `build` adds as one unit, all of them or on a failure none, in one request
+   * to the database: the cheap form of `transaction` for work that reads nothing in between.
+   */
+  async write(build: (writes: LocalWrites) => void): Promise<void> {
+    const writes = new LocalWrites(this._clock);
+    build(writes);
+    await this._atomic(writes.statements);
+  }
+
+  private async _writeOne(build: (writes: LocalWrites) => void): Promise<void> {
+    const writes = new LocalWrites(this._clock);
+    build(writes);
+    for (const { sql, params } of writes.statements) await this._query(sql, params);
+  }
+
   /** Runs the statements as one unit: all of them or, on a failure, none. */
   protected _atomic(statements: SqlStatement[]): Promise<void> {
     return this._run((driver) => this._unit(driver, statements));
@@ -273,7 +339,7 @@ export class LocalDb {
 
   /** `_atomic` on a connection already held. */
   protected _unit(driver: SqliteDriver, statements: SqlStatement[]): Promise<void> {
-    return atomically(driver, TRANSACTION, () => driver.batch(statements));
+    return driver.transaction(statements);
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
@@ -310,24 +376,20 @@ export class LocalDb {
   }
 
   putCustomer(customer: Customer): Promise<void> {
-    return this._write(PUT_CUSTOMER, customerValues(customer));
+    return this._writeOne((w) => w.putCustomer(customer));
   }
 
   putEntry(entry: Entry): Promise<void> {
-    return this._write(PUT_ENTRY, entryValues(entry));
+    return this._writeOne((w) => w.putEntry(entry));
   }
 
   /** Adds a signed amount to the balance and stamps the customer's last activity with now. */
   adjustBalance(id: string, deltaPaise: number): Promise<void> {
-    const now = Timestamp.fromMicros(this._clock()).toIso();
-    return this._write(
-      'UPDATE customers SET balance_paise = balance_paise + ?, last_activity_at = ? WHERE id = ?',
-      [deltaPaise, now, id],
-    );
+    return this._writeOne((w) => w.adjustBalance(id, deltaPaise));
   }
 
   softDeleteCustomer(id: string): Promise<void> {
-    return this._write('UPDATE customers SET deleted = 1 WHERE id = ?', [id]);
+    return this._writeOne((w) => w.softDeleteCustomer(id));
   }
 
   /** Writes the editable details only (and shows the customer again); balance and ids stay. */
@@ -337,10 +399,7 @@ export class LocalDb {
     phone: string | null,
     note: string | null,
   ): Promise<void> {
-    return this._write(
-      'UPDATE customers SET name = ?, phone = ?, note = ?, deleted = 0 WHERE id = ?',
-      [name, phone, note, id],
-    );
+    return this._writeOne((w) => w.updateCustomerDetails(id, name, phone, note));
   }
 
   /** Merges the server's customers onto local rows that carry the same server id. */
@@ -376,9 +435,7 @@ export class LocalDb {
    * after every queued operation, so a clock set back cannot jump it ahead of older ones.
    */
   enqueue(opId: string, kind: OutboxKind, payload: JsonObject): Promise<void> {
-    const clientTs = Timestamp.fromMicros(this._clock()).toIso();
-    const seq = this._clock();
-    return this._write(ENQUEUE, [opId, kind, JSON.stringify(payload), clientTs, seq]);
+    return this._writeOne((w) => w.enqueue(opId, kind, payload));
   }
 
   /** The queued operations, oldest first, as they stand now. */

@@ -60,37 +60,36 @@ export class Repository {
     return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
   }
 
-  // Local-first writes. Each runs its local steps in one transaction so a failure leaves
-  // no row without its balance change or its outbox operation.
+  // Local-first writes. Each writes its local steps as one unit so a failure leaves no row
+  // without its balance change or its outbox operation.
 
   async addCustomer(name: string, phone: string | null, note: string | null): Promise<Customer> {
-    const customer = await this._db.transaction(async (tx) => {
-      const created = new Customer({
-        id: this._localId('l'),
-        serverId: null,
-        name,
-        phone,
-        note,
-        balancePaise: 0,
-        lastActivityAt: Timestamp.now(),
-      });
-      await tx.putCustomer(created);
-      await tx.enqueue(this._localId('op'), 'customer.create', {
+    const created = new Customer({
+      id: this._localId('l'),
+      serverId: null,
+      name,
+      phone,
+      note,
+      balancePaise: 0,
+      lastActivityAt: Timestamp.now(),
+    });
+    await this._db.write((w) => {
+      w.putCustomer(created);
+      w.enqueue(this._localId('op'), 'customer.create', {
         local_id: created.id,
         name,
         phone,
         note,
       });
-      return created;
     });
     this._afterWrite();
-    return customer;
+    return created;
   }
 
   async updateCustomer(customer: Customer): Promise<void> {
-    await this._db.transaction(async (tx) => {
-      await tx.updateCustomerDetails(customer.id, customer.name, customer.phone, customer.note);
-      await tx.enqueue(this._localId('op'), 'customer.update', {
+    await this._db.write((w) => {
+      w.updateCustomerDetails(customer.id, customer.name, customer.phone, customer.note);
+      w.enqueue(this._localId('op'), 'customer.update', {
         local_id: customer.id,
         name: customer.name,
         phone: customer.phone,
@@ -101,9 +100,9 @@ export class Repository {
   }
 
   async deleteCustomer(id: string): Promise<void> {
-    await this._db.transaction(async (tx) => {
-      await tx.softDeleteCustomer(id);
-      await tx.enqueue(this._localId('op'), 'customer.delete', { local_id: id });
+    await this._db.write((w) => {
+      w.softDeleteCustomer(id);
+      w.enqueue(this._localId('op'), 'customer.delete', { local_id: id });
     });
     this._afterWrite();
   }
@@ -115,20 +114,20 @@ export class Repository {
     note: string | null,
     date: Timestamp,
   ): Promise<Entry> {
-    const entry = await this._db.transaction(async (tx) => {
-      const created = new Entry({
-        id: this._localId('l'),
-        serverId: null,
-        customerId,
-        type,
-        amountPaise,
-        note,
-        entryDate: date,
-        createdAt: date,
-      });
-      await tx.putEntry(created);
-      await tx.adjustBalance(customerId, created.signedPaise);
-      await tx.enqueue(this._localId('op'), 'entry.create', {
+    const created = new Entry({
+      id: this._localId('l'),
+      serverId: null,
+      customerId,
+      type,
+      amountPaise,
+      note,
+      entryDate: date,
+      createdAt: date,
+    });
+    await this._db.write((w) => {
+      w.putEntry(created);
+      w.adjustBalance(customerId, created.signedPaise);
+      w.enqueue(this._localId('op'), 'entry.create', {
         local_id: created.id,
         customer_local_id: customerId,
         type,
@@ -136,10 +135,9 @@ export class Repository {
         note,
         entry_date: this._ymd(date),
       });
-      return created;
     });
     this._afterWrite();
-    return entry;
+    return created;
   }
 
   // Local reads.

@@ -26,6 +26,9 @@ export class SyncService {
     if (this._busy) return false;
     this._busy = true;
     try {
+      // A task later, so statements the caller issues next (a screen re-reading what it just
+      // wrote) run before the pass's outbox reads.
+      await new Promise((next) => setTimeout(next, 0));
       return await this._pass();
     } finally {
       this._busy = false;
