@@ -44,16 +44,6 @@ function fieldsToMicros(
   return date.getTime() * MICROS_PER_MS + us;
 }
 
-// Char codes of the fixed characters in the stored form, by position.
-const CANONICAL_SEPARATORS: readonly (readonly [number, number])[] = [
-  [4, 0x2d], // -
-  [7, 0x2d],
-  [10, 0x54], // T
-  [13, 0x3a], // :
-  [16, 0x3a],
-  [19, 0x2e], // .
-];
-
 // The value of `count` decimal digits at `start`, or -1 when one is not a digit.
 function digitsAt(text: string, start: number, count: number): number {
   let value = 0;
@@ -71,8 +61,16 @@ function parseCanonical(text: string): Timestamp | undefined {
   const isUtc = text.charCodeAt(length - 1) === 0x5a; // Z
   const digitsEnd = isUtc ? length - 1 : length;
   if (digitsEnd !== 23 && digitsEnd !== 26) return undefined;
-  for (const [at, code] of CANONICAL_SEPARATORS) {
-    if (text.charCodeAt(at) !== code) return undefined;
+  // "-" "-" "T" ":" ":" "."
+  if (
+    text.charCodeAt(4) !== 0x2d ||
+    text.charCodeAt(7) !== 0x2d ||
+    text.charCodeAt(10) !== 0x54 ||
+    text.charCodeAt(13) !== 0x3a ||
+    text.charCodeAt(16) !== 0x3a ||
+    text.charCodeAt(19) !== 0x2e
+  ) {
+    return undefined;
   }
   const year = digitsAt(text, 0, 4);
   const month = digitsAt(text, 5, 2);

@@ -67,7 +67,8 @@ export function HomeScreen() {
   const [sort] = useSort();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
-  const listTop = useHeight(headRef);
+  const listTop = useClientSize(headRef).height;
+  const viewport = useClientSize(scrollRef);
 
   // Sync first, then pull the list and the totals with the settings that hold after the sync.
   const refresh = useCallback(async () => {
@@ -128,6 +129,7 @@ export function HomeScreen() {
           <_CustomerList
             scrollRef={scrollRef}
             listTop={listTop}
+            viewport={viewport}
             onOpen={openCustomer}
             onRetry={refresh}
           />
@@ -198,6 +200,8 @@ type ListProps = {
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Where the list starts inside the scrolling content. */
   listTop: number;
+  /** The scrolling element's size as last seen, so a new list fills it in its first frame. */
+  viewport: Size;
   onOpen: (customer: Customer) => void;
   onRetry: () => Promise<void>;
 };
@@ -239,11 +243,13 @@ const _CustomerRows = function CustomerRows({
   customers,
   scrollRef,
   listTop,
+  viewport,
   onOpen,
 }: Omit<ListProps, 'onRetry'> & { customers: Customer[] }) {
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scrollRef.current,
+    initialRect: viewport,
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
     getItemKey: (index) => customers[index]!.id,
     scrollMargin: listTop,
@@ -306,16 +312,22 @@ const _CustomerRow = memo(function CustomerRow({
   );
 });
 
-// The element's height, kept up to date as its content changes (fonts, a longer total).
-function useHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+type Size = { width: number; height: number };
+
+// The element's inner size, kept up to date as it or its content changes (fonts, a longer total).
+function useClientSize(ref: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    const read = () => {
+      const { clientWidth: width, clientHeight: height } = element;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    const observer = new ResizeObserver(read);
     observer.observe(element);
-    setHeight(element.offsetHeight);
+    read();
     return () => observer.disconnect();
   }, [ref]);
-  return height;
+  return size;
 }
