@@ -1,5 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
+import type { SqlStatement, SqlValue } from './sqlite-driver';
+import type { SqlTable } from './sqlite-table';
 import { SqliteError } from './sqlite-error';
 
 type ColumnReaders = {
@@ -33,19 +34,17 @@ function decodeText(heap: Uint8Array, start: number, length: number): string {
 
 // The library's per-value getters cost several microseconds each; reading the columns through
 // the raw exports makes a 10,000-row list several times faster.
-function readRows(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlRow[] {
+function readTable(sqlite3: Sqlite3Static, stmt: PreparedStatement): SqlTable {
   const raw = sqlite3.wasm.exports as ColumnReaders;
-  const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const columns = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
   const pointer = Number(stmt.pointer);
-  const rows: SqlRow[] = [];
+  const values: SqlValue[] = [];
   while (stmt.step()) {
-    const row: SqlRow = {};
-    for (let column = 0; column < names.length; column++) {
-      row[names[column]!] = readValue(sqlite3, raw, pointer, column);
+    for (let column = 0; column < columns.length; column++) {
+      values.push(readValue(sqlite3, raw, pointer, column));
     }
-    rows.push(row);
   }
-  return rows;
+  return { columns, values };
 }
 
 function readValue(
@@ -82,7 +81,7 @@ function refused(error: unknown): SqliteError {
 }
 
 /**
- * Runs statements on one open connection and returns their rows as plain objects. Preparing a
+ * Runs statements on one open connection and returns their results. Preparing a
  * statement costs about as much as running a small one, so the most recently used ones are kept
  * prepared and reset after each run.
  */
@@ -94,11 +93,11 @@ export class StatementRunner {
     private readonly _db: Database,
   ) {}
 
-  run(sql: string, params: SqlValue[] = []): SqlRow[] {
+  run(sql: string, params: SqlValue[] = []): SqlTable {
     const stmt = this._take(sql);
     try {
       if (params.length > 0) stmt.bind(params);
-      return readRows(this._sqlite3, stmt);
+      return readTable(this._sqlite3, stmt);
     } catch (error) {
       throw refused(error);
     } finally {

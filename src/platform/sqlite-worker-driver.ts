@@ -1,9 +1,10 @@
 import { DatabaseLockedError } from './database-locked-error';
-import type { SqliteDriver, SqlRow } from './sqlite-driver';
+import type { SqliteDriver } from './sqlite-driver';
 import { SqliteError } from './sqlite-error';
+import { type SqlTable, tableRows } from './sqlite-table';
 import type { WorkerCommand, WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 
-type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+type Pending = { resolve: (table: SqlTable) => void; reject: (error: Error) => void };
 
 /**
  * Opens "lekhora.db" on OPFS in a dedicated worker. Rejects with `DatabaseLockedError` while
@@ -26,7 +27,7 @@ export async function openWorkerDriver(): Promise<SqliteDriver> {
     const waiter = pending.get(answer.id);
     if (!waiter) return;
     pending.delete(answer.id);
-    if (answer.ok) waiter.resolve(answer.rows);
+    if (answer.ok) waiter.resolve(answer.table);
     else if (answer.locked) waiter.reject(new DatabaseLockedError());
     else waiter.reject(new SqliteError(answer.message));
   });
@@ -34,7 +35,7 @@ export async function openWorkerDriver(): Promise<SqliteDriver> {
     failAll(new SqliteError(`The database worker failed: ${event.message || 'unknown error'}`));
   });
 
-  const request = (command: WorkerCommand): Promise<SqlRow[]> => {
+  const request = (command: WorkerCommand): Promise<SqlTable> => {
     if (broken) return Promise.reject(broken);
     const id = nextId++;
     return new Promise((resolve, reject) => {
@@ -51,7 +52,7 @@ export async function openWorkerDriver(): Promise<SqliteDriver> {
   }
 
   return {
-    exec: (sql, params = []) => request({ op: 'exec', sql, params }),
+    exec: async (sql, params = []) => tableRows(await request({ op: 'exec', sql, params })),
     batch: async (statements) => {
       await request({ op: 'batch', statements });
     },

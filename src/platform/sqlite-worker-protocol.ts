@@ -1,4 +1,5 @@
-import type { SqlRow, SqlStatement, SqlValue } from './sqlite-driver';
+import type { SqlStatement, SqlValue } from './sqlite-driver';
+import type { SqlTable } from './sqlite-table';
 
 export type WorkerCommand =
   | { op: 'open' }
@@ -11,5 +12,5 @@ export type WorkerCommand =
 export type WorkerRequest = WorkerCommand & { id: number };
 
 export type WorkerReply =
-  | { id: number; ok: true; rows: SqlRow[] }
+  | { id: number; ok: true; table: SqlTable }
   | { id: number; ok: false; locked: boolean; message: string };

@@ -1,10 +1,10 @@
 // The database lives here because OPFS's synchronous access handles exist only in workers.
 import type { Database, SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow } from './sqlite-driver';
 import { DatabaseLockedError } from './database-locked-error';
 import { loadSqlite } from './sqlite-engine';
 import type { WorkerReply, WorkerRequest } from './sqlite-worker-protocol';
 import { StatementRunner } from './sqlite-statement';
+import { EMPTY_TABLE, type SqlTable } from './sqlite-table';
 
 const LOCK_NAME = 'lekhora-db';
 const FILE_NAME = '/lekhora.db';
@@ -73,22 +73,22 @@ function opened(): StatementRunner {
   return runner;
 }
 
-async function handle(request: WorkerRequest): Promise<SqlRow[]> {
+async function handle(request: WorkerRequest): Promise<SqlTable> {
   switch (request.op) {
     case 'open':
       await open();
-      return [];
+      return EMPTY_TABLE;
     case 'exec':
       return opened().run(request.sql, request.params);
     case 'batch':
       opened().runAll(request.statements);
-      return [];
+      return EMPTY_TABLE;
     case 'transaction':
       opened().runTransaction(request.statements);
-      return [];
+      return EMPTY_TABLE;
     case 'close':
       close();
-      return [];
+      return EMPTY_TABLE;
   }
 }
 
@@ -102,7 +102,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      reply({ id: request.id, ok: true, rows: await handle(request) });
+      reply({ id: request.id, ok: true, table: await handle(request) });
     } catch (error) {
       reply({
         id: request.id,
