@@ -21,13 +21,11 @@ const utf8 = new TextDecoder();
 // Short ASCII text is decoded by hand: TextDecoder's per-call cost dominates for names and ids.
 function decodeText(heap: Uint8Array, start: number, length: number): string {
   if (length <= 64) {
-    let text = '';
-    for (let i = start; i < start + length; i++) {
-      const byte = heap[i]!;
-      if (byte > 0x7f) return utf8.decode(heap.subarray(start, start + length));
-      text += String.fromCharCode(byte);
+    const end = start + length;
+    for (let i = start; i < end; i++) {
+      if (heap[i]! > 0x7f) return utf8.decode(heap.subarray(start, end));
     }
-    return text;
+    return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
   }
   return utf8.decode(heap.subarray(start, start + length));
 }
