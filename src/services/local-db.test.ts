@@ -51,7 +51,7 @@ function entry(fields: Partial<EntryFields> & { id: string }): Entry {
 const ids = (list: { id: string }[]) => list.map((item) => item.id);
 
 describe('opening', () => {
-  it('creates the four tables at user version 2 with foreign keys on', async () => {
+  it('creates the four tables at user version 1 with foreign keys on', async () => {
     const { driver } = await setup();
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((t) => t.name)).toEqual(['customers', 'entries', 'outbox', 'meta']);
@@ -107,20 +107,8 @@ describe('opening', () => {
       ],
       meta: ['k TEXT PK', 'v TEXT'],
     });
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
     expect(await sql(driver, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
-  });
-
-  it('brings a version 1 file up to date and keeps its rows', async () => {
-    const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await sql(driver, 'DROP INDEX entries_customer_id');
-    await sql(driver, 'PRAGMA user_version = 1');
-    const reopened = new LocalDb(async () => driver);
-    expect(ids(await reopened.getCustomers())).toEqual(['l1']);
-    const indexes = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'index'");
-    expect(indexes.map((i) => i.name)).toContain('entries_customer_id');
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('opens on first use only, once for concurrent first callers', async () => {

@@ -17,24 +17,22 @@ type JsonObject = Record<string, unknown>;
 /** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
 type Bracket = { begin: string; commit: string; rollback: string[] };
 
-// Each step brings the file from the version before it to its own; a new file takes them all.
-const MIGRATIONS: readonly (readonly string[])[] = [
-  [
-    'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
-      'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
-      'deleted INTEGER NOT NULL DEFAULT 0)',
-    'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
-      'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
-      'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
-    'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
-      'client_ts TEXT NOT NULL, seq INTEGER)',
-    'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
-    // Every merged row looks up its server id; without these a merge is quadratic in the table size.
-    'CREATE INDEX customers_server_id ON customers(server_id)',
-    'CREATE INDEX entries_server_id ON entries(server_id)',
-  ],
+const SCHEMA: readonly string[] = [
+  'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
+    'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
+    'deleted INTEGER NOT NULL DEFAULT 0)',
+  'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
+    'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
+    'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
+  'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
+    'client_ts TEXT NOT NULL, seq INTEGER)',
+  'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
+  // Every merged row looks up its server id; without these a merge is quadratic in the table size.
+  'CREATE INDEX customers_server_id ON customers(server_id)',
+  'CREATE INDEX entries_server_id ON entries(server_id)',
   // A customer's ledger and the fold of an imported copy both read entries by customer.
-  ['CREATE INDEX entries_customer_id ON entries(customer_id)'],
+  'CREATE INDEX entries_customer_id ON entries(customer_id)',
+  'PRAGMA user_version = 1',
 ];
 
 const TRANSACTION: Bracket = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
@@ -238,11 +236,8 @@ class LocalWrites {
 async function prepare(driver: SqliteDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.exec('PRAGMA user_version');
-  const version = Number(row?.user_version ?? 0);
-  for (const [index, step] of MIGRATIONS.entries()) {
-    if (index < version) continue;
-    const statements = [...step, `PRAGMA user_version = ${index + 1}`].map((sql) => ({ sql }));
-    await driver.transaction(statements);
+  if (Number(row?.user_version ?? 0) === 0) {
+    await driver.transaction(SCHEMA.map((sql) => ({ sql })));
   }
 }
 
