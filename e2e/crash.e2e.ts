@@ -64,8 +64,19 @@ async function readLedger(page: Page, workerUrl: string): Promise<Ledger> {
           worker.addEventListener('message', function answer(event: MessageEvent) {
             if (event.data.id !== id) return;
             worker.removeEventListener('message', answer);
-            if (event.data.ok) resolve(event.data.rows);
-            else
+            if (event.data.ok) {
+              // The worker answers column names once and the values row after row.
+              const { columns, values } = event.data.table as {
+                columns: string[];
+                values: Row[string][];
+              };
+              const rows: Row[] = [];
+              for (let at = 0; columns.length > 0 && at < values.length; at += columns.length)
+                rows.push(
+                  Object.fromEntries(columns.map((name, i) => [name, values[at + i] ?? null])),
+                );
+              resolve(rows);
+            } else
               reject(Object.assign(new Error(event.data.message), { locked: event.data.locked }));
           });
           worker.postMessage({ ...command, id });
