@@ -1,4 +1,5 @@
 import { SignJWT, jwtVerify } from 'jose';
+import { parseServerId } from './server-id.ts';
 
 const issuer = 'lekhora';
 
@@ -32,10 +33,7 @@ export function createTokenIssuer(
           issuer,
           currentDate: new Date(clock()),
         });
-        const id = Number(payload.sub);
-        return payload.sub && /^[1-9][0-9]*$/.test(payload.sub) && Number.isSafeInteger(id)
-          ? id
-          : null;
+        return parseServerId(payload.sub);
       } catch {
         return null;
       }
