@@ -1,3 +1,4 @@
+import { isJsonObject } from '../utils/is-json-object';
 import { FormatError } from './format-error';
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
@@ -14,10 +15,8 @@ export class RecordFields {
 
   /** `record` names the kind of object in error messages, e.g. "customer". */
   static of(value: unknown, record: string): RecordFields {
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new FormatError(record, 'not an object');
-    }
-    return new RecordFields(value as Record<string, unknown>, record);
+    if (!isJsonObject(value)) throw new FormatError(record, 'not an object');
+    return new RecordFields(value, record);
   }
 
   text(key: string): string {

@@ -3,6 +3,7 @@ import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
+import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 
 export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
 
@@ -13,7 +14,6 @@ export type PendingOp = {
   client_ts: string;
 };
 
-type JsonObject = Record<string, unknown>;
 /** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
 type Bracket = { begin: string; commit: string; rollback: string[] };
 
@@ -135,10 +135,6 @@ async function atomically<T>(
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
   let value: unknown;
   try {
@@ -146,7 +142,7 @@ function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
   } catch {
     throw new FormatError(field, 'not valid JSON');
   }
-  if (!isObject(value)) throw new FormatError(field, 'not a JSON object');
+  if (!isJsonObject(value)) throw new FormatError(field, 'not a JSON object');
   return value;
 }
 

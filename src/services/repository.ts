@@ -6,11 +6,10 @@ import { Shop } from '../models/shop';
 import { Summary } from '../models/summary';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
+import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { LocalDb } from './local-db';
 import type { SyncService } from './sync-service';
-
-type JsonObject = Record<string, unknown>;
 
 /** The outcome of a server call whose connection-level failure the caller tolerates. */
 type Answer = { reached: true; body: unknown } | { reached: false };
@@ -18,17 +17,13 @@ type Answer = { reached: true; body: unknown } | { reached: false };
 const SUMMARY_KEY = 'summary';
 const SHOP_KEY = 'shop';
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function requireArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new FormatError(what, 'not a list');
   return value;
 }
 
 function requireObject(value: unknown, what: string): JsonObject {
-  if (!isObject(value)) throw new FormatError(what, 'not an object');
+  if (!isJsonObject(value)) throw new FormatError(what, 'not an object');
   return value;
 }
 

@@ -1,11 +1,10 @@
 import { FormatError } from '../models/format-error';
 import { ApiException, type ApiClient } from './api-client';
+import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import type { LocalDb, PendingOp } from './local-db';
 
-type Json = Record<string, unknown>;
-
 /** What one outbox operation comes to: a request payload, a stop of the pass, or a silent drop. */
-type Plan = { send: Json } | 'stop' | 'drop';
+type Plan = { send: JsonObject } | 'stop' | 'drop';
 
 type SyncResult = { status: string | null; serverId: string | null };
 
@@ -108,7 +107,7 @@ export class SyncService {
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */
-function copy(stored: Json, into: Json, names: string[]): Json {
+function copy(stored: JsonObject, into: JsonObject, names: string[]): JsonObject {
   for (const name of names) {
     const value = stored[name];
     if (value !== null && value !== undefined) into[name] = value;
@@ -129,10 +128,10 @@ function optionalLocalId(op: PendingOp, member: string): string | null {
 }
 
 function firstResult(answer: unknown): SyncResult {
-  if (!isObject(answer) || !Array.isArray(answer.results)) throw new FormatError('results');
+  if (!isJsonObject(answer) || !Array.isArray(answer.results)) throw new FormatError('results');
   const first: unknown = answer.results[0];
   if (first === undefined) return { status: null, serverId: null };
-  if (!isObject(first)) throw new FormatError('results[0]', 'not an object');
+  if (!isJsonObject(first)) throw new FormatError('results[0]', 'not an object');
   const { status, server_id: serverId } = first;
   if (status !== null && status !== undefined && typeof status !== 'string') {
     throw new FormatError('status');
@@ -150,8 +149,4 @@ function scalarText(value: unknown): string | null {
   }
   if (typeof value === 'boolean') return String(value);
   throw new FormatError('server_id', 'not a scalar');
-}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
