@@ -1,7 +1,7 @@
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { HomeScreen } from '../screens/home-screen';
-import { Spinner } from '../ui/spinner';
+import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
 
 /** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
@@ -10,11 +10,7 @@ export const _RootGate = function RootGate() {
   const databaseLocked = useDatabaseLocked();
   if (databaseLocked) return <SecondTabPage />;
   if (bootstrap.isPending) {
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   return bootstrap.data === true ? <HomeScreen /> : <AuthScreen />;
 };

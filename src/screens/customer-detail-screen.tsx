@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
@@ -40,7 +40,7 @@ import { useNavigator } from '../ui/navigator-context';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
-import { Spinner } from '../ui/spinner';
+import { CentredSpinner } from '../ui/centred-spinner';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
@@ -51,14 +51,6 @@ import { showReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
 const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {children}
-    </div>
-  );
-}
 
 /** A screen with only the way back and an empty state. */
 function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {
@@ -99,9 +91,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   if (customer.status === 'pending') {
     return (
       <Screen>
-        <Centred>
-          <Spinner />
-        </Centred>
+        <CentredSpinner />
       </Screen>
     );
   }
@@ -267,11 +257,7 @@ function EntriesArea({
 }) {
   const entries = useEntries(customerId);
   if (entries.status === 'pending') {
-    return (
-      <Centred>
-        <Spinner />
-      </Centred>
-    );
+    return <CentredSpinner />;
   }
   if (entries.status === 'error') {
     return <EmptyState icon={ErrorIcon} title={failureText(entries.error)} />;

@@ -40,7 +40,7 @@ import {
 import { useNavigator } from '../ui/navigator-context';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
-import { Spinner } from '../ui/spinner';
+import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
@@ -209,11 +209,7 @@ type ListProps = {
 const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
   const customers = useCustomers();
   if (customers.status === 'pending') {
-    return (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Spinner />
-      </div>
-    );
+    return <CentredSpinner />;
   }
   if (customers.status === 'error') {
     return (

@@ -7,7 +7,7 @@ import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
-import { Spinner } from '../ui/spinner';
+import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
@@ -89,9 +89,7 @@ export function SettingsScreen() {
   return (
     <Screen topBar={<TopBar title="Settings" />}>
       {loading ? (
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner />
-        </div>
+        <CentredSpinner />
       ) : (
         <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
           {loginPhone !== '' && (
