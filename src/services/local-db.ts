@@ -1,6 +1,7 @@
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
+import { RecordFields } from '../models/record-fields';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
@@ -143,12 +144,6 @@ function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
     throw new FormatError(field, 'not valid JSON');
   }
   if (!isJsonObject(value)) throw new FormatError(field, 'not a JSON object');
-  return value;
-}
-
-function text(row: SqlRow, column: string): string {
-  const value = row[column];
-  if (typeof value !== 'string') throw new FormatError(`outbox.${column}`);
   return value;
 }
 
@@ -435,12 +430,13 @@ export class LocalDb {
       'SELECT op_id, kind, payload, client_ts FROM outbox ORDER BY seq ASC',
     );
     return rows.map((row) => {
-      const opId = text(row, 'op_id');
+      const f = RecordFields.of(row, 'outbox');
+      const opId = f.text('op_id');
       return {
         op_id: opId,
-        kind: text(row, 'kind'),
+        kind: f.text('kind'),
         payload: decodeObject(row.payload, `outbox ${opId} payload`),
-        client_ts: text(row, 'client_ts'),
+        client_ts: f.text('client_ts'),
       };
     });
   }

@@ -1,6 +1,7 @@
 import { FormatError } from '../models/format-error';
-import { ApiException, type ApiClient } from './api-client';
+import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp } from './local-db';
 
 /** What one outbox operation comes to: a request payload, a stop of the pass, or a silent drop. */
@@ -87,7 +88,9 @@ export class SyncService {
         return creating.has(customerLocalId) ? 'stop' : 'drop';
       }
       case 'entry.create': {
-        const customerLocalId = optionalLocalId(op, 'customer_local_id');
+        const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
+          'customer_local_id',
+        );
         const customerId =
           customerLocalId === null ? null : await this._db.customerServerId(customerLocalId);
         if (customerId === null) return 'stop';
@@ -116,15 +119,7 @@ function copy(stored: JsonObject, into: JsonObject, names: string[]): JsonObject
 }
 
 function localId(op: PendingOp, member: string): string {
-  const value = op.payload[member];
-  if (typeof value !== 'string') throw new FormatError(`${op.kind}.${member}`);
-  return value;
-}
-
-function optionalLocalId(op: PendingOp, member: string): string | null {
-  return op.payload[member] === null || op.payload[member] === undefined
-    ? null
-    : localId(op, member);
+  return RecordFields.of(op.payload, op.kind).text(member);
 }
 
 function firstResult(answer: unknown): SyncResult {
