@@ -1,3 +1,4 @@
+import { isJsonObject } from '../utils/is-json-object';
 import { ApiException } from './api-exception';
 import type { TokenStore } from './token-store';
 
@@ -146,8 +147,8 @@ function isJson(contentType: string | null): boolean {
 }
 
 function errorMember(body: unknown): string | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const error: unknown = (body as Record<string, unknown>).error;
+  if (!isJsonObject(body)) return null;
+  const error = body.error;
   if (error === null || error === undefined) return null;
   return typeof error === 'object' ? JSON.stringify(error) : String(error);
 }

@@ -1,5 +1,6 @@
 import { FormatError } from '../models/format-error';
 import { Shop } from '../models/shop';
+import { isJsonObject } from '../utils/is-json-object';
 import type { ApiClient } from './api-client';
 import type { TokenStore } from './token-store';
 
@@ -16,10 +17,11 @@ export class AuthService {
 
   async verifyOtp(phone: string, code: string): Promise<Shop> {
     const answer = await this._api.post('/auth/verify-otp', { phone, code });
-    const { token, shop } = asObject(answer, 'login answer');
+    if (!isJsonObject(answer)) throw new FormatError('login answer', 'not an object');
+    const { token, shop } = answer;
     if (typeof token !== 'string') throw new FormatError('token');
     await this._tokens.write(token);
-    return Shop.fromJson(asObject(shop, 'shop'));
+    return Shop.fromJson(shop);
   }
 
   async isLoggedIn(): Promise<boolean> {
@@ -29,11 +31,4 @@ export class AuthService {
   async logout(): Promise<void> {
     await this._tokens.clear();
   }
-}
-
-function asObject(value: unknown, field: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatError(field, 'not an object');
-  }
-  return value as Record<string, unknown>;
 }

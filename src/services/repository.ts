@@ -185,7 +185,7 @@ export class Repository {
 
     const customerAnswer = await this._tolerant(this._api.get(base));
     if (!customerAnswer.reached) return;
-    const fresh = Customer.fromApi(requireObject(customerAnswer.body, 'customer'));
+    const fresh = Customer.fromApi(customerAnswer.body);
     await this._db.upsertCustomers([fresh]);
   }
 
