@@ -53,7 +53,6 @@ export interface SettingProvider<K extends SettingKey> {
 
 /** A service built on first use and kept for the life of the app. */
 export interface ServiceProvider<T> {
-  readonly name: string;
   readonly build: (container: AppContainer) => T;
 }
 
@@ -112,36 +111,26 @@ export function createAppContainer(settings: AppSettings): AppContainer {
   return new AppContainer(settings);
 }
 
-const service = <T>(name: string, build: (container: AppContainer) => T): ServiceProvider<T> => ({
-  name,
-  build,
-});
+const service = <T>(build: (container: AppContainer) => T): ServiceProvider<T> => ({ build });
 
-export const tokenStoreProvider = service(
-  'tokenStore',
-  (c) => new TokenStore(c.settings.secureStorage),
-);
+export const tokenStoreProvider = service((c) => new TokenStore(c.settings.secureStorage));
 
 export const apiClientProvider = service(
-  'apiClient',
   (c) => new ApiClient({ baseUrl: c.settings.baseUrl, tokenStore: c.read(tokenStoreProvider) }),
 );
 
 export const authServiceProvider = service(
-  'authService',
   (c) => new AuthService(c.read(apiClientProvider), c.read(tokenStoreProvider)),
 );
 
 // The database file is opened by the first query, not here.
-export const localDbProvider = service('localDb', (c) => new LocalDb(c.openDriver));
+export const localDbProvider = service((c) => new LocalDb(c.openDriver));
 
 export const syncServiceProvider = service(
-  'syncService',
   (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
 );
 
 export const repositoryProvider = service(
-  'repository',
   (c) =>
     new Repository(
       c.read(apiClientProvider),
@@ -151,7 +140,7 @@ export const repositoryProvider = service(
     ),
 );
 
-export const linkOpenerProvider = service('linkOpener', (c) => c.settings.linkOpener);
+export const linkOpenerProvider = service((c) => c.settings.linkOpener);
 
 export const searchQueryProvider: SettingProvider<'searchQuery'> = {
   key: 'searchQuery',
