@@ -11,23 +11,18 @@ describe('TokenStore', () => {
     expect(storage.reads).toBe(2);
   });
 
-  it('reads a stored token once after a restart, then answers from memory', async () => {
-    const storage = new CountingStorage();
-    await new TokenStore(storage).write('abc');
-    const restarted = new TokenStore(storage);
-    expect(await restarted.read()).toBe('abc');
-    expect(await restarted.read()).toBe('abc');
-    expect(storage.reads).toBe(1);
-  });
-
-  it('keeps an empty token as a token', async () => {
-    const storage = new CountingStorage();
-    await new TokenStore(storage).write('');
-    const restarted = new TokenStore(storage);
-    expect(await restarted.read()).toBe('');
-    expect(await restarted.read()).toBe('');
-    expect(storage.reads).toBe(1);
-  });
+  // An empty token is still a token.
+  it.each(['abc', ''])(
+    'reads a stored token %o once after a restart, then answers from memory',
+    async (token) => {
+      const storage = new CountingStorage();
+      await new TokenStore(storage).write(token);
+      const restarted = new TokenStore(storage);
+      expect(await restarted.read()).toBe(token);
+      expect(await restarted.read()).toBe(token);
+      expect(storage.reads).toBe(1);
+    },
+  );
 
   it('shows a write or a clear to every later read before the storage is done', async () => {
     const storage = new CountingStorage();
