@@ -1,7 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { Timestamp } from '../models/timestamp';
 import { shortDate } from '../utils/dates';
-import { formatPaise, parseRupeesToPaise } from '../utils/money';
+import { formatPaise } from '../utils/money';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -98,7 +98,7 @@ const _EntrySheet = function EntrySheet({
         style={{ ...moneyStyle(color, 44), textAlign: 'center', marginTop: 12 }}
         aria-live="polite"
       >
-        {formatPaise(amount === '' ? 0 : (parseRupeesToPaise(amount) ?? 0))}
+        {formatPaise(input?.amountPaise ?? 0)}
       </div>
       <div style={{ height: 12 }} />
       <TextField
