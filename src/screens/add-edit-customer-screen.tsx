@@ -3,6 +3,7 @@ import type { Customer } from '../models/customer';
 import { normalizeIndianPhone } from '../utils/phone';
 import { useRepository } from '../providers';
 import { Button } from '../ui/button';
+import { failureText } from '../ui/failure-text';
 import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
 import { digitsOnly } from '../ui/input-filters';
 import { useNavigator } from '../ui/navigator-context';
@@ -61,7 +62,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
       }
     } catch (error) {
       // The write did not happen: say why and let the shopkeeper try again.
-      showMessage(error instanceof Error ? error.message : String(error));
+      showMessage(failureText(error));
       if (isShown()) setSaving(false);
       return;
     }

@@ -20,6 +20,7 @@ import { Avatar } from '../ui/avatar';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { Divider } from '../ui/divider';
+import { failureText } from '../ui/failure-text';
 import { IconButton } from '../ui/icon-button';
 import {
   AddIcon,
@@ -49,8 +50,6 @@ import { EmptyState } from '../widgets/empty-state';
 import { showEntrySheet } from '../widgets/entry-sheet';
 import { showReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
-
-const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A screen with only the way back and an empty state. */
 function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {

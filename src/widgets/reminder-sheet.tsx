@@ -4,6 +4,7 @@ import { linkOpenerProvider, repositoryProvider, type AppContainer } from '../pr
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
+import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
@@ -50,7 +51,7 @@ export async function showReminderSheet(
         showMessage('Reminder bhej diya ✓');
       } catch (error) {
         // A server refusal says why in its message; so does any other failure, rather than none.
-        showMessage(error instanceof Error ? error.message : String(error));
+        showMessage(failureText(error));
       }
       close();
     };
