@@ -34,7 +34,6 @@ export type TextFieldProps = {
   autoFocus?: boolean;
   /** Centred big text with wide letter spacing, for a one-time code. */
   variant?: 'default' | 'code';
-  name?: string;
 };
 
 export function TextField({
@@ -54,7 +53,6 @@ export function TextField({
   autoComplete = 'off',
   autoFocus = false,
   variant = 'default',
-  name,
 }: TextFieldProps) {
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -122,7 +120,6 @@ export function TextField({
             ref={inputRef}
             id={id}
             className="lk-field__input"
-            name={name}
             type={type}
             value={value}
             placeholder={hint}
