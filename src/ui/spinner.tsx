@@ -4,14 +4,12 @@ export type SpinnerProps = {
   /** Outer size in px (36 unless told). */
   size?: number;
   strokeWidth?: number;
-  /** Defaults to the primary colour. */
-  color?: string;
   /** What is being waited for, for assistive technology. */
   label?: string;
 };
 
 /** Circular progress of unknown length. */
-export function Spinner({ size = 36, strokeWidth = 4, color, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ size = 36, strokeWidth = 4, label = 'Loading' }: SpinnerProps) {
   // Drawn on a 44-unit box (a circle of about 126 units round) whatever the size.
   const stroke = (strokeWidth * 44) / size;
   return (
@@ -22,7 +20,7 @@ export function Spinner({ size = 36, strokeWidth = 4, color, label = 'Loading' }
       viewBox="0 0 44 44"
       role="progressbar"
       aria-label={label}
-      style={{ color: color ?? 'var(--md-sys-color-primary)' }}
+      style={{ color: 'var(--md-sys-color-primary)' }}
     >
       <circle cx="22" cy="22" r={(44 - stroke) / 2} strokeWidth={stroke} />
     </svg>
