@@ -15,7 +15,6 @@ export type ButtonProps = {
   color?: string;
   /** Outlined and text buttons: take the full width too. */
   block?: boolean;
-  type?: 'button' | 'submit';
 };
 
 export function Button({
@@ -27,14 +26,13 @@ export function Button({
   busy = false,
   color,
   block = false,
-  type = 'button',
 }: ButtonProps) {
   const style = color
     ? ({ [variant === 'filled' ? '--lk-btn-bg' : '--lk-btn-fg']: color } as CSSProperties)
     : undefined;
   return (
     <button
-      type={type}
+      type="button"
       className={`lk-btn lk-btn--${variant}${block ? ' lk-btn--block' : ''}`}
       style={style}
       disabled={disabled || busy}
