@@ -6,17 +6,15 @@ export type IconButtonProps = {
   /** Read out and shown as the tooltip. */
   label: string;
   onClick?: () => void;
-  disabled?: boolean;
 };
 
-export function IconButton({ icon, label, onClick, disabled = false }: IconButtonProps) {
+export function IconButton({ icon, label, onClick }: IconButtonProps) {
   return (
     <button
       type="button"
       className="lk-icon-btn"
       aria-label={label}
       title={label}
-      disabled={disabled}
       onClick={onClick}
     >
       {icon}
