@@ -86,7 +86,13 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
     inputEvent,
     (event) => {
       window.__benchInputAt = event.timeStamp;
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      // A list redrawn into the rows it has changes only their attributes.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
     },
     { capture: true, once: true },
   );

@@ -141,8 +141,11 @@ function CustomerLedger({
       return;
     }
     if (!isShown()) return;
-    void invalidate();
-    showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+    // The message bar is drawn once the header has been read again, so that drawing it does not
+    // hold back the re-read that shows the new balance.
+    void invalidate().finally(() =>
+      showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200),
+    );
   };
 
   const edit = async () => {
