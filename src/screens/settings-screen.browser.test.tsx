@@ -158,7 +158,7 @@ it.each([
   await expect.element(page.getByText('login page')).toBeVisible();
   expect(page.getByRole('heading', { name: 'Settings' }).query()).toBeNull();
   expect(await storage.read('jwt')).toBeNull();
-  expect(await repository.outboxCount()).toBe(0);
+  expect(await repository.unsentCount()).toBe(0);
   expect(await repository.customers('', 'recent')).toEqual([]);
   expect(await repository.cachedShop()).toBeNull();
 });
@@ -178,7 +178,7 @@ it('stops at a failed logout step: the data and the screen stay, and nothing is 
 
   await expect.element(logoutDialog()).not.toBeInTheDocument();
   await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  expect(await repository.outboxCount()).toBe(1);
+  expect(await repository.unsentCount()).toBe(1);
   expect(await repository.cachedShop()).toEqual(shop(''));
   expect(document.querySelector('.lk-snackbar')).toBeNull();
 });

@@ -63,7 +63,7 @@ export function SettingsScreen() {
   };
 
   const logout = async () => {
-    const unsent = await repository.outboxCount();
+    const unsent = await repository.unsentCount();
     const confirmed = await confirm({
       title: 'Logout karein?',
       content: (
