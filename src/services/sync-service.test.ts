@@ -148,6 +148,18 @@ describe('SyncService.flush', () => {
     expect(sentOps()[4]).toEqual([expect.objectContaining({ payload: { id: '8' } })]);
   });
 
+  it('keeps a customer’s delete behind its entry answered "retry", so the entry lands first', async () => {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await addCustomer('l3');
+    server.script(ok({ server_id: 1 }), ok({ status: 'retry' }), ok({ server_id: 3 }));
+
+    expect(await sync.flush()).toBe(false);
+    expect(sentIds()).toEqual(['op-l1', 'op-l2', 'op-l3']);
+    expect(await queuedIds()).toEqual(['op-l2', 'op-d']);
+  });
+
   it('lists an update or entry whose customer never got a server id, and goes on', async () => {
     await db.enqueue('op-u', 'customer.update', {
       local_id: 'l9',

@@ -4,12 +4,8 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp } from './local-db';
 
-/**
- * What one outbox operation comes to: a request payload; waiting in the outbox, without holding
- * up the others, while its customer's creation waits; joining that creation among the sync
- * problems; or a silent drop.
- */
-type Plan = { send: JsonObject } | 'wait' | 'held' | 'drop';
+/** What one outbox operation comes to: a request payload, a move to the sync problems, or a drop. */
+type Plan = { send: JsonObject } | 'held' | 'drop';
 
 type SyncResult = { status: string | null; serverId: string | null; error: string | null };
 
@@ -64,14 +60,19 @@ export class SyncService {
 
   /** `gone` collects the operations the pass moved to the sync problems. */
   private async _pass(between: () => Promise<boolean>, gone: Set<string>): Promise<boolean> {
-    // Customers whose create was answered "retry" in this pass: their later operations wait.
-    const creating = new Set<string>();
+    // Customers with an operation kept back in this pass ("retry"): their later operations are
+    // kept back too, so each customer's changes reach the server in the order they were made.
+    const keptBack = new Set<string>();
     // One snapshot: operations added while the pass runs wait for the next flush.
     for (const op of await this._db.pendingOps()) {
       if (gone.has(op.op_id)) continue;
-      const plan = await this._plan(op, creating);
-      if (plan === 'held') gone.add(op.op_id);
-      if (plan === 'wait' || plan === 'held') continue;
+      const customer = customerOf(op);
+      if (customer !== null && keptBack.has(customer)) continue;
+      const plan = await this._plan(op);
+      if (plan === 'held') {
+        gone.add(op.op_id);
+        continue;
+      }
       if (plan === 'drop') {
         await this._db.removeOp(op.op_id);
         continue;
@@ -102,14 +103,14 @@ export class SyncService {
         for (const id of moved) gone.add(id);
       } else if (result.status !== 'retry') {
         await this._db.removeOp(op.op_id);
-      } else if (op.kind === 'customer.create') {
-        creating.add(localId(op, 'local_id'));
+      } else if (customer !== null) {
+        keptBack.add(customer);
       }
     }
     return (await this._db.outboxCount()) === 0;
   }
 
-  private async _plan(op: PendingOp, creating: ReadonlySet<string>): Promise<Plan> {
+  private async _plan(op: PendingOp): Promise<Plan> {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
@@ -117,15 +118,13 @@ export class SyncService {
       case 'customer.update': {
         const customerLocalId = localId(op, 'local_id');
         const id = await this._db.customerServerId(customerLocalId);
-        if (id === null) return this._withoutCustomer(op, customerLocalId, creating);
+        if (id === null) return this._withoutCustomer(op, customerLocalId);
         return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
       }
       case 'customer.delete': {
         const customerLocalId = localId(op, 'local_id');
         const id = await this._db.customerServerId(customerLocalId);
         if (id !== null) return { send: { id } };
-        // Dropped now, the create sent again later would leave the customer live on the server.
-        if (creating.has(customerLocalId)) return 'wait';
         return (await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
           ? 'held'
           : 'drop';
@@ -136,7 +135,7 @@ export class SyncService {
         );
         const customerId =
           customerLocalId === null ? null : await this._db.customerServerId(customerLocalId);
-        if (customerId === null) return this._withoutCustomer(op, customerLocalId, creating);
+        if (customerId === null) return this._withoutCustomer(op, customerLocalId);
         return {
           send: copy(stored, { customer_id: customerId }, [
             'type',
@@ -152,22 +151,27 @@ export class SyncService {
   }
 
   /**
-   * An update or entry whose customer has no server id: it waits while the customer's create
-   * waits, and otherwise joins that create among the sync problems. A customer the server never
-   * gave an id to (a create answered without one) cannot take it either: it becomes a problem.
+   * An update or entry whose customer has no server id joins that customer's refused create
+   * among the sync problems. A customer the server never gave an id to (a create answered
+   * without one) cannot take it either: it becomes a problem of its own.
    */
-  private async _withoutCustomer(
-    op: PendingOp,
-    customerLocalId: string | null,
-    creating: ReadonlySet<string>,
-  ): Promise<Plan> {
-    if (customerLocalId !== null) {
-      if (creating.has(customerLocalId)) return 'wait';
-      if (await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId)) return 'held';
+  private async _withoutCustomer(op: PendingOp, customerLocalId: string | null): Promise<Plan> {
+    if (
+      customerLocalId === null ||
+      !(await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+    ) {
+      await this._db.refuseOp(op.op_id, NO_CUSTOMER_ID);
     }
-    await this._db.refuseOp(op.op_id, NO_CUSTOMER_ID);
     return 'held';
   }
+}
+
+/** The local id of the customer an operation concerns. */
+function customerOf(op: PendingOp): string | null {
+  const f = RecordFields.of(op.payload, op.kind);
+  if (op.kind === 'entry.create') return f.optionalText('customer_local_id');
+  if (op.kind.startsWith('customer.')) return f.optionalText('local_id');
+  return null;
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */
