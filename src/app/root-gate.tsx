@@ -2,6 +2,7 @@ import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { HomeScreen } from '../screens/home-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
 /** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
@@ -12,5 +13,11 @@ export const _RootGate = function RootGate() {
   if (bootstrap.isPending) {
     return <CentredSpinner />;
   }
-  return bootstrap.data === true ? <HomeScreen /> : <AuthScreen />;
+  if (bootstrap.data !== true) return <AuthScreen />;
+  return (
+    <>
+      <BackgroundSync />
+      <HomeScreen />
+    </>
+  );
 };

@@ -70,10 +70,9 @@ export function HomeScreen() {
   const listTop = useClientSize(headRef).height;
   const viewport = useClientSize(scrollRef);
 
-  // Sync first, then pull the list and the totals with the settings that hold after the sync.
+  // Each pull flushes the outbox first, in the one lane the repository keeps for server traffic.
   const refresh = useCallback(async () => {
     try {
-      await repository.sync();
       const { searchQuery, sort: sortKey } = container.state.getState();
       await Promise.all([
         repository.refreshCustomers(searchQuery, sortKey),
