@@ -21,12 +21,11 @@ afterEach(() => vi.useRealTimers());
 /** An auto sync whose flushes report each outcome back, as the lane does. */
 function start(outcomes: boolean[]) {
   const flushes: number[] = [];
-  let auto!: AutoSync;
   const flush = vi.fn(async () => {
     flushes.push(Date.now());
     auto.settled(outcomes.shift() ?? true);
   });
-  auto = new AutoSync(flush, signals, { firstMs: 2_000, maxMs: 10_000 });
+  const auto = new AutoSync(flush, signals, { firstMs: 2_000, maxMs: 10_000 });
   auto.start();
   return { auto, flush, flushes };
 }

@@ -195,9 +195,15 @@ export class Repository {
   // Each refresh asks for a flush first and then reads in its turn of the lane, merging before
   // any further operation goes out; a read while an operation's fate is unknown is not merged.
 
-  async refreshCustomers(query: string, sort: string): Promise<void> {
-    const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
+  refreshCustomers(query: string, sort: string): Promise<void> {
+    return this.refreshCustomersWith(() => ({ query, sort }));
+  }
+
+  /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
+  async refreshCustomersWith(settings: () => { query: string; sort: string }): Promise<void> {
     await this._pull(async (current) => {
+      const { query, sort } = settings();
+      const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
       const answer = await this._tolerant(this._api.get('/api/customers', params));
       if (!answer.reached) return;
       const customers = requireArray(answer.body, 'customers').map((json) =>

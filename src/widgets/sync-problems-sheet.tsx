@@ -78,9 +78,7 @@ export function SyncProblemsList() {
       ) : problems.status === 'error' ? (
         <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>{failureText(problems.error)}</div>
       ) : problems.data.length === 0 ? (
-        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
-          Sab badlav server tak pahunch gaye ✓
-        </div>
+        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>Ab koi dikkat nahi ✓</div>
       ) : (
         <ul
           aria-label="Sync problems"
