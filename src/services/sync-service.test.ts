@@ -216,7 +216,7 @@ describe('SyncService.flush', () => {
     expect(told).toHaveBeenCalledTimes(2);
   });
 
-  it('is in doubt from a request without an answer until that operation is answered', async () => {
+  it('is in doubt from a request without an answer until that operation is answered or gone', async () => {
     await addCustomer('l1');
     server.script({ status: 502, json: { error: 'Gateway' } });
     expect(sync.inDoubt).toBe(false);
@@ -224,6 +224,12 @@ describe('SyncService.flush', () => {
     expect(sync.inDoubt).toBe(true);
     server.script(ok({ status: 'retry' }));
     expect(await sync.flush()).toBe(false);
+    expect(sync.inDoubt).toBe(false);
+
+    server.script({ status: 502, json: { error: 'Gateway' } });
+    await sync.flush();
+    await db.clearAll();
+    expect(await sync.flush()).toBe(true);
     expect(sync.inDoubt).toBe(false);
   });
 

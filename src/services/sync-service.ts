@@ -64,7 +64,11 @@ export class SyncService {
     // kept back too, so each customer's changes reach the server in the order they were made.
     const keptBack = new Set<string>();
     // One snapshot: operations added while the pass runs wait for the next flush.
-    for (const op of await this._db.pendingOps()) {
+    const ops = await this._db.pendingOps();
+    // An operation that left the outbox otherwise (cleared at logout) is in doubt no more.
+    const queued = new Set(ops.map((op) => op.op_id));
+    for (const id of this._unanswered) if (!queued.has(id)) this._unanswered.delete(id);
+    for (const op of ops) {
       if (gone.has(op.op_id)) continue;
       const customer = customerOf(op);
       if (customer !== null && keptBack.has(customer)) continue;
