@@ -55,5 +55,5 @@ it('marks an entry the server refused and leaves it out of the balance', async (
   await expect.element(rows.nth(0)).toHaveTextContent(/^Udhaar diya6 Mar.* • tel\+₹50$/);
   await expect
     .element(rows.nth(1))
-    .toHaveTextContent(/^Udhaar diya5 Mar.* • chawalServer ne nahi liya — hisaab mein nahi\+₹300$/);
+    .toHaveTextContent(/^Udhaar diya5 Mar.* • chawalServer ne nahi liya\+₹300$/);
 });

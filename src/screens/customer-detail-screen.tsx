@@ -308,9 +308,7 @@ const _EntryRow = function EntryRow({ entry }: { entry: Entry }) {
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
           {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>
-              Server ne nahi liya — hisaab mein nahi
-            </span>
+            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
           )}
         </>
       }
