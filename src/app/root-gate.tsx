@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
 // The ledger's screens load once the gate has chosen them, so the login page starts without them.
@@ -26,8 +27,14 @@ export const _RootGate = function RootGate() {
   const loggedIn = bootstrap.data === true;
   const Home = useHomeScreen(loggedIn);
   if (databaseLocked) return <SecondTabPage />;
-  if (bootstrap.isPending || (loggedIn && Home === null)) {
+  if (bootstrap.isPending) {
     return <CentredSpinner />;
   }
-  return Home !== null && loggedIn ? <Home /> : <AuthScreen />;
+  if (!loggedIn) return <AuthScreen />;
+  return (
+    <>
+      <BackgroundSync />
+      {Home === null ? <CentredSpinner /> : <Home />}
+    </>
+  );
 };

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import { Summary } from '../models/summary';
@@ -72,13 +65,15 @@ export function HomeScreen() {
   const listTop = useClientSize(headRef, NO_SIZE).height;
   const viewport = useClientSize(scrollRef, WINDOW_SIZE);
 
-  // Sync first, then pull the list and the totals with the settings that hold after the sync.
+  // Each pull flushes the outbox first, in the one lane the repository keeps for server traffic;
+  // the list is asked for with the settings that hold once its turn comes.
   const refresh = useCallback(async () => {
     try {
-      await repository.sync();
-      const { searchQuery, sort: sortKey } = container.state.getState();
       await Promise.all([
-        repository.refreshCustomers(searchQuery, sortKey),
+        repository.refreshCustomersWith(() => {
+          const { searchQuery, sort: sortKey } = container.state.getState();
+          return { query: searchQuery, sort: sortKey };
+        }),
         repository.refreshSummary(),
       ]);
       if (!isMounted()) return;
