@@ -5,7 +5,7 @@ import { useRepository } from '../providers';
 import { Button } from '../ui/button';
 import { failureText } from '../ui/failure-text';
 import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
-import { digitsOnly } from '../ui/input-filters';
+import { phoneDigits } from '../ui/input-filters';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
 import { TextField } from '../ui/text-field';
@@ -91,7 +91,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           helper="Reminder bhejne ke liye zaroori"
           type="tel"
           inputMode="tel"
-          filter={digitsOnly(10)}
+          filter={phoneDigits}
           error={errors.phone}
         />
         <div style={{ height: 16 }} />

@@ -4,7 +4,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { BookIcon, PhoneIcon } from '../ui/icons';
-import { digitsOnly } from '../ui/input-filters';
+import { digitsOnly, phoneDigits } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { normalizeIndianPhone } from '../utils/phone';
@@ -12,7 +12,6 @@ import { normalizeIndianPhone } from '../utils/phone';
 // The code step always knows the number the code went to.
 type Step = { otpSent: false } | { otpSent: true; sentPhone: string };
 
-const phoneFilter = digitsOnly(10);
 const otpFilter = digitsOnly(6);
 
 /** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
@@ -129,7 +128,7 @@ export function AuthScreen() {
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            filter={phoneFilter}
+            filter={phoneDigits}
           />
         )}
         {error !== null && (

@@ -73,13 +73,15 @@ export function TextField({
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const raw = input.value;
-    const next = filter ? filter(raw, value) : raw;
+    const { inputType, data } = event.nativeEvent as InputEvent;
+    const oneKey = inputType === 'insertText' && data !== null && [...data].length === 1;
+    const next = filter ? filter(raw, value, oneKey) : raw;
     if (next !== raw) {
       const at = input.selectionStart ?? raw.length;
       caret.current =
         next === value
           ? Math.max(0, at - (raw.length - value.length))
-          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '') : raw).length);
+          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '', oneKey) : raw).length);
     }
     if (next !== value) {
       onChange(next);
