@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth-routes.ts';
@@ -87,6 +88,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => db.close());
 
+  // Long lists go out compressed; answers of a few members are not worth the work.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(cors, {
     origin: [options.appOrigin],
     methods: ['GET', 'POST', 'PATCH'],

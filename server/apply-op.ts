@@ -27,7 +27,9 @@ function isCalendarDay(text: unknown): text is string {
   return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
-type CustomerRow = { id: number; balance_paise: number };
+type CustomerRow = { id: number; balance_paise: number; deleted: number };
+
+const customerGone = 'Yeh customer hata diya gaya hai';
 
 // Applies one well-formed operation for a shop; only writes when it can apply in full.
 export function applyOp(
@@ -43,8 +45,15 @@ export function applyOp(
     const id = parseServerId(value);
     if (id === null) return undefined;
     return db
-      .prepare('SELECT id, balance_paise FROM customers WHERE id = ? AND shop_id = ?')
+      .prepare('SELECT id, balance_paise, deleted FROM customers WHERE id = ? AND shop_id = ?')
       .get(id, shopId) as CustomerRow | undefined;
+  };
+
+  // A deleted customer takes no more changes; a second delete of it is still fine.
+  const liveCustomer = (value: unknown): CustomerRow | string => {
+    const customer = ownCustomer(value);
+    if (!customer) return 'Customer nahi mila';
+    return customer.deleted ? customerGone : customer;
   };
 
   const details = () => {
@@ -70,8 +79,8 @@ export function applyOp(
       return { serverId: Number(info.lastInsertRowid) };
     }
     case 'customer.update': {
-      const customer = ownCustomer(payload.id);
-      if (!customer) return { rejected: 'Customer nahi mila' };
+      const customer = liveCustomer(payload.id);
+      if (typeof customer === 'string') return { rejected: customer };
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
       db.prepare(
@@ -89,8 +98,8 @@ export function applyOp(
       return { serverId: customer.id };
     }
     case 'entry.create': {
-      const customer = ownCustomer(payload.customer_id);
-      if (!customer) return { rejected: 'Customer nahi mila' };
+      const customer = liveCustomer(payload.customer_id);
+      if (typeof customer === 'string') return { rejected: customer };
       const { type, amount_paise: amount, entry_date: day } = payload;
       if (type !== 'credit' && type !== 'payment')
         return { rejected: 'Entry ka type sahi nahi hai' };

@@ -191,4 +191,20 @@ describe('POST /api/customers/:id/remind', () => {
     expect(withBody.status).toBe(400);
     expect(server.reminders).toEqual([]);
   });
+
+  it('answers 404 for a deleted customer, as for its reads by id', async () => {
+    const id = await customer('Ramesh', '+919812345678');
+    await entry(id, 'credit', 500);
+    await op('customer.delete', { id });
+    for (const [method, path] of [
+      ['POST', `/api/customers/${id}/remind`],
+      ['GET', `/api/customers/${id}`],
+      ['GET', `/api/customers/${id}/entries`],
+    ] as const) {
+      const answer = await server.call(method, path, { token });
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+    }
+    expect(server.reminders).toEqual([]);
+  });
 });

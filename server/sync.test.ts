@@ -120,7 +120,7 @@ describe('applied operations', () => {
     expect(await customers()).toEqual([]);
     expect((await server.call('GET', `/api/customers/${id}`, { token })).status).toBe(404);
   });
-  it('still applies a late entry or update to a deleted customer, without bringing it back', async () => {
+  it('refuses late entries and updates of a deleted customer, and takes a second delete', async () => {
     const id = await createCustomer();
     await server.sync(token, { op_id: opId(), kind: 'customer.delete', payload: { id } });
     const late = await server.sync(token, entryOp(id, { amount_paise: 700 }));
@@ -129,9 +129,23 @@ describe('applied operations', () => {
       kind: 'customer.update',
       payload: { id, name: 'Ramesh K' },
     });
-    expect([late.status, renamed.status]).toEqual(['ok', 'ok']);
+    for (const result of [late, renamed]) {
+      expect(result).toMatchObject({
+        status: 'rejected',
+        server_id: null,
+        error: 'Yeh customer hata diya gaya hai',
+      });
+    }
+    const again = await server.sync(token, {
+      op_id: opId(),
+      kind: 'customer.delete',
+      payload: { id },
+    });
+    expect(again).toMatchObject({ status: 'ok', server_id: id });
     expect(await customers()).toEqual([]);
-    expect((await server.call('GET', `/api/customers/${id}`, { token })).status).toBe(404);
+    for (const path of [`/api/customers/${id}`, `/api/customers/${id}/entries`]) {
+      expect((await server.call('GET', path, { token })).status).toBe(404);
+    }
   });
 });
 

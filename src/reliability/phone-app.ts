@@ -34,7 +34,7 @@ export type PhoneApp = {
 
 /**
  * The app's own service graph on an in-memory SQLite database, logged in through `apiUrl` as the
- * shop of `phone` (ten digits), with short time-outs so stalls cost little.
+ * shop of `phone` (ten digits), with short time-outs after the login so stalls cost little.
  */
 export async function startPhoneApp(
   backend: ReferenceBackend,
@@ -53,7 +53,8 @@ export async function startPhoneApp(
   const db = new LocalDb(openMemoryDriver);
   const sync = new WatchedSync(api, db);
   const repo = new Repository(api, db, sync, random, async () => {});
-  const auth = new AuthService(api, tokens);
+  // The login is not under test: a slow start on a busy machine must not fail the session.
+  const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;
   await auth.sendOtp(number);
   await auth.verifyOtp(number, backend.codes.get(number)!);
