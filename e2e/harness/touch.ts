@@ -21,6 +21,18 @@ export async function pullToRefresh(page: Page, selector: string, distance = 260
   });
   const x = box.x + box.width / 2;
   const y = box.y + 40;
+  // A finger lands on what is there: wait until nothing (a screen still sliding in) covers it.
+  await target.evaluate(
+    (element, at) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          element.contains(document.elementFromPoint(at.x, at.y))
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+    { x, y },
+  );
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
     cdp.send('Input.dispatchTouchEvent', {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -71,8 +71,15 @@ export function AuthScreen() {
     setError(null);
   };
 
+  const act = () => void (step.otpSent ? verify(step.sentPhone) : sendOtp());
+  // The keyboard's Go key submits the one field of each step, as the main button does.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!loading) act();
+  };
+
   return (
-    <div
+    <main
       style={{
         flex: 1,
         minHeight: 0,
@@ -84,7 +91,9 @@ export function AuthScreen() {
           'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
       }}
     >
-      <div
+      <form
+        noValidate
+        onSubmit={submit}
         style={{
           margin: 'auto 0',
           display: 'flex',
@@ -115,6 +124,7 @@ export function AuthScreen() {
               inputMode="numeric"
               autoComplete="one-time-code"
               filter={otpFilter}
+              enterKeyHint="go"
               autoFocus
             />
           </>
@@ -129,6 +139,7 @@ export function AuthScreen() {
             inputMode="tel"
             autoComplete="tel-national"
             filter={phoneDigits}
+            enterKeyHint="go"
           />
         )}
         {error !== null && (
@@ -140,10 +151,7 @@ export function AuthScreen() {
           </p>
         )}
         <div style={{ height: 24 }} />
-        <Button
-          busy={loading}
-          onClick={() => void (step.otpSent ? verify(step.sentPhone) : sendOtp())}
-        >
+        <Button busy={loading} onClick={act}>
           {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
         </Button>
         {step.otpSent && (
@@ -153,7 +161,7 @@ export function AuthScreen() {
             </Button>
           </div>
         )}
-      </div>
-    </div>
+      </form>
+    </main>
   );
 }

@@ -5,6 +5,7 @@ import { MessageHost } from './message-host';
 import { Navigator } from './navigator';
 import { OverlayController, setActiveOverlays } from './overlay-controller';
 import { OverlayHost } from './overlay-host';
+import { TapShield } from './tap-shield';
 
 /**
  * The app's frame: the screen stack over `root`, its sheets and dialogs, the message bar, all
@@ -29,6 +30,7 @@ export function AppFrame({ root }: { root: ReactNode }) {
       <Navigator root={root} />
       <OverlayHost controller={overlays} />
       <MessageHost />
+      <TapShield />
     </BackStackContext.Provider>
   );
 }

@@ -1,7 +1,9 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { useEffect, useState } from 'react';
 import { Button } from './button';
+import { returnableFocus } from './focus-return';
 import { activeOverlays, type ConfirmOptions, type ConfirmOverlay } from './overlay-controller';
+import { useTapHoldWhileMoving } from './overlay-motion';
 import './confirm.css';
 
 export type { ConfirmOptions };
@@ -18,13 +20,16 @@ export function ConfirmView({ overlay, onGone }: { overlay: ConfirmOverlay; onGo
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(true), []);
   const { title, content, cancelLabel, confirmLabel } = overlay.options;
+  const open = shown && overlay.open;
+  const moved = useTapHoldWhileMoving(open);
   return (
     <AlertDialog.Root
-      open={shown && overlay.open}
+      open={open}
       onOpenChange={(next) => {
         if (!next) overlay.settle(undefined);
       }}
       onOpenChangeComplete={(isOpen) => {
+        moved(isOpen);
         if (!isOpen && !overlay.open) onGone();
       }}
     >
@@ -34,11 +39,16 @@ export function ConfirmView({ overlay, onGone }: { overlay: ConfirmOverlay; onGo
           onClick={() => overlay.settle(undefined)}
         />
         <AlertDialog.Viewport className="lk-dialog__viewport">
-          <AlertDialog.Popup className="lk-dialog">
+          <AlertDialog.Popup
+            className="lk-dialog"
+            finalFocus={() => returnableFocus(overlay.opener) ?? false}
+          >
             <AlertDialog.Title className="lk-dialog__title">{title}</AlertDialog.Title>
-            <AlertDialog.Description className="lk-dialog__content">
-              {content}
-            </AlertDialog.Description>
+            {content !== undefined && (
+              <AlertDialog.Description className="lk-dialog__content">
+                {content}
+              </AlertDialog.Description>
+            )}
             <div className="lk-dialog__actions">
               <Button variant="text" onClick={() => overlay.settle(false)}>
                 {cancelLabel}

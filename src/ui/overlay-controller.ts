@@ -3,13 +3,15 @@ import type { BackEntry, BackStack } from './back-stack';
 
 export type ConfirmOptions = {
   title: ReactNode;
-  content: ReactNode;
+  content?: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
 };
 
 type Base = {
   id: number;
+  /** What had the focus when it opened; it gets it back when this closes. */
+  opener: Element | null;
   /** False once settled: the view plays its closing animation, then `remove` drops it. */
   open: boolean;
   settle(value: unknown, viaBack?: boolean): void;
@@ -43,6 +45,7 @@ export class OverlayController {
       const overlay = {
         ...spec,
         id,
+        opener: document.activeElement,
         open: true,
         settle: (value: unknown, viaBack = false) => {
           if (settled) return;

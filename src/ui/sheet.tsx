@@ -1,6 +1,8 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { returnableFocus } from './focus-return';
 import { activeOverlays, type SheetOverlay } from './overlay-controller';
+import { useTapHoldWhileMoving } from './overlay-motion';
 import './sheet.css';
 
 /**
@@ -30,7 +32,9 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
   // Mounted closed, then opened, so the sheet slides in.
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(true), []);
+  const popup = useRef<HTMLDivElement>(null);
   const open = shown && overlay.open;
+  const moved = useTapHoldWhileMoving(open);
   return (
     <Drawer.Root
       open={open}
@@ -39,6 +43,7 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
         if (!next) overlay.settle(undefined);
       }}
       onOpenChangeComplete={(isOpen) => {
+        moved(isOpen);
         if (!isOpen && !overlay.open) onGone();
       }}
     >
@@ -46,7 +51,13 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
         <Drawer.Portal>
           <Drawer.Backdrop className="lk-sheet__backdrop" />
           <Drawer.Viewport className="lk-sheet__viewport">
-            <Drawer.Popup className="lk-sheet">
+            <Drawer.Popup
+              className="lk-sheet"
+              // The sheet itself, not its first field: no keyboard springs up over the keypad.
+              initialFocus={popup}
+              finalFocus={() => returnableFocus(overlay.opener) ?? false}
+              ref={popup}
+            >
               <div className="lk-sheet__handle" aria-hidden="true" />
               <Drawer.Content>{overlay.render((value) => overlay.settle(value))}</Drawer.Content>
             </Drawer.Popup>

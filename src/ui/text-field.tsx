@@ -28,6 +28,8 @@ export type TextFieldProps = {
   /** Rewrites every change, typed or pasted. */
   filter?: InputFilter;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** What the phone keyboard's Enter key reads, e.g. "go" where it submits. */
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   type?: 'text' | 'tel' | 'search';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoComplete?: string;
@@ -48,6 +50,7 @@ export function TextField({
   error,
   filter,
   inputMode,
+  enterKeyHint,
   type = 'text',
   autoCapitalize,
   autoComplete = 'off',
@@ -129,6 +132,7 @@ export function TextField({
             aria-invalid={error ? true : undefined}
             aria-describedby={support ? `${id}-support` : undefined}
             inputMode={inputMode}
+            enterKeyHint={enterKeyHint}
             autoCapitalize={autoCapitalize}
             autoComplete={autoComplete}
             autoCorrect="off"
