@@ -2,7 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
-import { addCustomer, addEntry, customerRow, header, openCustomer, pullHomeList } from './steps.ts';
+import {
+  addCustomer,
+  addEntry,
+  customerRow,
+  entryRows,
+  header,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  sheet,
+  tapKeys,
+} from './steps.ts';
 
 // The faults a shopkeeper met in one working day at phone size, each walked through again.
 
@@ -164,4 +175,232 @@ test('12. the page is romanised Hindi, describes itself, and its status bar foll
     const meta = await barColour(scheme).getAttribute('content');
     await expect.poll(() => drawn(role)).toBe(meta);
   }
+});
+
+// A finger tap at the middle of what the locator shows, with no waiting for it to be free.
+async function fingerTap(page: Page, target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(at.x, at.y);
+  return at;
+}
+
+// Two taps as quick as a hurried thumb, the second about 80 ms after the first, on a page that
+// has finished moving (taps meant for a screen still sliding in are held back).
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
+  const { x, y } = await fingerTap(page, target);
+  await page.waitForTimeout(80);
+  await page.touchscreen.tap(x, y);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+test('1. the message bar after a save sits above the bottom buttons, lets their taps through and leaves on time', async ({
+  page,
+  phone,
+  login,
+  shot,
+}) => {
+  await login(page, phone);
+  await addCustomer(page, 'Jaldi Wala');
+  await openCustomer(page, 'Jaldi Wala');
+  for (const [kind, next, saved] of [
+    ['Udhaar diya', 'Paisa liya', 'Udhaar add ho gaya'],
+    ['Paisa liya', 'Udhaar diya', 'Payment add ho gaya'],
+  ] as const) {
+    await addEntry(page, kind, '100');
+    const bar = messageBars(page).filter({ hasText: saved });
+    await expect(bar).toBeVisible();
+    const [barBox, buttonBox] = [await bar.boundingBox(), await button(page, next).boundingBox()];
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(buttonBox!.y);
+    if (kind === 'Udhaar diya') await shot(page, 'message-above-bottom-bar');
+    // The next entry's button takes a tap at once, while the message still shows.
+    await fingerTap(page, button(page, next));
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+  }
+
+  // A finger resting on the bar neither swallows the tap nor holds the bar past its time.
+  await addEntry(page, 'Udhaar diya', '5');
+  const bar = messageBars(page).filter({ hasText: 'Udhaar add ho gaya' });
+  await fingerTap(page, bar);
+  await page.mouse.move(195, 700);
+  await expect(bar).toBeHidden({ timeout: 3000 });
+});
+
+test('6. a double tap makes one entry and one screen change, never a tap on the layer beneath', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  for (const name of ['Pehla', 'Doosra', 'Teesra', 'Chautha', 'Paanchva', 'Chhatha']) {
+    await api.addCustomer(name);
+  }
+  await pullHomeList(page);
+
+  // Save on the add screen lies over a customer row of home: the second tap opens nobody.
+  await button(page, 'Naya Customer').click();
+  await page.getByLabel('Naam *').fill('Dohra');
+  await doubleTap(page, button(page, 'Save'));
+  await expect(customerRow(page, 'Dohra')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+  await expect(button(page, 'Back')).toHaveCount(0);
+
+  // A row opens one screen; "Udhaar diya" opens one sheet, which stays.
+  await doubleTap(page, customerRow(page, 'Dohra'));
+  await expect(page.getByRole('heading', { name: 'Dohra' })).toBeVisible();
+  await doubleTap(page, button(page, 'Udhaar diya'));
+  await expect(sheet(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet(page)).toBeVisible();
+
+  // Save on the sheet lies over "Udhaar diya": one entry, and no new empty sheet.
+  await tapKeys(sheet(page), '350');
+  await doubleTap(page, sheet(page).getByRole('button', { name: 'Save' }));
+  await expect(sheet(page)).toBeHidden();
+  await page.waitForTimeout(500);
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(entryRows(page)).toHaveCount(1);
+  await expect(header(page).getByText('₹350', { exact: true })).toBeVisible();
+
+  // Back lands on home, one step, and the server holds the one entry: no duplicates.
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+  await expect
+    .poll(async () => {
+      const customers = (await api.get('/api/customers')) as { id: number; name: string }[];
+      const names = customers.map((c) => c.name).filter((n) => n === 'Dohra');
+      const dohra = customers.find((c) => c.name === 'Dohra');
+      const entries = dohra ? ((await api.get(`/api/customers/${dohra.id}/entries`)) as []) : [];
+      return [names.length, entries.length];
+    })
+    .toEqual([1, 1]);
+});
+
+test('7. Enter logs in from the number and the code, and a keyboard types on the entry keypad', async ({
+  page,
+  phone,
+  readOtp,
+}) => {
+  await page.goto('/');
+  const field = page.getByLabel('Phone number');
+  await expect(field).toHaveAttribute('enterkeyhint', 'go');
+  await field.pressSequentially(phone);
+  await field.press('Enter');
+  await expect(page.getByText(`OTP bheja +91${phone} par`)).toBeVisible();
+  const code = page.getByPlaceholder('••••••');
+  await expect(code).toBeFocused();
+  await code.pressSequentially(await readOtp(phone));
+  await code.press('Enter');
+  await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
+
+  await addCustomer(page, 'Keyboard Wala');
+  await openCustomer(page, 'Keyboard Wala');
+  await button(page, 'Udhaar diya').click();
+  await expect(sheet(page)).toBeVisible();
+  await page.keyboard.type('1250.755');
+  await page.keyboard.press('Backspace');
+  await expect(sheet(page).getByText(/^₹/)).toHaveText('₹1,250.70');
+  await page.keyboard.press('Enter');
+  await expect(sheet(page)).toBeHidden();
+  await expect(header(page).getByText('₹1,250.70', { exact: true })).toBeVisible();
+});
+
+test('8. going back puts the focus on what opened the screen or sheet; one main landmark per page', async ({
+  page,
+  phone,
+  login,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await login(page, phone);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await addCustomer(page, 'Focus Wala');
+
+  const row = customerRow(page, 'Focus Wala').getByRole('button');
+  await row.click();
+  await expect(page.getByRole('heading', { name: 'Focus Wala' })).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await button(page, 'Back').click();
+  await expect(row).toBeFocused();
+
+  await row.click();
+  await button(page, 'Edit').click();
+  await expect(page.getByRole('heading', { name: 'Customer edit karo' })).toBeVisible();
+  await button(page, 'Back').click();
+  await expect(button(page, 'Edit')).toBeFocused();
+
+  for (const close of ['Escape', 'Save'] as const) {
+    await button(page, 'Udhaar diya').click();
+    await expect(sheet(page)).toBeVisible();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else {
+      await tapKeys(sheet(page), '20');
+      await sheet(page).getByRole('button', { name: 'Save' }).click();
+    }
+    await expect(sheet(page)).toBeHidden();
+    await expect(button(page, 'Udhaar diya'), close).toBeFocused();
+  }
+
+  await button(page, 'Delete').click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Nahi' }).click();
+  await expect(button(page, 'Delete')).toBeFocused();
+
+  // The message after a save is a polite status, read out without taking the focus.
+  await expect(messageBars(page)).toHaveCount(0);
+  await addEntry(page, 'Paisa liya', '5');
+  await expect(page.getByRole('status')).toContainText('Payment add ho gaya');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('9. Back from Edit with typed changes asks "Badlav chhod dein?"; "Nahi" stays, "Haan" leaves', async ({
+  page,
+  phone,
+  login,
+  shot,
+}) => {
+  await login(page, phone);
+  await addCustomer(page, 'Pakka Naam', { phone: '9876512345' });
+  await openCustomer(page, 'Pakka Naam');
+  const ask = page.getByRole('alertdialog', { name: 'Badlav chhod dein?' });
+  const editTitle = page.getByRole('heading', { name: 'Customer edit karo' });
+
+  // Without changes, Back simply leaves.
+  await button(page, 'Edit').click();
+  await button(page, 'Back').click();
+  await expect(page.getByRole('heading', { name: 'Pakka Naam' })).toBeVisible();
+  await expect(ask).toHaveCount(0);
+
+  await button(page, 'Edit').click();
+  await page.getByLabel('Naam *').fill('Kachcha Naam');
+  for (const [how, goBack] of [
+    ['the Back button', () => button(page, 'Back').click()],
+    ['the back gesture', () => page.goBack()],
+  ] as const) {
+    await goBack();
+    await expect(ask, how).toBeVisible();
+    await expect(ask.getByRole('button', { name: 'Haan', exact: true })).toBeVisible();
+    if (how === 'the Back button') await shot(page, 'discard-changes');
+    await ask.getByRole('button', { name: 'Nahi', exact: true }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(editTitle, how).toBeVisible();
+    await expect(page.getByLabel('Naam *')).toHaveValue('Kachcha Naam');
+  }
+
+  await page.goBack();
+  await ask.getByRole('button', { name: 'Haan', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Pakka Naam' })).toBeVisible();
+  await expect(editTitle).toHaveCount(0);
+
+  // A save is not a leave: it asks nothing.
+  await button(page, 'Edit').click();
+  await page.getByLabel('Naam *').fill('Naya Naam');
+  await button(page, 'Save').click();
+  await expect(page.getByRole('heading', { name: 'Naya Naam' })).toBeVisible();
+  await expect(ask).toHaveCount(0);
 });
