@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
+import { touchDrag } from './harness/touch.ts';
 import {
   addCustomer,
   addEntry,
@@ -403,4 +404,149 @@ test('9. Back from Edit with typed changes asks "Badlav chhod dein?"; "Nahi" sta
   await button(page, 'Save').click();
   await expect(page.getByRole('heading', { name: 'Naya Naam' })).toBeVisible();
   await expect(ask).toHaveCount(0);
+});
+
+// The element lies whole inside `frame`: nothing of it cut off or hanging out.
+async function expectWhole(element: Locator, frame: Locator): Promise<void> {
+  const [box, outer] = [(await element.boundingBox())!, (await frame.boundingBox())!];
+  expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+  expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  const cut = await element.evaluate((el) => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth) return true;
+    }
+    return el.scrollWidth > el.clientWidth + 1;
+  });
+  expect(cut).toBe(false);
+}
+
+test('5. crore amounts fit a 360-px-wide phone: the balance, the home total and the row, never cut', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const api = backendApi(await login(page, phone));
+  // The keypad's largest amount, and a little more: ₹1,00,00,02,543.50 in all.
+  await api.addCustomer('Crorepati Seth', [
+    { type: 'credit', amountPaise: 99_99_99_999_00 },
+    { type: 'credit', amountPaise: 2_544_50 },
+  ]);
+  await pullHomeList(page);
+  const amount = '₹1,00,00,02,543.50';
+  const card = page.getByRole('region', { name: 'Summary' });
+  await expectWhole(card.getByText(amount, { exact: true }), card);
+  const row = customerRow(page, 'Crorepati Seth');
+  await expectWhole(row.getByText(amount, { exact: true }), row);
+  await expect(row.getByText('Crorepati Seth')).toBeVisible();
+  await shot(page, 'home-crore-360');
+
+  await openCustomer(page, 'Crorepati Seth');
+  await expectWhole(header(page).getByText(amount, { exact: true }), header(page));
+  await expectWhole(entryRows(page).first().getByText('+₹2,544.50'), entryRows(page).first());
+  await expectWhole(entryRows(page).nth(1).getByText('+₹99,99,99,999'), entryRows(page).nth(1));
+  await shot(page, 'detail-crore-360');
+
+  await button(page, 'Udhaar diya').click();
+  await tapKeys(sheet(page), '999999999');
+  await expectWhole(sheet(page).getByText('₹99,99,99,999', { exact: true }), sheet(page));
+  await shot(page, 'entry-sheet-largest-360');
+});
+
+test('10. wider than 600 px the app is a centred column; in landscape the entry sheet scrolls to Save', async ({
+  page,
+  phone,
+  login,
+  shot,
+}) => {
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await login(page, phone);
+  await addCustomer(page, 'Chaudi Screen');
+  const column = (await page.locator('.lk-navigator').boundingBox())!;
+  expect(column.width).toBeLessThanOrEqual(600);
+  expect(Math.abs(column.x - (1024 - column.width) / 2)).toBeLessThanOrEqual(1);
+  for (const inside of [button(page, 'Naya Customer'), customerRow(page, 'Chaudi Screen')]) {
+    const box = (await inside.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(column.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(column.x + column.width);
+  }
+  await shot(page, 'home-tablet');
+
+  // A phone on its side: the sheet is taller than the window. Save stays in reach at its
+  // bottom, and a swipe up brings the rest of the keypad.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openCustomer(page, 'Chaudi Screen');
+  await button(page, 'Udhaar diya').click();
+  await expect(sheet(page)).toBeVisible();
+  await tapKeys(sheet(page), '75');
+  await sheet(page).evaluate((el) => el.scrollTo(0, 0));
+  await shot(page, 'entry-sheet-landscape');
+  const save = sheet(page).getByRole('button', { name: 'Save' });
+  const lastRow = sheet(page).getByRole('button', { name: '⌫' });
+  await expect(save).toBeInViewport({ ratio: 1 });
+  await expect(lastRow).not.toBeInViewport({ ratio: 1 });
+  const title = (await sheet(page).getByRole('heading').boundingBox())!;
+  for (let swipe = 0; swipe < 2; swipe++) {
+    await touchDrag(page, title.x + title.width / 2, 250, -200);
+  }
+  await expect(lastRow).toBeInViewport({ ratio: 1 });
+  const [rowBox, saveBox] = [(await lastRow.boundingBox())!, (await save.boundingBox())!];
+  expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(saveBox.y);
+  await shot(page, 'entry-sheet-landscape-scrolled');
+  await fingerTap(page, save);
+  await expect(sheet(page)).toBeHidden();
+  await expect(header(page).getByText('₹75', { exact: true })).toBeVisible();
+});
+
+test('11. a Devanagari name is drawn in Mukta, fetched only when such text shows, and kept for offline', async ({
+  page,
+  phone,
+  login,
+  shot,
+}) => {
+  const devanagariFonts: string[] = [];
+  page.on('request', (request) => {
+    if (/mukta-devanagari-\d+-normal.*\.woff2$/.test(request.url()))
+      devanagariFonts.push(request.url());
+  });
+  await login(page, phone);
+  await addCustomer(page, 'Latin Wala');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  expect(devanagariFonts).toEqual([]);
+
+  const name = 'रामलाल शर्मा';
+  await addCustomer(page, name);
+  await expect(customerRow(page, name)).toBeVisible();
+  const drawnInMukta = () =>
+    page.evaluate(async (text) => {
+      await document.fonts.ready;
+      return (
+        document.fonts.check('600 16px Mukta', text) &&
+        [...document.fonts].some(
+          (face) => face.unicodeRange.includes('U+900') && face.status === 'loaded',
+        )
+      );
+    }, name);
+  await expect.poll(drawnInMukta).toBe(true);
+  expect(devanagariFonts.length).toBeGreaterThan(0);
+  await shot(page, 'home-devanagari');
+
+  // The offline copy holds every weight, and the name still draws with no network at all.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const key of await caches.keys()) {
+      for (const request of await (await caches.open(key)).keys()) urls.push(request.url);
+    }
+    return urls.filter((url) => url.includes('mukta-devanagari')).length;
+  });
+  expect(cached).toBe(3);
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(customerRow(page, name)).toBeVisible();
+  await expect.poll(drawnInMukta).toBe(true);
+  await page.context().setOffline(false);
 });

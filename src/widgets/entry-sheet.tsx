@@ -6,6 +6,7 @@ import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
+import { FitText } from '../ui/fit-text';
 import { CalendarIcon, EditNoteIcon } from '../ui/icons';
 import { pickDate } from '../ui/pick-date';
 import { SheetTitle, showSheet } from '../ui/sheet';
@@ -125,15 +126,12 @@ const _EntrySheet = function EntrySheet({
   };
 
   return (
-    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 16px' }}>
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
         {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
       </SheetTitle>
-      <div
-        style={{ ...moneyStyle(color, 44), textAlign: 'center', marginTop: 12 }}
-        aria-live="polite"
-      >
-        {formatPaise(input?.amountPaise ?? 0)}
+      <div style={{ textAlign: 'center', marginTop: 12 }} aria-live="polite">
+        <FitText text={formatPaise(input?.amountPaise ?? 0)} style={moneyStyle(color, 44)} />
       </div>
       <div style={{ height: 12 }} />
       <TextField
@@ -151,10 +149,11 @@ const _EntrySheet = function EntrySheet({
         </Button>
       </div>
       <_Keypad onTap={(key) => setAmount((current) => applyKey(current, key))} />
-      <div style={{ height: 12 }} />
-      <Button color={color} disabled={input === null} onClick={() => input && onSave(input)}>
-        Save
-      </Button>
+      <div className="lk-sheet__actions">
+        <Button color={color} disabled={input === null} onClick={() => save.current()}>
+          Save
+        </Button>
+      </div>
     </div>
   );
 };
