@@ -40,3 +40,11 @@ it('grows back to full size when its box widens', async () => {
   box.style.width = '600px';
   await expect.poll(() => size(line)).toBe(44);
 });
+
+it('keeps its elements when the text changes, so a finger on it keeps its gesture', async () => {
+  const root = mount(<FitText text="₹0" style={moneyStyle('red', 40)} />);
+  const before = page.getByText('₹0').element();
+  root.render(<FitText text={amount} style={moneyStyle('red', 40)} />);
+  await expect.element(page.getByText(amount)).toBeVisible();
+  expect(page.getByText(amount).element()).toBe(before);
+});

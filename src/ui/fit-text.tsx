@@ -8,25 +8,21 @@ export type FitTextProps = {
   minScale?: number;
 };
 
-/** How the line is drawn; `fullWidth` is its width at full size, once known. */
-type Fit = { scale: number; wrap: boolean; fullWidth?: number };
-
-const FULL: Fit = { scale: 1, wrap: false };
+/** How the line is drawn for `text`; `fullWidth` is its width at full size, once known. */
+type Fit = { text: string; scale: number; wrap: boolean; fullWidth?: number };
 
 /**
  * One line of text across the width it is given: at full size when it fits, smaller when it
  * does not, and wrapped after its commas when even `minScale` is too wide. Never cut off,
  * never out of its box.
  */
-export function FitText({ text, ...rest }: FitTextProps) {
-  // A new text starts again from full size.
-  return <FittedLine key={text} text={text} {...rest} />;
-}
-
-function FittedLine({ text, style, minScale = 0.5 }: FitTextProps) {
+export function FitText({ text, style, minScale = 0.5 }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState<Fit>(FULL);
+  const [fit, setFit] = useState<Fit>({ text, scale: 1, wrap: false });
+  // A new text is measured afresh from full size, in the same elements: a finger resting on
+  // them (pulling the list to refresh) keeps its gesture.
+  if (fit.text !== text) setFit({ text, scale: 1, wrap: false });
 
   useLayoutEffect(() => {
     const outer = box.current;
@@ -39,18 +35,18 @@ function FittedLine({ text, style, minScale = 0.5 }: FitTextProps) {
       const fullWidth = fit.wrap ? fit.fullWidth! : inner.getBoundingClientRect().width / fit.scale;
       const ideal = Math.min(1, room / fullWidth);
       if (ideal < minScale) {
-        if (!fit.wrap) setFit({ scale: minScale, wrap: true, fullWidth });
+        if (!fit.wrap) setFit({ text, scale: minScale, wrap: true, fullWidth });
         return;
       }
       if (fit.wrap || fullWidth * fit.scale > room || ideal - fit.scale > 0.01) {
-        setFit({ scale: Math.floor(ideal * 1000) / 1000, wrap: false });
+        setFit({ text, scale: Math.floor(ideal * 1000) / 1000, wrap: false });
       }
     };
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     observer.observe(inner);
     return () => observer.disconnect();
-  }, [fit, minScale]);
+  }, [fit, minScale, text]);
 
   return (
     <span ref={box} style={{ display: 'block', minWidth: 0 }}>
