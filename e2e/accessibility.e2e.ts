@@ -118,6 +118,12 @@ for (const viewport of [
 // settled, and keeps a screenshot of each.
 async function auditBoth(page: Page, state: string, findings: Finding[]): Promise<void> {
   await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
+  // A message bar fading in or out is no state to judge colours by.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.lk-snackbar')].every(
+      (bar) => !bar.hasAttribute('data-leaving') && getComputedStyle(bar).opacity === '1',
+    ),
+  );
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     // The theme fades over 200 ms.
