@@ -4,7 +4,15 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
 import { screenshotsDir } from './harness/screenshots.ts';
-import { addCustomer, addEntry, customerRow, openCustomer, pullHomeList, sheet } from './steps.ts';
+import {
+  addCustomer,
+  addEntry,
+  customerRow,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  sheet,
+} from './steps.ts';
 
 type Finding = { state: string; violations: string[] };
 
@@ -23,7 +31,8 @@ for (const viewport of [
     test.slow();
     await page.setViewportSize(viewport);
     const findings: Finding[] = [];
-    const audit = (state: string) => auditBoth(page, `${state}-${viewport.width}`, findings);
+    const audit = (state: string, show?: () => Promise<void>) =>
+      auditBoth(page, `${state}-${viewport.width}`, findings, show);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const dialog = page.getByRole('alertdialog');
 
@@ -91,9 +100,10 @@ for (const viewport of [
     // A message bar of 4 s, over the list with the floating button.
     await openCustomer(page, 'Crorepati Seth');
     await audit('detail-crore');
-    await button('Reminder').click();
-    await expect(page.getByRole('status')).toContainText('Is customer ka phone number nahi hai');
-    await audit('detail-message');
+    await audit('detail-message', async () => {
+      await button('Reminder').click();
+      await expect(page.getByRole('status')).toContainText('Is customer ka phone number nahi hai');
+    });
     await button('Back').click();
 
     await button('Settings').click();
@@ -115,19 +125,29 @@ for (const viewport of [
 }
 
 // Audits the page as it stands in light and then dark, once nothing moves and the colours have
-// settled, and keeps a screenshot of each.
-async function auditBoth(page: Page, state: string, findings: Finding[]): Promise<void> {
+// settled, and keeps a screenshot of each. `show` brings on, in each scheme anew, what lasts
+// only a moment (a message bar); otherwise no message bar may be on the page, for one fading
+// in or out is no state to judge colours by.
+async function auditBoth(
+  page: Page,
+  state: string,
+  findings: Finding[],
+  show?: () => Promise<void>,
+): Promise<void> {
   await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
-  // A message bar fading in or out is no state to judge colours by.
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.lk-snackbar')].every(
-      (bar) => !bar.hasAttribute('data-leaving') && getComputedStyle(bar).opacity === '1',
-    ),
-  );
+  if (!show) await expect(messageBars(page)).toHaveCount(0, { timeout: 6000 });
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     // The theme fades over 200 ms.
     await page.waitForTimeout(400);
+    if (show) {
+      await show();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.lk-snackbar')].some(
+          (bar) => getComputedStyle(bar).opacity === '1',
+        ),
+      );
+    }
     await page.screenshot({ path: path.join(screenshotsDir, `${state}-${scheme}.png`) });
     const { violations } = await new AxeBuilder({ page }).analyze();
     findings.push({
