@@ -1,5 +1,5 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { returnableFocus } from './focus-return';
 import { activeOverlays, type SheetOverlay } from './overlay-controller';
 import { useTapHoldWhileMoving } from './overlay-motion';
@@ -35,6 +35,9 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
   const popup = useRef<HTMLDivElement>(null);
   const open = shown && overlay.open;
   const moved = useTapHoldWhileMoving(open);
+  // Built once: opening and closing redraw the sheet's frame, not what it holds.
+  const { render, settle } = overlay;
+  const content = useMemo(() => render((value) => settle(value)), [render, settle]);
   return (
     <Drawer.Root
       open={open}
@@ -59,7 +62,7 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
               ref={popup}
             >
               <div className="lk-sheet__handle" aria-hidden="true" />
-              <Drawer.Content>{overlay.render((value) => overlay.settle(value))}</Drawer.Content>
+              <Drawer.Content>{content}</Drawer.Content>
             </Drawer.Popup>
           </Drawer.Viewport>
         </Drawer.Portal>
