@@ -15,15 +15,14 @@ export const _RootGate = function RootGate() {
   const bootstrap = useBootstrap();
   const databaseLocked = useDatabaseLocked();
   if (databaseLocked) return <SecondTabPage />;
-  if (bootstrap.isPending) {
-    return (
-      <Screen>
-        <CentredSpinner />
-      </Screen>
-    );
-  }
+  const waiting = (
+    <Screen>
+      <CentredSpinner />
+    </Screen>
+  );
+  if (bootstrap.isPending) return waiting;
   return bootstrap.data === true ? (
-    <Suspense fallback={<CentredSpinner />}>
+    <Suspense fallback={waiting}>
       <HomeScreen />
     </Suspense>
   ) : (

@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Button } from './button';
 import { returnableFocus } from './focus-return';
 import { activeOverlays, type ConfirmOptions, type ConfirmOverlay } from './overlay-controller';
-import { useTapHoldWhileMoving } from './overlay-motion';
 import './confirm.css';
 
 export type { ConfirmOptions };
@@ -21,7 +20,6 @@ export function ConfirmView({ overlay, onGone }: { overlay: ConfirmOverlay; onGo
   useEffect(() => setShown(true), []);
   const { title, content, cancelLabel, confirmLabel } = overlay.options;
   const open = shown && overlay.open;
-  const moved = useTapHoldWhileMoving(open);
   return (
     <AlertDialog.Root
       open={open}
@@ -29,8 +27,8 @@ export function ConfirmView({ overlay, onGone }: { overlay: ConfirmOverlay; onGo
         if (!next) overlay.settle(undefined);
       }}
       onOpenChangeComplete={(isOpen) => {
-        moved(isOpen);
-        if (!isOpen && !overlay.open) onGone();
+        if (isOpen) overlay.opened();
+        else if (!overlay.open) onGone();
       }}
     >
       <AlertDialog.Portal>

@@ -2,7 +2,6 @@ import { Drawer } from '@base-ui/react/drawer';
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { returnableFocus } from './focus-return';
 import { activeOverlays, type SheetOverlay } from './overlay-controller';
-import { useTapHoldWhileMoving } from './overlay-motion';
 import './sheet.css';
 
 /**
@@ -34,7 +33,6 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
   useEffect(() => setShown(true), []);
   const popup = useRef<HTMLDivElement>(null);
   const open = shown && overlay.open;
-  const moved = useTapHoldWhileMoving(open);
   // Built once: opening and closing redraw the sheet's frame, not what it holds.
   const { render, settle } = overlay;
   const content = useMemo(() => render((value) => settle(value)), [render, settle]);
@@ -46,8 +44,8 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
         if (!next) overlay.settle(undefined);
       }}
       onOpenChangeComplete={(isOpen) => {
-        moved(isOpen);
-        if (!isOpen && !overlay.open) onGone();
+        if (isOpen) overlay.opened();
+        else if (!overlay.open) onGone();
       }}
     >
       <Drawer.VirtualKeyboardProvider>
