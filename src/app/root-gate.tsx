@@ -3,6 +3,7 @@ import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { Screen } from '../ui/screen';
+import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
 // The ledger's screens load once the gate has chosen them, so the login page starts without them.
@@ -21,11 +22,13 @@ export const _RootGate = function RootGate() {
     </Screen>
   );
   if (bootstrap.isPending) return waiting;
-  return bootstrap.data === true ? (
-    <Suspense fallback={waiting}>
-      <HomeScreen />
-    </Suspense>
-  ) : (
-    <AuthScreen />
+  if (bootstrap.data !== true) return <AuthScreen />;
+  return (
+    <>
+      <BackgroundSync />
+      <Suspense fallback={waiting}>
+        <HomeScreen />
+      </Suspense>
+    </>
   );
 };
