@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { BackEntry, BackStack } from './back-stack';
 import { holdTaps } from './tap-shield';
 
@@ -20,11 +20,19 @@ type Base = {
   opened(): void;
 };
 
+/** What draws an overlay: it comes with the overlay, so the frame needs no code of its own. */
+export type OverlayView<O> = ComponentType<{ overlay: O; onGone: () => void }>;
+
 export type SheetOverlay = Base & {
   kind: 'sheet';
   render: (close: (value: unknown) => void) => ReactNode;
+  view: OverlayView<SheetOverlay>;
 };
-export type ConfirmOverlay = Base & { kind: 'confirm'; options: ConfirmOptions };
+export type ConfirmOverlay = Base & {
+  kind: 'confirm';
+  options: ConfirmOptions;
+  view: OverlayView<ConfirmOverlay>;
+};
 export type Overlay = SheetOverlay | ConfirmOverlay;
 
 type Spec = Omit<SheetOverlay, keyof Base> | Omit<ConfirmOverlay, keyof Base>;
