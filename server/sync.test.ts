@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdWriteLock } from './test-database.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -249,27 +249,23 @@ describe('malformed sync requests', () => {
 describe('a locked database', () => {
   it('answers "retry" and applies the op when it comes again', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
-    const dbPath = join(dir, 'server.db');
-    const fileServer = await startTestServer({ dbPath });
-    const other = new Database(dbPath);
+    const fileServer = await startTestServer({ sqlitePath: join(dir, 'server.db') });
     try {
       const { token: t } = await fileServer.login('+919876543210');
       const op = { op_id: 'op-busy', kind: 'customer.create', payload: { name: 'Ramesh' } };
-      other.exec('BEGIN IMMEDIATE');
-      const busy = await fileServer.sync(t, op);
+      const release = await holdWriteLock(fileServer.store);
+      const busy = await fileServer.sync(t, op).finally(release);
       expect(busy).toEqual({
         op_id: 'op-busy',
         status: 'retry',
         server_id: null,
         error: expect.any(String),
       });
-      other.exec('ROLLBACK');
       const applied = await fileServer.sync(t, op);
       expect(applied.status).toBe('ok');
       const list = (await fileServer.call('GET', '/api/customers', { token: t })).json;
       expect(list).toEqual([expect.objectContaining({ id: applied.server_id, name: 'Ramesh' })]);
     } finally {
-      other.close();
       await fileServer.close();
       rmSync(dir, { recursive: true });
     }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { buildServer } from '../../server/app.ts';
+import { openDatabase } from '../../server/storage/open-database.ts';
 
 export type ServerCustomer = {
   id: number;
@@ -26,15 +27,28 @@ export type ReferenceBackend = {
   close: () => Promise<void>;
 };
 
+const roomyLimits = {
+  otpSendsPerAddress: 100_000,
+  otpChecksPerAddress: 100_000,
+  otpSendsTotal: 100_000,
+  otpChecksTotal: 100_000,
+  shopRequestsPerMinute: 100_000,
+};
+
 /** The real reference backend on 127.0.0.1, in memory, with its OTPs kept for the test. */
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const codes = new Map<string, string>();
-  const app = buildServer({
-    dbPath: ':memory:',
+  const app = await buildServer({
+    database: await openDatabase({ driver: 'sqlite', path: ':memory:' }),
     tokenSecret: randomBytes(32).toString('base64url'),
+    otpSecret: randomBytes(32).toString('base64url'),
     appOrigin: 'http://127.0.0.1:1',
-    otpSink: (phone, code) => codes.set(phone, code),
-    reminderSink: () => undefined,
+    sender: {
+      sendCode: async (phone, code) => void codes.set(phone, code),
+      sendReminder: async () => undefined,
+    },
+    // The sessions log in again and again from one address, far past a phone's own pace.
+    limits: roomyLimits,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
