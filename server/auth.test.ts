@@ -154,7 +154,7 @@ describe('bearer tokens', () => {
   const shopStatus = (token?: string, headers?: Record<string, string>) =>
     server.call('GET', '/api/shop', { token, headers });
 
-  it('refuses a missing, malformed, tampered, foreign or expired token with 401', async () => {
+  it('refuses a missing, malformed, tampered, foreign, lifelong or expired token with 401', async () => {
     const { token, shopId } = await server.login(phone);
     const [head, body, signature] = token.split('.') as [string, string, string];
     const otherSub = Buffer.from(
@@ -171,6 +171,11 @@ describe('bearer tokens', () => {
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode(`${TEST_SECRET}-other`));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+    const lifelong = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(shopId))
+      .setIssuer('lekhora')
+      .sign(new TextEncoder().encode(TEST_SECRET));
 
     const refused = [
       await shopStatus(),
@@ -180,6 +185,7 @@ describe('bearer tokens', () => {
       await shopStatus(`${head}.${body}.${flipped}`),
       await shopStatus(foreign),
       await shopStatus(unsigned),
+      await shopStatus(lifelong),
     ];
     for (const answer of refused) {
       expect(answer.status).toBe(401);

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
+import { defaultLimits } from './limits.ts';
 import { messageSenderFromEnv } from './message-sender.ts';
 import { databaseFromEnv, describeDatabase, limitsFromEnv, trustProxyFromEnv } from './settings.ts';
 import { openDatabase } from './storage/open-database.ts';
@@ -41,7 +42,15 @@ const app = await buildServer({
   logger: true,
 });
 
-const stop = () => void app.close().then(() => process.exit(0));
+// Answers in flight may finish; a connection still open once any answer would have timed out (a
+// body still dripping in) is cut, so that a stop never waits on a client.
+const stop = () => {
+  setTimeout(
+    () => app.server.closeAllConnections(),
+    limits.requestTimeoutMs ?? defaultLimits.requestTimeoutMs,
+  ).unref();
+  void app.close().then(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 
