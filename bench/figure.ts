@@ -1,6 +1,6 @@
 import { spread, type Spread } from './stats.ts';
 
-export type Unit = 'ms' | 'KiB' | 'MiB' | 'x';
+export type Unit = 'ms' | 'KiB' | 'MiB' | 'x' | 'req/s';
 
 /** A figure must stay at or under `max` (`strict`: under it). */
 export type Budget = { max: number; strict?: boolean };

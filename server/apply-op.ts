@@ -134,7 +134,10 @@ export async function applyOp(
           shopId,
         ],
       );
-      await tx.run('UPDATE shops SET turnover_paise = ? WHERE id = ?', [turnover, shopId]);
+      await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
+        turnover,
+        shopId,
+      ]);
       return { serverId: row!.id };
     }
     default:

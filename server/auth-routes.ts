@@ -110,6 +110,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         const shop = await tx.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
           phone,
         ]);
+        await tx.run(
+          'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
+          [shop!.id],
+        );
         return { status: 'ok', shop: shop! };
       }
       const seconds = Math.ceil(outcome.lockedForMs / 1000);

@@ -37,13 +37,14 @@ const bodySchema = {
 export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
-  // One shop's operations take turns (the shop row is their lock); an op's effect and its recorded
+  // One shop's operations take turns (its totals row is their lock); an op's effect and its recorded
   // result commit together, and the database refuses a second record of one op_id, so an op sent
   // twice, even to two processes at once, applies once.
   const applyOnce = (shopId: number, op: SyncOp): Promise<OpResult> =>
     db.transaction(async (tx) => {
       const shop = await tx.get<{ turnover_paise: number }>(
-        'UPDATE shops SET turnover_paise = turnover_paise WHERE id = ? RETURNING turnover_paise',
+        `UPDATE shop_totals SET turnover_paise = turnover_paise WHERE shop_id = ?
+         RETURNING turnover_paise`,
         [shopId],
       );
       const nowIso = new Date(ctx.clock()).toISOString();

@@ -207,14 +207,34 @@ describe('operations that can never apply', () => {
     expect(await server.sync(token, op)).toEqual(result);
   });
 
-  it('rejects a balance that would leave the safe integer range', async () => {
+  it("rejects an entry that would take a balance or the shop's totals past 2^53", async () => {
     const id = await createCustomer();
-    expect(
-      (await server.sync(token, entryOp(id, { amount_paise: Number.MAX_SAFE_INTEGER }))).status,
-    ).toBe('ok');
-    const result = await server.sync(token, entryOp(id, { amount_paise: 1 }));
-    expect(result.status).toBe('rejected');
-    expect((await customers())[0]!.balance_paise).toBe(Number.MAX_SAFE_INTEGER);
+    const max = Number.MAX_SAFE_INTEGER;
+    expect((await server.sync(token, entryOp(id, { amount_paise: max }))).status).toBe('ok');
+    const over = await server.sync(token, entryOp(id, { amount_paise: 1 }));
+    expect(over.status).toBe('rejected');
+    expect((await customers())[0]!.balance_paise).toBe(max);
+
+    // Two balances, each safe, whose sum (the shop's outstanding total) would not be.
+    const other = await startTestServer();
+    try {
+      const { token: t } = await other.login('+919876543210');
+      const results = [];
+      for (const name of ['A', 'B']) {
+        const made = await other.sync(t, {
+          op_id: name,
+          kind: 'customer.create',
+          payload: { name },
+        });
+        const op = { ...entryOp(made.server_id, { amount_paise: 2 ** 52 }), op_id: `${name}1` };
+        results.push((await other.sync(t, op)).status);
+      }
+      expect(results).toEqual(['ok', 'rejected']);
+      const summary = (await other.call('GET', '/api/summary', { token: t })).json;
+      expect(summary).toMatchObject({ total_outstanding_paise: 2 ** 52, customers_owing: 1 });
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,25 +1,44 @@
 import type { Dialect, Sql } from './database.ts';
 
-// Row ids: SQLite's rowid, PostgreSQL's identity column; everything else is written once for both.
-const rowId: Record<Dialect, string> = {
-  sqlite: 'INTEGER PRIMARY KEY',
-  postgres: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+// Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by
+// (shop_id, id): in PostgreSQL that is their primary key, so the tables can be distributed by shop;
+// in SQLite the rowid stays the key and (shop_id, id) is unique beside it. Everything else is
+// written once for both.
+const tokens: Record<Dialect, Record<string, string>> = {
+  sqlite: {
+    '{{id}}': 'INTEGER PRIMARY KEY',
+    '{{shop_row_id}}': 'INTEGER PRIMARY KEY',
+    '{{shop_row_key}}': 'UNIQUE (shop_id, id)',
+  },
+  postgres: {
+    '{{id}}': 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+    '{{shop_row_id}}': 'BIGINT GENERATED ALWAYS AS IDENTITY',
+    '{{shop_row_key}}': 'PRIMARY KEY (shop_id, id)',
+  },
 };
 
-// Every shop table carries `shop_id` in a unique key and in its references, so that one shop's
-// rows can live together on one node of a distributed database. Each limit and purge filters by an
-// indexed column.
+const render = (step: string, dialect: Dialect) =>
+  Object.entries(tokens[dialect]).reduce((sql, [token, text]) => sql.replaceAll(token, text), step);
+
+// Every shop table carries `shop_id` in its key and in its references, so that one shop's rows can
+// live together on one node of a distributed database; `shops` itself is small and rarely written.
+// Each limit and purge filters by an indexed column.
 const firstStep = `
 CREATE TABLE shops (
-  id {{row_id}},
+  id {{id}},
   phone TEXT NOT NULL UNIQUE,
   shop_name TEXT,
   owner_name TEXT,
-  turnover_paise BIGINT NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
 );
+-- One row per shop, written by each of its operations: the lock they take turns on, and the sum of
+-- all its amounts.
+CREATE TABLE shop_totals (
+  shop_id BIGINT PRIMARY KEY REFERENCES shops (id),
+  turnover_paise BIGINT NOT NULL DEFAULT 0
+);
 CREATE TABLE customers (
-  id {{row_id}},
+  id {{shop_row_id}},
   shop_id BIGINT NOT NULL REFERENCES shops (id),
   name TEXT NOT NULL,
   phone TEXT,
@@ -29,11 +48,11 @@ CREATE TABLE customers (
   deleted INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL,
-  UNIQUE (shop_id, id)
+  {{shop_row_key}}
 );
 CREATE INDEX customers_by_shop ON customers (shop_id, deleted);
 CREATE TABLE entries (
-  id {{row_id}},
+  id {{shop_row_id}},
   shop_id BIGINT NOT NULL,
   customer_id BIGINT NOT NULL,
   type TEXT NOT NULL CHECK (type IN ('credit', 'payment')),
@@ -41,7 +60,7 @@ CREATE TABLE entries (
   note TEXT,
   entry_date TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  UNIQUE (shop_id, id),
+  {{shop_row_key}},
   FOREIGN KEY (shop_id, customer_id) REFERENCES customers (shop_id, id)
 );
 CREATE INDEX entries_by_customer ON entries (shop_id, customer_id, entry_date, created_at);
@@ -57,14 +76,14 @@ CREATE TABLE applied_ops (
 );
 CREATE INDEX applied_ops_by_age ON applied_ops (applied_at);
 CREATE TABLE reminders (
-  id {{row_id}},
+  id {{shop_row_id}},
   shop_id BIGINT NOT NULL,
   customer_id BIGINT NOT NULL,
   phone TEXT NOT NULL,
   balance_paise BIGINT NOT NULL,
   message TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  UNIQUE (shop_id, id),
+  {{shop_row_key}},
   FOREIGN KEY (shop_id, customer_id) REFERENCES customers (shop_id, id)
 );
 CREATE INDEX reminders_by_age ON reminders (created_at);
@@ -106,7 +125,7 @@ export async function applySchemaSteps(
     throw new Error(`The database is at schema step ${done}; this backend knows ${steps.length}`);
   }
   for (let step = done + 1; step <= steps.length; step++) {
-    await tx.exec(steps[step - 1]!.replaceAll('{{row_id}}', rowId[dialect]));
+    await tx.exec(render(steps[step - 1]!, dialect));
     await tx.run('INSERT INTO schema_steps (step, applied_at) VALUES (?, ?)', [step, nowIso]);
   }
 }

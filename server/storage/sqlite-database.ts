@@ -28,9 +28,10 @@ ALTER TABLE applied_ops RENAME TO first_applied_ops;
 ALTER TABLE reminders RENAME TO first_reminders;
 `;
 const copyFirstLayout = `
-INSERT INTO shops (id, phone, shop_name, owner_name, turnover_paise, created_at)
-  SELECT s.id, s.phone, s.shop_name, s.owner_name,
-    (SELECT COALESCE(SUM(e.amount_paise), 0) FROM first_entries e WHERE e.shop_id = s.id), s.created_at
+INSERT INTO shops (id, phone, shop_name, owner_name, created_at)
+  SELECT id, phone, shop_name, owner_name, created_at FROM first_shops;
+INSERT INTO shop_totals (shop_id, turnover_paise)
+  SELECT s.id, (SELECT COALESCE(SUM(e.amount_paise), 0) FROM first_entries e WHERE e.shop_id = s.id)
   FROM first_shops s;
 INSERT INTO customers (id, shop_id, name, phone, note, balance_paise, last_activity_at, deleted,
     created_at, updated_at)

@@ -96,8 +96,8 @@ describe('an SQLite file', () => {
     old.exec(firstLayout);
     old.close();
     const db = await openSqliteDatabase(path);
-    expect(await db.get('SELECT id, turnover_paise FROM shops')).toEqual({
-      id: 7,
+    expect(await db.get('SELECT shop_id, turnover_paise FROM shop_totals')).toEqual({
+      shop_id: 7,
       turnover_paise: 5500,
     });
     const app = await buildServer({

@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { buildServer } from '../../server/app.ts';
+import { limitsFromEnv } from '../../server/settings.ts';
 import { openDatabase } from '../../server/storage/open-database.ts';
+import { roomyLimitEnv } from '../../server/test-limits.ts';
 
 export type ServerCustomer = {
   id: number;
@@ -27,14 +29,6 @@ export type ReferenceBackend = {
   close: () => Promise<void>;
 };
 
-const roomyLimits = {
-  otpSendsPerAddress: 100_000,
-  otpChecksPerAddress: 100_000,
-  otpSendsTotal: 100_000,
-  otpChecksTotal: 100_000,
-  shopRequestsPerMinute: 100_000,
-};
-
 /** The real reference backend on 127.0.0.1, in memory, with its OTPs kept for the test. */
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const codes = new Map<string, string>();
@@ -48,7 +42,7 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
       sendReminder: async () => undefined,
     },
     // The sessions log in again and again from one address, far past a phone's own pace.
-    limits: roomyLimits,
+    limits: limitsFromEnv(roomyLimitEnv),
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
