@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 import { apiUrlFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
 
 export default defineConfig({
@@ -31,6 +32,13 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: 'index.html',
       },
+    }),
+    // Brotli and gzip copies beside each file, made once here so the server only picks one.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|svg|wasm|webmanifest)$/,
+      threshold: 1024,
+      logLevel: 'silent',
     }),
   ],
   define: {

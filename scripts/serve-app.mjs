@@ -1,28 +1,11 @@
-// A small static server for the built app: strict headers, SPA fallback, nothing outside its folder.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves the built app: its brotli or gzip copy when the browser takes one, strict headers, the
+// app for any extension-less path, nothing outside its folder.
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import { lookup } from 'mrmime';
+import sirv from 'sirv';
 
 export function securityHeaders(apiOrigin) {
   const csp = [
@@ -44,58 +27,60 @@ export function securityHeaders(apiOrigin) {
   };
 }
 
-// The file a request path names inside root, or null when the path tries to leave it.
-function fileFor(root, rawUrl) {
+// The file list is read once at start, so nothing outside the folder can be served; a path that
+// tries to leave it is still refused outright rather than answered with the app.
+function triesToLeave(rawUrl) {
   const pathname = (rawUrl ?? '/').split(/[?#]/, 1)[0];
   let decoded;
   try {
     decoded = decodeURIComponent(pathname);
   } catch {
-    return null;
+    return true;
   }
-  if (!decoded.startsWith('/') || decoded.includes('\0') || decoded.includes('\\')) return null;
-  if (decoded.split('/').includes('..')) return null;
-  const file = resolve(root, `.${decoded}`);
-  return file === root || file.startsWith(root + sep) ? file : null;
+  return (
+    !decoded.startsWith('/') ||
+    decoded.includes('\0') ||
+    decoded.includes('\\') ||
+    decoded.split('/').includes('..')
+  );
 }
 
-async function isFile(file) {
-  try {
-    return (await stat(file)).isFile();
-  } catch {
-    return false;
-  }
+// Text types name their charset; the type is that of the file, not of its compressed copy.
+function contentType(pathname) {
+  const type =
+    lookup(extname(pathname) === '' ? 'index.html' : pathname) ?? 'application/octet-stream';
+  return /^text\/|json$/.test(type) ? `${type}; charset=utf-8` : type;
 }
 
 export function serveApp({ root, host = '127.0.0.1', port, apiOrigin }) {
-  const base = resolve(root);
   const headers = securityHeaders(apiOrigin);
-  const server = createServer(async (request, response) => {
+  const files = sirv(resolve(root), {
+    brotli: true,
+    gzip: true,
+    etag: true,
+    // Screens have no URLs of their own: any extension-less path is the app.
+    single: true,
+    setHeaders(response, pathname) {
+      response.setHeader('content-type', contentType(pathname));
+      // Hashed names change with their content; the rest is checked against its ETag each time.
+      response.setHeader(
+        'cache-control',
+        pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+  const server = createServer((request, response) => {
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     const send = (status, text) => {
-      response.writeHead(status, { ...headers, 'content-type': 'text/plain; charset=utf-8' });
+      response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(request.method === 'HEAD' ? undefined : text);
     };
-    if (request.method !== 'GET' && request.method !== 'HEAD')
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.setHeader('allow', 'GET, HEAD');
       return send(405, 'Method not allowed');
-    const wanted = fileFor(base, request.url);
-    if (wanted === null) return send(400, 'Bad path');
-    let file = wanted;
-    if (!(await isFile(file))) {
-      // Screens have no URLs of their own: any extension-less path is the app.
-      if (extname(wanted) !== '') return send(404, 'Not found');
-      file = join(base, 'index.html');
-      if (!(await isFile(file))) return send(404, 'Not found');
     }
-    const immutable = file.startsWith(join(base, 'assets') + sep);
-    response.writeHead(200, {
-      ...headers,
-      'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
-    if (request.method === 'HEAD') return response.end();
-    createReadStream(file)
-      .on('error', () => response.destroy())
-      .pipe(response);
+    if (triesToLeave(request.url)) return send(400, 'Bad path');
+    files(request, response, () => send(404, 'Not found'));
   });
   return new Promise((resolveListen, reject) => {
     server.once('error', reject);

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth-routes.ts';
@@ -130,6 +131,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.close();
   });
 
+  // Long lists go out compressed; answers of a few members are not worth the work.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cors, {
     origin: [options.appOrigin],
     methods: ['GET', 'POST', 'PATCH'],

@@ -147,3 +147,39 @@ describe('connections that hold the server', () => {
     }
   });
 });
+
+describe('compression', () => {
+  it('compresses a long answer for a client that takes it, and leaves a short one as it is', async () => {
+    for (let i = 0; i < 40; i++) {
+      await server.sync(token, {
+        op_id: `op-zip-${i}`,
+        kind: 'customer.create',
+        payload: { local_id: `l-zip-${i}`, name: `Customer number ${i}`, phone: null, note: null },
+      });
+    }
+    for (const [accepted, encoding] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const list = await server.call('GET', '/api/customers', {
+        token,
+        headers: { 'accept-encoding': accepted },
+      });
+      expect(list.headers.get('content-encoding')).toBe(encoding);
+      expect(list.headers.get('cache-control')).toBe('no-store');
+      expect((list.json as unknown[]).length).toBe(40);
+    }
+    const plain = await server.call('GET', '/api/customers', {
+      token,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect((plain.json as unknown[]).length).toBe(40);
+    const shop = await server.call('GET', '/api/shop', {
+      token,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(shop.status).toBe(200);
+    expect(shop.headers.get('content-encoding')).toBeNull();
+  });
+});

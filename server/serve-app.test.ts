@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +13,7 @@ const script = fileURLToPath(new URL('../scripts/serve-app.mjs', import.meta.url
 let dir: string;
 let child: ChildProcess;
 let port: number;
+const builtScript = `console.log(${JSON.stringify('Lekhora '.repeat(200))});`;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'lekhora-serve-'));
@@ -20,6 +22,11 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Lekhora</title>');
   writeFileSync(join(root, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109]));
   writeFileSync(join(root, 'manifest.webmanifest'), '{}');
+  writeFileSync(join(root, 'sw.js'), 'self.skipWaiting();');
+  // A built script with the compressed copies the build makes beside it.
+  writeFileSync(join(root, 'assets', 'index-abc123.js'), builtScript);
+  writeFileSync(join(root, 'assets', 'index-abc123.js.br'), brotliCompressSync(builtScript));
+  writeFileSync(join(root, 'assets', 'index-abc123.js.gz'), gzipSync(builtScript));
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   child = spawn(
     process.execPath,
@@ -39,26 +46,32 @@ afterAll(() => {
   rmSync(dir, { recursive: true });
 });
 
-// Raw paths: fetch would tidy "/../" away before sending.
-function get(path: string) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>(
-    (resolve, reject) => {
-      request({ host: '127.0.0.1', port, path }, (response) => {
-        let body = '';
-        response.on('data', (chunk) => (body += chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode!, headers: response.headers, body }),
-        );
-      })
-        .on('error', reject)
-        .end();
-    },
-  );
+type Answer = { status: number; headers: Record<string, unknown>; bytes: Buffer; body: string };
+
+// Raw paths and bytes: fetch would tidy "/../" away and undo the compression.
+function get(path: string, headers: Record<string, string> = {}, method = 'GET') {
+  return new Promise<Answer>((resolve, reject) => {
+    request({ host: '127.0.0.1', port, path, headers, method }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: response.statusCode!,
+          headers: response.headers,
+          bytes,
+          body: bytes.toString(),
+        });
+      });
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 describe('serve-app', () => {
   it('sends the strict security headers on every answer', async () => {
-    for (const path of ['/', '/assets/sqlite3.wasm', '/missing.js']) {
+    for (const path of ['/', '/assets/sqlite3.wasm', '/missing.js', '/../secret.txt']) {
       const { headers } = await get(path);
       expect(headers['x-content-type-options']).toBe('nosniff');
       const csp = String(headers['content-security-policy']);
@@ -74,10 +87,45 @@ describe('serve-app', () => {
     ['/assets/sqlite3.wasm', 'application/wasm'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
     ['/', 'text/html; charset=utf-8'],
+    ['/assets/index-abc123.js', 'text/javascript; charset=utf-8'],
   ])('serves %s as %s', async (path, type) => {
     const answer = await get(path);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe(type);
+  });
+
+  it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (bytes: Buffer) => bytes],
+  ])('answers Accept-Encoding %s with %s', async (accepted, encoding, decode) => {
+    const answer = await get('/assets/index-abc123.js', { 'accept-encoding': accepted });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(answer.headers['vary']).toBe('Accept-Encoding');
+    expect(decode(answer.bytes).toString()).toBe(builtScript);
+  });
+
+  it('keeps hashed assets for good and makes the rest ask again by ETag', async () => {
+    const asset = await get('/assets/index-abc123.js');
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/sw.js', '/manifest.webmanifest']) {
+      const first = await get(path);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const etag = String(first.headers['etag']);
+      expect(etag).not.toBe('undefined');
+      const again = await get(path, { 'if-none-match': etag });
+      expect(again.status).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers['content-security-policy']).toContain("default-src 'self'");
+    }
+  });
+
+  it.each(['POST', 'PUT', 'DELETE'])('refuses %s', async (method) => {
+    const answer = await get('/', {}, method);
+    expect(answer.status).toBe(405);
+    expect(answer.headers['allow']).toBe('GET, HEAD');
   });
 
   it('falls back to the app for extension-less paths, not for missing files', async () => {
