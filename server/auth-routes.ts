@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { shopColumns, type ShopJson } from './api-rows.ts';
-import { createOtpNumbers } from './otp-numbers.ts';
+import { createOtpNumbers, type Accepted, type CheckOutcome } from './otp-numbers.ts';
 import { clientAddress, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 
@@ -28,6 +28,11 @@ const texts = {
   wrong: 'Galat ya purana OTP',
   wrongNowLocked: (m: number) => `Galat ya purana OTP. Ab ${m} minute baad naya OTP mangao`,
   notSent: 'OTP nahi bhej paaye, thodi der baad koshish karo',
+};
+
+const refuseLocked = (reply: FastifyReply, ms: number) => {
+  const seconds = Math.ceil(ms / 1000);
+  return refuse(reply, seconds, texts.locked(minutes(seconds)));
 };
 
 // Codes are counted per client address before anything else is read, then per number, then in
@@ -68,10 +73,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     async (request, reply) => {
       const { phone } = request.body;
       const locked = await numbers.lockedFor(db, phone, clock());
-      if (locked > 0) {
-        const seconds = Math.ceil(locked / 1000);
-        return refuse(reply, seconds, texts.locked(minutes(seconds)));
-      }
+      if (locked > 0) return refuseLocked(reply, locked);
       const numberWait = await sendsToNumber(request);
       if (numberWait !== null) {
         return refuse(reply, numberWait, texts.tooManySends(minutes(numberWait)));
@@ -82,10 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         return refuse(reply, allWait, texts.busy);
       }
       const issued = await db.transaction((tx) => numbers.issue(tx, phone, clock()));
-      if ('lockedForMs' in issued) {
-        const seconds = Math.ceil(issued.lockedForMs / 1000);
-        return refuse(reply, seconds, texts.locked(minutes(seconds)));
-      }
+      if ('lockedForMs' in issued) return refuseLocked(reply, issued.lockedForMs);
       try {
         await ctx.sender.sendCode(phone, issued.code);
       } catch (error) {
@@ -96,33 +95,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  type Checked =
-    { status: 'ok'; shop: ShopJson } | { status: number; error: string; wait?: number };
-
-  const checkCode = (phone: string, code: string, now: number): Promise<Checked> =>
-    db.transaction(async (tx) => {
+  // A first login makes the shop.
+  const checkCode = (phone: string, code: string, now: number) =>
+    db.transaction(async (tx): Promise<{ shop: ShopJson } | Exclude<CheckOutcome, Accepted>> => {
       const outcome = await numbers.check(tx, phone, code, now);
-      if (outcome.kind === 'accepted') {
-        await tx.run(
-          'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
-          [phone, new Date(now).toISOString()],
-        );
-        const shop = await tx.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
-          phone,
-        ]);
-        await tx.run(
-          'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
-          [shop!.id],
-        );
-        return { status: 'ok', shop: shop! };
-      }
-      const seconds = Math.ceil(outcome.lockedForMs / 1000);
-      if (outcome.kind === 'locked') {
-        return { status: 429, error: texts.locked(minutes(seconds)), wait: seconds };
-      }
-      return outcome.lockedForMs > 0
-        ? { status: 401, error: texts.wrongNowLocked(minutes(seconds)) }
-        : { status: 401, error: texts.wrong };
+      if (outcome.kind !== 'accepted') return outcome;
+      await tx.run(
+        'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
+        [phone, new Date(now).toISOString()],
+      );
+      const shop = (await tx.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
+        phone,
+      ]))!;
+      await tx.run(
+        'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
+        [shop.id],
+      );
+      return { shop };
     });
 
   app.post<{ Body: { phone: string; code: string } }>(
@@ -142,11 +131,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       }
       const { phone, code } = request.body;
       const checked = await checkCode(phone, code.trim(), clock());
-      if (checked.status !== 'ok') {
-        if (checked.wait !== undefined) return refuse(reply, checked.wait, checked.error);
-        return reply.code(checked.status).send({ error: checked.error });
+      if ('shop' in checked) {
+        return { token: await ctx.tokens.sign(checked.shop.id), shop: checked.shop };
       }
-      return { token: await ctx.tokens.sign(checked.shop.id), shop: checked.shop };
+      if (checked.kind === 'locked') return refuseLocked(reply, checked.lockedForMs);
+      const seconds = Math.ceil(checked.lockedForMs / 1000);
+      const error = seconds > 0 ? texts.wrongNowLocked(minutes(seconds)) : texts.wrong;
+      return reply.code(401).send({ error });
     },
   );
 }

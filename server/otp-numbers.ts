@@ -11,8 +11,10 @@ type OtpRow = {
   keep_until: number;
 };
 
+export type Accepted = { kind: 'accepted' };
+
 export type CheckOutcome =
-  | { kind: 'accepted' }
+  | Accepted
   /** `lockedForMs` is 0 unless this failure locked the number. */
   | { kind: 'wrong'; lockedForMs: number }
   | { kind: 'locked'; lockedForMs: number };

@@ -5,7 +5,7 @@ type Env = NodeJS.ProcessEnv;
 
 // Each limit: its variable, what one of the variable's units is in the limit's own unit, and the limit.
 const minute = 60_000;
-export const limitSettings: readonly [variable: string, unit: number, key: keyof Limits][] = [
+const limitSettings: readonly [variable: string, unit: number, key: keyof Limits][] = [
   ['LEKHORA_OTP_MINUTES', minute, 'otpTtlMs'],
   ['LEKHORA_OTP_WINDOW_MINUTES', minute, 'otpWindowMs'],
   ['LEKHORA_OTP_SENDS_PER_NUMBER', 1, 'otpSendsPerNumber'],
