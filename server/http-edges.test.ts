@@ -73,7 +73,7 @@ describe('CORS', () => {
 
 describe('connections that hold the server', () => {
   // A POST whose body comes a byte a second; `cut` gives how long until the server hung up, and
-  // what it answered first.
+  // all it answered.
   const slowBody = (port: number) => {
     const started = Date.now();
     const socket = connect(port, '127.0.0.1');
@@ -89,7 +89,7 @@ describe('connections that hold the server', () => {
     const cut = new Promise<{ ms: number; answer: string }>((resolve) =>
       socket.on('close', () => {
         clearInterval(drip);
-        resolve({ ms: Date.now() - started, answer: answer.split('\r\n')[0] ?? '' });
+        resolve({ ms: Date.now() - started, answer });
       }),
     );
     return { socket, cut };
@@ -106,7 +106,8 @@ describe('connections that hold the server', () => {
       expect((await slow.call('GET', '/api/shop', { token: shopToken })).status).toBe(200);
       const cut = await Promise.all(dripping.map((d) => d.cut));
       const longest = Math.max(...cut.map((c) => c.ms));
-      const answers = [...new Set(cut.map((c) => c.answer || '(closed)'))].join(' | ');
+      const firstLines = cut.map((c) => c.answer.split('\r\n')[0] || '(closed)');
+      const answers = [...new Set(firstLines)].join(' | ');
       console.log(
         `figures: slow-bodies count=${cut.length} all-cut-within-ms=${longest} first-answers=${answers}`,
       );
@@ -116,6 +117,26 @@ describe('connections that hold the server', () => {
       await slow.close();
     }
   }, 40_000);
+
+  it('answers 503 with an error once a request has taken its time, then cuts its body', async () => {
+    const quick = await startTestServer({
+      limits: { requestTimeoutMs: 300, bodyTimeoutMs: 1_000 },
+    });
+    const dripping = slowBody(Number(new URL(quick.base).port));
+    try {
+      const { ms, answer } = await dripping.cut;
+      expect(answer).toMatch(/^HTTP\/1.1 503 /);
+      const first = answer.split('HTTP/1.1 408')[0]!;
+      const body = first.slice(first.indexOf('\r\n\r\n') + 4);
+      expect(JSON.parse(body)).toEqual({
+        error: 'Server abhi vyast hai, thodi der baad koshish karo',
+      });
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      dripping.socket.destroy();
+      await quick.close();
+    }
+  });
 
   it('closes a connection idle after its answer, and refuses connections past the cap', async () => {
     const capped = await startTestServer({ limits: { maxConnections: 3, idleTimeoutMs: 300 } });
