@@ -31,6 +31,13 @@ export type AppSession = {
    * on first use, which must come before the context goes offline).
    */
   queryPage(): Promise<Page>;
+  /**
+   * Adds a customer named `name` on the backend with `count` entries, two a day back from the
+   * end of February 2026, alternately credit given and a payment.
+   */
+  seedLedger(name: string, count: number): Promise<void>;
+  /** Logs `page` (of any browser) in through the login screen, as the shopkeeper does. */
+  logIn(page: Page): Promise<void>;
   /** Opens the app afresh and waits until its list holds `count` customers. */
   reloadUntilListed(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -121,6 +128,34 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       return opened;
     };
 
+    const seedLedger = async (name: string, count: number) => {
+      const id = await backend.op(token, 'customer.create', { name, phone: null });
+      let next = 0;
+      const seedOne = async () => {
+        for (let i = next++; i < count; i = next++) {
+          const day = new Date(Date.UTC(2026, 1, 28) - Math.floor(i / 2) * 86_400_000);
+          await backend.op(token, 'entry.create', {
+            customer_id: id,
+            type: i % 2 === 0 ? 'credit' : 'payment',
+            amount_paise: 5_000 + ((i * 7919) % 200_000),
+            entry_date: day.toISOString().slice(0, 10),
+          });
+        }
+      };
+      await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
+    };
+
+    const logIn = async (target: Page) => {
+      await target.goto(appUrl);
+      const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
+      await target.getByLabel('Phone number').fill(PHONE);
+      await target.getByRole('button', { name: 'OTP bhejo' }).click();
+      const code = await readOtp(backend.otpFile, `+91${PHONE}`, { after: earlier });
+      await target.getByPlaceholder('••••••').fill(code);
+      await target.getByRole('button', { name: 'Verify & Login' }).click();
+      await target.getByText('Total baaki (lena hai)').waitFor();
+    };
+
     const session: AppSession = {
       appUrl,
       pagesUrl,
@@ -129,20 +164,14 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       cdp,
       names,
       seedCustomers,
+      seedLedger,
+      logIn,
       reloadUntilListed,
       queryPage: () => (queryPage ??= openQueryPage()),
       close: closeAll,
     };
 
-    // Logs in through the login screen, as the shopkeeper does.
-    await page.goto(appUrl);
-    const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
-    await page.getByLabel('Phone number').fill(PHONE);
-    await page.getByRole('button', { name: 'OTP bhejo' }).click();
-    const code = await readOtp(backend.otpFile, `+91${PHONE}`, { after: earlier });
-    await page.getByPlaceholder('••••••').fill(code);
-    await page.getByRole('button', { name: 'Verify & Login' }).click();
-    await page.getByText('Total baaki (lena hai)').waitFor();
+    await logIn(page);
     return session;
   } catch (error) {
     await closeAll();

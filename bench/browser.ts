@@ -6,10 +6,16 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
  * journeys run). The profile lives on disk in `profileDir`, as a phone's does: an off-the-record
  * profile keeps OPFS in the browser process, where every file write costs an extra round trip.
  */
-export async function launchPhone(profileDir: string): Promise<BrowserContext> {
+export async function launchPhone(
+  profileDir: string,
+  { debuggingPort }: { debuggingPort?: number } = {},
+): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    // A debugging port lets a second client (Lighthouse) drive the same browser and profile.
+    args: debuggingPort
+      ? [...chromiumArgs, `--remote-debugging-port=${debuggingPort}`]
+      : chromiumArgs,
     headless: true,
     viewport: { width: 390, height: 844 },
     hasTouch: true,

@@ -1,9 +1,10 @@
 import { spread, type Spread } from './stats.ts';
 
-export type Unit = 'ms' | 'KiB' | 'MiB' | 'x' | 'req/s';
+/** `points`: a score out of 100; `shift`: a layout-shift score; `count`: a number of things. */
+export type Unit = 'ms' | 'KiB' | 'MiB' | 'x' | 'points' | 'shift' | 'count' | 'req/s';
 
-/** A figure must stay at or under `max` (`strict`: under it). */
-export type Budget = { max: number; strict?: boolean };
+/** A figure must stay at or under `max` (`strict`: under it), or at or above `min`. */
+export type Budget = { max: number; strict?: boolean } | { min: number };
 
 /** One printed row: a measured figure, its spread over the runs, and its budget if it has one. */
 export type Figure = {
@@ -15,7 +16,7 @@ export type Figure = {
   show: 'range' | 'p95';
   budget?: Budget;
   /** What the budget is checked against (defaults to the median). */
-  judged?: 'median' | 'max';
+  judged?: 'median' | 'p95' | 'max';
   note?: string;
 };
 
@@ -28,5 +29,6 @@ export function figure(spec: FigureSpec, samples: readonly number[]): Figure {
 export function passes(f: Figure): boolean | null {
   if (!f.budget) return null;
   const value = f.stats[f.judged ?? 'median'];
+  if ('min' in f.budget) return value >= f.budget.min;
   return f.budget.strict ? value < f.budget.max : value <= f.budget.max;
 }

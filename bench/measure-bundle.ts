@@ -6,12 +6,23 @@ import { figure, type Figure } from './figure.ts';
 const KiB = 1024;
 const MiB = 1024 * KiB;
 
-type ManifestChunk = { file: string; isEntry?: boolean; imports?: string[]; css?: string[] };
+type ManifestChunk = {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+};
 type Manifest = Record<string, ManifestChunk>;
 
-export type BuiltFile = { file: string; bytes: number; gzipBytes: number };
+/** `sentBytes`: what the server sends a browser that takes brotli (the build's .br copy). */
+export type BuiltFile = { file: string; bytes: number; gzipBytes: number; sentBytes: number };
 
 export type BundleReport = {
+  /** What the login page runs: the entry and what it imports statically. */
+  loginJs: BuiltFile[];
+  /** What a logged-in start runs besides: the home screen's chunk and its imports. */
   mainThreadJs: BuiltFile[];
   firstLoad: BuiltFile[];
   precached: BuiltFile[];
@@ -25,7 +36,8 @@ const PRECACHED = /\.(js|css|html|wasm|woff2|png|svg|webmanifest)$/;
 
 async function describe(dist: string, file: string): Promise<BuiltFile> {
   const body = await readFile(path.join(dist, file));
-  return { file, bytes: body.length, gzipBytes: gzipSync(body).length };
+  const brotli = await readFile(path.join(dist, `${file}.br`)).catch(() => body);
+  return { file, bytes: body.length, gzipBytes: gzipSync(body).length, sentBytes: brotli.length };
 }
 
 /** `assets/…` files that a built file names (fonts, workers, wasm). */
@@ -53,7 +65,8 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
   const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
   if (!entry) throw new Error('The build has no entry chunk');
 
-  // The entry and everything it imports statically run on the main thread before the first draw.
+  // The entry and everything it imports statically run on the main thread before the first draw;
+  // a logged-in start also runs the home screen's chunk, loaded once the gate has chosen it.
   const jsFiles = new Set<string>();
   const cssFiles = new Set<string>();
   const visit = (chunk: ManifestChunk) => {
@@ -63,6 +76,10 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
     for (const key of chunk.imports ?? []) visit(manifest[key]!);
   };
   visit(entry);
+  const loginJs = [...jsFiles];
+  const home = manifest[(entry.dynamicImports ?? []).find((key) => /home-screen/.test(key)) ?? ''];
+  if (!home) throw new Error('The entry does not load the home screen on its own');
+  visit(home);
 
   // Then whatever those name: fonts, the SQLite worker, and what the worker fetches in turn.
   const loaded = new Set<string>(['index.html', ...jsFiles, ...cssFiles]);
@@ -86,6 +103,7 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
 
   const all = (files: Iterable<string>) => Promise.all([...files].map((f) => describe(dist, f)));
   return {
+    loginJs: await all(loginJs),
     mainThreadJs: await all(jsFiles),
     firstLoad: await all(loaded),
     precached: await all(precacheUrls),
@@ -93,7 +111,7 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
   };
 }
 
-const sum = (files: BuiltFile[], key: 'bytes' | 'gzipBytes') =>
+const sum = (files: BuiltFile[], key: 'bytes' | 'gzipBytes' | 'sentBytes') =>
   files.reduce((total, f) => total + f[key], 0);
 
 /** The size figures of one build (sizes do not vary between builds of the same tree). */
@@ -107,7 +125,17 @@ export function bundleFigures(report: BundleReport): Figure[] {
     figure(
       {
         group,
-        name: 'main-thread JS of the first load, gzipped',
+        name: 'main-thread JS of the login page, gzipped',
+        unit: 'KiB',
+        budget: { max: 100 },
+        note: report.loginJs.map((f) => f.file).join(', '),
+      },
+      [sum(report.loginJs, 'gzipBytes') / KiB],
+    ),
+    figure(
+      {
+        group,
+        name: 'main-thread JS of the first load to home, gzipped',
         unit: 'KiB',
         budget: { max: 200 },
         note: report.mainThreadJs.map((f) => f.file).join(', '),
@@ -123,6 +151,15 @@ export function bundleFigures(report: BundleReport): Figure[] {
         note: `${report.firstLoad.length} files: JS incl. worker, CSS, wasm, fonts, index.html`,
       },
       [sum(report.firstLoad, 'gzipBytes') / KiB],
+    ),
+    figure(
+      {
+        group,
+        name: 'all of the first load, as sent',
+        unit: 'KiB',
+        note: 'brotli copies made by the build, as the app server sends them',
+      },
+      [sum(report.firstLoad, 'sentBytes') / KiB],
     ),
     figure(
       {

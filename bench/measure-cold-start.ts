@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
+import { launchPhone } from './browser.ts';
 import { figure, type Figure } from './figure.ts';
 import { LIST_ROW, probeFirstDraw } from './probes.ts';
 import { spread } from './stats.ts';
@@ -93,5 +94,50 @@ export async function measureColdStart(session: AppSession, count: number): Prom
   } finally {
     await bare.close();
     await page.bringToFront();
+  }
+}
+
+/** The login page's phone field: what a logged-out start draws first. */
+const LOGIN_FIELD = 'input[autocomplete="tel-national"]';
+
+/**
+ * Cold start of the login page (logged out, the service worker warm), in a profile of its own,
+ * beside a bare React page drawing the same form.
+ */
+export async function measureLoginStart(
+  session: AppSession,
+  profileDir: string,
+): Promise<Figure[]> {
+  const context = await launchPhone(profileDir);
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await page.addInitScript(probeFirstDraw, LOGIN_FIELD);
+    await page.goto(session.appUrl);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForSelector(LOGIN_FIELD);
+    const app: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const ms = await timeNavigation(page, cdp, session.appUrl);
+      const fromWorker = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      if (run > 0 && fromWorker) app.push(ms);
+    }
+    if (app.length < RUNS) throw new Error('The service worker did not serve the login page');
+    const bare: number[] = [];
+    for (let run = 0; run <= RUNS; run++) {
+      const ms = await timeNavigation(page, cdp, `${session.pagesUrl}bare-form.html`);
+      if (run > 0) bare.push(ms); // the first one fills the HTTP cache
+    }
+    const group = 'cold start';
+    return [
+      figure({ group, name: `app to login page, CPU ÷${CPU_SLOWDOWN}`, unit: 'ms' }, app),
+      figure({ group, name: `bare React form, CPU ÷${CPU_SLOWDOWN}`, unit: 'ms' }, bare),
+      figure({ group, name: 'login page / bare form (medians)', unit: 'x', budget: { max: 1.5 } }, [
+        spread(app).median / spread(bare).median,
+      ]),
+    ];
+  } finally {
+    await context.close();
   }
 }

@@ -118,6 +118,17 @@ export async function measureSearch(session: AppSession): Promise<Figure[]> {
     figure(
       {
         group,
+        name: `keystroke → redrawn list, ${n} customers, p95`,
+        unit: 'ms',
+        show: 'p95',
+        budget: { max: 33 },
+        judged: 'p95',
+      },
+      keys.samples,
+    ),
+    figure(
+      {
+        group,
         name: 'same searches: LocalDb.getCustomers via the worker',
         unit: 'ms',
         show: 'p95',

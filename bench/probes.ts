@@ -21,6 +21,9 @@ declare global {
 /** The customer list's first row (the app's and the baseline page's). */
 export const LIST_ROW = '[role="list"][aria-label="Customers"] [role="listitem"]';
 
+/** A row of a customer's entries. */
+export const ENTRY_ROW = '[role="list"][aria-label="Entries"] [role="listitem"]';
+
 /**
  * An init script: notes when `selector` first matches, as the frame that shows it is done
  * (a message posted from the frame's animation callback runs after its paint).
@@ -46,9 +49,9 @@ export function probeFirstDraw(selector: string): void {
  * Arms one measurement: notes the next `inputEvent` (its own time stamp), then waits for the
  * awaited state to hold after it and notes when that was painted.
  * Kinds: 'rows' — the list's first row says the list holds `arg` rows; 'text' — the element
- * found by the header probe no longer reads `arg`.
+ * found by the header probe no longer reads `arg`; 'entries' — a customer's entries are shown.
  */
-export type AwaitedDraw = { inputEvent: string; kind: 'rows' | 'text'; arg: string };
+export type AwaitedDraw = { inputEvent: string; kind: 'rows' | 'text' | 'entries'; arg: string };
 
 export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   delete window.__benchDrawnAt;
@@ -61,6 +64,11 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
     return label?.nextElementSibling?.textContent ?? null;
   };
   const holds = () => {
+    if (kind === 'entries') {
+      return (
+        document.querySelector('[role="list"][aria-label="Entries"] [role="listitem"]') !== null
+      );
+    }
     if (kind === 'rows') {
       const row = document.querySelector('[role="list"][aria-label="Customers"] [role="listitem"]');
       return row?.getAttribute('aria-setsize') === arg;
@@ -86,7 +94,13 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
     inputEvent,
     (event) => {
       window.__benchInputAt = event.timeStamp;
-      observer.observe(document, { childList: true, subtree: true, characterData: true });
+      // A list redrawn into the rows it has changes only their attributes.
+      observer.observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+        attributes: true,
+      });
     },
     { capture: true, once: true },
   );
@@ -124,4 +138,57 @@ export async function scrollListToEnd(): Promise<number> {
   }
   await frame();
   return last;
+}
+
+/**
+ * Scrolls a customer's entries to the oldest a screen per frame. In each frame, checks that rows
+ * cover the whole of the list in view (a blank frame is one where they do not), and notes the
+ * most rows in the page.
+ */
+export async function scrollEntriesToEnd(): Promise<{
+  last: number;
+  blankFrames: number;
+  mostRows: number;
+}> {
+  const list = document.querySelector('[role="list"][aria-label="Entries"]');
+  let box = list?.parentElement ?? null;
+  while (
+    box &&
+    !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))
+  ) {
+    box = box.parentElement;
+  }
+  if (!list || !box) throw new Error('No scrolling box around the entries');
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const rows = () => [...list.querySelectorAll('[role="listitem"]')];
+  let blankFrames = 0;
+  let mostRows = rows().length;
+  let last = 0;
+  const check = () => {
+    const view = box.getBoundingClientRect();
+    const extent = list.getBoundingClientRect();
+    // The list's own padding above the first row and below the last is not a gap.
+    const top = Math.max(view.top, extent.top + 8);
+    const bottom = Math.min(view.bottom, extent.bottom - 8);
+    const boxes = rows()
+      .map((row) => row.getBoundingClientRect())
+      .filter((r) => r.bottom > top && r.top < bottom)
+      .sort((a, b) => a.top - b.top);
+    let reached = top;
+    for (const r of boxes) {
+      if (r.top > reached + 0.5) break;
+      reached = Math.max(reached, r.bottom);
+    }
+    if (reached < bottom - 0.5) blankFrames += 1;
+    mostRows = Math.max(mostRows, rows().length);
+    last = Math.max(last, ...rows().map((r) => Number(r.getAttribute('aria-posinset'))));
+  };
+  while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+    box.scrollTop += box.clientHeight;
+    await frame();
+    check();
+  }
+  await frame();
+  check();
+  return { last, blankFrames, mostRows };
 }

@@ -3,6 +3,8 @@ import { passes, type Figure, type Unit } from './figure.ts';
 
 function format(value: number, unit: Unit): string {
   if (unit === 'x') return `${value.toFixed(2)}×`;
+  if (unit === 'points' || unit === 'count') return value.toFixed(0);
+  if (unit === 'shift') return value.toFixed(3);
   if (unit === 'req/s') return `${value.toFixed(0)} req/s`;
   if (unit === 'ms') return value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(1)} ms`;
   return `${value.toFixed(unit === 'MiB' ? 2 : 1)} ${unit}`;
@@ -17,8 +19,9 @@ function spreadText(f: Figure): string {
 
 function budgetText(f: Figure): string {
   if (!f.budget) return '';
+  const of = f.judged && f.judged !== 'median' ? `${f.judged} ` : '';
+  if ('min' in f.budget) return `${of}≥ ${format(f.budget.min, f.unit)}`;
   const sign = f.budget.strict ? '<' : '≤';
-  const of = f.judged === 'max' ? 'max ' : '';
   return `${of}${sign} ${format(f.budget.max, f.unit)}`;
 }
 

@@ -8,7 +8,9 @@ import type { Figure } from './figure.ts';
 import { measureAddEntry } from './measure-add-entry.ts';
 import { measureBackendLoad } from './measure-backend-load.ts';
 import { analyseBuild, bundleFigures } from './measure-bundle.ts';
-import { measureColdStart } from './measure-cold-start.ts';
+import { measureColdStart, measureLoginStart } from './measure-cold-start.ts';
+import { measureLedger } from './measure-ledger.ts';
+import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
 import { measureSearch } from './measure-search.ts';
@@ -17,6 +19,9 @@ import { table, writeResults } from './report.ts';
 
 const FEW = 1_000;
 const MANY = 10_000;
+// Two entries a day for four years.
+const LEDGER = 3_000;
+const LEDGER_NAME = 'Purane Grahak';
 
 /** Runs one stage, saying how long it took. */
 async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -49,6 +54,12 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
   });
   try {
     const figures = await stage('cold start', () => measureColdStart(app, FEW));
+    figures.push(
+      ...(await stage('login cold start', () =>
+        measureLoginStart(app, path.join(temp, 'login-profile')),
+      )),
+    );
+    figures.push(...(await stage('lighthouse', () => measureLighthouse(app, FEW, temp))));
     await stage(`${MANY} customers`, async () => {
       await app.seedCustomers(MANY);
       await app.reloadUntilListed(MANY, 300_000);
@@ -60,6 +71,12 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
     figures.push(...(await stage('search', () => measureSearch(app))));
     figures.push(...(await stage('addEntry', () => measureAddEntry(app))));
     figures.push(...(await stage('memory', () => measureMemory(app, MANY))));
+    await stage(`a customer with ${LEDGER} entries`, async () => {
+      await app.context.setOffline(false);
+      await app.seedLedger(LEDGER_NAME, LEDGER);
+      await app.reloadUntilListed(MANY + 1, 300_000);
+    });
+    figures.push(...(await stage('ledger', () => measureLedger(app, LEDGER_NAME, LEDGER))));
     return figures;
   } finally {
     await app.close();
@@ -76,12 +93,20 @@ async function main(): Promise<void> {
     await rm(temp, { recursive: true, force: true });
   }
   console.log(`\n${table(figures)}\n`);
+  console.log(
+    `Load average at the end: ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')}`,
+  );
   const file = path.join(root, 'bench', 'results.json');
   await writeResults(file, figures, {
     date: new Date().toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     node: process.version,
     cpus: os.cpus().length,
+    // Other work on the machine moves the timings: the load when the run ended.
+    loadAverage: os.loadavg(),
   });
   console.log(`Figures written to ${path.relative(root, file)}`);
 }

@@ -59,7 +59,10 @@ async function seeded(): Promise<AppContainer> {
   return container;
 }
 
-/** Everything the list probe drew, in order: names, or the state while there are none. */
+/**
+ * Everything the list probe drew, in order: names ("old:" before the names of a placeholder), or
+ * the state while there are none.
+ */
 type Seen = string[];
 
 let controls: {
@@ -73,7 +76,10 @@ function CustomersProbe({ seen }: { seen: Seen }) {
   const [, setSearch] = useSearchQuery();
   const [, setSort] = useSort();
   controls = { setSearch, setSort, invalidators: useInvalidators() };
-  seen.push(customers.data?.map((c) => c.name).join(',') ?? customers.status);
+  const names = customers.data?.map((c) => c.name).join(',');
+  seen.push(
+    names === undefined ? customers.status : `${customers.isPlaceholderData ? 'old:' : ''}${names}`,
+  );
   return null;
 }
 
@@ -86,18 +92,20 @@ async function seededList(): Promise<{ container: AppContainer; seen: Seen }> {
   return { container, seen };
 }
 
-it('re-reads the list at once for a new sort key or search text, pending meanwhile', async () => {
+it('re-reads the list at once for a new sort key or search text, the old list standing in meanwhile', async () => {
   const { seen } = await seededList();
 
   seen.length = 0;
   controls.setSort('balance');
   await expect.poll(() => seen.at(-1)).toBe('Ramesh,Anil,Bharat');
-  expect(seen).toContain('pending');
+  expect(seen).toContain('old:Bharat,Ramesh,Anil');
+  expect(seen).not.toContain('pending');
 
   seen.length = 0;
   controls.setSearch('  ra ');
   await expect.poll(() => seen.at(-1)).toBe('Ramesh,Bharat');
-  expect(seen).toContain('pending');
+  expect(seen).toContain('old:Ramesh,Anil,Bharat');
+  expect(seen).not.toContain('pending');
 });
 
 it('keeps the shown list while an invalidation re-reads it', async () => {

@@ -1,5 +1,7 @@
 import { createElement, createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
+  keepPreviousData,
+  notifyManager,
   QueryClient,
   QueryClientProvider,
   useQuery,
@@ -63,6 +65,10 @@ export interface CachedProvider<T> {
   readonly gcTime: number;
   readonly read: (container: AppContainer) => Promise<T>;
 }
+
+// A value read from the device reaches the screen in the task that read it, not a timer later:
+// a timer would let a frame with the old value be drawn in between.
+notifyManager.setScheduler(queueMicrotask);
 
 /** Holds the one instance of every service, the cached values and the home screen's settings. */
 export class AppContainer {
@@ -217,12 +223,20 @@ export const useRepository = (): Repository => useService(repositoryProvider);
 export const useAuthService = (): AuthService => useService(authServiceProvider);
 export const useLinkOpener = (): LinkOpener => useService(linkOpenerProvider);
 
-export function useCached<T>(provider: CachedProvider<T>): UseQueryResult<T, Error> {
+/**
+ * `keepPrevious`: while the value for a new key is read, the one of the last key stays as a
+ * placeholder (`isPlaceholderData`), so the screen decides what to show meanwhile.
+ */
+export function useCached<T>(
+  provider: CachedProvider<T>,
+  { keepPrevious = false } = {},
+): UseQueryResult<T, Error> {
   const container = useAppContainer();
   return useQuery({
     queryKey: provider.queryKey,
     queryFn: () => provider.read(container),
     gcTime: provider.gcTime,
+    placeholderData: keepPrevious ? keepPreviousData : undefined,
   });
 }
 
@@ -231,11 +245,14 @@ export const useSummary = () => useCached(summaryProvider);
 export const useCustomer = (id: string) => useCached(customerProvider(id));
 export const useEntries = (id: string) => useCached(entriesProvider(id));
 
-/** The customer list for the current search text and sort key; a change of either re-reads it. */
+/**
+ * The customer list for the current search text and sort key; a change of either re-reads it,
+ * with the list of the old ones as the placeholder meanwhile.
+ */
 export function useCustomers(): UseQueryResult<Customer[], Error> {
   const [query] = useSearchQuery();
   const [sort] = useSort();
-  return useCached(customersProvider(query, sort));
+  return useCached(customersProvider(query, sort), { keepPrevious: true });
 }
 
 export function useSetting<K extends SettingKey>(

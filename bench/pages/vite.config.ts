@@ -2,7 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// The bench-only pages: a bare React list to compare the app's start with, and a page that opens
+// The bench-only pages: a bare React list and a bare form to compare the app's starts with, and a page that opens
 // the app's database worker on its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
@@ -13,6 +13,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         baseline: path.join(import.meta.dirname, 'baseline.html'),
+        'bare-form': path.join(import.meta.dirname, 'bare-form.html'),
         query: path.join(import.meta.dirname, 'query.html'),
       },
     },

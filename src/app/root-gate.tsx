@@ -1,8 +1,13 @@
+import { lazy, Suspense } from 'react';
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
-import { HomeScreen } from '../screens/home-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
+
+// The ledger's screens load once the gate has chosen them, so the login page starts without them.
+const HomeScreen = lazy(() =>
+  import('../screens/home-screen').then(({ HomeScreen }) => ({ default: HomeScreen })),
+);
 
 /** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
 export const _RootGate = function RootGate() {
@@ -12,5 +17,11 @@ export const _RootGate = function RootGate() {
   if (bootstrap.isPending) {
     return <CentredSpinner />;
   }
-  return bootstrap.data === true ? <HomeScreen /> : <AuthScreen />;
+  return bootstrap.data === true ? (
+    <Suspense fallback={<CentredSpinner />}>
+      <HomeScreen />
+    </Suspense>
+  ) : (
+    <AuthScreen />
+  );
 };

@@ -1,13 +1,15 @@
 import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Timestamp } from '../models/timestamp';
+import { repositoryProvider } from '../providers';
 import { appUnderTest } from '../test-support/app-under-test';
 import { useNavigator } from '../ui/navigator-context';
 import { CustomerDetailScreen } from './customer-detail-screen';
 
-function Opener() {
+function Opener({ customerId = 'l1' }: { customerId?: string }) {
   const navigator = useNavigator();
   return (
-    <button onClick={() => void navigator.push(<CustomerDetailScreen customerId="l1" />)}>
+    <button onClick={() => void navigator.push(<CustomerDetailScreen customerId={customerId} />)}>
       open
     </button>
   );
@@ -23,4 +25,36 @@ it('a customer that cannot be read shows why, with only the way back', async () 
   expect(page.getByRole('button', { name: 'Edit' }).query()).toBeNull();
   expect(page.getByRole('button', { name: 'Udhaar diya' }).query()).toBeNull();
   expect(page.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+});
+
+it('a long ledger keeps only the entries in view in the page, newest first, down to the oldest', async () => {
+  const app = appUnderTest();
+  const repository = app.container.read(repositoryProvider);
+  const customer = await repository.addCustomer('Ramesh', null, null);
+  // Two a day, in the morning on credit and in the evening paid back: ₹1, ₹2, … ₹300.
+  const count = 300;
+  for (let i = 0; i < count; i++) {
+    const day = Timestamp.local(2024, 1, 1 + Math.floor(i / 2), i % 2 === 0 ? 9 : 19);
+    await repository.addEntry(
+      customer.id,
+      i % 2 === 0 ? 'credit' : 'payment',
+      (i + 1) * 100,
+      null,
+      day,
+    );
+  }
+  app.show(<Opener customerId={customer.id} />);
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+
+  const rows = () => page.getByRole('list', { name: 'Entries' }).getByRole('listitem').elements();
+  await expect.poll(() => rows()[0]?.textContent).toContain('−₹300');
+  expect(rows().length).toBeLessThanOrEqual(40);
+  const placed = rows().map((row) => row.getBoundingClientRect());
+  placed.slice(1).forEach((box, i) => expect(box.top).toBe(placed[i]!.bottom));
+
+  const scroller = rows()[0]!.closest('.lk-ptr__scroll')!;
+  scroller.scrollTop = scroller.scrollHeight;
+  await expect.poll(() => rows().at(-1)?.getAttribute('aria-posinset')).toBe(String(count));
+  expect(rows().at(-1)!.textContent).toContain('+₹1');
+  expect(rows().length).toBeLessThanOrEqual(40);
 });

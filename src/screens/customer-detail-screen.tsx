@@ -1,4 +1,5 @@
-import { useEffect, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
@@ -141,8 +142,11 @@ function CustomerLedger({
       return;
     }
     if (!isShown()) return;
-    void invalidate();
-    showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+    // The message bar is drawn once the header has been read again, so that drawing it does not
+    // hold back the re-read that shows the new balance.
+    void invalidate().finally(() =>
+      showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200),
+    );
   };
 
   const edit = async () => {
@@ -255,6 +259,9 @@ function EntriesArea({
   onRefresh: () => Promise<void>;
 }) {
   const entries = useEntries(customerId);
+  // Kept as state: the list mounts in the same commit as its scrolling area, and its own
+  // effects run before the area's ref is set, so it learns of the area from the next render.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   if (entries.status === 'pending') {
     return <CentredSpinner />;
   }
@@ -262,7 +269,7 @@ function EntriesArea({
     return <EmptyState icon={ErrorIcon} title={failureText(entries.error)} />;
   }
   return (
-    <PullToRefresh onRefresh={onRefresh}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller}>
       {entries.data.length === 0 ? (
         <>
           <div style={{ height: 80 }} />
@@ -273,20 +280,69 @@ function EntriesArea({
           />
         </>
       ) : (
-        <div role="list" aria-label="Entries" style={{ padding: '8px 0' }}>
-          {entries.data.map((entry, index) => (
-            <div key={entry.id} role="listitem">
-              {index > 0 && <Divider />}
-              <_EntryRow entry={entry} />
-            </div>
-          ))}
-        </div>
+        <_EntryList entries={entries.data} scroller={scroller} />
       )}
     </PullToRefresh>
   );
 }
 
-const _EntryRow = function EntryRow({ entry }: { entry: Entry }) {
+// A row and the divider above it, as laid out before the row is measured.
+const ENTRY_ROW_ESTIMATE = 57;
+const LIST_PADDING = 8;
+
+// Only the entries in view (and a few around them) are in the page, so a ledger of years opens
+// as fast as a new one. The first screenful is laid out for the window's size, so it is drawn
+// with the first read; each row is then measured, since a long amount may need more room.
+const _EntryList = function EntryList({
+  entries,
+  scroller,
+}: {
+  entries: Entry[];
+  scroller: HTMLDivElement | null;
+}) {
+  const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    estimateSize: () => ENTRY_ROW_ESTIMATE,
+    getItemKey,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    overscan: 6,
+  });
+  return (
+    <div
+      role="list"
+      aria-label="Entries"
+      style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          aria-setsize={entries.length}
+          aria-posinset={item.index + 1}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {item.index > 0 && <Divider />}
+          <_EntryRow entry={entries[item.index]!} />
+        </div>
+      ))}
+    </div>
+  );
+};
+
+// Scrolling redraws the list, but a row whose entry stays the same is not drawn again.
+const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
   const isCredit = entry.isCredit;
   const color = amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -312,7 +368,7 @@ const _EntryRow = function EntryRow({ entry }: { entry: Entry }) {
       }
     />
   );
-};
+});
 
 const _ActionBar = function ActionBar({
   onCredit,

@@ -28,7 +28,7 @@ function listReadingDriver(fails: () => boolean = () => false) {
   const open = async (): Promise<SqliteDriver> => {
     const driver = await openMemoryDriver();
     const exec: SqliteDriver['exec'] = (sql, params) => {
-      if (!sql.startsWith('SELECT * FROM customers WHERE')) return driver.exec(sql, params);
+      if (!sql.includes('FROM customers WHERE deleted = 0')) return driver.exec(sql, params);
       counted.reads += 1;
       return fails() ? Promise.reject(new Error('disk I/O error')) : driver.exec(sql, params);
     };

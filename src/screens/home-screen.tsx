@@ -44,6 +44,7 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
 import { EmptyState } from '../widgets/empty-state';
@@ -208,6 +209,10 @@ type ListProps = {
 
 const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
   const customers = useCustomers();
+  // A new search text or sort key keeps the old rows in place for the frame or so the new list
+  // takes, and shows the spinner only once it takes longer; the rows stay mounted meanwhile, so
+  // the new list is drawn into them instead of being built afresh.
+  const waited = useWaitedAFrame(customers.isPlaceholderData);
   if (customers.status === 'pending') {
     return <CentredSpinner />;
   }
@@ -222,7 +227,9 @@ const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
     );
   }
   if (customers.data.length === 0) {
-    return (
+    return waited ? (
+      <CentredSpinner />
+    ) : (
       <EmptyState
         icon={StoreIcon}
         title="Apna pehla customer jodo"
@@ -230,24 +237,33 @@ const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
       />
     );
   }
-  return <_CustomerRows customers={customers.data} {...rows} />;
+  return (
+    <>
+      {waited && <CentredSpinner />}
+      <_CustomerRows customers={customers.data} hidden={waited} {...rows} />
+    </>
+  );
 };
 
 // Only the rows in view (and a few around them) are in the page. Every tile has the same
-// height, so rows are placed without being measured.
-const _CustomerRows = function CustomerRows({
+// height, so rows are placed without being measured. While a keystroke's list is read, the old
+// one stands in unchanged, and its rows are not drawn again.
+const _CustomerRows = memo(function CustomerRows({
   customers,
   scrollRef,
   listTop,
   viewport,
   onOpen,
-}: Omit<ListProps, 'onRetry'> & { customers: Customer[] }) {
+  hidden,
+}: Omit<ListProps, 'onRetry'> & { customers: Customer[]; hidden: boolean }) {
+  // A new key function makes the virtualizer place all rows again: only a new list needs it.
+  const getItemKey = useCallback((index: number) => customers[index]!.id, [customers]);
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     initialRect: viewport,
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
-    getItemKey: (index) => customers[index]!.id,
+    getItemKey,
     scrollMargin: listTop,
     overscan: 6,
   });
@@ -255,6 +271,7 @@ const _CustomerRows = function CustomerRows({
     <div
       role="list"
       aria-label="Customers"
+      hidden={hidden}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
@@ -269,7 +286,7 @@ const _CustomerRows = function CustomerRows({
       ))}
     </div>
   );
-};
+});
 
 type RowProps = {
   customer: Customer;
@@ -301,6 +318,8 @@ const _CustomerRow = memo(function CustomerRow({
         width: '100%',
         height: CUSTOMER_TILE_HEIGHT,
         transform: `translateY(${top}px)`,
+        // Each row is laid out and painted on its own: a new list costs only its new rows.
+        contain: 'strict',
       }}
     >
       <CustomerTile customer={customer} onTap={onTap} />

@@ -136,6 +136,49 @@ async function atomically<T>(
   }
 }
 
+const CUSTOMER_COLUMNS = [
+  'id',
+  'server_id',
+  'name',
+  'phone',
+  'note',
+  'balance_paise',
+  'last_activity_at',
+] as const;
+
+const ENTRY_COLUMNS = [
+  'id',
+  'server_id',
+  'customer_id',
+  'type',
+  'amount_paise',
+  'note',
+  'entry_date',
+  'created_at',
+] as const;
+
+// A list comes back as one JSON text that SQLite builds itself: taking thousands of rows out of
+// the database value by value costs several times as much, and a list of 10,000 customers is
+// read again on every keystroke of a search. SQLite keeps the order of the inner query for an
+// aggregate whose result depends on it, and sorting plain columns there is far cheaper than the
+// aggregate's own ORDER BY, which sorts the built arrays.
+function listQuery(columns: readonly string[], from: string, order: string): string {
+  const names = columns.join(', ');
+  return (
+    `SELECT json_group_array(json_array(${names})) AS list ` +
+    `FROM (SELECT ${names} FROM ${from} ORDER BY ${order})`
+  );
+}
+
+function decodeList(columns: readonly string[], [row]: SqlRow[]): SqlRow[] {
+  const lists = JSON.parse(String(row?.list)) as SqlValue[][];
+  return lists.map((values) => {
+    const decoded: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) decoded[columns[i]!] = values[i] ?? null;
+    return decoded;
+  });
+}
+
 function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
   let value: unknown;
   try {
@@ -345,20 +388,23 @@ export class LocalDb {
       where += ' AND name LIKE ?';
       params.push(`%${trimmed}%`);
     }
-    const rows = await this._query(
-      `SELECT * FROM customers WHERE ${where} ORDER BY ${orderFor(sort)}`,
+    const list = await this._query(
+      listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, orderFor(sort)),
       params,
     );
-    return rows.map((row) => Customer.fromDb(row));
+    return decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
   }
 
   async getEntries(customerId: string): Promise<Entry[]> {
-    const rows = await this._query(
-      'SELECT * FROM entries WHERE customer_id = ? AND deleted = 0 ' +
-        'ORDER BY entry_date DESC, created_at DESC',
+    const list = await this._query(
+      listQuery(
+        ENTRY_COLUMNS,
+        'entries WHERE customer_id = ? AND deleted = 0',
+        'entry_date DESC, created_at DESC',
+      ),
       [customerId],
     );
-    return rows.map((row) => Entry.fromDb(row));
+    return decodeList(ENTRY_COLUMNS, list).map((row) => Entry.fromDb(row));
   }
 
   putCustomer(customer: Customer): Promise<void> {

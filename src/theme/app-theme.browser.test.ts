@@ -1,8 +1,10 @@
-import { hexFromArgb } from '@material/material-color-utilities';
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppTheme } from './app-theme';
+import { AppTheme, colorRoles } from './app-theme';
 import { installTheme } from './install-theme';
+import firstPage from '../../index.html?raw';
 import { MoneyColors } from './money-colors';
+import { SEED, TONAL_SPOT } from './tonal-spot';
 
 describe('AppTheme', () => {
   it.each([
@@ -26,11 +28,32 @@ describe('AppTheme', () => {
     ).toBe(hex);
   });
 
+  it.each(['light', 'dark'] as const)(
+    'holds the colour library’s tonal-spot scheme of the seed, %s',
+    (brightness) => {
+      const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), brightness === 'dark', 0);
+      const fromLibrary = Object.fromEntries(colorRoles.map((role) => [role, scheme[role] >>> 0]));
+      expect(TONAL_SPOT[brightness]).toEqual(fromLibrary);
+    },
+  );
+
   it('carries the money colours of its brightness', () => {
     expect(AppTheme.light.moneyColors).toBe(MoneyColors.light);
     expect(AppTheme.dark.moneyColors).toBe(MoneyColors.dark);
     expect(AppTheme._build('dark', MoneyColors.light).vars['--money-credit']).toBe('#c0392b');
   });
+});
+
+it('draws the first view, before any script, in the theme’s colours', () => {
+  const [light, dark] = firstPage.split('@media (prefers-color-scheme: dark)') as [string, string];
+  for (const [css, theme] of [
+    [light, AppTheme.light],
+    [dark, AppTheme.dark],
+  ] as const) {
+    for (const role of ['surface', 'onSurface', 'primary'] as const) {
+      expect(css).toContain(hexFromArgb(theme.colors[role]));
+    }
+  }
 });
 
 describe('installed theme', () => {

@@ -1,6 +1,6 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { argbToCss } from './argb';
 import { MoneyColors } from './money-colors';
+import { TONAL_SPOT } from './tonal-spot';
 
 export type Brightness = 'light' | 'dark';
 
@@ -49,17 +49,11 @@ export type ThemeData = {
   readonly vars: Readonly<Record<string, string>>;
 };
 
-const seed = 0xff5848c2;
-
 export const colorVar = (role: ColorRole) =>
   `--md-sys-color-${role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
 function build(brightness: Brightness, moneyColors: MoneyColors): ThemeData {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0);
-  const colors = Object.fromEntries(colorRoles.map((role) => [role, scheme[role]])) as Record<
-    ColorRole,
-    number
-  >;
+  const colors = TONAL_SPOT[brightness];
   const vars: Record<string, string> = {};
   for (const role of colorRoles) vars[colorVar(role)] = argbToCss(colors[role]);
   Object.assign(vars, moneyColors.toCssVars());

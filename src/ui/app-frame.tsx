@@ -1,10 +1,15 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BackStack } from './back-stack';
 import { BackStackContext } from './back-stack-context';
-import { MessageHost } from './message-host';
 import { Navigator } from './navigator';
 import { OverlayController, setActiveOverlays } from './overlay-controller';
 import { OverlayHost } from './overlay-host';
+import { messageHostWanted } from './show-message';
+
+// The message bar's code loads with the first message, not with the first page.
+const MessageHost = lazy(() =>
+  import('./message-host').then(({ MessageHost }) => ({ default: MessageHost })),
+);
 
 /**
  * The app's frame: the screen stack over `root`, its sheets and dialogs, the message bar, all
@@ -13,6 +18,10 @@ import { OverlayHost } from './overlay-host';
 export function AppFrame({ root }: { root: ReactNode }) {
   const [backStack] = useState(() => new BackStack(window));
   const [overlays] = useState(() => new OverlayController(backStack));
+  const messagesWanted = useSyncExternalStore(
+    messageHostWanted.subscribe,
+    messageHostWanted.snapshot,
+  );
 
   useEffect(() => {
     backStack.attach();
@@ -28,7 +37,11 @@ export function AppFrame({ root }: { root: ReactNode }) {
     <BackStackContext.Provider value={backStack}>
       <Navigator root={root} />
       <OverlayHost controller={overlays} />
-      <MessageHost />
+      {messagesWanted && (
+        <Suspense fallback={null}>
+          <MessageHost />
+        </Suspense>
+      )}
     </BackStackContext.Provider>
   );
 }

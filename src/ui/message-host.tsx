@@ -1,9 +1,15 @@
 import { Toast } from '@base-ui/react/toast';
-import { messageManager } from './show-message';
+import { useEffect } from 'react';
+import { messageHostListening, messageManager } from './show-message';
 import './message-host.css';
 
 /** Draws the messages of `showMessage`; mount once at the app's root. */
 export function MessageHost() {
+  // Runs after the provider below has begun to listen to the queue.
+  useEffect(() => {
+    messageHostListening(true);
+    return () => messageHostListening(false);
+  }, []);
   return (
     <Toast.Provider toastManager={messageManager} limit={1}>
       <Toast.Portal>

@@ -48,8 +48,10 @@ export class OverlayController {
           if (settled) return;
           settled = true;
           if (!viaBack) entry?.release();
-          this.update(id, { open: false });
           resolve(value as T | undefined);
+          // What the value starts (a write to the device) gets going before the closing is
+          // drawn, instead of waiting a whole render of the overlay for it.
+          setTimeout(() => this.update(id, { open: false }), 0);
         },
       } as Overlay;
       entry = this.backStack.add(() => overlay.settle(undefined, true));

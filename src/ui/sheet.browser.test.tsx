@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { Button } from './button';
+import { activeOverlays } from './overlay-controller';
 import { SheetTitle, showSheet } from './sheet';
 import { touchDrag } from './testing/touch-drag';
 
@@ -23,6 +24,16 @@ it('resolves with the value its content closes with', async () => {
   const result = open();
   await userEvent.click(page.getByRole('button', { name: 'Save' }));
   await expect(result).resolves.toBe(1500);
+  await expect.element(dialog()).not.toBeInTheDocument();
+});
+
+it('hands its value over before it starts to close', async () => {
+  showPage();
+  const result = open();
+  await expect.element(dialog()).toBeVisible();
+  const openWhenHanded = result.then(() => activeOverlays().snapshot()[0]?.open);
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  expect(await openWhenHanded).toBe(true);
   await expect.element(dialog()).not.toBeInTheDocument();
 });
 

@@ -1,5 +1,5 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { activeOverlays, type SheetOverlay } from './overlay-controller';
 import './sheet.css';
 
@@ -31,6 +31,9 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(true), []);
   const open = shown && overlay.open;
+  // Built once: opening and closing redraw the sheet's frame, not what it holds.
+  const { render, settle } = overlay;
+  const content = useMemo(() => render((value) => settle(value)), [render, settle]);
   return (
     <Drawer.Root
       open={open}
@@ -48,7 +51,7 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
           <Drawer.Viewport className="lk-sheet__viewport">
             <Drawer.Popup className="lk-sheet">
               <div className="lk-sheet__handle" aria-hidden="true" />
-              <Drawer.Content>{overlay.render((value) => overlay.settle(value))}</Drawer.Content>
+              <Drawer.Content>{content}</Drawer.Content>
             </Drawer.Popup>
           </Drawer.Viewport>
         </Drawer.Portal>

@@ -1,0 +1,117 @@
+import type { AppSession } from './app-session.ts';
+import { figure, type Figure } from './figure.ts';
+import {
+  armInputToDraw,
+  ENTRY_ROW,
+  LIST_ROW,
+  scrollEntriesToEnd,
+  type AwaitedDraw,
+} from './probes.ts';
+
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const MiB = 1024 * 1024;
+
+/**
+ * A long-time customer, `name` with `count` entries stored, opened from the home list with the
+ * CPU slowed: the tap to the first entries drawn, how many entry rows the page then holds, and
+ * a scroll down to the oldest entry a screen per frame.
+ */
+export async function measureLedger(
+  session: AppSession,
+  name: string,
+  count: number,
+): Promise<Figure[]> {
+  const { page, cdp } = session;
+  await page.bringToFront();
+  const row = page.locator(LIST_ROW).filter({ hasText: name });
+  const back = page.getByRole('button', { name: 'Back' });
+  // The first opening brings the entries from the backend onto the device.
+  await row.tap();
+  await page.waitForSelector(`${ENTRY_ROW}[aria-setsize="${count}"]`, { timeout: 120_000 });
+  await page.waitForLoadState('networkidle');
+  await back.tap();
+  await row.waitFor();
+
+  const shown: number[] = [];
+  const rowsInPage: number[] = [];
+  const heap: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    await page.waitForTimeout(500);
+    const awaited: AwaitedDraw = { inputEvent: 'click', kind: 'entries', arg: '' };
+    await page.evaluate(armInputToDraw, awaited);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    try {
+      await row.tap();
+      const at = await page.waitForFunction(
+        () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
+        null,
+        { timeout: 60_000, polling: 'raf' },
+      );
+      const ms = (await at.jsonValue()) as number;
+      const entryRows = await page.locator(ENTRY_ROW).count();
+      const setSize = await page.locator(ENTRY_ROW).first().getAttribute('aria-setsize');
+      if (setSize !== String(count)) throw new Error(`The ledger showed ${setSize} entries`);
+      // The first opening warms the screen's code.
+      if (run > 0) {
+        shown.push(ms);
+        rowsInPage.push(entryRows);
+      }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    await page.waitForLoadState('networkidle');
+    if (run > 0) heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize / MiB);
+    if (run < RUNS) {
+      await back.tap();
+      await row.waitFor();
+    }
+  }
+
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let scrolled: Awaited<ReturnType<typeof scrollEntriesToEnd>>;
+  try {
+    scrolled = await page.evaluate(scrollEntriesToEnd);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  if (scrolled.last !== count)
+    throw new Error(`Scrolling ended at entry ${scrolled.last} of ${count}`);
+  await back.tap();
+  await row.waitFor();
+
+  const group = 'ledger';
+  const n = count.toLocaleString('en-US');
+  return [
+    figure(
+      {
+        group,
+        name: `tap → first entries shown, ${n} entries, CPU ÷${CPU_SLOWDOWN}`,
+        unit: 'ms',
+        budget: { max: 300 },
+      },
+      shown,
+    ),
+    figure(
+      {
+        group,
+        name: 'entry rows in the page once open',
+        unit: 'count',
+        budget: { max: 40 },
+        judged: 'max',
+      },
+      rowsInPage,
+    ),
+    figure(
+      {
+        group,
+        name: `blank frames scrolling to the oldest, CPU ÷${CPU_SLOWDOWN}`,
+        unit: 'count',
+        budget: { max: 0 },
+        note: `at most ${scrolled.mostRows} rows in the page on the way`,
+      },
+      [scrolled.blankFrames],
+    ),
+    figure({ group, name: `JS heap with the ledger open`, unit: 'MiB' }, heap),
+  ];
+}
