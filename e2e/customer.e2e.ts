@@ -1,47 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { addCustomer, customerRow, openCustomer, pullHomeList } from './steps.ts';
-
-// The open bottom sheet, named by its title (message bars are dialogs too).
-const sheet = (page: Page) =>
-  page.getByRole('dialog', { name: /^(Udhaar diya \(\+\)|Paisa liya \(−\)|Reminder bhejo)$/ });
-
-// Opens the entry sheet, types the keys on its keypad and saves.
-async function addEntry(
-  page: Page,
-  kind: 'Udhaar diya' | 'Paisa liya',
-  keys: string,
-  note = '',
-): Promise<void> {
-  // The bottom bar lies under the message bar; wait until the last message has gone.
-  await expect(messageBars(page)).toHaveCount(0);
-  await page.getByRole('button', { name: kind, exact: true }).click();
-  await tapKeys(sheet(page), keys);
-  if (note !== '') await sheet(page).getByLabel('Note').fill(note);
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
-  await liftFinger(page);
-  await expect(sheet(page)).toBeHidden();
-}
-
-const messageBars = (page: Page) =>
-  page.getByRole('region', { name: 'Notifications' }).getByRole('dialog');
-
-// A finger leaves nothing hovering where it tapped; Playwright's mouse would, and a message bar
-// that appears under a hovering pointer holds still until it leaves.
-const liftFinger = (page: Page) => page.mouse.move(195, 120);
-
-async function tapKeys(scope: Locator, keys: string): Promise<void> {
-  for (const key of keys) await scope.getByRole('button', { name: key, exact: true }).click();
-}
-
-// The detail screen's header: the balance label, the balance, the phone and two buttons.
-const header = (page: Page) => page.getByText(/^(Lena hai|Advance|Sab settled ✓)$/).locator('..');
+import {
+  addCustomer,
+  addEntry,
+  customerRow,
+  entryRows,
+  header,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  sheet,
+  tapKeys,
+} from './steps.ts';
 
 // The pull-to-refresh area of the detail screen pushed over home.
 const detailScroll = '.lk-screen-layer--pushed .lk-ptr__scroll';
-
-// The rows of the shown customer's entries, top to bottom.
-const entryRows = (page: Page) => page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
 
 type KeptLinks = { opened: string[]; followed: string[] };
 

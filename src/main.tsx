@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
 import { registerServiceWorker } from './app/service-worker';
+import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
 import { createAppContainer, StateContainer } from './providers';
 
@@ -9,6 +10,7 @@ function main(): void {
   const container = createAppContainer({
     ...registerPlatformServices(),
     baseUrl: __LEKHORA_API_URL__,
+    syncSignals: browserSyncSignals,
     random: Math.random,
   });
   createRoot(document.getElementById('root')!).render(

@@ -13,14 +13,18 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Customer } from './models/customer';
 import type { Entry } from './models/entry';
 import type { Summary } from './models/summary';
+import type { SyncProblemItem } from './models/sync-problem';
 import { DatabaseLockedError } from './platform/database-locked-error';
 import type { LinkOpener } from './platform/link-opener';
 import type { SecureStorage } from './platform/secure-storage';
 import type { SqliteDriver } from './platform/sqlite-driver';
+import type { SyncSignals } from './platform/sync-signals';
 import { ApiClient } from './services/api-client';
 import { AuthService } from './services/auth-service';
+import { AutoSync } from './services/auto-sync';
 import { LocalDb } from './services/local-db';
 import { Repository } from './services/repository';
+import { ServerLane } from './services/server-lane';
 import { SyncService } from './services/sync-service';
 import { TokenStore } from './services/token-store';
 
@@ -33,6 +37,7 @@ export interface AppSettings {
   openDriver: () => Promise<SqliteDriver>;
   secureStorage: SecureStorage;
   linkOpener: LinkOpener;
+  syncSignals: SyncSignals;
   random: () => number;
 }
 
@@ -97,6 +102,11 @@ export class AppContainer {
 
   constructor(readonly settings: AppSettings) {}
 
+  /** The home screen's settings as a new app has them: after a logout, the next shop starts so. */
+  resetSettings(): void {
+    this.state.setState({ searchQuery: searchQueryProvider.initial, sort: sortProvider.initial });
+  }
+
   read<T>(provider: ServiceProvider<T>): T {
     if (!this._instances.has(provider)) this._instances.set(provider, provider.build(this));
     return this._instances.get(provider) as T;
@@ -136,6 +146,19 @@ export const syncServiceProvider = service(
   (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
 );
 
+// Every flush and refresh of the app goes through this one lane; each flush's outcome tells the
+// automatic sync whether to try again.
+export const serverLaneProvider = service(
+  (c) =>
+    new ServerLane((between) => c.read(syncServiceProvider).flush(between), {
+      onFlushed: (drained) => c.read(autoSyncProvider).settled(drained),
+    }),
+);
+
+export const autoSyncProvider = service(
+  (c) => new AutoSync(() => c.read(serverLaneProvider).flush(), c.settings.syncSignals),
+);
+
 export const repositoryProvider = service(
   (c) =>
     new Repository(
@@ -143,6 +166,8 @@ export const repositoryProvider = service(
       c.read(localDbProvider),
       c.read(syncServiceProvider),
       c.settings.random,
+      undefined,
+      c.read(serverLaneProvider),
     ),
 );
 
@@ -169,6 +194,12 @@ export function customersProvider(query: string, sort: SortKey): CachedProvider<
     read: (c) => c.read(repositoryProvider).customers(query, sort),
   };
 }
+
+export const syncProblemsProvider: CachedProvider<SyncProblemItem[]> = {
+  queryKey: ['syncProblems'],
+  gcTime: 0,
+  read: (c) => c.read(repositoryProvider).syncProblems(),
+};
 
 export const summaryProvider: CachedProvider<Summary> = {
   queryKey: ['summary'],
@@ -244,6 +275,7 @@ export const useBootstrap = () => useCached(bootstrapProvider);
 export const useSummary = () => useCached(summaryProvider);
 export const useCustomer = (id: string) => useCached(customerProvider(id));
 export const useEntries = (id: string) => useCached(entriesProvider(id));
+export const useSyncProblems = () => useCached(syncProblemsProvider);
 
 /**
  * The customer list for the current search text and sort key; a change of either re-reads it,
@@ -282,6 +314,8 @@ export interface Invalidators {
   invalidateSummary(): Promise<void>;
   invalidateCustomer(id: string): Promise<void>;
   invalidateEntries(id: string): Promise<void>;
+  /** Every ledger value shown, with the sync problems: after a sync moved changes aside. */
+  invalidateLedger(): Promise<void>;
 }
 
 /**
@@ -298,6 +332,10 @@ export function useInvalidators(): Invalidators {
       invalidateSummary: () => invalidate(summaryProvider.queryKey),
       invalidateCustomer: (id) => invalidate(customerProvider(id).queryKey),
       invalidateEntries: (id) => invalidate(entriesProvider(id).queryKey),
+      invalidateLedger: async () => {
+        const keys: QueryKey[] = [['customers'], ['summary'], ['customer'], ['entries']];
+        await Promise.all([...keys, syncProblemsProvider.queryKey].map(invalidate));
+      },
     };
   }, [client]);
 }

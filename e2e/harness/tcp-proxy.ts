@@ -2,7 +2,8 @@ import net from 'node:net';
 
 export type SeenRequest = { method: string; path: string };
 
-const requestLine = /(?:^|\n)(GET|POST|PUT|PATCH|DELETE|OPTIONS|HEAD) (\S+) HTTP\/1\.[01]\r\n/g;
+const requestHead = /^(GET|POST|PUT|PATCH|DELETE|OPTIONS|HEAD) (\S+) HTTP\/1\.[01]\r\n/;
+const contentLength = /\r\ncontent-length: *(\d+)/i;
 
 // A TCP relay between the app and the backend. `cut()` stops listening (new connections are refused)
 // and destroys the open ones, so the app sees the backend as unreachable; `restore()` listens again.
@@ -44,15 +45,27 @@ export class TcpProxy {
   private relay(client: net.Socket): void {
     const upstream = net.connect(this.targetPort, '127.0.0.1');
     this.sockets.add(client).add(upstream);
+    // Requests follow one another on a kept-alive connection, a body without a line end before
+    // the next request line: each is framed by its head and its content length.
     let pending = '';
+    let bodyLeft = 0;
     client.on('data', (chunk: Buffer) => {
       pending += chunk.toString('latin1');
-      let end = 0;
-      for (const match of pending.matchAll(requestLine)) {
-        this.seen.push({ method: match[1]!, path: match[2]! });
-        end = match.index + match[0].length;
+      for (;;) {
+        if (bodyLeft > 0) {
+          const skipped = Math.min(bodyLeft, pending.length);
+          pending = pending.slice(skipped);
+          bodyLeft -= skipped;
+          if (bodyLeft > 0) return;
+        }
+        const headEnd = pending.indexOf('\r\n\r\n');
+        if (headEnd < 0) return;
+        const head = pending.slice(0, headEnd + 2);
+        const line = requestHead.exec(head);
+        if (line) this.seen.push({ method: line[1]!, path: line[2]! });
+        bodyLeft = Number(contentLength.exec(head)?.[1] ?? 0);
+        pending = pending.slice(headEnd + 4);
       }
-      pending = pending.slice(end).slice(-512);
     });
     client.pipe(upstream);
     upstream.pipe(client);

@@ -2,6 +2,7 @@ import { lazy, Suspense } from 'react';
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
 // The ledger's screens load once the gate has chosen them, so the login page starts without them.
@@ -17,11 +18,13 @@ export const _RootGate = function RootGate() {
   if (bootstrap.isPending) {
     return <CentredSpinner />;
   }
-  return bootstrap.data === true ? (
-    <Suspense fallback={<CentredSpinner />}>
-      <HomeScreen />
-    </Suspense>
-  ) : (
-    <AuthScreen />
+  if (bootstrap.data !== true) return <AuthScreen />;
+  return (
+    <>
+      <BackgroundSync />
+      <Suspense fallback={<CentredSpinner />}>
+        <HomeScreen />
+      </Suspense>
+    </>
   );
 };

@@ -13,6 +13,8 @@ export type EntryFields = {
   note: string | null;
   entryDate: Timestamp;
   createdAt: Timestamp;
+  /** Held back on the phone: the server refused it or its customer (a sync problem). */
+  syncProblem?: boolean;
 };
 
 export type EntryRow = {
@@ -37,6 +39,8 @@ export class Entry {
   readonly note: string | null;
   readonly entryDate: Timestamp;
   readonly createdAt: Timestamp;
+  /** Held back on the phone: the server refused it or its customer; left out of the balance. */
+  readonly syncProblem: boolean;
 
   constructor(fields: EntryFields) {
     this.id = fields.id;
@@ -47,6 +51,7 @@ export class Entry {
     this.note = fields.note;
     this.entryDate = fields.entryDate;
     this.createdAt = fields.createdAt;
+    this.syncProblem = fields.syncProblem ?? false;
     Object.freeze(this);
   }
 
@@ -62,6 +67,7 @@ export class Entry {
       note: f.optionalText('note'),
       entryDate,
       createdAt: Timestamp.parse(f.raw('created_at')) ?? entryDate,
+      syncProblem: Number(f.raw('sync_problem') ?? 0) !== 0,
     });
   }
 

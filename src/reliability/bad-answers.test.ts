@@ -100,7 +100,11 @@ const flush = (w: World) => w.sync.flush();
 const sendOtp = (w: World) => w.auth.sendOtp(PHONE);
 const verifyOtp = (w: World) => w.auth.verifyOtp(PHONE, '123456');
 
-const refreshes: Case[] = [
+// A refresh first flushes the queued create; the server keeps it for later, changing nothing.
+const flushedFirst = new Set<Case['act']>([refreshCustomers, refreshEntries, refreshSummary]);
+const keptForLater = json({ results: [{ op_id: 'op1', status: 'retry', server_id: null }] });
+
+const refreshes: Case[] = (<Case[]>[
   { name: 'customers: not JSON', answers: [notJson], act: refreshCustomers, outcome: 'done' },
   {
     name: 'customers: an HTML page',
@@ -288,7 +292,7 @@ const refreshes: Case[] = [
     act: refreshShop,
     outcome: 'format-error',
   },
-];
+]).map((c) => (flushedFirst.has(c.act) ? { ...c, answers: [keptForLater, ...c.answers] } : c));
 
 const actions: Case[] = [
   {

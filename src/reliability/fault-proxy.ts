@@ -14,9 +14,13 @@ import { seededRandom } from './seeded-random';
  * - `drop-answer`: let the backend apply it, then cut the connection instead of answering;
  * - `error-500`: answer 500 itself;
  * - `retry`: answer a sync with `{"results":[{"status":"retry"}]}` itself;
- * - `stall`: say nothing past the client's time-out, then hand the request to the backend late.
+ * - `stall`: say nothing past the client's time-out, then hand the request to the backend late;
+ * - `late-answer`: a read, answered from the backend's state when it arrives, but delivered late,
+ *   after the answers to requests sent later;
+ * - `slow-sync`: a sync held on its way to the backend and on its way back, within the time-out.
  */
-export type FaultKind = 'drop-request' | 'drop-answer' | 'error-500' | 'retry' | 'stall';
+export type FaultKind =
+  'drop-request' | 'drop-answer' | 'error-500' | 'retry' | 'stall' | 'late-answer' | 'slow-sync';
 
 export const FAULT_KINDS: readonly FaultKind[] = [
   'drop-request',
@@ -24,11 +28,19 @@ export const FAULT_KINDS: readonly FaultKind[] = [
   'error-500',
   'retry',
   'stall',
+  'late-answer',
+  'slow-sync',
 ];
+
+// Only a sync has a "retry" answer and is slowed as a sync; only a read comes late.
+const SYNC_ONLY: ReadonlySet<FaultKind> = new Set(['retry', 'slow-sync']);
+const READ_ONLY: ReadonlySet<FaultKind> = new Set(['late-answer']);
 
 export type FaultPlan = {
   /** How long a stalled request is held; make it longer than the client's time-out. */
   stallMs: number;
+  /** How long a late or slow answer is held in all; keep it within the client's time-out. */
+  lateMs?: number;
   /** A seeded random plan; without one, only queued faults are injected. */
   random?: {
     seed: number;
@@ -61,6 +73,9 @@ const SYNC_PATH = '/api/sync';
 export async function startFaultProxy(target: string, plan: FaultPlan): Promise<FaultProxy> {
   const backend = new URL(target);
   const planned = plan.random ? randomly(plan.random.seed, plan.random.rate) : () => null;
+  const lateMs = plan.lateMs ?? 0;
+  // How a slow sync's delay splits between the way there and the way back.
+  const slowSplit = seededRandom((plan.random?.seed ?? 0) ^ 0x51017);
   const queued: (FaultKind | null)[] = [];
   const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<
     FaultKind,
@@ -94,8 +109,9 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
 
   const handle = async (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
     const isSync = req.method === 'POST' && req.url === SYNC_PATH;
+    const isRead = req.method === 'GET';
     // The plan is drawn for every request, so it does not shift while faults are off.
-    const drawn = planned(isSync);
+    const drawn = planned(isSync, isRead);
     const fault = queued.length > 0 ? queued.shift()! : faultsOn ? drawn : null;
     if (fault !== null) injected[fault]++;
     switch (fault) {
@@ -116,6 +132,20 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
           body: json({ results: [{ status: 'retry' }] }),
         });
         return;
+      case 'late-answer': {
+        const answer = await forward(req, body);
+        await delay(lateMs);
+        reply(res, answer);
+        return;
+      }
+      case 'slow-sync': {
+        const there = Math.floor(lateMs * slowSplit());
+        await delay(there);
+        const answer = await forward(req, body);
+        await delay(lateMs - there);
+        reply(res, answer);
+        return;
+      }
       case 'stall': {
         const arrival = delay(plan.stallMs).then(() => {
           req.socket.destroy();
@@ -166,14 +196,20 @@ export async function startFaultProxy(target: string, plan: FaultPlan): Promise<
   };
 }
 
-function randomly(seed: number, rate: number): (isSync: boolean) => FaultKind | null {
+function randomly(
+  seed: number,
+  rate: number,
+): (isSync: boolean, isRead: boolean) => FaultKind | null {
   const random = seededRandom(seed);
-  return (isSync) => {
+  const fitting = (isSync: boolean, isRead: boolean) =>
+    FAULT_KINDS.filter(
+      (kind) => (isSync || !SYNC_ONLY.has(kind)) && (isRead || !READ_ONLY.has(kind)),
+    );
+  return (isSync, isRead) => {
     const hit = random() < rate;
     const pick = random();
     if (!hit) return null;
-    // Only a sync has a "retry" answer.
-    const kinds = isSync ? FAULT_KINDS : FAULT_KINDS.filter((kind) => kind !== 'retry');
+    const kinds = fitting(isSync, isRead);
     return kinds[Math.floor(pick * kinds.length)]!;
   };
 }

@@ -4,32 +4,30 @@ import { ApiClient } from '../services/api-client';
 import { AuthService } from '../services/auth-service';
 import { LocalDb } from '../services/local-db';
 import { Repository } from '../services/repository';
+import { type LaneOptions, ServerLane } from '../services/server-lane';
 import { SyncService } from '../services/sync-service';
 import { TokenStore } from '../services/token-store';
 import type { ReferenceBackend } from './reference-backend';
 
-/** The sync service, remembering every flush it was asked for so a test can wait for them. */
-export class WatchedSync extends SyncService {
-  private readonly _flushes: Promise<boolean>[] = [];
-
-  override flush(): Promise<boolean> {
-    const flush = super.flush();
-    this._flushes.push(flush);
-    return flush;
-  }
-
-  /** Waits for every flush started so far, the background ones of writes included. */
-  async idle(): Promise<void> {
-    await Promise.allSettled(this._flushes);
-  }
-}
+/** One operation the phone lists as a sync problem, as the checks read it. */
+export type PhoneProblem = {
+  kind: string;
+  reason: string;
+  /** The local id of the customer it concerns. */
+  customerLocalId: string | null;
+  /** The note of an entry it creates. */
+  entryNote: string | null;
+};
 
 export type PhoneApp = {
   repo: Repository;
   db: LocalDb;
-  sync: WatchedSync;
+  sync: SyncService;
   /** The bearer token the login gave. */
   token: string;
+  /** Waits until no server traffic of the phone is running or queued. */
+  idle: () => Promise<void>;
+  problems: () => Promise<PhoneProblem[]>;
 };
 
 /**
@@ -42,6 +40,7 @@ export async function startPhoneApp(
   phone: string,
   timeoutMs: number,
   random: () => number = Math.random,
+  laneOptions: LaneOptions = {},
 ): Promise<PhoneApp> {
   const tokens = new TokenStore(new MemorySecureStorage());
   const api = new ApiClient({
@@ -51,12 +50,30 @@ export async function startPhoneApp(
     receiveTimeoutMs: timeoutMs,
   });
   const db = new LocalDb(openMemoryDriver);
-  const sync = new WatchedSync(api, db);
-  const repo = new Repository(api, db, sync, random, async () => {});
+  const sync = new SyncService(api, db);
+  const lane = new ServerLane((between) => sync.flush(between), laneOptions);
+  const repo = new Repository(api, db, sync, random, async () => {}, lane);
   // The login is not under test: a slow start on a busy machine must not fail the session.
   const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;
   await auth.sendOtp(number);
   await auth.verifyOtp(number, backend.codes.get(number)!);
-  return { repo, db, sync, token: (await tokens.read())! };
+  return {
+    repo,
+    db,
+    sync,
+    token: (await tokens.read())!,
+    idle: () => lane.idle(),
+    problems: async () =>
+      (await db.syncProblems()).map(({ kind, reason, payload }) => {
+        const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : null);
+        const isEntry = kind === 'entry.create';
+        return {
+          kind,
+          reason,
+          customerLocalId: text(isEntry ? 'customer_local_id' : 'local_id'),
+          entryNote: isEntry ? text('note') : null,
+        };
+      }),
+  };
 }

@@ -2,8 +2,15 @@ import { Customer } from '../models/customer';
 import type { EntryType } from '../models/entry';
 import { Timestamp } from '../models/timestamp';
 import type { FaultProxy } from './fault-proxy';
-import { checkLedger, type ModelCustomer, type Violation, ymd } from './ledger-invariants';
-import { startPhoneApp } from './phone-app';
+import {
+  checkLedger,
+  type ModelCustomer,
+  type PhoneState,
+  type ServerLedger,
+  type Violation,
+  ymd,
+} from './ledger-invariants';
+import { type PhoneApp, startPhoneApp } from './phone-app';
 import type { ReferenceBackend } from './reference-backend';
 import { seededRandom } from './seeded-random';
 
@@ -11,145 +18,269 @@ export type SessionOptions = {
   backend: ReferenceBackend;
   proxy: FaultProxy;
   seed: number;
+  /** Actions of the first phone; a second phone makes half as many beside them. */
   actions: number;
   /** Ten digits; each session needs a shop of its own. */
   phone: string;
   /** The client's time-outs: connect, and each wait for answer data. */
   timeoutMs: number;
+  /** A second phone of the same shop acting at the same time. */
+  secondPhone: boolean;
 };
 
 export type SessionResult = {
   actions: number;
+  quietPoints: number;
+  /** Changes listed as sync problems at the end, on every phone. */
+  syncProblems: number;
   violations: Violation[];
-  /** Customers whose phone balance differed from the backend's after the last flush, before the
-   * last refresh (a refresh during unsent changes writes the backend's older balance). */
-  staleBeforeRefresh: number;
 };
 
 const NAMES = ['Ramesh', 'Sunita', 'Abdul', 'Priya', 'Gurpreet', 'Lakshmi', 'Joseph', 'Meena'];
 const SORTS = ['recent', 'balance', 'name'];
 const DRAIN_TRIES = 20;
 const DAY_MICROS = 86_400_000_000;
+const ACTIONS_PER_ROUND = 20;
+
+type Actor = {
+  label: string;
+  app: PhoneApp;
+  random: () => number;
+};
 
 /**
- * One shopkeeper's random session through the app's own services, against the reference backend
- * behind the fault proxy; then faults stop, the outbox is drained, the home and detail refreshes
- * run once more, and the phone, the backend and what the user did are compared.
+ * One shop's random session through the app's own services, against the reference backend behind
+ * the fault proxy, on one phone or two at once. Every few actions comes a quiet point: faults
+ * stop and each phone drains its outbox; each phone's balances must then equal the backend's for
+ * every customer only it changed; then each phone refreshes its list and every customer, and the
+ * phones, the backend and what the users did are compared.
  */
 export async function runRandomSession(options: SessionOptions): Promise<SessionResult> {
   const { backend, proxy } = options;
-  const random = seededRandom(options.seed);
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
-  const chance = (p: number) => random() < p;
+  const start = async (label: string, salt: number): Promise<Actor> => ({
+    label,
+    app: await startPhoneApp(
+      backend,
+      proxy.url,
+      options.phone,
+      options.timeoutMs,
+      seededRandom(options.seed ^ salt),
+      // Half the sessions let every read go between two operations of a drain.
+      { readTurnAfterMs: options.seed % 2 === 0 ? 0 : undefined },
+    ),
+    random: seededRandom(options.seed + salt),
+  });
 
   proxy.setFaults(false);
-  const app = await startPhoneApp(
-    backend,
-    proxy.url,
-    options.phone,
-    options.timeoutMs,
-    seededRandom(options.seed ^ 0x5eed),
-  );
-  const { repo, db } = app;
+  const first = await start('phone 1', 0x5eed);
+  const second = options.secondPhone ? await start('phone 2', 0x2e2d) : null;
+  const actors = second ? [first, second] : [first];
   proxy.setFaults(true);
 
   const model: ModelCustomer[] = [];
   const violations: Violation[] = [];
+  // The customers each phone changed since the last quiet point.
+  const touched = new Map<Actor, Set<ModelCustomer>>(actors.map((a) => [a, new Set()]));
   let made = 0;
   const tag = () => `${options.seed}.${++made}`;
   const live = () => model.filter((customer) => !customer.deleted);
 
-  const refreshHome = async () => {
-    await repo.sync();
-    const query = chance(0.2) ? pick(NAMES).slice(0, 3) : '';
-    await Promise.all([repo.refreshCustomers(query, pick(SORTS)), repo.refreshSummary()]);
-  };
-  const refreshDetail = async () => {
-    const shown = await repo.customers('', 'recent');
-    if (shown.length === 0) return;
-    await repo.sync();
-    const customer = await repo.customer(pick(shown).id);
-    if (customer) await repo.refreshEntries(customer);
-  };
-  const addCustomer = async () => {
-    const name = `${pick(NAMES)} ${tag()}`;
-    const phoneNo = chance(0.5) ? `98${String(Math.floor(random() * 1e8)).padStart(8, '0')}` : null;
-    const note = chance(0.3) ? `note ${tag()}` : null;
-    const created = await repo.addCustomer(name, phoneNo, note);
-    model.push({
-      localId: created.id,
-      name,
-      phone: phoneNo,
-      note,
-      deleted: false,
-      entries: new Map(),
-    });
-  };
-  const editCustomer = async (target: ModelCustomer) => {
-    const stored = await repo.customer(target.localId);
-    if (!stored) throw new Error(`customer ${target.name} is gone from the phone`);
-    target.name = chance(0.7) ? `${target.name.split(' ')[0]} ${tag()}` : target.name;
-    target.phone = chance(0.5) ? null : `97${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
-    target.note = chance(0.5) ? null : `note ${tag()}`;
-    await repo.updateCustomer(withDetails(stored, target));
-  };
-  const addEntry = async (target: ModelCustomer) => {
-    const type: EntryType = chance(0.6) ? 'credit' : 'payment';
-    const amount = 1 + Math.floor(random() * 500_000);
-    const note = `entry ${tag()}`;
-    const day = Timestamp.fromMicros(
-      Timestamp.nowMicros() - Math.floor(random() * 40) * DAY_MICROS,
-    );
-    await repo.addEntry(target.localId, type, amount, note, day);
-    target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
+  /** The model customer behind a row of this phone, matched through the server id. */
+  const modelOf = async (actor: Actor, localId: string): Promise<ModelCustomer | undefined> => {
+    if (actor === first) return model.find((m) => m.localId === localId);
+    const serverId = await actor.app.db.customerServerId(localId);
+    if (serverId === null) return undefined;
+    for (const m of model) {
+      if ((await first.app.db.customerServerId(m.localId)) === serverId) return m;
+    }
+    return undefined;
   };
 
-  for (let step = 0; step < options.actions; step++) {
-    const roll = random();
-    const targets = live();
-    try {
-      if (roll < 0.15 || targets.length === 0) await addCustomer();
-      else if (roll < 0.25) await editCustomer(pick(targets));
-      else if (roll < 0.3) {
-        const target = pick(targets);
-        await repo.deleteCustomer(target.localId);
-        target.deleted = true;
-      } else if (roll < 0.65) await addEntry(pick(targets));
-      else if (roll < 0.75) await repo.sync();
+  const act = async (actor: Actor, step: number) => {
+    const { repo } = actor.app;
+    const random = actor.random;
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    const chance = (p: number) => random() < p;
+
+    const refreshHome = async () => {
+      await repo.sync();
+      const query = chance(0.2) ? pick(NAMES).slice(0, 3) : '';
+      await Promise.all([repo.refreshCustomers(query, pick(SORTS)), repo.refreshSummary()]);
+    };
+    const refreshDetail = async () => {
+      const shown = await repo.customers('', 'recent');
+      if (shown.length === 0) return;
+      await repo.sync();
+      const customer = await repo.customer(pick(shown).id);
+      if (customer) await repo.refreshEntries(customer);
+    };
+    const addEntry = async (localId: string, target: ModelCustomer) => {
+      const type: EntryType = chance(0.6) ? 'credit' : 'payment';
+      const amount = 1 + Math.floor(random() * 500_000);
+      const note = `entry ${tag()}`;
+      const day = Timestamp.fromMicros(
+        Timestamp.nowMicros() - Math.floor(random() * 40) * DAY_MICROS,
+      );
+      await repo.addEntry(localId, type, amount, note, day);
+      target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
+      touched.get(actor)!.add(target);
+    };
+    const deleteCustomer = async (localId: string, target: ModelCustomer) => {
+      await repo.deleteCustomer(localId);
+      target.deleted = true;
+      target.deletedOn = actor.label;
+      touched.get(actor)!.add(target);
+    };
+
+    // The second phone books entries and deletes among the customers it has pulled.
+    const onSecond = async (roll: number) => {
+      const shown = await repo.customers('', 'recent');
+      const row = shown.length === 0 ? undefined : pick(shown);
+      const target = row && (await modelOf(actor, row.id));
+      if (roll < 0.5 && row && target && !target.deleted) await addEntry(row.id, target);
+      else if (roll < 0.55 && row && target && !target.deleted)
+        await deleteCustomer(row.id, target);
+      else if (roll < 0.7) await repo.sync();
       else if (roll < 0.9) await refreshHome();
       else await refreshDetail();
+    };
+
+    const onFirst = async (roll: number) => {
+      const targets = live();
+      if (roll < 0.15 || targets.length === 0) {
+        const name = `${pick(NAMES)} ${tag()}`;
+        const phoneNo = chance(0.5) ? `98${digits(random)}` : null;
+        const note = chance(0.3) ? `note ${tag()}` : null;
+        const created = await repo.addCustomer(name, phoneNo, note);
+        model.push({
+          localId: created.id,
+          name,
+          phone: phoneNo,
+          note,
+          deleted: false,
+          entries: new Map(),
+        });
+      } else if (roll < 0.25) {
+        const target = pick(targets);
+        const stored = await repo.customer(target.localId);
+        // The other phone may have deleted it, and a pull hidden it here.
+        if (!stored) {
+          if (!target.deleted) throw new Error(`customer ${target.name} is gone from the phone`);
+          return;
+        }
+        target.name = chance(0.7) ? `${target.name.split(' ')[0]} ${tag()}` : target.name;
+        target.phone = chance(0.5) ? null : `97${digits(random)}`;
+        target.note = chance(0.5) ? null : `note ${tag()}`;
+        await repo.updateCustomer(
+          new Customer({ ...stored, name: target.name, phone: target.phone, note: target.note }),
+        );
+        touched.get(actor)!.add(target);
+      } else if (roll < 0.3) {
+        const target = pick(targets);
+        await deleteCustomer(target.localId, target);
+      } else if (roll < 0.65) {
+        const target = pick(targets);
+        await addEntry(target.localId, target);
+      } else if (roll < 0.75) await repo.sync();
+      else if (roll < 0.9) await refreshHome();
+      else await refreshDetail();
+    };
+
+    try {
+      await (actor === first ? onFirst : onSecond)(random());
     } catch (error) {
-      violations.push({ kind: 'action-failed', detail: `step ${step}: ${String(error)}` });
+      violations.push({
+        kind: 'action-failed',
+        detail: `${actor.label} step ${step}: ${String(error)}`,
+      });
     }
-  }
+  };
 
-  proxy.setFaults(false);
-  await proxy.settle();
-  let drained = false;
-  for (let attempt = 0; attempt < DRAIN_TRIES && !drained; attempt++) {
-    await app.sync.idle();
-    drained = await repo.sync();
-  }
-  if (!drained) {
-    const left = await db.outboxCount();
-    violations.push({ kind: 'outbox-not-drained', detail: `${left} operations never went` });
-  }
+  let syncProblems = 0;
+  const quietPoint = async () => {
+    proxy.setFaults(false);
+    await proxy.settle();
+    for (const { label, app } of actors) {
+      let drained = false;
+      for (let attempt = 0; attempt < DRAIN_TRIES && !drained; attempt++) {
+        await app.idle();
+        drained = await app.repo.sync();
+      }
+      if (!drained) {
+        const left = await app.db.outboxCount();
+        violations.push({ kind: 'outbox-not-drained', detail: `${label}: ${left} never went` });
+      }
+    }
+    const server = await backend.ledger(first.app.token);
+    violations.push(...(await staleBalances(actors, touched, server, modelOf)));
 
-  const server = await backend.ledger(app.token);
-  const serverBalance = new Map([...server.keys()].map((c) => [String(c.id), c.balance_paise]));
-  let stale = 0;
-  for (const customer of await repo.customers('', 'recent')) {
-    const balance = customer.serverId === null ? undefined : serverBalance.get(customer.serverId);
-    if (balance !== undefined && balance !== customer.balancePaise) stale++;
+    for (const { app } of actors) {
+      await Promise.all([app.repo.refreshCustomers('', 'recent'), app.repo.refreshSummary()]);
+      for (const customer of await app.repo.customers('', 'recent')) {
+        await app.repo.refreshEntries(customer);
+      }
+    }
+    const serverIds = new Map<ModelCustomer, string>();
+    for (const m of model) {
+      const id = await first.app.db.customerServerId(m.localId);
+      if (id !== null) serverIds.set(m, id);
+    }
+    const phones: PhoneState[] = [];
+    for (const { label, app } of actors) {
+      phones.push({ label, app, problems: await app.problems() });
+    }
+    violations.push(...(await checkLedger({ phones, server, model, serverIds })));
+    syncProblems = phones.reduce((sum, phone) => sum + phone.problems.length, 0);
+    for (const set of touched.values()) set.clear();
+    proxy.setFaults(true);
+  };
+
+  let quietPoints = 0;
+  let step = 0;
+  while (step < options.actions) {
+    const round = Math.min(ACTIONS_PER_ROUND, options.actions - step);
+    await Promise.all(
+      actors.map(async (actor) => {
+        const count = actor === first ? round : Math.ceil(round / 2);
+        for (let i = 0; i < count; i++) await act(actor, step + i);
+      }),
+    );
+    step += round;
+    await quietPoint();
+    quietPoints++;
   }
-
-  await repo.refreshCustomers('', 'recent');
-  for (const customer of await repo.customers('', 'recent')) await repo.refreshEntries(customer);
-
-  violations.push(...(await checkLedger({ repo, db, server, model })));
-  return { actions: options.actions, violations, staleBeforeRefresh: stale };
+  return { actions: options.actions, quietPoints, syncProblems, violations };
 }
 
-function withDetails(stored: Customer, target: ModelCustomer): Customer {
-  return new Customer({ ...stored, name: target.name, phone: target.phone, note: target.note });
+/**
+ * After a drain and before any refresh, a phone's balance must already be the backend's for every
+ * customer that no other phone changed meanwhile: no answer read before a change reached the
+ * backend may have overwritten it, and none may have counted a change twice.
+ */
+async function staleBalances(
+  actors: Actor[],
+  touched: Map<Actor, Set<ModelCustomer>>,
+  server: ServerLedger,
+  modelOf: (actor: Actor, localId: string) => Promise<ModelCustomer | undefined>,
+): Promise<Violation[]> {
+  const balances = new Map([...server.keys()].map((c) => [String(c.id), c.balance_paise]));
+  const broken: Violation[] = [];
+  for (const actor of actors) {
+    const others = actors.filter((other) => other !== actor).map((other) => touched.get(other)!);
+    for (const customer of await actor.app.repo.customers('', 'recent')) {
+      const balance = customer.serverId === null ? undefined : balances.get(customer.serverId);
+      if (balance === undefined || balance === customer.balancePaise) continue;
+      const target = await modelOf(actor, customer.id);
+      if (target && others.some((set) => set.has(target))) continue;
+      broken.push({
+        kind: 'stale-balance',
+        detail: `${actor.label}: "${customer.name}" shows ${customer.balancePaise}, backend ${balance}`,
+      });
+    }
+  }
+  return broken;
+}
+
+function digits(random: () => number): string {
+  return String(Math.floor(random() * 1e8)).padStart(8, '0');
 }

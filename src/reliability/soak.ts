@@ -1,10 +1,12 @@
-// A longer run of the randomised sync session: npx tsx src/reliability/soak.ts [runs] [actions] [first seed]
+// A longer run of the randomised sync session; every other run has a second phone of the same shop:
+// npx tsx src/reliability/soak.ts [runs] [actions] [first seed]
 import { FAULT_KINDS, type FaultKind, startFaultProxy } from './fault-proxy';
 import { runRandomSession } from './random-session';
 import { startReferenceBackend } from './reference-backend';
 
 const [runs = 200, actions = 120, firstSeed = 1] = process.argv.slice(2).map(Number);
 const TIMEOUT_MS = 100;
+const LATE_MS = 60;
 
 const backend = await startReferenceBackend();
 const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<
@@ -14,6 +16,8 @@ const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Rec
 const byKind = new Map<string, number>();
 const examples: string[] = [];
 let done = 0;
+let quiet = 0;
+let problems = 0;
 let failedRuns = 0;
 const started = Date.now();
 
@@ -21,20 +25,24 @@ for (let run = 0; run < runs; run++) {
   const seed = firstSeed + run;
   const proxy = await startFaultProxy(backend.url, {
     stallMs: TIMEOUT_MS * 3,
+    lateMs: LATE_MS,
     random: { seed, rate: 0.25 },
   });
-  const { violations } = await runRandomSession({
+  const { violations, quietPoints, syncProblems } = await runRandomSession({
     backend,
     proxy,
     seed,
     actions,
     phone: String(7_000_000_000 + seed),
     timeoutMs: TIMEOUT_MS,
+    secondPhone: seed % 2 === 0,
   }).finally(async () => {
     for (const kind of FAULT_KINDS) injected[kind] += proxy.injected[kind];
     await proxy.close();
   });
   done += actions;
+  quiet += quietPoints;
+  problems += syncProblems;
   if (violations.length > 0) failedRuns++;
   for (const { kind, detail } of violations) {
     byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
@@ -46,7 +54,7 @@ await backend.close();
 const total = [...byKind.values()].reduce((sum, n) => sum + n, 0);
 console.log(examples.join('\n'));
 console.log(
-  `figures: soak runs=${runs} actions=${done} seconds=${Math.round((Date.now() - started) / 1000)} ` +
+  `figures: soak runs=${runs} actions=${done} quiet-points=${quiet} sync-problems=${problems} seconds=${Math.round((Date.now() - started) / 1000)} ` +
     `faults: ${FAULT_KINDS.map((kind) => `${kind}=${injected[kind]}`).join(' ')} ` +
     `runs-with-violations=${failedRuns} violations=${total} ` +
     [...byKind].map(([kind, n]) => `${kind}=${n}`).join(' '),

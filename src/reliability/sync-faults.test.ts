@@ -6,6 +6,8 @@ import { type ReferenceBackend, startReferenceBackend } from './reference-backen
 
 const ACTIONS = 60;
 const TIMEOUT_MS = 100;
+// Late and slow answers still come within the time-out.
+const LATE_MS = 60;
 
 let backend: ReferenceBackend;
 beforeAll(async () => {
@@ -15,11 +17,12 @@ afterAll(() => backend.close());
 
 // The fault-free runs tell the races of the app itself from what the faults add.
 it.each([
-  { label: 'faults', rate: 0.25, runs: 40, firstSeed: 7000 },
-  { label: 'no-faults', rate: 0, runs: 20, firstSeed: 8000 },
+  { label: 'faults', rate: 0.25, runs: 24, firstSeed: 7000, secondPhone: false },
+  { label: 'faults-two-phones', rate: 0.25, runs: 16, firstSeed: 7500, secondPhone: true },
+  { label: 'no-faults', rate: 0, runs: 12, firstSeed: 8000, secondPhone: true },
 ])(
-  'keeps the phone and the backend equal ($label)',
-  async ({ label, rate, runs, firstSeed }) => {
+  'keeps the phones and the backend equal ($label)',
+  async ({ label, rate, runs, firstSeed, secondPhone }) => {
     const injected = Object.fromEntries(FAULT_KINDS.map((kind) => [kind, 0])) as Record<
       FaultKind,
       number
@@ -27,12 +30,14 @@ it.each([
     const violations: Violation[] = [];
     let actions = 0;
     let requests = 0;
-    let stale = 0;
+    let quietPoints = 0;
+    let problems = 0;
 
     for (let run = 0; run < runs; run++) {
       const seed = firstSeed + run;
       const proxy = await startFaultProxy(backend.url, {
         stallMs: TIMEOUT_MS * 3,
+        lateMs: LATE_MS,
         random: { seed, rate },
       });
       try {
@@ -43,9 +48,11 @@ it.each([
           actions: ACTIONS,
           phone: String(9_000_000_000 + seed),
           timeoutMs: TIMEOUT_MS,
+          secondPhone,
         });
         actions += result.actions;
-        stale += result.staleBeforeRefresh;
+        quietPoints += result.quietPoints;
+        problems += result.syncProblems;
         violations.push(
           ...result.violations.map((v) => ({ kind: v.kind, detail: `seed ${seed}: ${v.detail}` })),
         );
@@ -59,7 +66,7 @@ it.each([
     const faults = FAULT_KINDS.map((kind) => `${kind}=${injected[kind]}`).join(' ');
     console.log(
       `figures: sync-${label} runs=${runs} actions=${actions} requests=${requests} faults: ${faults} ` +
-        `stale-balances-before-last-refresh=${stale} violations=${violations.length} ${tally(violations)}`,
+        `quiet-points=${quietPoints} sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
     );
     expect(violations.slice(0, 20).map((v) => v.detail)).toEqual([]);
   },

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
 import { type FaultProxy, startFaultProxy } from './fault-proxy';
 import { type PhoneApp, startPhoneApp } from './phone-app';
@@ -18,13 +19,13 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  proxy = await startFaultProxy(backend.url, { stallMs: TIMEOUT_MS * 3 });
+  proxy = await startFaultProxy(backend.url, { stallMs: TIMEOUT_MS * 3, lateMs: TIMEOUT_MS / 2 });
   app = await startPhoneApp(backend, proxy.url, String(8_000_000_000 + ++shops), TIMEOUT_MS);
 });
 afterEach(() => proxy.close());
 
 async function drain(): Promise<void> {
-  await app.sync.idle();
+  await app.idle();
   expect(await app.repo.sync()).toBe(true);
 }
 
@@ -41,7 +42,7 @@ it('keeps a customer deleted when a refresh lands before the delete reaches the 
   await drain();
   proxy.queue('drop-request');
   await app.repo.deleteCustomer(ramesh.id);
-  await app.sync.idle();
+  await app.idle();
   await app.repo.refreshCustomers('', 'recent');
   await drain();
   await app.repo.refreshCustomers('', 'recent');
@@ -53,7 +54,7 @@ it('keeps a customer deleted when a refresh lands before the delete reaches the 
 it('shows a customer once when its create was applied but the answer was lost before a refresh', async () => {
   await app.repo.addCustomer('Sunita', null, null);
   proxy.queue('drop-answer');
-  await app.sync.idle();
+  await app.idle();
   await app.repo.refreshCustomers('', 'recent');
   await drain();
 
@@ -66,7 +67,7 @@ it('shows an entry once when its create was applied but the answer was lost befo
   await drain();
   proxy.queue('drop-answer');
   await app.repo.addEntry(abdul.id, 'credit', 5000, 'atta', Timestamp.now());
-  await app.sync.idle();
+  await app.idle();
   await app.repo.refreshEntries((await app.repo.customer(abdul.id))!);
   await drain();
 
@@ -77,11 +78,99 @@ it('shows an entry once when its create was applied but the answer was lost befo
 it('sends a delete queued behind a create that the backend answered "retry"', async () => {
   proxy.queue('drop-request', 'drop-request', 'retry');
   const priya = await app.repo.addCustomer('Priya', null, null);
-  await app.sync.idle();
+  await app.idle();
   await app.repo.deleteCustomer(priya.id);
-  await app.sync.idle();
+  await app.idle();
   await app.repo.sync();
   await drain();
 
   expect(await serverNames()).toEqual([]);
+});
+
+it('keeps a customer deleted when a list read overtakes the delete and is answered late', async () => {
+  const names = ['Gita', 'Hari', 'Isha'];
+  const made = [];
+  for (const name of names) made.push(await app.repo.addCustomer(name, null, null));
+  await drain();
+  for (const customer of made) {
+    // The delete reaches the backend slowly; the home refresh's list arrives after it.
+    proxy.queue('slow-sync', 'late-answer');
+    await app.repo.deleteCustomer(customer.id);
+    await app.repo.refreshCustomers('', 'recent');
+  }
+  await drain();
+  await app.repo.refreshCustomers('', 'recent');
+
+  expect(await serverNames()).toEqual([]);
+  expect(await phoneNames()).toEqual([]);
+});
+
+it('ends at the backend balance when entries are saved while the detail read is out', async () => {
+  const jaya = await app.repo.addCustomer('Jaya', null, null);
+  await drain();
+  proxy.queue('late-answer', 'late-answer');
+  const reading = app.repo.refreshEntries(jaya);
+  await app.repo.addEntry(jaya.id, 'credit', 25_000, 'chawal', Timestamp.now());
+  await app.repo.addEntry(jaya.id, 'payment', 5_000, 'nakad', Timestamp.now());
+  await reading;
+  await drain();
+
+  const [server] = [...(await backend.ledger(app.token)).keys()];
+  expect(server?.balance_paise).toBe(20_000);
+  expect((await app.repo.customer(jaya.id))?.balancePaise).toBe(20_000);
+});
+
+it('counts an entry once when a read lands while its answer is lost', async () => {
+  const kiran = await app.repo.addCustomer('Kiran', null, null);
+  await drain();
+  proxy.queue('drop-answer');
+  await app.repo.addEntry(kiran.id, 'credit', 7_000, 'tel', Timestamp.now());
+  await app.idle();
+  // The backend has the entry, the outbox still holds it: this read must not count it again.
+  proxy.queue('drop-request');
+  await app.repo.refreshEntries(kiran);
+
+  expect((await app.repo.customer(kiran.id))?.balancePaise).toBe(7_000);
+  expect((await app.repo.entries(kiran.id)).map((entry) => entry.note)).toEqual(['tel']);
+  await drain();
+  expect((await app.repo.customer(kiran.id))?.balancePaise).toBe(7_000);
+});
+
+it('sends everyone else past a refused create, lists it, and sends it again once mended', async () => {
+  const tooLong = await app.repo.addCustomer('L'.repeat(501), null, null);
+  await app.repo.addEntry(tooLong.id, 'credit', 1_000, 'pehla', Timestamp.now());
+  const mohan = await app.repo.addCustomer('Mohan', null, null);
+  await app.repo.addEntry(mohan.id, 'credit', 2_000, 'doosra', Timestamp.now());
+  await drain();
+
+  expect(await serverNames()).toEqual(['Mohan']);
+  const [problem] = await app.repo.syncProblems();
+  expect(problem).toMatchObject({
+    kind: 'customer.create',
+    reason: 'Naam sahi nahi hai',
+    customerName: 'L'.repeat(501),
+    waiting: 1,
+  });
+  expect(await app.repo.unsentCount()).toBe(2);
+  expect((await app.repo.customer(tooLong.id))?.balancePaise).toBe(0);
+  expect((await app.repo.entries(tooLong.id)).map((e) => e.syncProblem)).toEqual([true]);
+
+  await app.repo.updateCustomer(new Customer({ ...tooLong, name: 'Lalita' }));
+  await app.repo.resendProblem(problem!.opId);
+  await drain();
+
+  expect((await serverNames()).sort()).toEqual(['Lalita', 'Mohan']);
+  expect(await app.repo.syncProblems()).toEqual([]);
+  expect((await app.repo.customer(tooLong.id))?.balancePaise).toBe(1_000);
+});
+
+it('lands nothing of the old shop when logout comes while a read is out', async () => {
+  await app.repo.addCustomer('Neha', null, null);
+  await drain();
+  proxy.queue('late-answer');
+  const reading = app.repo.refreshCustomers('', 'recent');
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await app.repo.clearLocal();
+  await reading;
+  expect(await phoneNames()).toEqual([]);
 });

@@ -42,3 +42,22 @@ it('a local write that fails says why and lets Save be pressed again', async () 
   await expect.element(page.getByLabelText('Naam *')).toHaveValue('Ravi');
   expect(results).toEqual([]);
 });
+
+it.each([
+  ['Naam *', 500],
+  ['Note (optional)', 2000],
+])('"%s" takes at most %i characters, and says so once full', async (label, max) => {
+  const app = appUnderTest();
+  app.show(<Opener onResult={() => undefined} />);
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  const field = page.getByLabelText(label);
+  await userEvent.fill(field, 'x'.repeat(max - 1));
+  expect(page.getByText(`Isse lamba nahi ho sakta (${max} akshar)`).query()).toBeNull();
+  await userEvent.type(field, 'yz');
+  await expect.element(field).toHaveValue(`${'x'.repeat(max - 1)}y`);
+  await expect.element(page.getByText(`Isse lamba nahi ho sakta (${max} akshar)`)).toBeVisible();
+  // A longer paste keeps what fits, never half of a character.
+  await userEvent.clear(field);
+  await userEvent.fill(field, `a${'😀'.repeat(max)}`);
+  await expect.element(field).toHaveValue(`a${'😀'.repeat(max / 2 - 1)}`);
+});

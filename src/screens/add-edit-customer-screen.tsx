@@ -1,17 +1,19 @@
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
+import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
 import { useRepository } from '../providers';
 import { Button } from '../ui/button';
 import { failureText } from '../ui/failure-text';
 import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
-import { digitsOnly } from '../ui/input-filters';
+import { digitsOnly, maxChars } from '../ui/input-filters';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
 import { TextField } from '../ui/text-field';
 import { showMessage } from '../ui/show-message';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { limitHelper } from '../widgets/text-limit';
 
 /**
  * The phone field's starting text: the stored phone's digits, and of a "+91" number only its
@@ -79,6 +81,8 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           leadingIcon={<PersonIcon />}
           autoCapitalize="words"
           autoFocus={!isEdit}
+          filter={maxChars(FIELD_LIMITS.name)}
+          helper={limitHelper(name, FIELD_LIMITS.name)}
           error={errors.name}
         />
         <div style={{ height: 16 }} />
@@ -101,6 +105,8 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           onChange={setNote}
           leadingIcon={<StickyNoteIcon />}
           autoCapitalize="sentences"
+          filter={maxChars(FIELD_LIMITS.note)}
+          helper={limitHelper(note, FIELD_LIMITS.note)}
         />
         <div style={{ height: 28 }} />
         <Button busy={saving} onClick={() => void save()}>

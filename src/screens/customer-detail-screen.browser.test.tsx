@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
-import { repositoryProvider } from '../providers';
+import { localDbProvider, repositoryProvider } from '../providers';
 import { appUnderTest } from '../test-support/app-under-test';
 import { useNavigator } from '../ui/navigator-context';
 import { CustomerDetailScreen } from './customer-detail-screen';
@@ -25,6 +26,36 @@ it('a customer that cannot be read shows why, with only the way back', async () 
   expect(page.getByRole('button', { name: 'Edit' }).query()).toBeNull();
   expect(page.getByRole('button', { name: 'Udhaar diya' }).query()).toBeNull();
   expect(page.getByRole('heading', { level: 1 }).element().textContent).toBe('');
+});
+
+it('marks an entry the server refused and leaves it out of the balance', async () => {
+  const app = appUnderTest();
+  const repository = app.container.read(repositoryProvider);
+  const db = app.container.read(localDbProvider);
+  await db.putCustomer(
+    new Customer({
+      id: 'l1',
+      serverId: '7',
+      name: 'Mohan',
+      phone: null,
+      note: null,
+      balancePaise: 0,
+      lastActivityAt: null,
+    }),
+  );
+  await repository.addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));
+  await repository.addEntry('l1', 'credit', 5_000, 'tel', Timestamp.local(2026, 3, 6));
+  const [refused] = await db.pendingOps();
+  await db.refuseOp(refused!.op_id, 'Yeh customer hata diya gaya hai');
+  app.show(<Opener />);
+
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  await expect.element(page.getByText('₹50', { exact: true })).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
+  await expect.element(rows.nth(0)).toHaveTextContent(/^Udhaar diya6 Mar.* • tel\+₹50$/);
+  await expect
+    .element(rows.nth(1))
+    .toHaveTextContent(/^Udhaar diya5 Mar.* • chawalServer ne nahi liya\+₹300$/);
 });
 
 it('a long ledger keeps only the entries in view in the page, newest first, down to the oldest', async () => {

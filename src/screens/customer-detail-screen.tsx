@@ -73,7 +73,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
 
   const refresh = async () => {
     try {
-      await repository.sync();
+      // The pull flushes the outbox first, in the one lane the repository keeps.
       const current = await repository.customer(customerId);
       if (current !== null) await repository.refreshEntries(current);
     } catch {
@@ -341,10 +341,11 @@ const _EntryList = function EntryList({
   );
 };
 
-// Scrolling redraws the list, but a row whose entry stays the same is not drawn again.
+// Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
+// the server did not take is in no balance: it says so, and its amount is struck out.
 const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
   const isCredit = entry.isCredit;
-  const color = amountColor(isCredit);
+  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
   const date = shortDate(entry.entryDate);
   return (
@@ -358,10 +359,22 @@ const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
-        <span style={{ whiteSpace: 'pre' }}>{entry.note ? `${date}  •  ${entry.note}` : date}</span>
+        <>
+          <span style={{ whiteSpace: 'pre' }}>
+            {entry.note ? `${date}  •  ${entry.note}` : date}
+          </span>
+          {entry.syncProblem && (
+            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+          )}
+        </>
       }
       trailing={
-        <span style={moneyStyle(color, 18)}>
+        <span
+          style={{
+            ...moneyStyle(color, 18),
+            textDecoration: entry.syncProblem ? 'line-through' : undefined,
+          }}
+        >
           {isCredit ? '+' : '−'}
           {formatPaise(entry.amountPaise)}
         </span>

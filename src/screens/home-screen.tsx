@@ -71,13 +71,15 @@ export function HomeScreen() {
   const listTop = useClientSize(headRef).height;
   const viewport = useClientSize(scrollRef);
 
-  // Sync first, then pull the list and the totals with the settings that hold after the sync.
+  // Each pull flushes the outbox first, in the one lane the repository keeps for server traffic;
+  // the list is asked for with the settings that hold once its turn comes.
   const refresh = useCallback(async () => {
     try {
-      await repository.sync();
-      const { searchQuery, sort: sortKey } = container.state.getState();
       await Promise.all([
-        repository.refreshCustomers(searchQuery, sortKey),
+        repository.refreshCustomersWith(() => {
+          const { searchQuery, sort: sortKey } = container.state.getState();
+          return { query: searchQuery, sort: sortKey };
+        }),
         repository.refreshSummary(),
       ]);
       if (!isMounted()) return;

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
-import { repositoryProvider, useBootstrap, type AppContainer } from '../providers';
+import { localDbProvider, repositoryProvider, useBootstrap, type AppContainer } from '../providers';
 import type { Repository } from '../services/repository';
 import { appUnderTest } from '../test-support/app-under-test';
 import { MemorySecureStorage, type SecureStorage } from '../test-support/platform-twins';
@@ -158,7 +158,7 @@ it.each([
   await expect.element(page.getByText('login page')).toBeVisible();
   expect(page.getByRole('heading', { name: 'Settings' }).query()).toBeNull();
   expect(await storage.read('jwt')).toBeNull();
-  expect(await repository.outboxCount()).toBe(0);
+  expect(await repository.unsentCount()).toBe(0);
   expect(await repository.customers('', 'recent')).toEqual([]);
   expect(await repository.cachedShop()).toBeNull();
 });
@@ -178,7 +178,33 @@ it('stops at a failed logout step: the data and the screen stay, and nothing is 
 
   await expect.element(logoutDialog()).not.toBeInTheDocument();
   await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  expect(await repository.outboxCount()).toBe(1);
+  expect(await repository.unsentCount()).toBe(1);
   expect(await repository.cachedShop()).toEqual(shop(''));
   expect(document.querySelector('.lk-snackbar')).toBeNull();
+});
+
+it('counts refused changes in the logout warning, opens their list, and forgets the search', async () => {
+  const { container, repository } = await start(shop(''));
+  const db = container.read(localDbProvider);
+  const asha = await repository.addCustomer('Asha', null, null);
+  await repository.addEntry(asha.id, 'credit', 100, null, Timestamp.now());
+  const [create] = await db.pendingOps();
+  await db.refuseOp(create!.op_id, 'Naam sahi nahi hai');
+  await repository.addCustomer('Bina', null, null);
+  container.state.setState({ searchQuery: 'bin', sort: 'name' });
+  await openSettings();
+
+  await userEvent.click(page.getByRole('button', { name: /Sync mein dikkat \(1\)/ }));
+  await expect.element(page.getByText('Naam sahi nahi hai')).toBeVisible();
+  await userEvent.keyboard('{Escape}');
+  await userEvent.click(page.getByRole('button', { name: 'Logout' }));
+  await expect
+    .element(logoutDialog())
+    .toHaveAccessibleDescription(
+      'Dobara OTP se login karna hoga. 3 badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.',
+    );
+  await userEvent.click(logoutDialog().getByRole('button', { name: 'Logout' }));
+  await expect.element(page.getByText('login page')).toBeVisible();
+  expect(await repository.unsentCount()).toBe(0);
+  expect(container.state.getState()).toMatchObject({ searchQuery: '', sort: 'recent' });
 });

@@ -1,8 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
+import {
+  ApiException,
+  useAppContainer,
+  useAuthService,
+  useInvalidators,
+  useRepository,
+  useSyncProblems,
+} from '../providers';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon } from '../ui/icons';
+import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon, SyncProblemIcon } from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
@@ -11,6 +18,7 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
 function unsentWarning(count: number): string {
@@ -21,7 +29,9 @@ function unsentWarning(count: number): string {
 export function SettingsScreen() {
   const repository = useRepository();
   const authService = useAuthService();
+  const container = useAppContainer();
   const navigator = useNavigator();
+  const problems = useSyncProblems().data ?? [];
   const { invalidateBootstrap } = useInvalidators();
   const isShown = useIsMounted();
   const [shopNameInput, setShopNameInput] = useState('');
@@ -63,7 +73,7 @@ export function SettingsScreen() {
   };
 
   const logout = async () => {
-    const unsent = await repository.outboxCount();
+    const unsent = await repository.unsentCount();
     const confirmed = await confirm({
       title: 'Logout karein?',
       content: (
@@ -82,6 +92,7 @@ export function SettingsScreen() {
     if (confirmed !== true) return;
     await authService.logout();
     await repository.clearLocal();
+    container.resetSettings();
     await invalidateBootstrap();
     if (isShown()) navigator.popToRoot();
   };
@@ -94,6 +105,14 @@ export function SettingsScreen() {
         <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
           {loginPhone !== '' && (
             <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+          )}
+          {problems.length > 0 && (
+            <ListRow
+              leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
+              title={`Sync mein dikkat (${problems.length})`}
+              subtitle="Server ne kuch badlav nahi liye — dekho"
+              onClick={() => void showSyncProblemsSheet()}
+            />
           )}
           <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
             <TextField

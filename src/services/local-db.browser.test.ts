@@ -49,6 +49,6 @@ it('keeps committed work in the app’s file and drops a failed transaction', as
   const second = await openDb();
   expect(await second.db.getCustomers()).toEqual([kamla]);
   expect((await second.db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
-  expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   await second.db.clearAll();
 });

@@ -50,11 +50,22 @@ function entry(fields: Partial<EntryFields> & { id: string }): Entry {
 
 const ids = (list: { id: string }[]) => list.map((item) => item.id);
 
+// How the merges look up what is queued for a customer; the index must serve it.
+const queuedFor = (id: string) =>
+  'SELECT 1 FROM outbox WHERE ' +
+  `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END) = '${id}'`;
+
 describe('opening', () => {
-  it('creates the four tables at user version 1 with foreign keys on', async () => {
+  it('creates the tables at user version 2 with foreign keys on', async () => {
     const { driver } = await setup();
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
-    expect(tables.map((t) => t.name)).toEqual(['customers', 'entries', 'outbox', 'meta']);
+    expect(tables.map((t) => t.name)).toEqual([
+      'customers',
+      'entries',
+      'outbox',
+      'meta',
+      'sync_problems',
+    ]);
     const plans = await sql(
       driver,
       'EXPLAIN QUERY PLAN SELECT id FROM customers WHERE server_id = ? UNION ALL ' +
@@ -68,7 +79,7 @@ describe('opening', () => {
       'SEARCH entries USING INDEX entries_customer_id (customer_id=?)',
     ]);
     const columns: Record<string, string[]> = {};
-    for (const name of ['customers', 'entries', 'outbox', 'meta']) {
+    for (const name of ['customers', 'entries', 'outbox', 'meta', 'sync_problems']) {
       const info = await sql(driver, 'SELECT * FROM pragma_table_info(?)', [name]);
       columns[name] = info.map(
         (c) =>
@@ -106,9 +117,48 @@ describe('opening', () => {
         'seq INTEGER',
       ],
       meta: ['k TEXT PK', 'v TEXT'],
+      sync_problems: [
+        'op_id TEXT PK',
+        'kind TEXT NOT NULL',
+        'payload TEXT NOT NULL',
+        'client_ts TEXT NOT NULL',
+        'seq INTEGER',
+        'reason TEXT NOT NULL',
+        'blocked_by TEXT',
+      ],
     });
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await sql(driver, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('takes a file of user version 1 to version 2 and keeps what it holds', async () => {
+    const driver = await openMemoryDriver();
+    const v1 = new LocalDb(async () => driver);
+    await v1.outboxCount();
+    for (const drop of [
+      'DROP TABLE sync_problems',
+      'DROP INDEX outbox_local_id',
+      'DROP INDEX outbox_customer_local_id',
+      'PRAGMA user_version = 1',
+    ]) {
+      await sql(driver, drop);
+    }
+    await sql(driver, "INSERT INTO customers (id, name, balance_paise) VALUES ('l1', 'Asha', 500)");
+    await sql(driver, "INSERT INTO outbox VALUES ('op1', 'customer.delete', ?, 'x', 1)", [
+      '{"local_id":"l1"}',
+    ]);
+
+    const db = new LocalDb(async () => driver);
+    expect(await db.outboxCount()).toBe(1);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await sql(driver, 'SELECT id, name, balance_paise FROM customers')).toEqual([
+      { id: 'l1', name: 'Asha', balance_paise: 500 },
+    ]);
+    expect(await db.syncProblems()).toEqual([]);
+    const plans = await sql(driver, `EXPLAIN QUERY PLAN ${queuedFor('l1')}`);
+    expect(plans.map((p) => p.detail)).toEqual([
+      'SEARCH outbox USING COVERING INDEX outbox_local_id (<expr>=?)',
+    ]);
   });
 
   it('opens on first use only, once for concurrent first callers', async () => {
@@ -345,6 +395,208 @@ describe('merging server rows', () => {
   });
 });
 
+describe('merges rebased on what is still queued', () => {
+  // Customer l1, known to the server as 42, with 300 on the server.
+  async function known() {
+    const s = await setup();
+    await s.db.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 }));
+    await s.db.setCustomerServerId('l1', '42');
+    return s;
+  }
+  const fromServer = (fields: Partial<CustomerFields> = {}) =>
+    customer({
+      id: 's42',
+      serverId: '42',
+      name: 'Asha',
+      balancePaise: 300,
+      lastActivityAt: Timestamp.utc(2024, 1, 1),
+      ...fields,
+    });
+  const queueEntry = (db: LocalDb, op: string, type: string, amount: number) =>
+    db.enqueue(op, 'entry.create', {
+      local_id: `e-${op}`,
+      customer_local_id: 'l1',
+      type,
+      amount_paise: amount,
+      note: null,
+      entry_date: '2024-03-05',
+    });
+
+  it('adds the queued entries to the server balance and keeps the phone’s last activity', async () => {
+    const { db } = await known();
+    await db.adjustBalance('l1', 250 - 100);
+    await queueEntry(db, 'op1', 'credit', 250);
+    await queueEntry(db, 'op2', 'payment', 100);
+    // Read before the two entries reached the server.
+    await db.upsertCustomers([fromServer({ balancePaise: 300 })]);
+    const merged = await db.getCustomer('l1');
+    expect(merged?.balancePaise).toBe(450);
+    expect(merged?.lastActivityAt).toEqual(T0);
+
+    await db.removeOp('op1');
+    await db.removeOp('op2');
+    await db.upsertCustomers([fromServer({ balancePaise: 450 })]);
+    expect(await db.getCustomer('l1')).toEqual(
+      new Customer({ ...fromServer({ balancePaise: 450 }), id: 'l1' }),
+    );
+  });
+
+  it('keeps the details of the latest queued update, cleared members included', async () => {
+    const { db } = await known();
+    for (const [op, name, phone] of [
+      ['op1', 'Asha B', '+911'],
+      ['op2', 'Asha Bai', null],
+    ] as const) {
+      await db.updateCustomerDetails('l1', name, phone, null);
+      await db.enqueue(op, 'customer.update', { local_id: 'l1', name, phone, note: null });
+    }
+    await db.upsertCustomers([fromServer({ name: 'Asha', phone: '+919', note: 'old' })]);
+    expect(await db.getCustomer('l1')).toMatchObject({ name: 'Asha Bai', phone: null, note: null });
+  });
+
+  it('takes a complete list as the whole truth, hiding only what nothing queued concerns', async () => {
+    const { db } = await known();
+    for (const [id, serverId] of [
+      ['l2', '43'],
+      ['l3', '44'],
+    ] as const) {
+      await db.putCustomer(customer({ id }));
+      await db.setCustomerServerId(id, serverId);
+    }
+    await db.putCustomer(customer({ id: 'l4', name: 'Not sent yet' }));
+    await queueEntry(db, 'op1', 'credit', 100);
+    const listed = [customer({ id: 's43', serverId: '43' })];
+
+    const shown = async () => ids(await db.getCustomers()).sort();
+
+    await db.upsertCustomers(listed);
+    expect(await shown()).toEqual(['l1', 'l2', 'l3', 'l4']);
+
+    await db.upsertCustomers(listed, { complete: true });
+    // l1 still has an entry to send; l3 was deleted elsewhere; l4 has no server id.
+    expect(await shown()).toEqual(['l1', 'l2', 'l4']);
+    await db.removeOp('op1');
+    await db.upsertCustomers(listed, { complete: true });
+    expect(await shown()).toEqual(['l2', 'l4']);
+  });
+});
+
+describe('sync problems', () => {
+  // A customer the server refused to create, with an entry, an update and a delete behind it,
+  // and another customer's entry between them.
+  async function refusedCreate() {
+    const s = await setup();
+    const { db } = s;
+    await db.putCustomer(customer({ id: 'l1', name: 'A'.repeat(600) }));
+    await db.enqueue('op1', 'customer.create', {
+      local_id: 'l1',
+      name: 'A'.repeat(600),
+      phone: null,
+      note: null,
+    });
+    await db.putCustomer(customer({ id: 'l2', name: 'Bina' }));
+    await db.setCustomerServerId('l2', '7');
+    for (const [op, customerId, amount] of [
+      ['op2', 'l1', 500],
+      ['op3', 'l2', 200],
+    ] as const) {
+      await db.putEntry(entry({ id: `e-${op}`, customerId, amountPaise: amount }));
+      await db.adjustBalance(customerId, amount);
+      await db.enqueue(op, 'entry.create', {
+        local_id: `e-${op}`,
+        customer_local_id: customerId,
+        type: 'credit',
+        amount_paise: amount,
+        note: null,
+        entry_date: '2024-03-05',
+      });
+    }
+    await db.enqueue('op4', 'customer.update', {
+      local_id: 'l1',
+      name: 'Asha',
+      phone: null,
+      note: null,
+    });
+    return s;
+  }
+  const queued = async (db: LocalDb) => (await db.pendingOps()).map((op) => op.op_id);
+
+  it('moves a refused create with what waits on it, out of the balance and marked', async () => {
+    const { db } = await refusedCreate();
+    expect(await db.refuseOp('op1', 'Naam sahi nahi hai')).toEqual(['op1', 'op2', 'op4']);
+
+    expect(await queued(db)).toEqual(['op3']);
+    expect((await db.syncProblems()).map((p) => [p.opId, p.kind, p.reason, p.blockedBy])).toEqual([
+      ['op1', 'customer.create', 'Naam sahi nahi hai', null],
+      ['op2', 'entry.create', 'Naam sahi nahi hai', 'op1'],
+      ['op4', 'customer.update', 'Naam sahi nahi hai', 'op1'],
+    ]);
+    expect(await db.syncProblemCount()).toBe(3);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(0);
+    expect((await db.getCustomer('l2'))?.balancePaise).toBe(200);
+    expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([true]);
+    expect((await db.getEntries('l2')).map((e) => e.syncProblem)).toEqual([false]);
+
+    await db.enqueue('op5', 'customer.delete', { local_id: 'l1' });
+    expect(await db.holdBehindRefusedCreate('op5', 'l1')).toBe(true);
+    expect(await db.holdBehindRefusedCreate('op3', 'l2')).toBe(false);
+    expect(await queued(db)).toEqual(['op3']);
+    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op5', blockedBy: 'op1' });
+  });
+
+  it('moves a refused entry alone and takes it out of the balance', async () => {
+    const { db } = await refusedCreate();
+    expect(await db.refuseOp('op3', 'Yeh customer hata diya gaya hai')).toEqual(['op3']);
+    expect(await queued(db)).toEqual(['op1', 'op2', 'op4']);
+    expect((await db.getCustomer('l2'))?.balancePaise).toBe(0);
+    expect(await db.refuseOp('op3', 'again')).toEqual([]);
+  });
+
+  it('queues a problem and its followers again at the end, with the details as they are now', async () => {
+    const { db, clock } = await refusedCreate();
+    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.updateCustomerDetails('l1', 'Asha', '+919812345678', null);
+    clock.micros = T0.micros - 1_000_000;
+    await db.enqueue('op5', 'entry.create', {
+      local_id: 'e-op5',
+      customer_local_id: 'l1',
+      type: 'payment',
+      amount_paise: 50,
+      note: null,
+      entry_date: '2024-03-05',
+    });
+    let fresh = 0;
+    await db.resendProblem('op1', () => `new${++fresh}`);
+
+    // Under new ids, the meanwhile queued entry behind the creation.
+    expect(await queued(db)).toEqual(['op3', 'new1', 'new2', 'new3', 'op5']);
+    const ops = await db.pendingOps();
+    expect(JSON.stringify(ops[1]?.payload)).toBe(
+      '{"local_id":"l1","name":"Asha","phone":"+919812345678","note":null}',
+    );
+    expect(ops[3]?.payload).toEqual({
+      local_id: 'l1',
+      name: 'Asha',
+      phone: '+919812345678',
+      note: null,
+    });
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
+    expect(await db.syncProblems()).toEqual([]);
+    expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([false]);
+  });
+
+  it('gives up a problem: its entries and a customer the server never had are hidden', async () => {
+    const { db } = await refusedCreate();
+    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.discardProblem('op1');
+    expect(await db.syncProblemCount()).toBe(0);
+    expect(await db.getCustomer('l1')).toBeNull();
+    expect(await db.getEntries('l1')).toEqual([]);
+    expect(await queued(db)).toEqual(['op3']);
+    expect((await db.getCustomer('l2'))?.balancePaise).toBe(200);
+  });
+});
+
 describe('server ids', () => {
   it.each([
     ['never acknowledged', 'l1', null],
@@ -561,14 +813,16 @@ describe('outbox', () => {
 });
 
 describe('clearAll', () => {
-  it('empties all four tables and keeps the database usable', async () => {
+  it('empties every table and keeps the database usable', async () => {
     const { db, driver } = await setup();
     await db.putCustomer(customer({ id: 'l1' }));
     await db.putEntry(entry({ id: 'e1' }));
-    await db.enqueue('op1', 'customer.create', {});
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1' });
+    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.enqueue('op2', 'customer.create', {});
     await db.setMeta('shop', { id: '1' });
     await db.clearAll();
-    for (const table of ['customers', 'entries', 'outbox', 'meta']) {
+    for (const table of ['customers', 'entries', 'outbox', 'meta', 'sync_problems']) {
       expect(await sql(driver, `SELECT COUNT(*) n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
     await db.putCustomer(customer({ id: 'l2' }));

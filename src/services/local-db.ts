@@ -2,11 +2,26 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
+import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 
 export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
+
+// The members of a payload that name its row and its customer; the indexes use these exact texts.
+// A payload that is not JSON names nothing, rather than failing every statement that looks.
+const LOCAL_ID = "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END)";
+const CUSTOMER_LOCAL_ID =
+  "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.customer_local_id') END)";
+const SIGNED_AMOUNT =
+  "CASE WHEN json_extract(payload, '$.type') = 'credit' THEN json_extract(payload, '$.amount_paise') " +
+  "ELSE -json_extract(payload, '$.amount_paise') END";
+
+// The operations queued for customer ?1: its own and its entries'.
+const OPS_OF_CUSTOMER =
+  `(${LOCAL_ID} = ?1 AND kind IN ('customer.create', 'customer.update', 'customer.delete')) ` +
+  `OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind = 'entry.create')`;
 
 export type PendingOp = {
   op_id: string;
@@ -18,22 +33,33 @@ export type PendingOp = {
 /** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
 type Bracket = { begin: string; commit: string; rollback: string[] };
 
-const SCHEMA: readonly string[] = [
-  'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
-    'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
-    'deleted INTEGER NOT NULL DEFAULT 0)',
-  'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
-    'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
-    'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
-  'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
-    'client_ts TEXT NOT NULL, seq INTEGER)',
-  'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
-  // Every merged row looks up its server id; without these a merge is quadratic in the table size.
-  'CREATE INDEX customers_server_id ON customers(server_id)',
-  'CREATE INDEX entries_server_id ON entries(server_id)',
-  // A customer's ledger and the fold of an imported copy both read entries by customer.
-  'CREATE INDEX entries_customer_id ON entries(customer_id)',
-  'PRAGMA user_version = 1',
+// Each step takes the file from the user version before it to the next, keeping what it holds.
+const SCHEMA_STEPS: readonly (readonly string[])[] = [
+  [
+    'CREATE TABLE customers(id TEXT PRIMARY KEY, server_id TEXT, name TEXT NOT NULL, phone TEXT, ' +
+      'note TEXT, balance_paise INTEGER NOT NULL DEFAULT 0, last_activity_at TEXT, ' +
+      'deleted INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE entries(id TEXT PRIMARY KEY, server_id TEXT, customer_id TEXT NOT NULL, ' +
+      'type TEXT NOT NULL, amount_paise INTEGER NOT NULL, note TEXT, entry_date TEXT NOT NULL, ' +
+      'created_at TEXT NOT NULL, deleted INTEGER NOT NULL DEFAULT 0)',
+    'CREATE TABLE outbox(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
+      'client_ts TEXT NOT NULL, seq INTEGER)',
+    'CREATE TABLE meta(k TEXT PRIMARY KEY, v TEXT)',
+    // Every merged row looks up its server id; without these a merge is quadratic in the table size.
+    'CREATE INDEX customers_server_id ON customers(server_id)',
+    'CREATE INDEX entries_server_id ON entries(server_id)',
+    // A customer's ledger and the fold of an imported copy both read entries by customer.
+    'CREATE INDEX entries_customer_id ON entries(customer_id)',
+  ],
+  [
+    // Operations the server refused, and those that depend on them, with the server's reason.
+    'CREATE TABLE sync_problems(op_id TEXT PRIMARY KEY, kind TEXT NOT NULL, payload TEXT NOT NULL, ' +
+      'client_ts TEXT NOT NULL, seq INTEGER, reason TEXT NOT NULL, blocked_by TEXT)',
+    // A merge rebases every customer on the operations still queued for it.
+    `CREATE INDEX outbox_local_id ON outbox(${LOCAL_ID})`,
+    `CREATE INDEX outbox_customer_local_id ON outbox(${CUSTOMER_LOCAL_ID})`,
+    `CREATE INDEX sync_problems_local_id ON sync_problems(${LOCAL_ID})`,
+  ],
 ];
 
 const TRANSACTION: Bracket = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
@@ -54,15 +80,37 @@ const PUT_ENTRY =
 // A merged row goes onto the local row that already carries its server id (deleted or not),
 // else under its own id. The look-up sits inside the insert so a whole merge is one request to
 // the database worker instead of two per row.
-// A customer whose deletion is still waiting in the outbox stays hidden: a refresh that overtakes
-// the delete would otherwise bring it back for good, since the server stops listing it afterwards.
+// The server's row is rebased on what is still queued for the customer, since the server has not
+// seen that yet: hidden while its deletion waits, its queued entries added to the balance (and
+// its last activity kept), and the details of its latest queued update.
 const MERGE_CUSTOMER =
   'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
   'last_activity_at, deleted) ' +
-  'SELECT target.id, ?2, ?3, ?4, ?5, ?6, ?7, EXISTS (SELECT 1 FROM outbox ' +
-  "WHERE kind = 'customer.delete' AND json_extract(payload, '$.local_id') = target.id) " +
+  'SELECT id, ?2, ' +
+  "CASE WHEN edit IS NULL THEN ?3 ELSE json_extract(edit, '$.name') END, " +
+  "CASE WHEN edit IS NULL THEN ?4 ELSE json_extract(edit, '$.phone') END, " +
+  "CASE WHEN edit IS NULL THEN ?5 ELSE json_extract(edit, '$.note') END, " +
+  '?6 + COALESCE(queued, 0), CASE WHEN queued IS NULL THEN ?7 ELSE activity END, gone ' +
+  'FROM (SELECT target.id AS id, ' +
+  `(SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'customer.update' ` +
+  'ORDER BY seq DESC LIMIT 1) AS edit, ' +
+  `(SELECT SUM(${SIGNED_AMOUNT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id ` +
+  "AND kind = 'entry.create') AS queued, " +
+  `EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id ` +
+  "AND kind = 'customer.delete') AS gone, " +
+  '(SELECT last_activity_at FROM customers WHERE id = target.id) AS activity ' +
   'FROM (SELECT COALESCE((SELECT id FROM customers WHERE server_id = ?2 LIMIT 1), ?1) AS id) ' +
-  'AS target';
+  'AS target)';
+
+// A complete list (?1: its server ids as a JSON array) is the server's whole truth: a known
+// customer it leaves out was deleted there, unless something queued here still concerns it.
+const HIDE_UNLISTED =
+  'UPDATE customers SET deleted = 1 WHERE deleted = 0 AND server_id IS NOT NULL ' +
+  'AND server_id NOT IN (SELECT value FROM json_each(?1)) ' +
+  `AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id ` +
+  "AND kind IN ('customer.update', 'customer.delete')) " +
+  `AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id ` +
+  "AND kind = 'entry.create')";
 
 const MERGE_ENTRY =
   'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
@@ -190,6 +238,17 @@ function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
   return value;
 }
 
+function pendingOp(row: SqlRow): PendingOp {
+  const f = RecordFields.of(row, 'outbox');
+  const opId = f.text('op_id');
+  return {
+    op_id: opId,
+    kind: f.text('kind'),
+    payload: decodeObject(row.payload, `outbox ${opId} payload`),
+    client_ts: f.text('client_ts'),
+  };
+}
+
 function customerValues(customer: Customer): SqlValue[] {
   const row = customer.toDb();
   return [
@@ -270,8 +329,10 @@ class LocalWrites {
 async function prepare(driver: SqliteDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.exec('PRAGMA user_version');
-  if (Number(row?.user_version ?? 0) === 0) {
-    await driver.transaction(SCHEMA.map((sql) => ({ sql })));
+  const version = Number(row?.user_version ?? 0);
+  for (let step = version; step < SCHEMA_STEPS.length; step++) {
+    const statements = [...SCHEMA_STEPS[step]!, `PRAGMA user_version = ${step + 1}`];
+    await driver.transaction(statements.map((sql) => ({ sql })));
   }
 }
 
@@ -395,16 +456,19 @@ export class LocalDb {
     return decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
   }
 
+  /** A customer's live entries, newest first, each marked when its creation is a sync problem. */
   async getEntries(customerId: string): Promise<Entry[]> {
     const list = await this._query(
       listQuery(
-        ENTRY_COLUMNS,
-        'entries WHERE customer_id = ? AND deleted = 0',
+        [...ENTRY_COLUMNS, 'sync_problem'],
+        '(SELECT *, EXISTS (SELECT 1 FROM sync_problems ' +
+          `WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.create') AS sync_problem ` +
+          'FROM entries WHERE customer_id = ? AND deleted = 0)',
         'entry_date DESC, created_at DESC',
       ),
       [customerId],
     );
-    return decodeList(ENTRY_COLUMNS, list).map((row) => Entry.fromDb(row));
+    return decodeList([...ENTRY_COLUMNS, 'sync_problem'], list).map((row) => Entry.fromDb(row));
   }
 
   putCustomer(customer: Customer): Promise<void> {
@@ -434,9 +498,19 @@ export class LocalDb {
     return this._writeOne((w) => w.updateCustomerDetails(id, name, phone, note));
   }
 
-  /** Merges the server's customers onto local rows that carry the same server id. */
-  upsertCustomers(customers: readonly Customer[]): Promise<void> {
-    return this._atomic(customers.map((c) => ({ sql: MERGE_CUSTOMER, params: customerValues(c) })));
+  /**
+   * Merges the server's customers onto local rows that carry the same server id, rebased on the
+   * operations still queued for each. A `complete` list is every live customer the server has:
+   * known customers it leaves out, with nothing queued, are hidden.
+   */
+  upsertCustomers(
+    customers: readonly Customer[],
+    { complete = false }: { complete?: boolean } = {},
+  ): Promise<void> {
+    const merges = customers.map((c) => ({ sql: MERGE_CUSTOMER, params: customerValues(c) }));
+    if (!complete) return this._atomic(merges);
+    const listed = JSON.stringify(customers.map((c) => c.serverId));
+    return this._atomic([...merges, { sql: HIDE_UNLISTED, params: [listed] }]);
   }
 
   /** Merges the server's entries onto local rows that carry the same server id. */
@@ -458,7 +532,9 @@ export class LocalDb {
 
   clearAll(): Promise<void> {
     return this._atomic(
-      ['customers', 'entries', 'outbox', 'meta'].map((table) => ({ sql: `DELETE FROM ${table}` })),
+      ['customers', 'entries', 'outbox', 'meta', 'sync_problems'].map((table) => ({
+        sql: `DELETE FROM ${table}`,
+      })),
     );
   }
 
@@ -475,16 +551,184 @@ export class LocalDb {
     const rows = await this._query(
       'SELECT op_id, kind, payload, client_ts FROM outbox ORDER BY seq ASC',
     );
+    return rows.map(pendingOp);
+  }
+
+  /**
+   * Moves a refused operation out of the outbox into the sync problems, with the server's reason;
+   * for a customer's creation, every operation queued for that customer goes with it. A moved
+   * entry leaves its customer's balance, as the server never counted it. Gives the ids moved.
+   */
+  refuseOp(opId: string, reason: string): Promise<string[]> {
+    return this.transaction(async (tx) => {
+      const [op] = await tx._pendingWhere('op_id = ?1', [opId]);
+      if (!op) return [];
+      const moved = [op];
+      if (op.kind === 'customer.create') {
+        const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const rest = await tx._pendingWhere(`op_id <> ?2 AND (${OPS_OF_CUSTOMER})`, [
+          customerId,
+          opId,
+        ]);
+        moved.push(...rest);
+      }
+      for (const each of moved) {
+        await tx._moveToProblems(each.op_id, reason, each === op ? null : opId);
+      }
+      return moved.map((each) => each.op_id);
+    });
+  }
+
+  /**
+   * Moves an operation whose customer's creation is a sync problem next to it, so it does not
+   * wait in the outbox for ever. False when that creation is not a problem.
+   */
+  holdBehindRefusedCreate(opId: string, customerId: string): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const [cause] = await tx._query(
+        `SELECT op_id, reason FROM sync_problems WHERE ${LOCAL_ID} = ?1 ` +
+          "AND kind = 'customer.create' LIMIT 1",
+        [customerId],
+      );
+      if (!cause) return false;
+      await tx._moveToProblems(opId, String(cause.reason), String(cause.op_id));
+      return true;
+    });
+  }
+
+  /** The sync problems, oldest first. */
+  async syncProblems(): Promise<SyncProblem[]> {
+    // An entry's customer is its customer_local_id; a customer operation's is its local_id.
+    const rows = await this._query(
+      'SELECT p.op_id, p.kind, p.payload, p.client_ts, p.reason, p.blocked_by, ' +
+        'c.name AS customer_name FROM sync_problems p LEFT JOIN customers c ON c.id = ' +
+        "COALESCE(json_extract(p.payload, '$.customer_local_id'), " +
+        "json_extract(p.payload, '$.local_id')) ORDER BY p.seq",
+    );
     return rows.map((row) => {
-      const f = RecordFields.of(row, 'outbox');
-      const opId = f.text('op_id');
+      const f = RecordFields.of(row, 'sync problem');
+      const op = pendingOp(row);
       return {
-        op_id: opId,
-        kind: f.text('kind'),
-        payload: decodeObject(row.payload, `outbox ${opId} payload`),
-        client_ts: f.text('client_ts'),
+        opId: op.op_id,
+        kind: op.kind,
+        payload: op.payload,
+        reason: f.text('reason'),
+        blockedBy: f.optionalText('blocked_by'),
+        customerName: f.optionalText('customer_name'),
       };
     });
+  }
+
+  async syncProblemCount(): Promise<number> {
+    const [row] = await this._query('SELECT COUNT(*) c FROM sync_problems');
+    return Number(row?.c ?? 0);
+  }
+
+  /**
+   * Queues a refused operation and those waiting on it again, at the end of the outbox in their
+   * order, each under a new id from `newOpId` (the server keeps its answer to an id for good). A
+   * customer's creation or update is sent with the customer's details as they are now, so an edit
+   * can mend what was refused; entries count in the balance again. Operations of a re-created
+   * customer queued meanwhile move behind its creation.
+   */
+  resendProblem(opId: string, newOpId: () => string): Promise<void> {
+    return this.transaction(async (tx) => {
+      const group = await tx._problemGroup(opId);
+      const requeued = new Set<string>();
+      for (const problem of group) {
+        const fresh = newOpId();
+        requeued.add(fresh);
+        await tx._write(
+          'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
+            'SELECT ?3, p.kind, CASE WHEN c.id IS NULL OR p.kind NOT IN ' +
+            "('customer.create', 'customer.update') THEN p.payload ELSE json_set(p.payload, " +
+            "'$.name', c.name, '$.phone', c.phone, '$.note', c.note) END, p.client_ts, " +
+            'MAX(?2, COALESCE((SELECT MAX(seq) + 1 FROM outbox), 0)) FROM sync_problems p ' +
+            `LEFT JOIN customers c ON c.id = json_extract(p.payload, '$.local_id') ` +
+            'WHERE p.op_id = ?1',
+          [problem.op_id, this._clock(), fresh],
+        );
+        await tx._balanceFor(problem, 1);
+        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [problem.op_id]);
+      }
+      const [root] = group;
+      if (root?.kind !== 'customer.create') return;
+      const customerId = RecordFields.of(root.payload, root.kind).text('local_id');
+      for (const op of await tx._pendingWhere(OPS_OF_CUSTOMER, [customerId])) {
+        if (requeued.has(op.op_id)) continue;
+        await tx._write(
+          'UPDATE outbox SET seq = (SELECT MAX(seq) + 1 FROM outbox) WHERE op_id = ?',
+          [op.op_id],
+        );
+      }
+    });
+  }
+
+  /**
+   * Gives up a refused operation and those waiting on it: the phone goes back to what the server
+   * holds. Their entries, and a customer the server never had, are hidden; other rows take the
+   * server's values at the next refresh.
+   */
+  discardProblem(opId: string): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const problem of await tx._problemGroup(opId)) {
+        const id = RecordFields.of(problem.payload, problem.kind).optionalText('local_id');
+        if (problem.kind === 'entry.create') {
+          await tx._write('UPDATE entries SET deleted = 1 WHERE id = ?', [id]);
+        } else if (problem.kind === 'customer.create') {
+          await tx._write('UPDATE customers SET deleted = 1 WHERE id = ?', [id]);
+        }
+        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [problem.op_id]);
+      }
+    });
+  }
+
+  private async _pendingWhere(where: string, params: SqlValue[]): Promise<PendingOp[]> {
+    const rows = await this._query(
+      `SELECT op_id, kind, payload, client_ts FROM outbox WHERE ${where} ORDER BY seq`,
+      params,
+    );
+    return rows.map(pendingOp);
+  }
+
+  private async _moveToProblems(
+    opId: string,
+    reason: string,
+    blockedBy: string | null,
+  ): Promise<void> {
+    const [op] = await this._pendingWhere('op_id = ?1', [opId]);
+    if (!op) return;
+    await this._write(
+      'INSERT INTO sync_problems (op_id, kind, payload, client_ts, seq, reason, blocked_by) ' +
+        'SELECT op_id, kind, payload, client_ts, seq, ?2, ?3 FROM outbox WHERE op_id = ?1',
+      [opId, reason, blockedBy],
+    );
+    await this._balanceFor(op, -1);
+    await this._write('DELETE FROM outbox WHERE op_id = ?', [opId]);
+  }
+
+  /** Adds (+1) or takes away (-1) an entry operation's amount from its customer's balance. */
+  private async _balanceFor(op: PendingOp, direction: 1 | -1): Promise<void> {
+    if (op.kind !== 'entry.create') return;
+    const f = RecordFields.of(op.payload, op.kind);
+    const customerId = f.optionalText('customer_local_id');
+    if (customerId === null) return;
+    const amount = f.paise('amount_paise');
+    const signed = f.optionalText('type') === 'credit' ? amount : -amount;
+    await this._write('UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?', [
+      direction * signed,
+      customerId,
+    ]);
+  }
+
+  /** A problem and those waiting on it, oldest first. */
+  private async _problemGroup(opId: string): Promise<PendingOp[]> {
+    const rows = await this._query(
+      'SELECT op_id, kind, payload, client_ts FROM sync_problems ' +
+        'WHERE op_id = ?1 OR blocked_by = ?1 ORDER BY seq',
+      [opId],
+    );
+    return rows.map(pendingOp);
   }
 
   removeOp(opId: string): Promise<void> {

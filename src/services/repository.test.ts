@@ -183,14 +183,14 @@ describe('local-first writes', () => {
     }));
     const online = await world(server.url);
     await online.repo.addCustomer('Asha', null, null);
-    await vi.waitFor(async () => expect(await online.repo.outboxCount()).toBe(0));
+    await vi.waitFor(async () => expect(await online.repo.unsentCount()).toBe(0));
 
     const { repo } = await offlineWorld();
     const ramesh = await repo.addCustomer('Ramesh', null, null);
     await repo.addEntry(ramesh.id, 'credit', 2500, null, Timestamp.local(2025, 3, 5, 11));
-    expect(await repo.outboxCount()).toBe(2);
+    expect(await repo.unsentCount()).toBe(2);
     await repo.clearLocal();
-    expect(await repo.outboxCount()).toBe(0);
+    expect(await repo.unsentCount()).toBe(0);
   });
 
   it('a payment lowers the balance and queues the entry as booked', async () => {
@@ -272,7 +272,7 @@ describe('local-first writes', () => {
     );
   });
 
-  it('enqueues two quick writes in order; the second sync sends nothing while the first runs', async () => {
+  it('lands a burst of writes at once, while one upload runs, and sends them in one more pass', async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let nextId = 1;
@@ -282,28 +282,36 @@ describe('local-first writes', () => {
       return { body: { results: [{ status: 'ok', server_id: nextId++ }] } };
     });
     const { repo, db, sync } = await world(server.url);
-    const flush = vi.spyOn(sync, 'flush');
+    const passes = vi.spyOn(sync, 'flush');
 
     const first = await repo.addCustomer('Asha', null, null);
     await vi.waitFor(() => expect(server.seen).toHaveLength(1));
-    const second = await repo.addCustomer('Bina', null, null);
+    const burst = [];
+    for (const name of ['Bina', 'Chitra', 'Dev'])
+      burst.push(await repo.addCustomer(name, null, null));
 
+    expect((await repo.customers('', 'name')).map((c) => c.name)).toEqual([
+      'Asha',
+      'Bina',
+      'Chitra',
+      'Dev',
+    ]);
     expect((await db.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
       first.id,
-      second.id,
+      ...burst.map((c) => c.id),
     ]);
-    await expect(flush.mock.results[1]?.value).resolves.toBe(false);
     expect(server.seen).toHaveLength(1);
 
     release();
-    await expect(flush.mock.results[0]?.value).resolves.toBe(false);
-    expect(server.seen).toHaveLength(1);
     await expect(repo.sync()).resolves.toBe(true);
     expect(server.seen.map((r) => JSON.parse(r.text).ops[0].payload.name)).toEqual([
       'Asha',
       'Bina',
+      'Chitra',
+      'Dev',
     ]);
-    expect(await db.customerServerId(second.id)).toBe('2');
+    expect(passes).toHaveBeenCalledTimes(2);
+    expect(await db.customerServerId(burst[2]!.id)).toBe('4');
   });
 
   it('never surfaces a failing background sync or storage request', async () => {

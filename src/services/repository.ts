@@ -4,11 +4,13 @@ import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
 import { Summary } from '../models/summary';
+import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { LocalDb } from './local-db';
+import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
 
 /** The outcome of a server call whose connection-level failure the caller tolerates. */
@@ -34,6 +36,7 @@ function pad(value: number, width: number): string {
 /**
  * The one facade for ledger data: changes land locally (with their outbox row) at once and are
  * uploaded in the background; lists and totals are pulled from the server when it can be reached.
+ * Uploads and pulls share one lane, so what a pull merges is always rebased on the outbox.
  */
 export class Repository {
   private _persistAsked = false;
@@ -44,6 +47,7 @@ export class Repository {
     private readonly _sync: SyncService,
     private readonly _random: () => number = Math.random,
     private readonly _persistStorage: () => Promise<void> = requestPersistentStorage,
+    private readonly _lane: ServerLane = new ServerLane((between) => _sync.flush(between)),
   ) {}
 
   _localId(prefix: string): string {
@@ -149,53 +153,100 @@ export class Repository {
     return this._db.getEntries(customerId);
   }
 
+  /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */
   clearLocal(): Promise<void> {
+    this._lane.reset();
     return this._db.clearAll();
   }
 
-  /** How many changes are still waiting to reach the server. */
-  outboxCount(): Promise<number> {
-    return this._db.outboxCount();
+  /** How many changes have not reached the server: queued ones and sync problems. */
+  async unsentCount(): Promise<number> {
+    return (await this._db.outboxCount()) + (await this._db.syncProblemCount());
   }
 
+  /** A flush in the lane; true when the outbox is empty afterwards. */
   sync(): Promise<boolean> {
-    return this._sync.flush();
+    return this._lane.flush();
+  }
+
+  /** Changes the server refused, each with the changes waiting on it. */
+  async syncProblems(): Promise<SyncProblemItem[]> {
+    return syncProblemItems(await this._db.syncProblems());
+  }
+
+  /** Sends a refused change again, with those waiting on it. */
+  async resendProblem(opId: string): Promise<void> {
+    await this._db.resendProblem(opId, () => this._localId('op'));
+    this._afterWrite();
+  }
+
+  /** Gives up a refused change and those waiting on it. */
+  discardProblem(opId: string): Promise<void> {
+    return this._db.discardProblem(opId);
+  }
+
+  /** Calls `watcher` whenever a sync moves changes to the sync problems; gives the unsubscribe. */
+  watchSyncProblems(watcher: () => void): () => void {
+    return this._sync.watchRefusals(watcher);
   }
 
   // Server refreshes: best effort against the connection, strict about what the server says.
 
-  async refreshCustomers(query: string, sort: string): Promise<void> {
-    const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
-    const answer = await this._tolerant(this._api.get('/api/customers', params));
-    if (!answer.reached) return;
-    const customers = requireArray(answer.body, 'customers').map((json) => Customer.fromApi(json));
-    await this._db.upsertCustomers(customers);
+  // Each refresh asks for a flush first and then reads in its turn of the lane, merging before
+  // any further operation goes out; a read while an operation's fate is unknown is not merged.
+
+  refreshCustomers(query: string, sort: string): Promise<void> {
+    return this.refreshCustomersWith(() => ({ query, sort }));
+  }
+
+  /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
+  async refreshCustomersWith(settings: () => { query: string; sort: string }): Promise<void> {
+    await this._pull(async (current) => {
+      const { query, sort } = settings();
+      const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
+      const answer = await this._tolerant(this._api.get('/api/customers', params));
+      if (!answer.reached) return;
+      const customers = requireArray(answer.body, 'customers').map((json) =>
+        Customer.fromApi(json),
+      );
+      if (!this._mayMerge(current)) return;
+      // Without a search text the answer lists every live customer.
+      await this._db.upsertCustomers(customers, { complete: query === '' });
+    });
   }
 
   async refreshEntries(customer: Customer): Promise<void> {
-    if (customer.serverId === null) return;
-    const base = `/api/customers/${pathSegment(customer.serverId)}`;
+    await this._pull(async (current) => {
+      // Read now: the flush before this turn may just have given the customer its id.
+      const serverId = await this._db.customerServerId(customer.id);
+      if (serverId === null) return;
+      const base = `/api/customers/${pathSegment(serverId)}`;
+      const entriesAnswer = await this._tolerant(this._api.get(`${base}/entries`));
+      if (!entriesAnswer.reached) return;
+      const entries = requireArray(entriesAnswer.body, 'entries').map((json) =>
+        Entry.fromApi(json, customer.id),
+      );
+      if (!this._mayMerge(current)) return;
+      await this._db.upsertEntries(entries);
 
-    const entriesAnswer = await this._tolerant(this._api.get(`${base}/entries`));
-    if (!entriesAnswer.reached) return;
-    const entries = requireArray(entriesAnswer.body, 'entries').map((json) =>
-      Entry.fromApi(json, customer.id),
-    );
-    await this._db.upsertEntries(entries);
-
-    const customerAnswer = await this._tolerant(this._api.get(base));
-    if (!customerAnswer.reached) return;
-    const fresh = Customer.fromApi(customerAnswer.body);
-    await this._db.upsertCustomers([fresh]);
+      const customerAnswer = await this._tolerant(this._api.get(base));
+      if (!customerAnswer.reached) return;
+      const fresh = Customer.fromApi(customerAnswer.body);
+      if (!this._mayMerge(current)) return;
+      await this._db.upsertCustomers([fresh]);
+    });
   }
 
   async refreshSummary(): Promise<void> {
-    const answer = await this._tolerant(this._api.get('/api/summary'));
-    if (!answer.reached) return;
-    const summary = requireObject(answer.body, 'summary');
-    // Checked as summary() reads it, so a bad figure never gets stored to fail every later read.
-    RecordFields.of(summary, 'summary').paise('total_collected_this_month_paise', 0);
-    await this._db.setMeta(SUMMARY_KEY, summary);
+    await this._pull(async (current) => {
+      const answer = await this._tolerant(this._api.get('/api/summary'));
+      if (!answer.reached) return;
+      const summary = requireObject(answer.body, 'summary');
+      // Checked as summary() reads it, so a bad figure never gets stored to fail every later read.
+      RecordFields.of(summary, 'summary').paise('total_collected_this_month_paise', 0);
+      if (!this._mayMerge(current)) return;
+      await this._db.setMeta(SUMMARY_KEY, summary);
+    });
   }
 
   async summary(): Promise<Summary> {
@@ -259,9 +310,23 @@ export class Repository {
     }
   }
 
+  /** A flush queued ahead of the read, which then takes its turn in the lane. */
+  private _pull(read: (current: StillCurrent) => Promise<void>): Promise<void> {
+    this._flushInBackground();
+    return this._lane.read(read);
+  }
+
+  private _mayMerge(current: StillCurrent): boolean {
+    return current() && !this._sync.inDoubt;
+  }
+
+  private _flushInBackground(): void {
+    this._lane.flush().catch(() => undefined);
+  }
+
   /** Starts the upload without waiting; its outcome belongs to the next sync, not the writer. */
   private _afterWrite(): void {
-    this._sync.flush().catch(() => undefined);
+    this._flushInBackground();
     if (!this._persistAsked) {
       this._persistAsked = true;
       Promise.resolve()

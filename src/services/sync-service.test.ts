@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
@@ -85,10 +85,6 @@ const sentOps = () => server.requests.map((r) => (JSON.parse(r.body) as { ops: u
 const sentIds = () => sentOps().map((ops) => (ops[0] as { op_id: string }).op_id);
 const queuedIds = async () => (await db.pendingOps()).map((op) => op.op_id);
 
-async function untilRequests(count: number): Promise<void> {
-  while (server.requests.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 describe('SyncService.flush', () => {
   it('makes no request for an empty outbox', async () => {
     expect(await sync.flush()).toBe(true);
@@ -134,30 +130,43 @@ describe('SyncService.flush', () => {
     expect(await db.outboxCount()).toBe(0);
   });
 
-  it('stops at an entry whose customer is still unknown to the server', async () => {
+  it('lets the operations of a customer whose create waits wait, and sends the others', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
+    await db.softDeleteCustomer('l1');
+    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
     await addCustomer('l3');
-    server.script(ok({ status: 'retry' }));
+    server.script(ok({ status: 'retry' }), ok({ server_id: 9 }));
 
     expect(await sync.flush()).toBe(false);
-    expect(sentIds()).toEqual(['op-l1']);
-    expect(await queuedIds()).toEqual(['op-l1', 'op-l2', 'op-l3']);
+    expect(sentIds()).toEqual(['op-l1', 'op-l3']);
+    expect(await queuedIds()).toEqual(['op-l1', 'op-l2', 'op-d']);
+
+    server.script(ok({ server_id: 8 }), ok({ server_id: 80 }), ok());
+    expect(await sync.flush()).toBe(true);
+    expect(sentIds()).toEqual(['op-l1', 'op-l3', 'op-l1', 'op-l2', 'op-d']);
+    expect(sentOps()[4]).toEqual([expect.objectContaining({ payload: { id: '8' } })]);
   });
 
-  it('stops at an update of an unknown customer, and at an entry naming no customer', async () => {
+  it('keeps a customer’s delete behind its entry answered "retry", so the entry lands first', async () => {
     await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await addCustomer('l3');
+    server.script(ok({ server_id: 1 }), ok({ status: 'retry' }), ok({ server_id: 3 }));
+
+    expect(await sync.flush()).toBe(false);
+    expect(sentIds()).toEqual(['op-l1', 'op-l2', 'op-l3']);
+    expect(await queuedIds()).toEqual(['op-l2', 'op-d']);
+  });
+
+  it('lists an update or entry whose customer never got a server id, and goes on', async () => {
     await db.enqueue('op-u', 'customer.update', {
       local_id: 'l9',
       name: 'X',
       phone: null,
       note: null,
     });
-    server.script(ok({ server_id: 1 }));
-    expect(await sync.flush()).toBe(false);
-    expect(await queuedIds()).toEqual(['op-u']);
-
-    await db.removeOp('op-u');
     await db.enqueue('op-e', 'entry.create', {
       local_id: 'l5',
       customer_local_id: null,
@@ -166,26 +175,73 @@ describe('SyncService.flush', () => {
       note: null,
       entry_date: '2024-03-05',
     });
-    expect(await sync.flush()).toBe(false);
-    expect(await queuedIds()).toEqual(['op-e']);
-    expect(server.requests).toHaveLength(1);
+    await addCustomer('l1');
+    server.script(ok({ server_id: 1 }));
+
+    expect(await sync.flush()).toBe(true);
+    expect(sentIds()).toEqual(['op-l1']);
+    expect((await db.syncProblems()).map((p) => [p.opId, p.reason])).toEqual([
+      ['op-u', 'Customer server par nahi bana'],
+      ['op-e', 'Customer server par nahi bana'],
+    ]);
   });
 
-  it('keeps a delete behind a create answered "retry", and sends it once the create is taken', async () => {
+  it('moves a refused create and what waits on it to the sync problems, and goes on', async () => {
+    const told = vi.fn();
+    sync.watchRefusals(told);
     await addCustomer('l1');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
-    await addCustomer('l2');
-    server.script(ok({ status: 'retry' }));
+    await addEntry('l2', 'l1');
+    await addCustomer('l3');
+    await addEntry('l4', 'l3');
+    server.script(
+      ok({ status: 'rejected', server_id: null, error: 'Naam sahi nahi hai' }),
+      ok({ status: 'ok', server_id: 3 }),
+      ok({ status: 'rejected', error: '' }),
+    );
 
-    expect(await sync.flush()).toBe(false);
-    expect(sentIds()).toEqual(['op-l1']);
-    expect(await queuedIds()).toEqual(['op-l1', 'op-d', 'op-l2']);
-
-    server.script(ok({ server_id: 8 }), ok(), ok({ server_id: 9 }));
     expect(await sync.flush()).toBe(true);
-    expect(sentIds()).toEqual(['op-l1', 'op-l1', 'op-d', 'op-l2']);
-    expect(sentOps()[2]).toEqual([expect.objectContaining({ payload: { id: '8' } })]);
+    expect(sentIds()).toEqual(['op-l1', 'op-l3', 'op-l4']);
+    expect((await db.syncProblems()).map((p) => [p.opId, p.reason, p.blockedBy])).toEqual([
+      ['op-l1', 'Naam sahi nahi hai', null],
+      ['op-l2', 'Naam sahi nahi hai', 'op-l1'],
+      ['op-l4', 'Server ne yeh badlav nahi liya', null],
+    ]);
+    expect(told).toHaveBeenCalledTimes(1);
+
+    // A later entry of the refused customer joins it instead of waiting in the outbox.
+    await addEntry('l5', 'l1');
+    expect(await sync.flush()).toBe(true);
+    expect(sentIds()).toHaveLength(3);
+    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op-l5', blockedBy: 'op-l1' });
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+
+  it('is in doubt from a request without an answer until that operation is answered or gone', async () => {
+    await addCustomer('l1');
+    server.script({ status: 502, json: { error: 'Gateway' } });
+    expect(sync.inDoubt).toBe(false);
+    expect(await sync.flush()).toBe(false);
+    expect(sync.inDoubt).toBe(true);
+    server.script(ok({ status: 'retry' }));
+    expect(await sync.flush()).toBe(false);
+    expect(sync.inDoubt).toBe(false);
+
+    server.script({ status: 502, json: { error: 'Gateway' } });
+    await sync.flush();
+    await db.clearAll();
+    expect(await sync.flush()).toBe(true);
+    expect(sync.inDoubt).toBe(false);
+  });
+
+  it('asks `between` before each request and stops when it says no', async () => {
+    await addCustomer('l1');
+    await addCustomer('l2');
+    server.script(ok({ server_id: 1 }));
+    let asked = 0;
+    expect(await sync.flush(async () => ++asked === 1)).toBe(false);
+    expect(asked).toBe(2);
+    expect(sentIds()).toEqual(['op-l1']);
+    expect(await queuedIds()).toEqual(['op-l2']);
   });
 
   it('drops unsent a delete of a customer the server never got and no create waits for', async () => {
@@ -223,25 +279,6 @@ describe('SyncService.flush', () => {
     expect(await sync.flush()).toBe(false);
     expect(sentIds()).toEqual(['op-l1']);
     expect(await queuedIds()).toEqual(['op-l1', 'op-l2']);
-  });
-
-  it('refuses a second flush while one runs, and leaves a change made meanwhile for the next', async () => {
-    await addCustomer('l1');
-    let release!: () => void;
-    server.script({ ...ok({ server_id: 1 }), waitFor: new Promise<void>((r) => (release = r)) });
-
-    const first = sync.flush();
-    await untilRequests(1);
-    expect(await sync.flush()).toBe(false);
-    await addCustomer('l2');
-    release();
-
-    expect(await first).toBe(false);
-    expect(sentIds()).toEqual(['op-l1']);
-    expect(await queuedIds()).toEqual(['op-l2']);
-    server.script(ok({ server_id: 2 }));
-    expect(await sync.flush()).toBe(true);
-    expect(sentIds()).toEqual(['op-l1', 'op-l2']);
   });
 
   it('passes a malformed answer to the caller, keeps the op and can run again', async () => {

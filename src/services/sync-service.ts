@@ -4,57 +4,95 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp } from './local-db';
 
-/** What one outbox operation comes to: a request payload, a stop of the pass, or a silent drop. */
-type Plan = { send: JsonObject } | 'stop' | 'drop';
+/** What one outbox operation comes to: a request payload, a move to the sync problems, or a drop. */
+type Plan = { send: JsonObject } | 'held' | 'drop';
 
-type SyncResult = { status: string | null; serverId: string | null };
+type SyncResult = { status: string | null; serverId: string | null; error: string | null };
+
+const REFUSED = 'rejected';
+const REFUSED_WITHOUT_REASON = 'Server ne yeh badlav nahi liya';
+const NO_CUSTOMER_ID = 'Customer server par nahi bana';
 
 /**
  * Drains the outbox oldest first, one operation per request, writing the server's ids for new
- * customers and entries back onto the local rows.
+ * customers and entries back onto the local rows. An operation the server refuses goes, with
+ * those that depend on it, to the sync problems, and the pass goes on with the rest.
  */
 export class SyncService {
-  private _busy = false;
+  // Operations sent whose answer never came: the server may have applied them or not.
+  private readonly _unanswered = new Set<string>();
+  private readonly _refusalWatchers = new Set<() => void>();
 
   constructor(
     private readonly _api: ApiClient,
     private readonly _db: LocalDb,
   ) {}
 
-  /** True when the outbox was empty at the end; false when busy, stopped early or ops remain. */
-  async flush(): Promise<boolean> {
-    if (this._busy) return false;
-    this._busy = true;
+  /**
+   * True while an operation may have reached the server without its answer reaching the phone:
+   * a read now could count it once on the server and again in the outbox.
+   */
+  get inDoubt(): boolean {
+    return this._unanswered.size > 0;
+  }
+
+  /** Calls `watcher` after each pass that moved operations to the sync problems. */
+  watchRefusals(watcher: () => void): () => void {
+    this._refusalWatchers.add(watcher);
+    return () => this._refusalWatchers.delete(watcher);
+  }
+
+  /**
+   * One pass over the outbox. `between` runs before each request and stops the pass when it
+   * gives false. True when the outbox was empty at the end.
+   */
+  async flush(between: () => Promise<boolean> = async () => true): Promise<boolean> {
+    // A task later, so statements the caller issues next (a screen re-reading what it just
+    // wrote) run before the pass's outbox reads.
+    await new Promise((next) => setTimeout(next, 0));
+    const gone = new Set<string>();
     try {
-      // A task later, so statements the caller issues next (a screen re-reading what it just
-      // wrote) run before the pass's outbox reads.
-      await new Promise((next) => setTimeout(next, 0));
-      return await this._pass();
+      return await this._pass(between, gone);
     } finally {
-      this._busy = false;
+      if (gone.size > 0) for (const watcher of this._refusalWatchers) watcher();
     }
   }
 
-  private async _pass(): Promise<boolean> {
-    // Customers whose create was answered "retry" in this pass and so still waits.
-    const creating = new Set<string>();
+  /** `gone` collects the operations the pass moved to the sync problems. */
+  private async _pass(between: () => Promise<boolean>, gone: Set<string>): Promise<boolean> {
+    // Customers with an operation kept back in this pass ("retry"): their later operations are
+    // kept back too, so each customer's changes reach the server in the order they were made.
+    const keptBack = new Set<string>();
     // One snapshot: operations added while the pass runs wait for the next flush.
-    for (const op of await this._db.pendingOps()) {
-      const plan = await this._plan(op, creating);
-      if (plan === 'stop') return false;
+    const ops = await this._db.pendingOps();
+    // An operation that left the outbox otherwise (cleared at logout) is in doubt no more.
+    const queued = new Set(ops.map((op) => op.op_id));
+    for (const id of this._unanswered) if (!queued.has(id)) this._unanswered.delete(id);
+    for (const op of ops) {
+      if (gone.has(op.op_id)) continue;
+      const customer = customerOf(op);
+      if (customer !== null && keptBack.has(customer)) continue;
+      const plan = await this._plan(op);
+      if (plan === 'held') {
+        gone.add(op.op_id);
+        continue;
+      }
       if (plan === 'drop') {
         await this._db.removeOp(op.op_id);
         continue;
       }
+      if (!(await between())) return false;
       let answer: unknown;
       try {
         answer = await this._api.post('/api/sync', {
           ops: [{ op_id: op.op_id, kind: op.kind, payload: plan.send, client_ts: op.client_ts }],
         });
       } catch (error) {
-        if (error instanceof ApiException) return false;
-        throw error;
+        if (!(error instanceof ApiException)) throw error;
+        this._unanswered.add(op.op_id);
+        return false;
       }
+      this._unanswered.delete(op.op_id);
       const result = firstResult(answer);
       if (result.serverId !== null) {
         // Recorded before the op goes, so later ops of the same customer find it.
@@ -64,28 +102,36 @@ export class SyncService {
           await this._db.setEntryServerId(localId(op, 'local_id'), result.serverId);
         }
       }
-      if (result.status !== 'retry') await this._db.removeOp(op.op_id);
-      else if (op.kind === 'customer.create') creating.add(localId(op, 'local_id'));
+      if (result.status === REFUSED) {
+        const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+        for (const id of moved) gone.add(id);
+      } else if (result.status !== 'retry') {
+        await this._db.removeOp(op.op_id);
+      } else if (customer !== null) {
+        keptBack.add(customer);
+      }
     }
     return (await this._db.outboxCount()) === 0;
   }
 
-  private async _plan(op: PendingOp, creating: ReadonlySet<string>): Promise<Plan> {
+  private async _plan(op: PendingOp): Promise<Plan> {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
         return { send: copy(stored, {}, ['name', 'phone', 'note']) };
       case 'customer.update': {
-        const id = await this._db.customerServerId(localId(op, 'local_id'));
-        if (id === null) return 'stop';
+        const customerLocalId = localId(op, 'local_id');
+        const id = await this._db.customerServerId(customerLocalId);
+        if (id === null) return this._withoutCustomer(op, customerLocalId);
         return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
       }
       case 'customer.delete': {
         const customerLocalId = localId(op, 'local_id');
         const id = await this._db.customerServerId(customerLocalId);
         if (id !== null) return { send: { id } };
-        // Dropped now, the create sent again later would leave the customer live on the server.
-        return creating.has(customerLocalId) ? 'stop' : 'drop';
+        return (await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+          ? 'held'
+          : 'drop';
       }
       case 'entry.create': {
         const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
@@ -93,7 +139,7 @@ export class SyncService {
         );
         const customerId =
           customerLocalId === null ? null : await this._db.customerServerId(customerLocalId);
-        if (customerId === null) return 'stop';
+        if (customerId === null) return this._withoutCustomer(op, customerLocalId);
         return {
           send: copy(stored, { customer_id: customerId }, [
             'type',
@@ -107,6 +153,29 @@ export class SyncService {
         return 'drop';
     }
   }
+
+  /**
+   * An update or entry whose customer has no server id joins that customer's refused create
+   * among the sync problems. A customer the server never gave an id to (a create answered
+   * without one) cannot take it either: it becomes a problem of its own.
+   */
+  private async _withoutCustomer(op: PendingOp, customerLocalId: string | null): Promise<Plan> {
+    if (
+      customerLocalId === null ||
+      !(await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+    ) {
+      await this._db.refuseOp(op.op_id, NO_CUSTOMER_ID);
+    }
+    return 'held';
+  }
+}
+
+/** The local id of the customer an operation concerns. */
+function customerOf(op: PendingOp): string | null {
+  const f = RecordFields.of(op.payload, op.kind);
+  if (op.kind === 'entry.create') return f.optionalText('customer_local_id');
+  if (op.kind.startsWith('customer.')) return f.optionalText('local_id');
+  return null;
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */
@@ -125,13 +194,17 @@ function localId(op: PendingOp, member: string): string {
 function firstResult(answer: unknown): SyncResult {
   if (!isJsonObject(answer) || !Array.isArray(answer.results)) throw new FormatError('results');
   const first: unknown = answer.results[0];
-  if (first === undefined) return { status: null, serverId: null };
+  if (first === undefined) return { status: null, serverId: null, error: null };
   if (!isJsonObject(first)) throw new FormatError('results[0]', 'not an object');
-  const { status, server_id: serverId } = first;
+  const { status, server_id: serverId, error } = first;
   if (status !== null && status !== undefined && typeof status !== 'string') {
     throw new FormatError('status');
   }
-  return { status: status ?? null, serverId: scalarText(serverId) };
+  return {
+    status: status ?? null,
+    serverId: scalarText(serverId),
+    error: typeof error === 'string' && error.trim() !== '' ? error : null,
+  };
 }
 
 function scalarText(value: unknown): string | null {

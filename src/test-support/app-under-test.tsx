@@ -7,7 +7,7 @@ import {
 } from '../providers';
 import { AppFrame } from '../ui/app-frame';
 import { mount } from './mount';
-import { MemorySecureStorage, openMemoryDriver } from './platform-twins';
+import { browserSyncSignals, MemorySecureStorage, openMemoryDriver } from './platform-twins';
 
 export interface AppUnderTest {
   container: AppContainer;
@@ -29,6 +29,7 @@ export function appUnderTest(settings: Partial<AppSettings> = {}): AppUnderTest 
     openDriver: openMemoryDriver,
     secureStorage: new MemorySecureStorage(),
     linkOpener: { openLink: async (url, external) => void openedLinks.push({ url, external }) },
+    syncSignals: browserSyncSignals,
     random: Math.random,
     ...settings,
   });

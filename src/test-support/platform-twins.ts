@@ -3,3 +3,4 @@ export { MemorySecureStorage } from '../platform/memory-secure-storage';
 export type { SecureStorage } from '../platform/secure-storage';
 export type { SqliteDriver } from '../platform/sqlite-driver';
 export { openMemoryDriver } from '../platform/sqlite-memory';
+export { browserSyncSignals } from '../platform/sync-signals';

@@ -12,3 +12,16 @@ export function digitsOnly(max: number): InputFilter {
     return previous.length >= max ? previous : digits.slice(0, max);
   };
 }
+
+/**
+ * At most `max` UTF-16 code units: a full field refuses more, and a longer paste keeps its first
+ * ones, never half of a character.
+ */
+export function maxChars(max: number): InputFilter {
+  return (next, previous) => {
+    if (next.length <= max) return next;
+    if (previous.length >= max) return previous;
+    const cut = next.slice(0, max);
+    return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+  };
+}

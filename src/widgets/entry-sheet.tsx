@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { FIELD_LIMITS } from '../models/field-limits';
 import { Timestamp } from '../models/timestamp';
 import { shortDate } from '../utils/dates';
 import { formatPaise } from '../utils/money';
@@ -7,11 +8,13 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { CalendarIcon, EditNoteIcon } from '../ui/icons';
+import { maxChars } from '../ui/input-filters';
 import { pickDate } from '../ui/pick-date';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { TextField } from '../ui/text-field';
 import { amountColor } from './amount-color';
 import { EntryInput } from './entry-input';
+import { limitHelper } from './text-limit';
 
 export type KeypadKey = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '.' | '0' | '⌫';
 
@@ -108,6 +111,8 @@ const _EntrySheet = function EntrySheet({
         ariaLabel="Note"
         leadingIcon={<EditNoteIcon />}
         autoCapitalize="sentences"
+        filter={maxChars(FIELD_LIMITS.note)}
+        helper={limitHelper(note, FIELD_LIMITS.note)}
       />
       <div style={{ height: 8, flex: 'none' }} />
       <div style={{ alignSelf: 'flex-start' }}>

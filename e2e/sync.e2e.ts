@@ -1,0 +1,252 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { holdReadAnswers } from './harness/late-answers.ts';
+import { stretchCreatedName } from './harness/stretch-name.ts';
+import {
+  addCustomer,
+  addEntry,
+  customerRow,
+  customerRows,
+  entryRows,
+  header,
+  openCustomer,
+  pullHomeList,
+} from './steps.ts';
+
+// Read answers held back this long, as on a normal mobile link.
+const LATE_MS = 800;
+
+type ServerCustomer = { id: number; name: string; balance_paise: number };
+
+const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
+const goHome = async (page: Page) => {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+};
+
+/** A second phone of the shop: its own browser context at the journeys' phone size. */
+async function secondPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Kolkata',
+    locale: 'en-US',
+  });
+}
+
+test('three deletes in a row stay gone after a pull and a reload, with late read answers', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const names = ['Pehla Grahak', 'Doosra Grahak', 'Teesra Grahak'];
+  for (const name of names) await api.addCustomer(name, [{ type: 'credit', amountPaise: 10_000 }]);
+  await pullHomeList(page);
+  await expect(summary(page)).toContainText('₹300');
+  await holdReadAnswers(page, LATE_MS);
+
+  for (const name of names) {
+    await openCustomer(page, name);
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, hatao' }).click();
+    await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+    await expect(customerRow(page, name)).toHaveCount(0);
+  }
+  await expect.poll(() => api.get('/api/customers')).toEqual([]);
+  // Let the refreshes of each closed screen land, late as they are.
+  await page.waitForTimeout(LATE_MS * 3);
+  await pullHomeList(page);
+  await expect(customerRows(page)).toHaveCount(0);
+  await expect(summary(page)).toContainText('₹0');
+  await page.reload();
+  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+  await expect(summary(page)).toContainText('₹0');
+});
+
+test('two entries saved while the detail read is out end at the server’s balance everywhere', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Jaya', [{ type: 'credit', amountPaise: 50_000 }]);
+  await pullHomeList(page);
+  await holdReadAnswers(page, LATE_MS);
+
+  // The detail screen's read goes out as it opens; both entries are saved before it is answered.
+  await openCustomer(page, 'Jaya');
+  await addEntry(page, 'Udhaar diya', '250');
+  await addEntry(page, 'Paisa liya', '100');
+  await expect(header(page).getByText('₹650', { exact: true })).toBeVisible();
+  await expect
+    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
+    .toBe(65_000);
+  await page.waitForTimeout(LATE_MS * 2);
+  await expect(header(page).getByText('₹650', { exact: true })).toBeVisible();
+  await expect(entryRows(page)).toHaveCount(3);
+
+  await goHome(page);
+  await page.waitForTimeout(LATE_MS * 2);
+  await expect(customerRow(page, 'Jaya')).toContainText('₹650');
+  await expect(summary(page)).toContainText('₹650');
+  await page.reload();
+  await expect(customerRow(page, 'Jaya')).toContainText('₹650');
+  await openCustomer(page, 'Jaya');
+  await expect(header(page).getByText('₹650', { exact: true })).toBeVisible();
+});
+
+test('two phones of one shop: a delete and entries on one show on the other after a pull', async ({
+  page,
+  browser,
+  baseURL,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Kamla', [{ type: 'credit', amountPaise: 20_000 }]);
+  await api.addCustomer('Lalit', [{ type: 'credit', amountPaise: 30_000 }]);
+  const other = await secondPhone(browser, baseURL!);
+  try {
+    const second = await other.newPage();
+    await login(second, phone);
+    for (const p of [page, second]) {
+      await pullHomeList(p);
+      await expect(customerRows(p)).toHaveCount(2);
+    }
+
+    await openCustomer(page, 'Kamla');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, hatao' }).click();
+    await openCustomer(page, 'Lalit');
+    await addEntry(page, 'Udhaar diya', '120');
+    await addEntry(page, 'Paisa liya', '20');
+    await goHome(page);
+    await expect
+      .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[]).map((c) => c.name))
+      .toEqual(['Lalit']);
+    await expect
+      .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
+      .toBe(40_000);
+
+    await pullHomeList(second);
+    await expect(customerRow(second, 'Kamla')).toHaveCount(0);
+    await expect(customerRow(second, 'Lalit')).toContainText('₹400');
+    await expect(summary(second)).toContainText('₹400');
+    await openCustomer(second, 'Lalit');
+    await expect(entryRows(second)).toHaveCount(3);
+    await second.reload();
+    await expect(customerRows(second)).toHaveCount(1);
+  } finally {
+    await other.close();
+  }
+});
+
+test('a refused create: everyone else reaches the server, the refused is listed and sent again after a fix', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  shot,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const stop = await stretchCreatedName(page, 'Lamba Naam');
+  await addCustomer(page, 'Lamba Naam');
+  await openCustomer(page, 'Lamba Naam');
+  await addEntry(page, 'Udhaar diya', '200');
+  await goHome(page);
+  await addCustomer(page, 'Mohan');
+  await openCustomer(page, 'Mohan');
+  await addEntry(page, 'Udhaar diya', '500');
+  await goHome(page);
+  await expect
+    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[]).map((c) => c.name))
+    .toEqual(['Mohan']);
+  await expect
+    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
+    .toBe(50_000);
+
+  // Nothing is lost: the refused customer and its entry stay on the phone, out of the total.
+  await expect(customerRow(page, 'Lamba Naam')).toContainText('₹0');
+  await expect(summary(page)).toContainText('₹500');
+  await openCustomer(page, 'Lamba Naam');
+  await expect(entryRows(page)).toHaveCount(1);
+  await expect(entryRows(page).first()).toContainText('Server ne nahi liya');
+  await shot(page, 'refused-entry');
+  // The cause was the name: the shopkeeper mends it.
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByLabel('Naam *').fill('Lamba Naam Ji');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('heading', { name: 'Lamba Naam Ji' })).toBeVisible();
+  await goHome(page);
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Sync mein dikkat \(1\)/ }).click();
+  const problems = page.getByRole('list', { name: 'Sync problems' }).getByRole('listitem');
+  await expect(problems).toHaveCount(1);
+  await expect(problems.first()).toContainText('Naya customer');
+  await expect(problems.first()).toContainText('Lamba Naam Ji');
+  await expect(problems.first()).toContainText('Naam sahi nahi hai');
+  await expect(problems.first()).toContainText('Iske saath 2 aur badlav ruke hain');
+  await shot(page, 'sync-problems');
+  await problems.first().getByRole('button', { name: 'Dobara bhejo' }).click();
+  await expect(page.getByText('Ab koi dikkat nahi ✓')).toBeVisible();
+
+  await expect
+    .poll(async () =>
+      ((await api.get('/api/customers?sort=name')) as ServerCustomer[]).map((c) => [
+        c.name,
+        c.balance_paise,
+      ]),
+    )
+    .toEqual([
+      ['Lamba Naam Ji', 20_000],
+      ['Mohan', 50_000],
+    ]);
+  await stop();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await pullHomeList(page);
+  await expect(customerRow(page, 'Lamba Naam Ji')).toContainText('₹200');
+  await expect(summary(page)).toContainText('₹700');
+});
+
+test('back online with changes waiting, they reach the server without any tap', async ({
+  page,
+  context,
+  phone,
+  login,
+  backendApi,
+  cutBackend,
+  restoreBackend,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const serverBalances = async () =>
+    ((await api.get('/api/customers?sort=name')) as ServerCustomer[]).map((c) => [
+      c.name,
+      c.balance_paise,
+    ]);
+
+  // The phone knows it is offline: the network's return sends them.
+  await context.setOffline(true);
+  await addCustomer(page, 'Nayan');
+  await openCustomer(page, 'Nayan');
+  await addEntry(page, 'Udhaar diya', '75');
+  await goHome(page);
+  expect(await serverBalances()).toEqual([]);
+  await context.setOffline(false);
+  await expect.poll(serverBalances).toEqual([['Nayan', 7_500]]);
+
+  // The backend cannot be reached though the phone thinks it is online: a later try sends them.
+  await cutBackend();
+  await openCustomer(page, 'Nayan');
+  await addEntry(page, 'Paisa liya', '25');
+  await goHome(page);
+  await restoreBackend();
+  await expect.poll(serverBalances, { timeout: 15_000 }).toEqual([['Nayan', 5_000]]);
+});

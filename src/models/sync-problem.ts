@@ -1,0 +1,52 @@
+import { RecordFields } from './record-fields';
+
+/** A change kept out of the outbox because the server refused it or a change it depends on. */
+export type SyncProblem = {
+  opId: string;
+  kind: string;
+  payload: Record<string, unknown>;
+  /** The server's reason, given for the refused change and for those waiting on it. */
+  reason: string;
+  /** The refused change this one waits on; none for the refused one itself. */
+  blockedBy: string | null;
+  /** The name the change's customer has on the phone now. */
+  customerName: string | null;
+};
+
+/** One refused change as the shopkeeper sees it, with how many changes wait on it. */
+export type SyncProblemItem = {
+  opId: string;
+  kind: string;
+  reason: string;
+  customerName: string | null;
+  /** For a refused entry, what it would have booked. */
+  entry: { isCredit: boolean; amountPaise: number } | null;
+  waiting: number;
+};
+
+/** The refused changes, oldest first; those waiting on one are counted under it. */
+export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemItem[] {
+  const waiting = new Map<string, number>();
+  for (const { blockedBy } of problems) {
+    if (blockedBy !== null) waiting.set(blockedBy, (waiting.get(blockedBy) ?? 0) + 1);
+  }
+  return problems
+    .filter((problem) => problem.blockedBy === null)
+    .map((problem) => {
+      const f = RecordFields.of(problem.payload, problem.kind);
+      return {
+        opId: problem.opId,
+        kind: problem.kind,
+        reason: problem.reason,
+        customerName: problem.customerName ?? f.optionalText('name'),
+        entry:
+          problem.kind === 'entry.create'
+            ? {
+                isCredit: f.optionalText('type') === 'credit',
+                amountPaise: f.paise('amount_paise'),
+              }
+            : null,
+        waiting: waiting.get(problem.opId) ?? 0,
+      };
+    });
+}

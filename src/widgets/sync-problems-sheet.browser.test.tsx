@@ -1,0 +1,105 @@
+import { expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Customer } from '../models/customer';
+import { Entry } from '../models/entry';
+import { Timestamp } from '../models/timestamp';
+import { localDbProvider, repositoryProvider } from '../providers';
+import { appUnderTest } from '../test-support/app-under-test';
+import { Button } from '../ui/button';
+import { showSyncProblemsSheet } from './sync-problems-sheet';
+
+// A customer the server refused to create, with an entry waiting on it, and a refused entry of a
+// customer another phone deleted. The backend listens nowhere, so nothing sent again arrives.
+async function start() {
+  const { container, show } = appUnderTest();
+  const db = container.read(localDbProvider);
+  const day = Timestamp.local(2026, 3, 5);
+  const customer = (id: string, name: string, serverId: string | null) =>
+    new Customer({
+      id,
+      serverId,
+      name,
+      phone: null,
+      note: null,
+      balancePaise: 0,
+      lastActivityAt: day,
+    });
+  await db.putCustomer(customer('l1', 'L'.repeat(600), null));
+  await db.enqueue('op1', 'customer.create', {
+    local_id: 'l1',
+    name: 'L'.repeat(600),
+    phone: null,
+    note: null,
+  });
+  await db.putCustomer(customer('l2', 'Mohan', '7'));
+  for (const [op, customerId, amount] of [
+    ['op2', 'l1', 10_000],
+    ['op3', 'l2', 25_050],
+  ] as const) {
+    await db.putEntry(
+      new Entry({
+        id: `e-${op}`,
+        serverId: null,
+        customerId,
+        type: 'credit',
+        amountPaise: amount,
+        note: null,
+        entryDate: day,
+        createdAt: day,
+      }),
+    );
+    await db.adjustBalance(customerId, amount);
+    await db.enqueue(op, 'entry.create', {
+      local_id: `e-${op}`,
+      customer_local_id: customerId,
+      type: 'credit',
+      amount_paise: amount,
+      note: null,
+      entry_date: '2026-03-05',
+    });
+  }
+  await db.refuseOp('op1', 'Naam sahi nahi hai');
+  await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
+  show(<Button onClick={() => void showSyncProblemsSheet()}>open</Button>);
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  return { repository: container.read(repositoryProvider) };
+}
+
+const rows = () => page.getByRole('list', { name: 'Sync problems' }).getByRole('listitem');
+
+it('lists each refused change with its reason and what waits on it', async () => {
+  await start();
+  await expect.element(page.getByRole('heading', { name: 'Sync mein dikkat' })).toBeVisible();
+  await expect.poll(() => rows().all().length).toBe(2);
+  await expect
+    .element(rows().nth(0))
+    .toHaveTextContent(
+      `Naya customer${'L'.repeat(600)}Naam sahi nahi haiIske saath 1 aur badlav ruke hain`,
+    );
+  await expect
+    .element(rows().nth(1))
+    .toHaveTextContent('Udhaar diya ₹250.50MohanYeh customer hata diya gaya hai');
+});
+
+it('sends a change again with what waits on it, out of the list and back in the balance', async () => {
+  const { repository } = await start();
+  await userEvent.click(rows().nth(0).getByRole('button', { name: 'Dobara bhejo' }));
+  await expect.poll(() => rows().all().length).toBe(1);
+  expect((await repository.customer('l1'))?.balancePaise).toBe(10_000);
+  expect(await repository.unsentCount()).toBe(3);
+});
+
+it('gives a change up only once asked, and then hides its entry', async () => {
+  const { repository } = await start();
+  const giveUp = () => rows().nth(1).getByRole('button', { name: 'Chhod do' });
+  const dialog = page.getByRole('alertdialog', { name: 'Yeh badlav chhod dein?' });
+  await userEvent.click(giveUp());
+  await userEvent.click(dialog.getByRole('button', { name: 'Nahi' }));
+  expect(rows().all()).toHaveLength(2);
+
+  await userEvent.click(giveUp());
+  await userEvent.click(dialog.getByRole('button', { name: 'Haan, chhodo' }));
+  await expect.poll(() => rows().all().length).toBe(1);
+  expect(await repository.entries('l2')).toEqual([]);
+  expect((await repository.customer('l2'))?.balancePaise).toBe(0);
+});
