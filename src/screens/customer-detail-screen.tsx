@@ -44,6 +44,7 @@ import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { TopBar } from '../ui/top-bar';
+import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
@@ -307,6 +308,7 @@ const _EntryList = function EntryList({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => ENTRY_ROW_ESTIMATE,
     getItemKey,
+    observeElementRect: observeRectAfterLayout,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     overscan: 6,

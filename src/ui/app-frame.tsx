@@ -1,4 +1,10 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BackStack } from './back-stack';
 import { BackStackContext } from './back-stack-context';
 import { Navigator } from './navigator';
@@ -7,9 +13,9 @@ import { OverlayHost } from './overlay-host';
 import { messageHostWanted } from './show-message';
 
 // The message bar's code loads with the first message, not with the first page.
-const MessageHost = lazy(() =>
-  import('./message-host').then(({ MessageHost }) => ({ default: MessageHost })),
-);
+let messageHost: ComponentType | null = null;
+const loadMessageHost = () =>
+  import('./message-host').then(({ MessageHost }) => (messageHost = MessageHost));
 
 /**
  * The app's frame: the screen stack over `root`, its sheets and dialogs, the message bar, all
@@ -22,6 +28,12 @@ export function AppFrame({ root }: { root: ReactNode }) {
     messageHostWanted.subscribe,
     messageHostWanted.snapshot,
   );
+  const [MessageHost, setMessageHost] = useState(() => messageHost);
+  useEffect(() => {
+    if (messagesWanted && MessageHost === null) {
+      void loadMessageHost().then((loaded) => setMessageHost(() => loaded));
+    }
+  }, [messagesWanted, MessageHost]);
 
   useEffect(() => {
     backStack.attach();
@@ -37,11 +49,7 @@ export function AppFrame({ root }: { root: ReactNode }) {
     <BackStackContext.Provider value={backStack}>
       <Navigator root={root} />
       <OverlayHost controller={overlays} />
-      {messagesWanted && (
-        <Suspense fallback={null}>
-          <MessageHost />
-        </Suspense>
-      )}
+      {MessageHost !== null && <MessageHost />}
     </BackStackContext.Provider>
   );
 }

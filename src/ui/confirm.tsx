@@ -11,7 +11,7 @@ export type { ConfirmOptions };
  * when dismissed (Escape, the back gesture, a tap outside).
  */
 export function confirm(options: ConfirmOptions): Promise<boolean | undefined> {
-  return activeOverlays().open<boolean>({ kind: 'confirm', options });
+  return activeOverlays().open<boolean>({ kind: 'confirm', options, view: ConfirmView });
 }
 
 export function ConfirmView({ overlay, onGone }: { overlay: ConfirmOverlay; onGone: () => void }) {

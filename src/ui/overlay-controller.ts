@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { BackEntry, BackStack } from './back-stack';
 
 export type ConfirmOptions = {
@@ -15,11 +15,19 @@ type Base = {
   settle(value: unknown, viaBack?: boolean): void;
 };
 
+/** What draws an overlay: it comes with the overlay, so the frame needs no code of its own. */
+export type OverlayView<O> = ComponentType<{ overlay: O; onGone: () => void }>;
+
 export type SheetOverlay = Base & {
   kind: 'sheet';
   render: (close: (value: unknown) => void) => ReactNode;
+  view: OverlayView<SheetOverlay>;
 };
-export type ConfirmOverlay = Base & { kind: 'confirm'; options: ConfirmOptions };
+export type ConfirmOverlay = Base & {
+  kind: 'confirm';
+  options: ConfirmOptions;
+  view: OverlayView<ConfirmOverlay>;
+};
 export type Overlay = SheetOverlay | ConfirmOverlay;
 
 type Spec = Omit<SheetOverlay, keyof Base> | Omit<ConfirmOverlay, keyof Base>;

@@ -14,6 +14,7 @@ export function showSheet<T>(
   return activeOverlays().open<T>({
     kind: 'sheet',
     render: render as (close: (value: unknown) => void) => ReactNode,
+    view: SheetView,
   });
 }
 
