@@ -49,7 +49,13 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              launchOptions: {
+                args: chromiumArgs,
+                // Looked up at launch, so the unit suite runs where there is no browser.
+                get executablePath() {
+                  return chromiumPath();
+                },
+              },
               contextOptions: { timezoneId: 'Asia/Kolkata', locale: 'en-US' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],

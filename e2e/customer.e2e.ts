@@ -328,6 +328,8 @@ test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', a
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();
   await page.getByRole('button', { name: 'Delete' }).click();
+  // A key reaches the dialog once it shows, with the focus on the answer that keeps everything.
+  await expect(dialog.getByRole('button', { name: 'Nahi' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();
