@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { buildServer } from '../../server/app.ts';
+import { openDatabase } from '../../server/storage/open-database.ts';
 
 export type ClockedBackend = {
   port: number;
@@ -11,21 +9,23 @@ export type ClockedBackend = {
   stop(): Promise<void>;
 };
 
-// The reference backend in this process on a fresh database, with a clock that starts at `startsAt`
-// and runs on from there: a journey can live through an hour it cannot wait for.
+// The reference backend in this process on a fresh database in memory, with a clock that starts at
+// `startsAt` and runs on from there: a journey can live through an hour it cannot wait for.
 export async function startClockedBackend(
   startsAt: Date,
   appOrigin: string,
 ): Promise<ClockedBackend> {
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'lekhora-clocked-'));
   const codes = new Map<string, string>();
   const offset = startsAt.getTime() - Date.now();
-  const app = buildServer({
-    dbPath: path.join(dir, 'server.db'),
-    tokenSecret: randomBytes(32).toString('hex'),
+  const app = await buildServer({
+    database: await openDatabase({ driver: 'sqlite', path: ':memory:' }),
+    tokenSecret: randomBytes(32).toString('base64url'),
+    otpSecret: randomBytes(32).toString('base64url'),
     appOrigin,
-    otpSink: (phone, code) => codes.set(phone, code),
-    reminderSink: () => {},
+    sender: {
+      sendCode: async (phone, code) => void codes.set(phone, code),
+      sendReminder: async () => undefined,
+    },
     clock: () => Date.now() + offset,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -38,9 +38,6 @@ export async function startClockedBackend(
       if (code === undefined) throw new Error(`No code was sent to ${phone}`);
       return code;
     },
-    stop: async () => {
-      await app.close();
-      await rm(dir, { recursive: true, force: true });
-    },
+    stop: () => app.close(),
   };
 }
