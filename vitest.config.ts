@@ -28,6 +28,17 @@ export default defineConfig({
         },
       },
       {
+        // The server tests again, on PostgreSQL (see server/postgres-test-setup.ts).
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/postgres-test-setup.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'browser',

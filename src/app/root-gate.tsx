@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { Screen } from '../ui/screen';
 import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
@@ -27,14 +28,17 @@ export const _RootGate = function RootGate() {
   const loggedIn = bootstrap.data === true;
   const Home = useHomeScreen(loggedIn);
   if (databaseLocked) return <SecondTabPage />;
-  if (bootstrap.isPending) {
-    return <CentredSpinner />;
-  }
+  const waiting = (
+    <Screen>
+      <CentredSpinner />
+    </Screen>
+  );
+  if (bootstrap.isPending) return waiting;
   if (!loggedIn) return <AuthScreen />;
   return (
     <>
       <BackgroundSync />
-      {Home === null ? <CentredSpinner /> : <Home />}
+      {Home === null ? waiting : <Home />}
     </>
   );
 };

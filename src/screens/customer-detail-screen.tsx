@@ -223,7 +223,7 @@ const _Header = function Header({
         {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
       </div>
       <div style={{ marginTop: 4 }}>
-        <BalanceText paise={balance} size={44} />
+        <BalanceText paise={balance} size={44} fitWidth />
       </div>
       {hasPhone && (
         <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>

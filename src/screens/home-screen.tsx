@@ -20,6 +20,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { ChipRow, ChoiceChip } from '../ui/chips';
 import { ExtendedFab } from '../ui/extended-fab';
+import { FitText } from '../ui/fit-text';
 import { IconButton } from '../ui/icon-button';
 import {
   CloudOffIcon,
@@ -147,10 +148,19 @@ const _SummaryCard = function SummaryCard() {
         <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
           Total baaki (lena hai)
         </div>
-        <div style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}>
-          {formatPaise(summary.totalOutstandingPaise)}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
+        <FitText
+          text={formatPaise(summary.totalOutstandingPaise)}
+          style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
+        />
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: '4px 6px',
+            marginTop: 8,
+          }}
+        >
           <TrendingUpIcon size={18} color={payment} />
           <span style={{ ...typescale.bodyMedium, color: payment, fontWeight: 600 }}>
             Is mahine aaya: {formatPaise(summary.collectedThisMonthPaise)}

@@ -1,21 +1,11 @@
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BackStack } from './back-stack';
 import { BackStackContext } from './back-stack-context';
+import { MessageHost } from './message-host';
 import { Navigator } from './navigator';
 import { OverlayController, setActiveOverlays } from './overlay-controller';
 import { OverlayHost } from './overlay-host';
-import { messageHostWanted } from './show-message';
-
-// The message bar's code loads with the first message, not with the first page.
-let messageHost: ComponentType | null = null;
-const loadMessageHost = () =>
-  import('./message-host').then(({ MessageHost }) => (messageHost = MessageHost));
+import { TapShield } from './tap-shield';
 
 /**
  * The app's frame: the screen stack over `root`, its sheets and dialogs, the message bar, all
@@ -24,16 +14,6 @@ const loadMessageHost = () =>
 export function AppFrame({ root }: { root: ReactNode }) {
   const [backStack] = useState(() => new BackStack(window));
   const [overlays] = useState(() => new OverlayController(backStack));
-  const messagesWanted = useSyncExternalStore(
-    messageHostWanted.subscribe,
-    messageHostWanted.snapshot,
-  );
-  const [MessageHost, setMessageHost] = useState(() => messageHost);
-  useEffect(() => {
-    if (messagesWanted && MessageHost === null) {
-      void loadMessageHost().then((loaded) => setMessageHost(() => loaded));
-    }
-  }, [messagesWanted, MessageHost]);
 
   useEffect(() => {
     backStack.attach();
@@ -49,7 +29,8 @@ export function AppFrame({ root }: { root: ReactNode }) {
     <BackStackContext.Provider value={backStack}>
       <Navigator root={root} />
       <OverlayHost controller={overlays} />
-      {MessageHost !== null && <MessageHost />}
+      <MessageHost />
+      <TapShield />
     </BackStackContext.Provider>
   );
 }
