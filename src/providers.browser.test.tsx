@@ -93,7 +93,7 @@ async function seededList(): Promise<{ container: AppContainer; seen: Seen }> {
 }
 
 it('re-reads the list at once for a new sort key or search text, the old list standing in meanwhile', async () => {
-  const { seen } = await seededList();
+  const { container, seen } = await seededList();
 
   seen.length = 0;
   controls.setSort('balance');
@@ -101,11 +101,33 @@ it('re-reads the list at once for a new sort key or search text, the old list st
   expect(seen).toContain('old:Bharat,Ramesh,Anil');
   expect(seen).not.toContain('pending');
 
+  // Since a write, only the database knows the answer to a narrower search.
+  await container.read(localDbProvider).adjustBalance('a', 0);
   seen.length = 0;
   controls.setSearch('  ra ');
   await expect.poll(() => seen.at(-1)).toBe('Ramesh,Bharat');
   expect(seen).toContain('old:Ramesh,Anil,Bharat');
   expect(seen).not.toContain('pending');
+});
+
+it('shows a narrower search at once when the list read since the last write answers it, and confirms it', async () => {
+  const { container, seen } = await seededList();
+  const db = container.read(localDbProvider);
+  const reads: (string | null | undefined)[] = [];
+  const getCustomers = db.getCustomers.bind(db);
+  db.getCustomers = (query, sort) => {
+    reads.push(query);
+    return getCustomers(query, sort);
+  };
+
+  seen.length = 0;
+  controls.setSearch('ra');
+  // The first drawing after the change already shows the new rows.
+  await expect.poll(() => seen).toEqual(['Bharat,Ramesh']);
+  await expect.poll(() => reads).toEqual(['ra']);
+  // The confirming read found the same rows: nothing was drawn again.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(seen).toEqual(['Bharat,Ramesh']);
 });
 
 it('keeps the shown list while an invalidation re-reads it', async () => {

@@ -69,6 +69,11 @@ export interface CachedProvider<T> {
   /** How long the value outlives its last watcher. */
   readonly gcTime: number;
   readonly read: (container: AppContainer) => Promise<T>;
+  /**
+   * The value `read` would give, when it is known without reading: shown at once, and read
+   * all the same to confirm it.
+   */
+  readonly known?: (container: AppContainer) => T | null;
 }
 
 // A value read from the device reaches the screen in the task that read it, not a timer later:
@@ -192,6 +197,7 @@ export function customersProvider(query: string, sort: SortKey): CachedProvider<
     queryKey: ['customers', query, sort],
     gcTime: 0,
     read: (c) => c.read(repositoryProvider).customers(query, sort),
+    known: (c) => c.read(repositoryProvider).customersInMemory(query, sort),
   };
 }
 
@@ -263,11 +269,19 @@ export function useCached<T>(
   { keepPrevious = false } = {},
 ): UseQueryResult<T, Error> {
   const container = useAppContainer();
+  const { known } = provider;
   return useQuery({
     queryKey: provider.queryKey,
     queryFn: () => provider.read(container),
     gcTime: provider.gcTime,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
+    // A known value counts as stale until the read confirms it.
+    ...(known && {
+      initialData: () => known(container) ?? undefined,
+      initialDataUpdatedAt: 0,
+      staleTime: (query: { state: { dataUpdatedAt: number } }) =>
+        query.state.dataUpdatedAt === 0 ? 0 : Infinity,
+    }),
   });
 }
 

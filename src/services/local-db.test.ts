@@ -242,6 +242,79 @@ describe('customers', () => {
     expect(ids(await db.getCustomers(null, sort))).toEqual(expected);
   });
 
+  describe('answers from memory', () => {
+    const names = [
+      'Ramesh',
+      'RAMU',
+      'rämesh',
+      'RÄMESH',
+      'Émile',
+      'émile',
+      'a%b',
+      'a_b',
+      'axb',
+      'x.y*z',
+      'अमित',
+      '𝒜li',
+      'two\nlines',
+      'Ramesh',
+    ];
+    async function named() {
+      const s = await setup();
+      const at = (h: number) => Timestamp.local(2024, 3, 5, h);
+      // Two of each activity time and balance, so ties decide part of each order.
+      for (const [i, name] of names.entries()) {
+        await s.db.putCustomer(
+          customer({ id: `l${i}`, name, balancePaise: (i % 3) * 100, lastActivityAt: at(i >> 1) }),
+        );
+      }
+      return s;
+    }
+
+    it.each(['recent', 'balance', 'name'])(
+      'filters a list read since the last write as the database would, in %s order',
+      async (sort) => {
+        const { db } = await named();
+        await db.getCustomers('', sort);
+        const queries = ['ram', ' RAM ', 'räm', 'RÄM', 'é', 'É', '%', '_', 'a_b', 'a%b', 'a_'];
+        const more = ['x.y', '.', '*', 'अ', 'm_', '_l', 'o_l', 's\n', 'zzz', 'ramesh', 'rAmEsH'];
+        const known = [...queries, ...more].map((q) => [q, db.customersInMemory(q, sort)]);
+        for (const [query, list] of known) {
+          expect(list, String(query)).toEqual(await db.getCustomers(query as string, sort));
+        }
+      },
+    );
+
+    it('knows nothing once a write is issued, nor for a wider search or another order', async () => {
+      const { db } = await named();
+      expect(db.customersInMemory('ram')).toBeNull();
+      await db.getCustomers('ram');
+      expect(db.customersInMemory('r')).toBeNull();
+      expect(db.customersInMemory('ram', 'name')).toBeNull();
+      expect(ids(db.customersInMemory('rame')!)).toEqual(ids(await db.getCustomers('rame')));
+
+      const written = db.adjustBalance('l0', 100);
+      expect(db.customersInMemory('ram')).toBeNull();
+      await written;
+      expect(db.customersInMemory('ram')).toBeNull();
+      await db.getCustomers('ram');
+      expect(db.customersInMemory('rame')).not.toBeNull();
+    });
+
+    it('gives an unchanged list back as the same array, and unchanged customers as the same objects', async () => {
+      const { db } = await named();
+      const first = await db.getCustomers('ram');
+      expect(await db.getCustomers('ram')).toBe(first);
+      expect(db.customersInMemory('ram')).toBe(first);
+
+      await db.adjustBalance('l1', 100);
+      const second = await db.getCustomers('ram');
+      expect(second).not.toBe(first);
+      const changed = second.filter((c) => !first.includes(c));
+      expect(ids(changed)).toEqual(['l1']);
+    });
+  });
+
   it('reads back what was put, replacing a row of the same id', async () => {
     const { db } = await setup();
     await db.putCustomer(customer({ id: 'l1', name: 'Old' }));

@@ -6,6 +6,7 @@ import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { CustomerLists } from './customer-lists';
 
 export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
 
@@ -155,10 +156,11 @@ const ENQUEUE =
   'SELECT ?, ?, ?, ?, MAX(?, COALESCE(MAX(seq) + 1, 0)) FROM outbox';
 
 // Any other sort text means the recent order; a null last activity sorts last under DESC.
+// Ties go by the row's place in the table, so the rows of a narrower search keep their order.
 function orderFor(sort: string): string {
-  if (sort === 'balance') return 'balance_paise DESC';
-  if (sort === 'name') return 'name COLLATE NOCASE ASC';
-  return 'last_activity_at DESC';
+  if (sort === 'balance') return 'balance_paise DESC, rowid';
+  if (sort === 'name') return 'name COLLATE NOCASE ASC, rowid';
+  return 'last_activity_at DESC, rowid';
 }
 
 // After some failures SQLite has already ended the transaction itself; the cause is what the
@@ -344,6 +346,9 @@ async function prepare(driver: SqliteDriver): Promise<void> {
 export class LocalDb {
   private _opening: Promise<SqliteDriver> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
+  /** Statements other than plain reads issued so far: the database is unchanged while it holds. */
+  private _writes = 0;
+  private readonly _lists = new CustomerLists();
   protected readonly _clock: () => number;
 
   /** `clock` reads the wall clock in microseconds since the epoch. */
@@ -375,7 +380,11 @@ export class LocalDb {
   }
 
   /** Runs `task` once every statement issued before it has finished. */
-  protected _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+  protected _run<T>(
+    task: (driver: SqliteDriver) => Promise<T>,
+    { reads = false } = {},
+  ): Promise<T> {
+    if (!reads) this._writes += 1;
     const opened = this._database();
     const run = this._tail.then(() => opened).then(task);
     this._tail = run.catch(() => undefined);
@@ -383,7 +392,7 @@ export class LocalDb {
   }
 
   private _query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
-    return this._run((driver) => driver.exec(sql, params));
+    return this._run((driver) => driver.exec(sql, params), { reads: sql.startsWith('SELECT ') });
   }
 
   private async _write(sql: string, params: SqlValue[]): Promise<void> {
@@ -440,20 +449,36 @@ export class LocalDb {
     return row ? Customer.fromDb(row) : null;
   }
 
+  /**
+   * Live customers whose name contains the trimmed `query` (all of them for none), in the order
+   * of `sort`. A list equal to one read before comes back as that same array, and each customer
+   * equal to one read before as that same object.
+   */
   async getCustomers(query: string | null = null, sort = 'recent'): Promise<Customer[]> {
     let where = 'deleted = 0';
     const params: SqlValue[] = [];
-    const trimmed = query?.trim();
-    if (trimmed) {
+    const search = query?.trim() ?? '';
+    if (search) {
       // Not escaped: "%" and "_" typed into the search act as wildcards.
       where += ' AND name LIKE ?';
-      params.push(`%${trimmed}%`);
+      params.push(`%${search}%`);
     }
+    const writes = this._writes;
+    const order = orderFor(sort);
     const list = await this._query(
-      listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, orderFor(sort)),
+      listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, order),
       params,
     );
-    return decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
+    const customers = decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
+    return this._lists.remember(search, order, writes, customers);
+  }
+
+  /**
+   * What `getCustomers` would give now, when that follows from a list read since the last write
+   * (for the same order and a search the new one narrows); null when only the database knows.
+   */
+  customersInMemory(query: string | null, sort = 'recent'): Customer[] | null {
+    return this._lists.answer(query?.trim() ?? '', orderFor(sort), this._writes);
   }
 
   /** A customer's live entries, newest first, each marked when its creation is a sync problem. */

@@ -149,6 +149,11 @@ export class Repository {
     return this._db.getCustomers(query, sort);
   }
 
+  /** The list `customers` would give now, when it is known without asking the database. */
+  customersInMemory(query: string, sort: string): Customer[] | null {
+    return this._db.customersInMemory(query, sort);
+  }
+
   entries(customerId: string): Promise<Entry[]> {
     return this._db.getEntries(customerId);
   }
