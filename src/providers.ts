@@ -27,6 +27,7 @@ import { Repository } from './services/repository';
 import { ServerLane } from './services/server-lane';
 import { SyncService } from './services/sync-service';
 import { TokenStore } from './services/token-store';
+import { afterNextFrame } from './utils/after-next-frame';
 
 export { ApiException } from './services/api-exception';
 export type { LinkOpener } from './platform/link-opener';
@@ -272,7 +273,11 @@ export function useCached<T>(
   const { known } = provider;
   return useQuery({
     queryKey: provider.queryKey,
-    queryFn: () => provider.read(container),
+    queryFn: async ({ client, queryKey }) => {
+      // A known value is on screen already: its confirming read waits until it has been drawn.
+      if (known && client.getQueryState(queryKey)?.dataUpdatedAt === 0) await afterNextFrame();
+      return provider.read(container);
+    },
     gcTime: provider.gcTime,
     placeholderData: keepPrevious ? keepPreviousData : undefined,
     // A known value counts as stale until the read confirms it.

@@ -253,7 +253,8 @@ const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
 
 // Only the rows in view (and a few around them) are in the page. Every tile has the same
 // height, so rows are placed without being measured. While a keystroke's list is read, the old
-// one stands in unchanged, and its rows are not drawn again.
+// one stands in unchanged, and its rows are not drawn again. Rows go by their place in the list:
+// a new list fills the rows already in the page instead of building new ones.
 const _CustomerRows = memo(function CustomerRows({
   customers,
   scrollRef,
@@ -262,14 +263,11 @@ const _CustomerRows = memo(function CustomerRows({
   onOpen,
   hidden,
 }: Omit<ListProps, 'onRetry'> & { customers: Customer[]; hidden: boolean }) {
-  // A new key function makes the virtualizer place all rows again: only a new list needs it.
-  const getItemKey = useCallback((index: number) => customers[index]!.id, [customers]);
   const virtualizer = useVirtualizer({
     count: customers.length,
     getScrollElement: () => scrollRef.current,
     initialRect: viewport,
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
-    getItemKey,
     observeElementRect: observeRectAfterLayout,
     scrollMargin: listTop,
     overscan: 6,

@@ -1,7 +1,10 @@
 import type { Customer } from '../models/customer';
 
+const ASCII_ONLY = /^[\0-\x7f]*$/;
+
 // Only ASCII letters match either case in SQLite's LIKE; every other character only itself.
-const foldAscii = (text: string): string => text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
+const foldAscii = (text: string): string =>
+  ASCII_ONLY.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 
 const REGEX_SYNTAX = /[\\^$.*+?()[\]{}|/]/g;
 
@@ -10,8 +13,13 @@ const REGEX_SYNTAX = /[\\^$.*+?()[\]{}|/]/g;
  * any run of characters, "_" for any one character, and ASCII letters match either case.
  */
 export function likeMatcher(pattern: string): (text: string) => boolean {
+  const folded = foldAscii(pattern);
+  if (/^%[^%_]*%$/.test(folded)) {
+    const part = folded.slice(1, -1);
+    return (text) => foldAscii(text).includes(part);
+  }
   let source = '';
-  for (const ch of foldAscii(pattern)) {
+  for (const ch of folded) {
     source += ch === '%' ? '.*' : ch === '_' ? '.' : ch.replace(REGEX_SYNTAX, '\\$&');
   }
   const regex = new RegExp(`^${source}$`, 'su');

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { BackEntry, BackStack } from './back-stack';
+import { afterNextFrame } from '../utils/after-next-frame';
 import { holdTaps } from './tap-shield';
 
 export type ConfirmOptions = {
@@ -73,9 +74,9 @@ export class OverlayController {
           if (!this.heldTaps.has(id)) this.heldTaps.set(id, holdTaps());
           if (!viaBack) entry?.release();
           resolve(value as T | undefined);
-          // What the value starts (a write to the device) gets going before the closing is
-          // drawn, instead of waiting a whole render of the overlay for it.
-          setTimeout(() => this.update(id, { open: false }), 0);
+          // What the value starts (a write to the device and what it redraws) comes first: the
+          // closing starts once the next frame is drawn, so it cannot hold that frame back.
+          void afterNextFrame().then(() => this.update(id, { open: false }));
         },
       } as Overlay;
       entry = this.backStack.add(() => overlay.settle(undefined, true));
