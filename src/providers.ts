@@ -1,4 +1,11 @@
-import { createElement, createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createElement,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  type ReactNode,
+} from 'react';
 import {
   keepPreviousData,
   notifyManager,
@@ -324,6 +331,18 @@ export const useSort = () => useSetting(sortProvider);
 /** True once a database open was refused because another tab holds it. */
 export function useDatabaseLocked(): boolean {
   return useStore(useAppContainer().state, (s) => s.databaseLocked);
+}
+
+/**
+ * Shows `customer` as its cached value until the next read of it replaces that: for a value
+ * known to be what the device will hold, drawn before the write that stores it has landed.
+ */
+export function useShowExpectedCustomer(): (customer: Customer) => void {
+  const client = useAppContainer().queryClient;
+  return useCallback(
+    (customer: Customer) => client.setQueryData(customerProvider(customer.id).queryKey, customer),
+    [client],
+  );
 }
 
 export interface Invalidators {

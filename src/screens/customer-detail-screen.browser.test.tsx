@@ -4,6 +4,7 @@ import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers';
 import { appUnderTest } from '../test-support/app-under-test';
+import { openMemoryDriver } from '../test-support/platform-twins';
 import { useNavigator } from '../ui/navigator-context';
 import { CustomerDetailScreen } from './customer-detail-screen';
 
@@ -89,3 +90,47 @@ it('a long ledger keeps only the entries in view in the page, newest first, down
   expect(rows().at(-1)!.textContent).toContain('+₹1');
   expect(rows().length).toBeLessThanOrEqual(40);
 });
+
+it.each([
+  ['lands', '₹50', 'Udhaar add ho gaya'],
+  ['fails', '₹0', 'disk is full'],
+])(
+  'Save draws the new balance at once, before its write %s, and then the stored one',
+  async (outcome, stored, message) => {
+    let writes: 'pass' | 'hold' = 'pass';
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = appUnderTest({
+      openDriver: async () => {
+        const driver = await openMemoryDriver();
+        return {
+          ...driver,
+          transaction: async (statements) => {
+            if (writes === 'hold') {
+              await held;
+              if (outcome === 'fails') throw new Error('disk is full');
+            }
+            return driver.transaction(statements);
+          },
+        };
+      },
+    });
+    const customer = await app.container.read(repositoryProvider).addCustomer('Mohan', null, null);
+    app.show(<Opener customerId={customer.id} />);
+    await userEvent.click(page.getByRole('button', { name: 'open' }));
+    await expect.element(page.getByText('Sab settled ✓')).toBeVisible();
+
+    await userEvent.click(page.getByRole('button', { name: 'Udhaar diya' }));
+    await userEvent.click(page.getByRole('button', { name: '5', exact: true }));
+    await userEvent.click(page.getByRole('button', { name: '0', exact: true }));
+    writes = 'hold';
+    await userEvent.click(page.getByRole('button', { name: 'Save', exact: true }));
+    await expect.element(page.getByText('Lena hai')).toBeVisible();
+    await expect.element(page.getByText('₹50', { exact: true })).toBeVisible();
+    expect(page.getByText(message).query()).toBeNull();
+
+    release();
+    await expect.element(page.getByText(message)).toBeVisible();
+    await expect.element(page.getByText(stored, { exact: true })).toBeVisible();
+  },
+);

@@ -11,6 +11,7 @@ import {
   useInvalidators,
   useLinkOpener,
   useRepository,
+  useShowExpectedCustomer,
 } from '../providers';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -126,19 +127,27 @@ function CustomerLedger({
   const container = useAppContainer();
   const navigator = useNavigator();
   const linkOpener = useLinkOpener();
+  const showExpected = useShowExpectedCustomer();
 
   const addEntry = async (isCredit: boolean) => {
     const input = await showEntrySheet(isCredit);
     if (input === null || !isShown()) return;
+    const type = isCredit ? 'credit' : 'payment';
+    // When the device's new balance is known already, it is drawn at once; the write and the
+    // re-read below confirm it, and a failed write puts the stored one back.
+    const expected = repository.customerAfterEntry(customerId, type, input.amountPaise);
+    const written = repository.addEntry(
+      customerId,
+      type,
+      input.amountPaise,
+      input.note,
+      input.date,
+    );
+    if (expected) showExpected(expected);
     try {
-      await repository.addEntry(
-        customerId,
-        isCredit ? 'credit' : 'payment',
-        input.amountPaise,
-        input.note,
-        input.date,
-      );
+      await written;
     } catch (error) {
+      if (expected) void invalidate();
       showMessage(failureText(error));
       return;
     }

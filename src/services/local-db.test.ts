@@ -285,7 +285,7 @@ describe('customers', () => {
       },
     );
 
-    it('knows nothing once a write is issued, nor for a wider search or another order', async () => {
+    it('knows nothing once a write is issued, nor for a wider search, another order or another customer', async () => {
       const { db } = await named();
       expect(db.customersInMemory('ram')).toBeNull();
       await db.getCustomers('ram');
@@ -293,8 +293,12 @@ describe('customers', () => {
       expect(db.customersInMemory('ram', 'name')).toBeNull();
       expect(ids(db.customersInMemory('rame')!)).toEqual(ids(await db.getCustomers('rame')));
 
+      const stored = await db.getCustomer('l0');
+      expect(db.customerInMemory('l0')).toBe(stored);
+      expect(db.customerInMemory('l1')).toBeNull();
       const written = db.adjustBalance('l0', 100);
       expect(db.customersInMemory('ram')).toBeNull();
+      expect(db.customerInMemory('l0')).toBeNull();
       await written;
       expect(db.customersInMemory('ram')).toBeNull();
       await db.getCustomers('ram');

@@ -349,6 +349,10 @@ export class LocalDb {
   /** Statements other than plain reads issued so far: the database is unchanged while it holds. */
   private _writes = 0;
   private readonly _lists = new CustomerLists();
+  private _lastCustomer: { customer: Customer | null; writes: number } = {
+    customer: null,
+    writes: -1,
+  };
   protected readonly _clock: () => number;
 
   /** `clock` reads the wall clock in microseconds since the epoch. */
@@ -442,11 +446,20 @@ export class LocalDb {
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
+    const writes = this._writes;
     const [row] = await this._query(
       'SELECT * FROM customers WHERE id = ? AND deleted = 0 LIMIT 1',
       [id],
     );
-    return row ? Customer.fromDb(row) : null;
+    const customer = row ? Customer.fromDb(row) : null;
+    this._lastCustomer = { customer, writes };
+    return customer;
+  }
+
+  /** The customer as stored now, when the last one read is it and no write was issued since. */
+  customerInMemory(id: string): Customer | null {
+    const last = this._lastCustomer;
+    return last.writes === this._writes && last.customer?.id === id ? last.customer : null;
   }
 
   /**

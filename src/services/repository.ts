@@ -139,6 +139,19 @@ export class Repository {
     return created;
   }
 
+  /**
+   * The customer with the balance the device will hold once `addEntry` with this type and amount
+   * has been written, when that is known before the write is issued (the customer was read and
+   * nothing written since); null when only a read can tell. The time of the last activity is the
+   * one stored: the write moves it on.
+   */
+  customerAfterEntry(customerId: string, type: EntryType, amountPaise: number): Customer | null {
+    const stored = this._db.customerInMemory(customerId);
+    if (stored === null) return null;
+    const signed = type === 'credit' ? amountPaise : 0 - amountPaise;
+    return new Customer({ ...stored, balancePaise: stored.balancePaise + signed });
+  }
+
   // Local reads.
 
   customer(id: string): Promise<Customer | null> {
