@@ -35,6 +35,10 @@ export class Shop {
     Object.freeze(this);
   }
 
+  withUpiId(upiId: UpiId | null): Shop {
+    return new Shop({ ...this, upiId });
+  }
+
   static fromJson(json: unknown): Shop {
     const f = RecordFields.of(json, 'shop');
     return new Shop({
