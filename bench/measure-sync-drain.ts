@@ -72,13 +72,17 @@ export async function measureSyncDrain(): Promise<Figure[]> {
   const backend = await startBackend();
   try {
     const token = await backend.login('+919800000001');
-    const drainOnce = async (): Promise<number> => {
+    // The app's services on a fresh phone database with the 1,000 operations queued.
+    const queued = async () => {
       const tokens = new TokenStore(new MemorySecureStorage());
       await tokens.write(token);
       const api = new ApiClient({ baseUrl: backend.url, tokenStore: tokens });
       const db = new LocalDb(openMemoryDriver);
       await queueOperations(api, db);
-      const repository = new Repository(api, db, new SyncService(api, db));
+      return { db, repository: new Repository(api, db, new SyncService(api, db)) };
+    };
+    const drainOnce = async (): Promise<number> => {
+      const { repository } = await queued();
       const started = performance.now();
       const empty = await repository.sync();
       const elapsed = performance.now() - started;
@@ -88,12 +92,7 @@ export async function measureSyncDrain(): Promise<Figure[]> {
     // A pull asked for just as a drain of the whole queue begins: how long until its answer is
     // merged, and how many operations went before it.
     const pullOnce = async (): Promise<{ ms: number; sentBefore: number }> => {
-      const tokens = new TokenStore(new MemorySecureStorage());
-      await tokens.write(token);
-      const api = new ApiClient({ baseUrl: backend.url, tokenStore: tokens });
-      const db = new LocalDb(openMemoryDriver);
-      await queueOperations(api, db);
-      const repository = new Repository(api, db, new SyncService(api, db));
+      const { db, repository } = await queued();
       const drain = repository.sync();
       const started = performance.now();
       await repository.refreshCustomers('', 'recent');
