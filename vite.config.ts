@@ -11,10 +11,11 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Lekhora',
         short_name: 'Lekhora',
         description: 'Apni dukaan ka hisaab, phone mein',
-        lang: 'en-US',
+        lang: 'hi-Latn',
         start_url: '.',
         scope: '.',
         display: 'standalone',

@@ -28,6 +28,17 @@ export default defineConfig({
         },
       },
       {
+        // The server tests again, on PostgreSQL (see server/postgres-test-setup.ts).
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/postgres-test-setup.ts'],
+          testTimeout: 20_000,
+        },
+      },
+      {
         extends: true,
         test: {
           name: 'browser',
@@ -38,7 +49,13 @@ export default defineConfig({
             headless: true,
             screenshotFailures: false,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              launchOptions: {
+                args: chromiumArgs,
+                // Looked up at launch, so the unit suite runs where there is no browser.
+                get executablePath() {
+                  return chromiumPath();
+                },
+              },
               contextOptions: { timezoneId: 'Asia/Kolkata', locale: 'en-US' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],

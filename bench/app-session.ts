@@ -71,7 +71,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
   };
   try {
-    const backend: Backend = await startBackend(appUrl.slice(0, -1));
+    const backend: Backend = await startBackend({ appOrigin: appUrl.slice(0, -1) });
     stops.push(() => backend.close());
     const appDist = path.join(temp, 'app');
     const pagesDist = path.join(temp, 'pages');

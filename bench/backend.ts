@@ -5,9 +5,12 @@ import path from 'node:path';
 import { startListening } from '../e2e/harness/child-process.ts';
 import { freePorts } from '../e2e/harness/free-port.ts';
 import { readOtp } from '../e2e/harness/otp-file.ts';
+import { roomyLimitEnv } from '../server/test-limits.ts';
 
 export type Backend = {
   url: string;
+  /** Every process's address; `url` is the first. */
+  urls: string[];
   /** Where the backend writes the one-time codes it "sends". */
   otpFile: string;
   /** Logs a shop in by its phone and gives the token. */
@@ -17,36 +20,62 @@ export type Backend = {
   close(): Promise<void>;
 };
 
+export type BackendOptions = {
+  appOrigin?: string;
+  /** A PostgreSQL database for all processes; without it, a fresh SQLite file. */
+  databaseUrl?: string;
+  processes?: number;
+};
+
 const root = path.resolve(import.meta.dirname, '..');
 
 /**
- * The reference backend in its own process (as it runs for the app), on a fresh database file
- * and a free port of 127.0.0.1.
+ * The reference backend in its own processes (as it runs for the app), on a fresh database and
+ * free ports of 127.0.0.1.
  */
-export async function startBackend(appOrigin = 'http://127.0.0.1:1'): Promise<Backend> {
+export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'lekhora-bench-'));
   const otpFile = path.join(dir, 'otp.txt');
-  const [port] = (await freePorts(1)) as [number];
-  const server = await startListening(
-    'backend',
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
-    {
-      port,
-      logFile: path.join(dir, 'backend.log'),
-      env: {
-        ...process.env,
-        LEKHORA_SERVER_PORT: String(port),
-        LEKHORA_SERVER_DB: path.join(dir, 'server.db'),
-        LEKHORA_OTP_FILE: otpFile,
-        LEKHORA_REMINDER_FILE: path.join(dir, 'reminders.txt'),
-        LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
-        LEKHORA_APP_ORIGIN: appOrigin,
-      },
-    },
+  const ports = await freePorts(options.processes ?? 1);
+  const database = options.databaseUrl
+    ? { LEKHORA_DATABASE_URL: options.databaseUrl }
+    : { LEKHORA_SERVER_DB: path.join(dir, 'server.db') };
+  const secrets = {
+    LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
+    LEKHORA_OTP_SECRET: randomBytes(32).toString('hex'),
+  };
+  const starting = await Promise.allSettled(
+    ports.map((port, i) =>
+      startListening(
+        `backend ${i + 1}`,
+        process.execPath,
+        ['--import', 'tsx', path.join(root, 'server', 'main.ts')],
+        {
+          port,
+          logFile: path.join(dir, `backend-${i + 1}.log`),
+          env: {
+            ...process.env,
+            ...database,
+            ...secrets,
+            ...roomyLimitEnv,
+            LEKHORA_SERVER_PORT: String(port),
+            LEKHORA_OTP_FILE: otpFile,
+            LEKHORA_REMINDER_FILE: path.join(dir, 'reminders.txt'),
+            LEKHORA_APP_ORIGIN: options.appOrigin ?? 'http://127.0.0.1:1',
+          },
+        },
+      ),
+    ),
   );
-  const url = `http://127.0.0.1:${port}`;
-
+  const servers = starting.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const failed = starting.find((s) => s.status === 'rejected');
+  if (failed) {
+    await Promise.all(servers.map((server) => server.stop()));
+    await rm(dir, { recursive: true, force: true });
+    throw failed.reason;
+  }
+  const urls = ports.map((port) => `http://127.0.0.1:${port}`);
+  const url = urls[0]!;
   const post = async (route: string, body: unknown, token?: string): Promise<unknown> => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
@@ -62,6 +91,7 @@ export async function startBackend(appOrigin = 'http://127.0.0.1:1'): Promise<Ba
 
   return {
     url,
+    urls,
     otpFile,
     async login(phone) {
       await post('/auth/send-otp', { phone });
@@ -79,7 +109,7 @@ export async function startBackend(appOrigin = 'http://127.0.0.1:1'): Promise<Ba
       return String(result.server_id);
     },
     async close() {
-      await server.stop();
+      await Promise.all(servers.map((server) => server.stop()));
       await rm(dir, { recursive: true, force: true });
     },
   };

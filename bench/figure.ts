@@ -1,7 +1,7 @@
 import { spread, type Spread } from './stats.ts';
 
 /** `points`: a score out of 100; `shift`: a layout-shift score; `count`: a number of things. */
-export type Unit = 'ms' | 'KiB' | 'MiB' | 'x' | 'points' | 'shift' | 'count';
+export type Unit = 'ms' | 'KiB' | 'MiB' | 'x' | 'points' | 'shift' | 'count' | 'req/s';
 
 /** A figure must stay at or under `max` (`strict`: under it), or at or above `min`. */
 export type Budget = { max: number; strict?: boolean } | { min: number };

@@ -5,6 +5,7 @@ function format(value: number, unit: Unit): string {
   if (unit === 'x') return `${value.toFixed(2)}×`;
   if (unit === 'points' || unit === 'count') return value.toFixed(0);
   if (unit === 'shift') return value.toFixed(3);
+  if (unit === 'req/s') return `${value.toFixed(0)} req/s`;
   if (unit === 'ms') return value < 10 ? `${value.toFixed(2)} ms` : `${value.toFixed(1)} ms`;
   return `${value.toFixed(unit === 'MiB' ? 2 : 1)} ${unit}`;
 }

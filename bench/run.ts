@@ -6,6 +6,7 @@ import { startAppSession } from './app-session.ts';
 import { buildApp, root } from './build-app.ts';
 import type { Figure } from './figure.ts';
 import { measureAddEntry } from './measure-add-entry.ts';
+import { measureBackendLoad } from './measure-backend-load.ts';
 import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureColdStart, measureLoginStart } from './measure-cold-start.ts';
 import { measureLedger } from './measure-ledger.ts';
@@ -40,6 +41,7 @@ async function measureInNode(temp: string): Promise<Figure[]> {
     })),
     ...(await stage('sync drain', measureSyncDrain)),
     ...(await stage('merge', measureMerge)),
+    ...(await stage('backend load', measureBackendLoad)),
   ];
 }
 

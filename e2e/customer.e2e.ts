@@ -286,7 +286,7 @@ test('the server reminder needs a synced customer', async ({
   await expect(sheet(page)).toBeHidden();
 });
 
-test('editing keeps a stored phone when its field is emptied, and Call dials it', async ({
+test('editing the name keeps the stored phone, and Call dials it', async ({
   page,
   phone,
   login,
@@ -302,7 +302,6 @@ test('editing keeps a stored phone when its field is emptied, and Call dials it'
   await expect(page.getByLabel('Phone (optional)')).toHaveValue('9811122233');
   await shot(page, 'edit-customer');
 
-  await page.getByLabel('Phone (optional)').fill('');
   await page.getByLabel('Naam *').fill('Asha Devi');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('heading', { name: 'Asha Devi' })).toBeVisible();
@@ -328,6 +327,8 @@ test('delete asks first: "Nahi" keeps the customer, "Haan, hatao" removes it', a
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();
   await page.getByRole('button', { name: 'Delete' }).click();
+  // A key reaches the dialog once it shows, with the focus on the answer that keeps everything.
+  await expect(dialog.getByRole('button', { name: 'Nahi' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Hatane Wala' })).toBeVisible();

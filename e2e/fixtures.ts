@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
+import { startClockedBackend, type ClockedBackend } from './harness/clocked-backend.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { harnessSettings } from './harness/settings.ts';
 import { shot } from './harness/screenshots.ts';
@@ -27,6 +28,8 @@ type Fixtures = {
   pullToRefresh: (page: Page, selector: string) => Promise<void>;
   /** Saves `e2e/screenshots/<name>-light.png` and `-dark.png`. */
   shot: (page: Page, name: string) => Promise<void>;
+  /** Puts a backend whose clock starts at the given instant behind the app, for this test only. */
+  clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
 };
 
 type WorkerFixtures = { backendProxy: TcpProxy };
@@ -88,6 +91,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   shot: async ({}, use) => {
     await use(shot);
+  },
+  clockedBackend: async ({ backendProxy }, use) => {
+    const started: ClockedBackend[] = [];
+    await use(async (startsAt) => {
+      const backend = await startClockedBackend(startsAt, harnessSettings().appUrl);
+      started.push(backend);
+      backendProxy.retarget(backend.port);
+      return backend;
+    });
+    if (started.length > 0) backendProxy.retarget(harnessSettings().backendPort);
+    await Promise.all(started.map((backend) => backend.stop()));
   },
 });
 

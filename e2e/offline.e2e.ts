@@ -50,10 +50,6 @@ async function addEntries(
     await sheet(page).getByRole('button', { name: 'Save' }).click();
     await expect(sheet(page)).toBeHidden();
     await expect(entryRows(page)).toHaveCount(shown + i + 1);
-    // The message bar lies over the bottom buttons until it goes; a hovering mouse would hold it,
-    // and a phone has none.
-    await page.mouse.move(0, 0);
-    await expect(page.getByRole('dialog', { name: /add ho gaya$/ })).toHaveCount(0);
   }
 }
 

@@ -77,6 +77,8 @@ test('names are saved trimmed while the fields keep the blanks; two empty names 
 
   await shopField(page).fill('');
   await ownerField(page).fill('   ');
+  // The first message goes after its 4 s, so the next one is surely the second save's.
+  await expect(message(page, 'Save ho gaya ✓')).toBeHidden();
   const emptied = page.waitForRequest((r) => r.method() === 'PATCH');
   await page.getByRole('button', { name: 'Save' }).click();
   expect((await emptied).postDataJSON()).toEqual({ shop_name: '', owner_name: '' });
@@ -164,6 +166,7 @@ test('"Nahi", Escape and the back gesture leave everything; logout ends on the l
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(logoutDialog(page), how).toBeVisible();
     await expect(logoutDialog(page)).toHaveAccessibleDescription('Dobara OTP se login karna hoga.');
+    await expect(logoutDialog(page).getByRole('button', { name: 'Nahi' }), how).toBeFocused();
     if (how === 'Nahi') await shot(page, 'logout-dialog');
     await dismiss();
     await expect(logoutDialog(page), how).toHaveCount(0);

@@ -43,42 +43,36 @@ export async function openCustomer(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('heading', { name })).toBeVisible();
 }
 
-// The open bottom sheet, named by its title (message bars are dialogs too).
-export const sheet = (page: Page) =>
+// The open bottom sheet, named by its title.
+export const sheet = (page: Page): Locator =>
   page.getByRole('dialog', { name: /^(Udhaar diya \(\+\)|Paisa liya \(−\)|Reminder bhejo)$/ });
 
-// Opens the entry sheet, types the keys on its keypad and saves.
+/** The message bars on show (the app's polite live region holds them). */
+export const messageBars = (page: Page): Locator =>
+  page.getByRole('status').locator('.lk-snackbar');
+
+export async function tapKeys(scope: Locator, keys: string): Promise<void> {
+  for (const key of keys) await scope.getByRole('button', { name: key, exact: true }).click();
+}
+
+/** Opens the entry sheet, types the keys on its keypad and saves. */
 export async function addEntry(
   page: Page,
   kind: 'Udhaar diya' | 'Paisa liya',
   keys: string,
   note = '',
 ): Promise<void> {
-  // The bottom bar lies under the message bar; wait until the last message has gone.
-  await expect(messageBars(page)).toHaveCount(0);
   await page.getByRole('button', { name: kind, exact: true }).click();
   await tapKeys(sheet(page), keys);
   if (note !== '') await sheet(page).getByLabel('Note').fill(note);
   await sheet(page).getByRole('button', { name: 'Save' }).click();
-  await liftFinger(page);
   await expect(sheet(page)).toBeHidden();
 }
 
-export const messageBars = (page: Page) =>
-  page.getByRole('region', { name: 'Notifications' }).getByRole('dialog');
-
-// A finger leaves nothing hovering where it tapped; Playwright's mouse would, and a message bar
-// that appears under a hovering pointer holds still until it leaves.
-export const liftFinger = (page: Page) => page.mouse.move(195, 120);
-
-export async function tapKeys(scope: Locator, keys: string): Promise<void> {
-  for (const key of keys) await scope.getByRole('button', { name: key, exact: true }).click();
-}
-
-// The detail screen's header: the balance label, the balance, the phone and two buttons.
-export const header = (page: Page) =>
+/** The detail screen's header: the balance label, the balance, the phone and two buttons. */
+export const header = (page: Page): Locator =>
   page.getByText(/^(Lena hai|Advance|Sab settled ✓)$/).locator('..');
 
-// The rows of the shown customer's entries, top to bottom.
-export const entryRows = (page: Page) =>
+/** The rows of the shown customer's entries, top to bottom. */
+export const entryRows = (page: Page): Locator =>
   page.getByRole('list', { name: 'Entries' }).getByRole('listitem');

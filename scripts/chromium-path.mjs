@@ -1,22 +1,38 @@
 // Finds Debian's Chromium (or the one named by CHROMIUM_PATH); test tools never download their own.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
+const names = ['chromium', 'chromium-browser'];
+
+function isProgram(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
   }
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
+}
+
+/** CHROMIUM_PATH when it names a program, else `chromium` on PATH; null when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return isProgram(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const file = join(dir, name);
+      if (isProgram(file)) return file;
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+export function chromiumPath() {
+  const found = findChromium();
+  if (found) return found;
+  throw new Error(
+    process.env.CHROMIUM_PATH
+      ? `CHROMIUM_PATH names no program: ${process.env.CHROMIUM_PATH}`
+      : 'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 // Keeps headless Chromium from reaching for the network it does not have.

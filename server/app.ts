@@ -3,10 +3,13 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAuthRoutes } from './auth-routes.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
-import { defaultLimits, type Limits } from './limits.ts';
-import { openDatabase } from './open-database.ts';
-import type { OtpSink, ReminderSink, ServerContext } from './server-context.ts';
+import { purgeExpired } from './housekeeping.ts';
+import { checkLimits, defaultLimits, type Limits } from './limits.ts';
+import type { MessageSender } from './message-sender.ts';
+import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
+import type { ServerContext } from './server-context.ts';
 import { registerShopRoutes } from './shop-routes.ts';
+import type { Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
 import { createTokenIssuer } from './token-issuer.ts';
 import { MIN_SECRET_LENGTH } from './token-secret.ts';
@@ -18,15 +21,20 @@ declare module 'fastify' {
 }
 
 export type ServerOptions = {
-  dbPath: string;
+  /** Closed when the server closes. */
+  database: Database;
   tokenSecret: string;
+  otpSecret: string;
   appOrigin: string;
-  otpSink: OtpSink;
-  reminderSink: ReminderSink;
+  sender: MessageSender;
   clock?: () => number;
   limits?: Partial<Limits>;
+  /** The proxies whose X-Forwarded-For gives the client address (Fastify's `trustProxy`). */
+  trustProxy?: string | false;
   logger?: boolean;
 };
+
+const PURGE_EVERY_MS = 10 * 60_000;
 
 const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'Request bahut badi hai',
@@ -35,29 +43,50 @@ const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request ka JSON sahi nahi hai',
 };
 
-export function buildServer(options: ServerOptions): FastifyInstance {
-  if (options.tokenSecret.length < MIN_SECRET_LENGTH) {
-    throw new Error(`The token secret must be at least ${MIN_SECRET_LENGTH} characters`);
+const busyText = 'Server abhi vyast hai, thodi der baad koshish karo';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  for (const [name, secret] of [
+    ['token secret', options.tokenSecret],
+    ['OTP secret', options.otpSecret],
+  ] as const) {
+    if (secret.length < MIN_SECRET_LENGTH) {
+      throw new Error(`The ${name} must be at least ${MIN_SECRET_LENGTH} characters`);
+    }
+  }
+  if (options.tokenSecret === options.otpSecret) {
+    throw new Error('The token secret and the OTP secret must differ');
   }
   const limits = { ...defaultLimits, ...options.limits };
+  checkLimits(limits);
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(options.dbPath);
+  const db = options.database;
   const ctx: ServerContext = {
     db,
     clock,
     limits,
-    secret: options.tokenSecret,
+    otpSecret: options.otpSecret,
     tokens: createTokenIssuer(options.tokenSecret, limits.tokenTtlSeconds, clock),
-    otpSink: options.otpSink,
-    reminderSink: options.reminderSink,
+    sender: options.sender,
   };
 
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: limits.bodyLimitBytes,
+    trustProxy: options.trustProxy ?? false,
+    // An answer within this long, or a 503.
+    handlerTimeout: limits.requestTimeoutMs,
+    // The whole request, head and body, within this long, and no connection silent for longer:
+    // a body sent a byte at a time cannot hold a connection for minutes.
+    requestTimeout: limits.bodyTimeoutMs,
+    connectionTimeout: limits.bodyTimeoutMs,
+    keepAliveTimeout: limits.idleTimeoutMs,
+    http: { headersTimeout: limits.bodyTimeoutMs, connectionsCheckingInterval: 1_000 },
     // Bodies are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
+  // Past the cap new connections are closed at once, long before the process runs out of files.
+  app.server.maxConnections = limits.maxConnections;
 
   // JSON only; an empty body (a bodiless POST that still names JSON) reads as none.
   app.removeAllContentTypeParsers();
@@ -69,6 +98,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ error: `Request sahi nahi hai: ${error.message}` });
+    }
+    if (db.isTransient(error) || error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      request.log.warn(error);
+      return reply.code(503).send({ error: busyText });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -86,30 +119,54 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
   });
-  app.addHook('onClose', async () => db.close());
+
+  const purge = () =>
+    purgeExpired(db, clock(), limits).catch((error: unknown) =>
+      app.log.error({ err: error }, 'Purging expired rows failed'),
+    );
+  const purging = setInterval(purge, PURGE_EVERY_MS).unref();
+  app.addHook('onReady', async () => void (await purge()));
+  app.addHook('onClose', async () => {
+    clearInterval(purging);
+    await db.close();
+  });
 
   // Long lists go out compressed; answers of a few members are not worth the work.
-  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
-  app.register(cors, {
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  await app.register(cors, {
     origin: [options.appOrigin],
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
   });
+  await registerRateLimits(app, db, clock);
 
   registerAuthRoutes(app, ctx);
 
-  const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?');
   app.decorateRequest('shopId', 0);
   app.register(
     async (api) => {
+      // A count that cannot be written (a locked file) lets the request through: the request
+      // meets the same lock and answers "retry" or 503 itself.
+      const shopRequests = limiter(
+        api,
+        'api-shop',
+        limits.shopRequestsPerMinute,
+        60_000,
+        (r) => String(r.shopId),
+        { failOpen: true },
+      );
       api.addHook('onRequest', async (request, reply) => {
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const shopId = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
-        if (shopId === null || !shopExists.get(shopId)) {
+        if (shopId === null || !(await db.get('SELECT 1 FROM shops WHERE id = ?', [shopId]))) {
           return reply.code(401).send({ error: 'Login dobara karo' });
         }
         request.shopId = shopId;
+        const wait = await shopRequests(request);
+        if (wait !== null) {
+          return refuse(reply, wait, 'Bahut saari requests aayi. Thodi der baad koshish karo');
+        }
       });
       registerSyncRoute(api, ctx);
       registerCustomerRoutes(api, ctx);

@@ -1,5 +1,5 @@
-import type Database from 'better-sqlite3';
 import { parseServerId } from './server-id.ts';
+import type { Sql } from './storage/database.ts';
 
 export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
 
@@ -31,27 +31,30 @@ type CustomerRow = { id: number; balance_paise: number; deleted: number };
 
 const customerGone = 'Yeh customer hata diya gaya hai';
 
-// Applies one well-formed operation for a shop; only writes when it can apply in full.
-export function applyOp(
-  db: Database.Database,
+// Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
+// holds the shop's lock, so what is read here stays true until the transaction ends.
+export async function applyOp(
+  tx: Sql,
   shopId: number,
+  turnoverPaise: number,
   op: SyncOp,
   nowIso: string,
-): OpOutcome {
+): Promise<OpOutcome> {
   const payload = op.payload;
   if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
 
-  const ownCustomer = (value: unknown): CustomerRow | undefined => {
+  const ownCustomer = async (value: unknown): Promise<CustomerRow | undefined> => {
     const id = parseServerId(value);
     if (id === null) return undefined;
-    return db
-      .prepare('SELECT id, balance_paise, deleted FROM customers WHERE id = ? AND shop_id = ?')
-      .get(id, shopId) as CustomerRow | undefined;
+    return tx.get<CustomerRow>(
+      'SELECT id, balance_paise, deleted FROM customers WHERE id = ? AND shop_id = ?',
+      [id, shopId],
+    );
   };
 
   // A deleted customer takes no more changes; a second delete of it is still fine.
-  const liveCustomer = (value: unknown): CustomerRow | string => {
-    const customer = ownCustomer(value);
+  const liveCustomer = async (value: unknown): Promise<CustomerRow | string> => {
+    const customer = await ownCustomer(value);
     if (!customer) return 'Customer nahi mila';
     return customer.deleted ? customerGone : customer;
   };
@@ -70,35 +73,35 @@ export function applyOp(
     case 'customer.create': {
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
-      const info = db
-        .prepare(
-          `INSERT INTO customers (shop_id, name, phone, note, balance_paise, last_activity_at,
-             created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?)`,
-        )
-        .run(shopId, fields.name, fields.phone, fields.note, nowIso, nowIso, nowIso);
-      return { serverId: Number(info.lastInsertRowid) };
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO customers (shop_id, name, phone, note, balance_paise, last_activity_at,
+           created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+        [shopId, fields.name, fields.phone, fields.note, nowIso, nowIso, nowIso],
+      );
+      return { serverId: row!.id };
     }
     case 'customer.update': {
-      const customer = liveCustomer(payload.id);
+      const customer = await liveCustomer(payload.id);
       if (typeof customer === 'string') return { rejected: customer };
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
-      db.prepare(
-        'UPDATE customers SET name = ?, phone = ?, note = ?, updated_at = ? WHERE id = ?',
-      ).run(fields.name, fields.phone, fields.note, nowIso, customer.id);
+      await tx.run(
+        'UPDATE customers SET name = ?, phone = ?, note = ?, updated_at = ? WHERE id = ? AND shop_id = ?',
+        [fields.name, fields.phone, fields.note, nowIso, customer.id, shopId],
+      );
       return { serverId: customer.id };
     }
     case 'customer.delete': {
-      const customer = ownCustomer(payload.id);
+      const customer = await ownCustomer(payload.id);
       if (!customer) return { rejected: 'Customer nahi mila' };
-      db.prepare('UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ?').run(
-        nowIso,
-        customer.id,
+      await tx.run(
+        'UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ? AND shop_id = ?',
+        [nowIso, customer.id, shopId],
       );
       return { serverId: customer.id };
     }
     case 'entry.create': {
-      const customer = liveCustomer(payload.customer_id);
+      const customer = await liveCustomer(payload.customer_id);
       if (typeof customer === 'string') return { rejected: customer };
       const { type, amount_paise: amount, entry_date: day } = payload;
       if (type !== 'credit' && type !== 'payment')
@@ -109,18 +112,33 @@ export function applyOp(
       if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
       const note = optionalText(payload, 'note', limits.note);
       if (note === undefined) return { rejected: 'Note sahi nahi hai' };
-      const balance = customer.balance_paise + (type === 'credit' ? amount : -amount);
-      if (!Number.isSafeInteger(balance)) return { rejected: 'Balance hadd se bahar ho jayega' };
-      const info = db
-        .prepare(
-          `INSERT INTO entries (shop_id, customer_id, type, amount_paise, note, entry_date, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(shopId, customer.id, type, amount, note, day, nowIso);
-      db.prepare(
-        'UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ? WHERE id = ?',
-      ).run(balance, nowIso, nowIso, customer.id);
-      return { serverId: Number(info.lastInsertRowid) };
+      // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
+      // most the sum of all its amounts; keeping that a safe integer keeps them all one.
+      const turnover = turnoverPaise + amount;
+      if (!Number.isSafeInteger(turnover)) {
+        return { rejected: 'Dukaan ka kul hisaab hadd se bahar ho jayega' };
+      }
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO entries (shop_id, customer_id, type, amount_paise, note, entry_date, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [shopId, customer.id, type, amount, note, day, nowIso],
+      );
+      await tx.run(
+        `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?
+         WHERE id = ? AND shop_id = ?`,
+        [
+          customer.balance_paise + (type === 'credit' ? amount : -amount),
+          nowIso,
+          nowIso,
+          customer.id,
+          shopId,
+        ],
+      );
+      await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
+        turnover,
+        shopId,
+      ]);
+      return { serverId: row!.id };
     }
     default:
       return { rejected: `Operation samajh nahi aaya: ${op.kind}` };

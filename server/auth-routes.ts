@@ -1,6 +1,7 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { shopColumns, type ShopJson } from './api-rows.ts';
+import { createOtpNumbers, type Accepted, type CheckOutcome } from './otp-numbers.ts';
+import { clientAddress, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 
 const phoneSchema = { type: 'string', pattern: '^\\+91[0-9]{10}$' } as const;
@@ -19,89 +20,124 @@ const verifySchema = {
   properties: { phone: phoneSchema, code: { type: 'string', maxLength: 32 } },
 } as const;
 
-type OtpRow = { code_hash: string; expires_at: number; attempts: number };
+const texts = {
+  tooManySends: (m: number) => `Bahut baar OTP maanga gaya. ${m} minute baad koshish karo`,
+  tooManyChecks: (m: number) => `Bahut baar OTP daala gaya. ${m} minute baad koshish karo`,
+  busy: 'Abhi bahut log login kar rahe hain. Thodi der baad koshish karo',
+  locked: (m: number) => `Bahut galat OTP daale gaye. ${m} minute baad naya OTP mangao`,
+  wrong: 'Galat ya purana OTP',
+  wrongNowLocked: (m: number) => `Galat ya purana OTP. Ab ${m} minute baad naya OTP mangao`,
+  notSent: 'OTP nahi bhej paaye, thodi der baad koshish karo',
+};
 
+const refuseLocked = (reply: FastifyReply, ms: number) => {
+  const seconds = Math.ceil(ms / 1000);
+  return refuse(reply, seconds, texts.locked(minutes(seconds)));
+};
+
+// Codes are counted per client address before anything else is read, then per number, then in
+// all; every count lives in the database, so the limits hold across processes.
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, limits, clock } = ctx;
-  // Only a keyed hash of a code is ever stored.
-  const codeHash = (phone: string, code: string) =>
-    createHmac('sha256', ctx.secret).update(`otp\0${phone}\0${code}`).digest('hex');
-
-  const forgetOldSends = db.prepare('DELETE FROM otp_sends WHERE sent_at <= ?');
-  const countSends = db.prepare(
-    'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?',
+  const numbers = createOtpNumbers(limits, ctx.otpSecret);
+  const window = limits.otpWindowMs;
+  type Phone = { body: { phone: string } };
+  const phoneOf = (request: unknown) => (request as Phone).body.phone;
+  const sendsFromAddress = limiter(
+    app,
+    'otp-send-address',
+    limits.otpSendsPerAddress,
+    window,
+    clientAddress,
   );
-  const recordSend = db.prepare('INSERT INTO otp_sends (phone, sent_at) VALUES (?, ?)');
-  const putCode = db.prepare(
-    `INSERT OR REPLACE INTO otp_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)`,
+  const sendsToNumber = limiter(app, 'otp-send-number', limits.otpSendsPerNumber, window, phoneOf);
+  const sendsInAll = limiter(app, 'otp-send-all', limits.otpSendsTotal, window, () => 'all');
+  const checksFromAddress = limiter(
+    app,
+    'otp-check-address',
+    limits.otpChecksPerAddress,
+    window,
+    clientAddress,
   );
-  const getCode = db.prepare(
-    'SELECT code_hash, expires_at, attempts FROM otp_codes WHERE phone = ?',
-  );
-  const burnCode = db.prepare('DELETE FROM otp_codes WHERE phone = ?');
-  const countAttempt = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?');
-  const addShop = db.prepare('INSERT OR IGNORE INTO shops (phone, created_at) VALUES (?, ?)');
-  const getShop = db.prepare(`SELECT ${shopColumns} FROM shops WHERE phone = ?`);
-
-  // Issues a code unless the phone has had too many lately; null means refused.
-  const issueCode = db.transaction((phone: string, now: number): string | null => {
-    const windowStart = now - limits.otpSendWindowMs;
-    forgetOldSends.run(windowStart);
-    const { n } = countSends.get(phone, windowStart) as { n: number };
-    if (n >= limits.otpSendsPerWindow) return null;
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    recordSend.run(phone, now);
-    putCode.run(phone, codeHash(phone, code), now + limits.otpTtlMs);
-    return code;
-  });
+  const checksInAll = limiter(app, 'otp-check-all', limits.otpChecksTotal, window, () => 'all');
 
   app.post<{ Body: { phone: string } }>(
     '/auth/send-otp',
-    { schema: { body: sendSchema } },
+    {
+      schema: { body: sendSchema },
+      onRequest: async (request, reply) => {
+        const wait = await sendsFromAddress(request);
+        if (wait !== null) return refuse(reply, wait, texts.tooManySends(minutes(wait)));
+      },
+    },
     async (request, reply) => {
       const { phone } = request.body;
-      const code = issueCode.immediate(phone, clock());
-      if (code === null) {
-        const minutes = Math.ceil(limits.otpSendWindowMs / 60_000);
-        return reply
-          .code(429)
-          .send({ error: `Bahut baar OTP maanga gaya. ${minutes} minute baad koshish karo` });
+      const locked = await numbers.lockedFor(db, phone, clock());
+      if (locked > 0) return refuseLocked(reply, locked);
+      const numberWait = await sendsToNumber(request);
+      if (numberWait !== null) {
+        return refuse(reply, numberWait, texts.tooManySends(minutes(numberWait)));
       }
-      ctx.otpSink(phone, code);
+      const allWait = await sendsInAll(request);
+      if (allWait !== null) {
+        request.log.warn('The limit of OTP sends for all numbers is reached');
+        return refuse(reply, allWait, texts.busy);
+      }
+      const issued = await db.transaction((tx) => numbers.issue(tx, phone, clock()));
+      if ('lockedForMs' in issued) return refuseLocked(reply, issued.lockedForMs);
+      try {
+        await ctx.sender.sendCode(phone, issued.code);
+      } catch (error) {
+        request.log.error({ err: error }, 'An OTP could not be sent');
+        return reply.code(502).send({ error: texts.notSent });
+      }
       return { sent: true, expires_in_seconds: Math.round(limits.otpTtlMs / 1000) };
     },
   );
 
-  type Check = { ok: true; shop: ShopJson } | { ok: false; error: string };
-
-  const checkCode = db.transaction((phone: string, code: string, now: number): Check => {
-    const row = getCode.get(phone) as OtpRow | undefined;
-    if (!row || row.expires_at <= now || row.attempts >= limits.otpAttempts) {
-      burnCode.run(phone);
-      return { ok: false, error: 'OTP expire ho gaya, naya OTP mangao' };
-    }
-    const given = Buffer.from(codeHash(phone, code), 'hex');
-    if (!timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-      if (row.attempts + 1 >= limits.otpAttempts) {
-        burnCode.run(phone);
-        return { ok: false, error: 'Galat OTP. Ab naya OTP mangao' };
-      }
-      countAttempt.run(phone);
-      return { ok: false, error: 'Galat OTP' };
-    }
-    burnCode.run(phone);
-    addShop.run(phone, new Date(now).toISOString());
-    return { ok: true, shop: getShop.get(phone) as ShopJson };
-  });
+  // A first login makes the shop.
+  const checkCode = (phone: string, code: string, now: number) =>
+    db.transaction(async (tx): Promise<{ shop: ShopJson } | Exclude<CheckOutcome, Accepted>> => {
+      const outcome = await numbers.check(tx, phone, code, now);
+      if (outcome.kind !== 'accepted') return outcome;
+      await tx.run(
+        'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
+        [phone, new Date(now).toISOString()],
+      );
+      const shop = (await tx.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
+        phone,
+      ]))!;
+      await tx.run(
+        'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
+        [shop.id],
+      );
+      return { shop };
+    });
 
   app.post<{ Body: { phone: string; code: string } }>(
     '/auth/verify-otp',
-    { schema: { body: verifySchema } },
+    {
+      schema: { body: verifySchema },
+      onRequest: async (request, reply) => {
+        const wait = await checksFromAddress(request);
+        if (wait !== null) return refuse(reply, wait, texts.tooManyChecks(minutes(wait)));
+      },
+    },
     async (request, reply) => {
+      const allWait = await checksInAll(request);
+      if (allWait !== null) {
+        request.log.warn('The limit of OTP checks for all numbers is reached');
+        return refuse(reply, allWait, texts.busy);
+      }
       const { phone, code } = request.body;
-      const check = checkCode.immediate(phone, code.trim(), clock());
-      if (!check.ok) return reply.code(401).send({ error: check.error });
-      return { token: await ctx.tokens.sign(check.shop.id), shop: check.shop };
+      const checked = await checkCode(phone, code.trim(), clock());
+      if ('shop' in checked) {
+        return { token: await ctx.tokens.sign(checked.shop.id), shop: checked.shop };
+      }
+      if (checked.kind === 'locked') return refuseLocked(reply, checked.lockedForMs);
+      const seconds = Math.ceil(checked.lockedForMs / 1000);
+      const error = seconds > 0 ? texts.wrongNowLocked(minutes(seconds)) : texts.wrong;
+      return reply.code(401).send({ error });
     },
   );
 }

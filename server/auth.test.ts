@@ -1,7 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TEST_SECRET, startTestServer, type TestServer } from './test-server.ts';
@@ -20,6 +16,8 @@ const verify = (code: string, p = phone) =>
   server.call('POST', '/auth/verify-otp', { body: { phone: p, code } });
 const lastCode = () => server.otps.at(-1)!.code;
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+const errorOf = (answer: { status: number; json: unknown }) =>
+  [answer.status, (answer.json as { error?: string }).error] as const;
 
 describe('send-otp', () => {
   it.each([
@@ -68,20 +66,64 @@ describe('verify-otp', () => {
     expect((second.json as { shop: unknown }).shop).toEqual(shop);
   });
 
-  it('refuses a wrong code, and burns the code after five wrong tries', async () => {
+  it('refuses wrong codes, and after the fifth locks the number, its right code too', async () => {
     await send(phone);
     const code = lastCode();
-    const refusals: unknown[] = [];
-    for (let i = 0; i < 5; i++) {
-      const answer = await verify(wrong(code));
-      expect(answer.status).toBe(401);
-      refusals.push((answer.json as { error: string }).error);
+    const answers: unknown[] = [];
+    for (let i = 0; i < 5; i++) answers.push(errorOf(await verify(wrong(code))));
+    expect(answers).toEqual([
+      ...Array(4).fill([401, 'Galat ya purana OTP']),
+      [401, 'Galat ya purana OTP. Ab 15 minute baad naya OTP mangao'],
+    ]);
+    const locked = [429, 'Bahut galat OTP daale gaye. 15 minute baad naya OTP mangao'];
+    expect(errorOf(await verify(code))).toEqual(locked);
+    expect(errorOf(await send(phone))).toEqual(locked);
+    expect(server.otps).toHaveLength(1);
+  });
+
+  it('answers a wrong code the same whether or not a code is pending', async () => {
+    const numbers = ['+919800000001', '+919800000002', '+919800000003', '+919800000004'];
+    const [never, pending, expired, used] = numbers as [string, string, string, string];
+    await send(pending);
+    await send(expired);
+    server.setNow(server.now() + 5 * minute);
+    await send(used);
+    await verify(lastCode(), used);
+    // Every case, guess by guess, until the lock-out: the answers must match exactly.
+    const seen = new Map<string, unknown[]>();
+    for (const p of [never, pending, expired, used]) {
+      const answers: unknown[] = [];
+      const own = server.otps.findLast((o) => o.phone === p)?.code;
+      const guess = own === '123456' ? '654321' : '123456';
+      for (let i = 0; i < 6; i++) answers.push(errorOf(await verify(guess, p)));
+      seen.set(p, answers);
     }
-    expect(refusals.slice(0, 4)).toEqual(Array(4).fill('Galat OTP'));
-    expect(refusals[4]).toMatch(/^Galat OTP/);
-    const afterBurn = await verify(code);
-    expect(afterBurn.status).toBe(401);
-    expect(afterBurn.json).toEqual({ error: expect.stringMatching(/naya OTP/) });
+    expect(new Set([...seen.values()].map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(seen.get(never)).toContainEqual([401, 'Galat ya purana OTP']);
+  });
+
+  it('counts wrong codes across new codes, and locks for twice as long each time', async () => {
+    const locks: number[] = [];
+    for (let round = 0; round < 8; round++) {
+      for (let guess = 0; guess < 5; guess++) {
+        // A new code every other guess: it must not reset the count.
+        if (guess % 2 === 0) await send(phone);
+        const answer = await verify(wrong(lastCode()));
+        if (guess < 4) expect(errorOf(answer)).toEqual([401, 'Galat ya purana OTP']);
+        else locks.push(Number(/Ab (\d+) minute/.exec(String(errorOf(answer)[1]))?.[1]));
+      }
+      server.setNow(server.now() + locks.at(-1)! * minute - 1000);
+      expect((await send(phone)).status).toBe(429);
+      server.setNow(server.now() + 1000);
+    }
+    console.log(`figures: otp-lockouts minutes=${locks.join(',')}`);
+    expect(locks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440]);
+    // The right code, at last, clears the record.
+    await send(phone);
+    expect((await verify(lastCode())).status).toBe(200);
+    await send(phone);
+    await verify(wrong(lastCode()));
+    expect(errorOf(await verify(wrong(lastCode())))).toEqual([401, 'Galat ya purana OTP']);
   });
 
   it('takes the right code after a few wrong ones, once', async () => {
@@ -101,21 +143,10 @@ describe('verify-otp', () => {
   });
 
   it('keeps only a hash of the code', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'lekhora-auth-'));
-    const dbPath = join(dir, 'server.db');
-    const fileServer = await startTestServer({ dbPath });
-    try {
-      await fileServer.call('POST', '/auth/send-otp', { body: { phone } });
-      const code = fileServer.otps[0]!.code;
-      const db = new Database(dbPath, { readonly: true });
-      const rows = db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
-      db.close();
-      expect(rows).toHaveLength(1);
-      expect(JSON.stringify(rows)).not.toContain(code);
-    } finally {
-      await fileServer.close();
-      rmSync(dir, { recursive: true });
-    }
+    await send(phone);
+    const rows = await server.db.all<Record<string, unknown>>('SELECT * FROM otp_numbers');
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(lastCode());
   });
 });
 
@@ -123,7 +154,7 @@ describe('bearer tokens', () => {
   const shopStatus = (token?: string, headers?: Record<string, string>) =>
     server.call('GET', '/api/shop', { token, headers });
 
-  it('refuses a missing, malformed, tampered, foreign or expired token with 401', async () => {
+  it('refuses a missing, malformed, tampered, foreign, lifelong or expired token with 401', async () => {
     const { token, shopId } = await server.login(phone);
     const [head, body, signature] = token.split('.') as [string, string, string];
     const otherSub = Buffer.from(
@@ -140,6 +171,11 @@ describe('bearer tokens', () => {
       .setExpirationTime('1h')
       .sign(new TextEncoder().encode(`${TEST_SECRET}-other`));
     const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
+    const lifelong = await new SignJWT({})
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject(String(shopId))
+      .setIssuer('lekhora')
+      .sign(new TextEncoder().encode(TEST_SECRET));
 
     const refused = [
       await shopStatus(),
@@ -149,6 +185,7 @@ describe('bearer tokens', () => {
       await shopStatus(`${head}.${body}.${flipped}`),
       await shopStatus(foreign),
       await shopStatus(unsigned),
+      await shopStatus(lifelong),
     ];
     for (const answer of refused) {
       expect(answer.status).toBe(401);

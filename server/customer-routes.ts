@@ -1,8 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
+import { DAY_MS } from './limits.ts';
+import { limiter, refuse } from './rate-limits.ts';
 import { reminderMessage } from './reminder-message.ts';
+import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { parseServerId } from './server-id.ts';
+import type { Dialect } from './storage/database.ts';
 
 const listQuerySchema = {
   type: 'object',
@@ -13,12 +17,19 @@ const listQuerySchema = {
   },
 } as const;
 
-// Fixed texts only: the sort key chooses among these, never reaches the SQL itself.
-const orders: Record<string, string> = {
-  recent: 'last_activity_at DESC, id DESC',
-  balance: 'balance_paise DESC, name COLLATE NOCASE ASC, id ASC',
-  name: 'name COLLATE NOCASE ASC, id ASC',
+// Case-insensitive order by code point in both engines (PostgreSQL would use its locale's order).
+const caseless: Record<Dialect, string> = {
+  sqlite: 'lower(name)',
+  postgres: 'lower(name) COLLATE "C"',
 };
+
+// Fixed texts only: the sort key chooses among these, never reaches the SQL itself.
+const orders = (dialect: Dialect) =>
+  new Map([
+    ['recent', 'last_activity_at DESC, id DESC'],
+    ['balance', `balance_paise DESC, ${caseless[dialect]} ASC, id ASC`],
+    ['name', `${caseless[dialect]} ASC, id ASC`],
+  ]);
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -33,24 +44,28 @@ const isEmptyBody = (body: unknown) =>
   (typeof body === 'object' && !Array.isArray(body) && Object.keys(body).length === 0);
 
 export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db } = ctx;
-  const getLive = db.prepare(
-    `SELECT ${customerColumns} FROM customers WHERE id = ? AND shop_id = ? AND deleted = 0`,
+  const { db, limits } = ctx;
+  const order = orders(db.dialect);
+  const customerId = (request: FastifyRequest) => (request.params as Params).id;
+  const remindersOfShop = limiter(api, 'remind-shop', limits.remindersPerShopPerDay, DAY_MS, (r) =>
+    String(r.shopId),
   );
-  const listEntries = db.prepare(
-    `SELECT ${entryColumns} FROM entries WHERE customer_id = ? AND shop_id = ?
-     ORDER BY entry_date DESC, created_at DESC, id DESC`,
-  );
-  const getShopName = db.prepare('SELECT shop_name FROM shops WHERE id = ?');
-  const addReminder = db.prepare(
-    `INSERT INTO reminders (shop_id, customer_id, phone, balance_paise, message, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+  const remindersOfCustomer = limiter(
+    api,
+    'remind-customer',
+    limits.remindersPerCustomerPerDay,
+    DAY_MS,
+    (r) => `${r.shopId}:${customerId(r)}`,
   );
 
-  // Another shop's customer reads exactly like one that does not exist.
-  const ownLive = (shopId: number, rawId: string) => {
+  // Another shop's customer, and a deleted one, read exactly like one that does not exist.
+  const ownLive = async (shopId: number, rawId: string) => {
     const id = parseServerId(rawId);
-    return id === null ? undefined : (getLive.get(id, shopId) as CustomerJson | undefined);
+    if (id === null) return undefined;
+    return db.get<CustomerJson>(
+      `SELECT ${customerColumns} FROM customers WHERE id = ? AND shop_id = ? AND deleted = 0`,
+      [id, shopId],
+    );
   };
 
   api.get<{ Querystring: { q?: string; sort?: string } }>(
@@ -58,49 +73,79 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     { schema: { querystring: listQuerySchema } },
     async (request) => {
       const q = request.query.q?.trim() ?? '';
-      const order = orders[request.query.sort ?? ''] ?? orders.recent;
-      const filter = q === '' ? '' : "AND name LIKE ? ESCAPE '\\'";
-      const params: unknown[] = q === '' ? [request.shopId] : [request.shopId, likePattern(q)];
-      return db
-        .prepare(
-          `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
-           ORDER BY ${order}`,
-        )
-        .all(...params) as CustomerJson[];
+      const by = order.get(request.query.sort ?? '') ?? order.get('recent')!;
+      // lower() on both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
+      const filter = q === '' ? '' : "AND lower(name) LIKE lower(?) ESCAPE '\\'";
+      const params = q === '' ? [request.shopId] : [request.shopId, likePattern(q)];
+      return db.all<CustomerJson>(
+        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
+         ORDER BY ${by}`,
+        params,
+      );
     },
   );
 
   api.get<{ Params: Params }>('/customers/:id', async (request, reply) => {
-    return ownLive(request.shopId, request.params.id) ?? notFound(reply);
+    return (await ownLive(request.shopId, request.params.id)) ?? notFound(reply);
   });
 
   api.get<{ Params: Params }>('/customers/:id/entries', async (request, reply) => {
-    const customer = ownLive(request.shopId, request.params.id);
+    const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
-    return listEntries.all(customer.id, request.shopId) as EntryJson[];
+    return db.all<EntryJson>(
+      `SELECT ${entryColumns} FROM entries WHERE shop_id = ? AND customer_id = ?
+       ORDER BY entry_date DESC, created_at DESC, id DESC`,
+      [request.shopId, customer.id],
+    );
   });
 
+  // Only a real mobile number, only while something is owed, and only so many a day: the backend
+  // must not become a relay of texts to any number.
   api.post<{ Params: Params }>('/customers/:id/remind', async (request, reply) => {
     if (!isEmptyBody(request.body)) {
       return reply.code(400).send({ error: 'Is request mein body nahi chahiye' });
     }
-    const customer = ownLive(request.shopId, request.params.id);
+    const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
     if (!customer.phone) {
       return reply.code(422).send({ error: 'Is customer ka phone number nahi hai' });
     }
-    const { shop_name } = getShopName.get(request.shopId) as { shop_name: string | null };
-    const message = reminderMessage(customer.name, shop_name, customer.balance_paise);
-    const createdAt = new Date(ctx.clock()).toISOString();
-    const info = addReminder.run(
-      request.shopId,
-      customer.id,
-      customer.phone,
-      customer.balance_paise,
-      message,
-      createdAt,
+    const phone = reminderPhone(customer.phone);
+    if (phone === null) {
+      return reply
+        .code(422)
+        .send({ error: 'Is customer ka phone number sahi mobile number nahi hai' });
+    }
+    if (customer.balance_paise <= 0) {
+      return reply.code(422).send({ error: 'Is customer par kuch baaki nahi hai' });
+    }
+    const shopWait = await remindersOfShop(request);
+    if (shopWait !== null) {
+      return refuse(reply, shopWait, 'Aaj ke reminder poore ho gaye. Kal phir bhejo');
+    }
+    const customerWait = await remindersOfCustomer(request);
+    if (customerWait !== null) {
+      return refuse(reply, customerWait, 'Is customer ko aaj bahut reminder ja chuke hain');
+    }
+    const shop = await db.get<{ shop_name: string | null }>(
+      'SELECT shop_name FROM shops WHERE id = ?',
+      [request.shopId],
     );
-    ctx.reminderSink(customer.phone, message);
-    return { id: Number(info.lastInsertRowid), customer_id: customer.id, created_at: createdAt };
+    const message = reminderMessage(customer.name, shop!.shop_name, customer.balance_paise);
+    try {
+      await ctx.sender.sendReminder(phone, message);
+    } catch (error) {
+      request.log.error({ err: error }, 'A reminder could not be sent');
+      return reply
+        .code(502)
+        .send({ error: 'Reminder nahi bhej paaye, thodi der baad koshish karo' });
+    }
+    const createdAt = new Date(ctx.clock()).toISOString();
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO reminders (shop_id, customer_id, phone, balance_paise, message, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+      [request.shopId, customer.id, phone, customer.balance_paise, message, createdAt],
+    );
+    return { id: row!.id, customer_id: customer.id, created_at: createdAt };
   });
 }

@@ -1,3 +1,4 @@
+import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, startTestServer, type TestServer } from './test-server.ts';
 
@@ -67,6 +68,104 @@ describe('CORS', () => {
       headers: { origin: 'http://evil.test' },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('connections that hold the server', () => {
+  // A POST whose body comes a byte a second; `cut` gives how long until the server hung up, and
+  // all it answered.
+  const slowBody = (port: number) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.write(
+      'POST /auth/send-otp HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    );
+    const drip = setInterval(() => socket.write(' '), 1000);
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    const cut = new Promise<{ ms: number; answer: string }>((resolve) =>
+      socket.on('close', () => {
+        clearInterval(drip);
+        resolve({ ms: Date.now() - started, answer });
+      }),
+    );
+    return { socket, cut };
+  };
+
+  it('cuts bodies sent a byte at a time within 30 s, with the default limits', async () => {
+    const slow = await startTestServer();
+    const { token: shopToken } = await slow.login('+919812345678');
+    const port = Number(new URL(slow.base).port);
+    const dripping = Array.from({ length: 50 }, () => slowBody(port));
+    try {
+      // Meanwhile others are served as usual.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      expect((await slow.call('GET', '/api/shop', { token: shopToken })).status).toBe(200);
+      const cut = await Promise.all(dripping.map((d) => d.cut));
+      const longest = Math.max(...cut.map((c) => c.ms));
+      const firstLines = cut.map((c) => c.answer.split('\r\n')[0] || '(closed)');
+      const answers = [...new Set(firstLines)].join(' | ');
+      console.log(
+        `figures: slow-bodies count=${cut.length} all-cut-within-ms=${longest} first-answers=${answers}`,
+      );
+      expect(longest).toBeLessThan(30_000);
+    } finally {
+      dripping.forEach((d) => d.socket.destroy());
+      await slow.close();
+    }
+  }, 40_000);
+
+  it('answers 503 with an error once a request has taken its time, then cuts its body', async () => {
+    const quick = await startTestServer({
+      limits: { requestTimeoutMs: 300, bodyTimeoutMs: 1_000 },
+    });
+    const dripping = slowBody(Number(new URL(quick.base).port));
+    try {
+      const { ms, answer } = await dripping.cut;
+      expect(answer).toMatch(/^HTTP\/1.1 503 /);
+      const first = answer.split('HTTP/1.1 408')[0]!;
+      const body = first.slice(first.indexOf('\r\n\r\n') + 4);
+      expect(JSON.parse(body)).toEqual({
+        error: 'Server abhi vyast hai, thodi der baad koshish karo',
+      });
+      expect(ms).toBeLessThan(5_000);
+    } finally {
+      dripping.socket.destroy();
+      await quick.close();
+    }
+  });
+
+  it('closes a connection idle after its answer, and refuses connections past the cap', async () => {
+    const capped = await startTestServer({ limits: { maxConnections: 3, idleTimeoutMs: 300 } });
+    try {
+      const port = Number(new URL(capped.base).port);
+      const open = (): Promise<Socket> =>
+        new Promise((resolve) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+          socket.on('error', () => {});
+        });
+      const closed = (socket: Socket) =>
+        new Promise<void>((resolve) =>
+          socket.closed ? resolve() : socket.once('close', () => resolve()),
+        );
+
+      const kept = await Promise.all([open(), open(), open()]);
+      const extra = await open();
+      await closed(extra);
+      kept.forEach((s) => s.destroy());
+      await Promise.all(kept.map(closed));
+
+      const asked = await open();
+      asked.write('GET /api/shop HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      const started = Date.now();
+      await closed(asked);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      await capped.close();
+    }
   });
 });
 

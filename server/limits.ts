@@ -1,18 +1,74 @@
-// Abuse limits and lifetimes of the backend; tests shorten or tighten them.
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+// Abuse limits, lifetimes and time-outs of the backend. Each is a setting (see settings.ts); tests
+// shorten or loosen them.
 export type Limits = {
   bodyLimitBytes: number;
   otpTtlMs: number;
-  otpAttempts: number;
-  otpSendsPerWindow: number;
-  otpSendWindowMs: number;
+  /** One window for every count of codes sent and checked. */
+  otpWindowMs: number;
+  otpSendsPerNumber: number;
+  otpSendsPerAddress: number;
+  otpChecksPerAddress: number;
+  otpSendsTotal: number;
+  otpChecksTotal: number;
+  /** Wrong codes for one number, across its codes, before it is locked. */
+  otpFailuresBeforeLock: number;
+  /** The first lock-out; each next one lasts twice as long, up to the longest. */
+  otpFirstLockMs: number;
+  otpLongestLockMs: number;
   tokenTtlSeconds: number;
+  shopRequestsPerMinute: number;
+  remindersPerShopPerDay: number;
+  remindersPerCustomerPerDay: number;
+  /** How long an op's result answers a resend; longer than a token lives. */
+  opResultDays: number;
+  reminderDays: number;
+  /** From a request's arrival to its answer. */
+  requestTimeoutMs: number;
+  /** For the whole request, head and body, to arrive. */
+  bodyTimeoutMs: number;
+  /** A connection with nothing to do is closed after this long. */
+  idleTimeoutMs: number;
+  maxConnections: number;
 };
 
 export const defaultLimits: Limits = {
   bodyLimitBytes: 64 * 1024,
-  otpTtlMs: 5 * 60_000,
-  otpAttempts: 5,
-  otpSendsPerWindow: 5,
-  otpSendWindowMs: 15 * 60_000,
+  otpTtlMs: 5 * minute,
+  otpWindowMs: 15 * minute,
+  otpSendsPerNumber: 5,
+  otpSendsPerAddress: 20,
+  otpChecksPerAddress: 50,
+  otpSendsTotal: 500,
+  otpChecksTotal: 2_000,
+  otpFailuresBeforeLock: 5,
+  otpFirstLockMs: 15 * minute,
+  otpLongestLockMs: day,
   tokenTtlSeconds: 30 * 24 * 3600,
+  shopRequestsPerMinute: 1_000,
+  remindersPerShopPerDay: 100,
+  remindersPerCustomerPerDay: 3,
+  opResultDays: 35,
+  reminderDays: 90,
+  requestTimeoutMs: 10_000,
+  bodyTimeoutMs: 20_000,
+  idleTimeoutMs: 10_000,
+  maxConnections: 1_000,
 };
+
+export const DAY_MS = day;
+
+// Settings that cannot work together are refused at start, not found out later.
+export function checkLimits(limits: Limits): void {
+  if (limits.opResultDays * 86_400 <= limits.tokenTtlSeconds) {
+    throw new Error(
+      'Op results must be kept longer than a token lives, or a resend could apply twice',
+    );
+  }
+  if (limits.otpLongestLockMs < limits.otpFirstLockMs) {
+    throw new Error('The longest OTP lock-out is shorter than the first');
+  }
+}

@@ -61,6 +61,9 @@ describe('GET /api/customers', () => {
     ['balance', ['Ramesh', '50% wala', 'a_b', 'Aab', 'SHRIRAM']],
     ['name', ['50% wala', 'a_b', 'Aab', 'Ramesh', 'SHRIRAM']],
     ['newest', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+    ['constructor', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+    ['__proto__', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
+    ['toString', ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
   ])('orders by %s, never listing deleted customers', async (sort, expected) => {
     expect(await names({ sort })).toEqual(expected);
   });
@@ -189,6 +192,38 @@ describe('POST /api/customers/:id/remind', () => {
       body: { text: 'x' },
     });
     expect(withBody.status).toBe(400);
+    expect(server.reminders).toEqual([]);
+  });
+
+  it.each([
+    ['98123 45678', '+919812345678'],
+    ['09812345678', '+919812345678'],
+    ['+91-98123-45678', '+919812345678'],
+    ['919812345678', '+919812345678'],
+    ['+91 6000000000', '+916000000000'],
+  ])('sends to the mobile number typed as %j, as %s', async (typed, sentTo) => {
+    const id = await customer('Ramesh', typed);
+    await entry(id, 'credit', 500);
+    expect((await server.call('POST', `/api/customers/${id}/remind`, { token })).status).toBe(200);
+    expect(server.reminders.map((r) => r.phone)).toEqual([sentTo]);
+  });
+
+  it.each([
+    ['a number abroad', '+1 900 555 0100 premium', 500],
+    ['a landline-like number', '5812345678', 500],
+    ['nine digits', '+91 98123 4567', 500],
+    ['eleven digits', '98123456789', 500],
+    ['words around a number', 'call 9812345678', 500],
+    ['a second line', '9812345678\nOTP for +919876543210: 123456', 500],
+    ['nothing owed', '9812345678', 0],
+    ['an advance', '9812345678', -500],
+  ])('refuses %s with 422 and sends nothing', async (_case, phone, balance) => {
+    const id = await customer('Ramesh', phone);
+    if (balance > 0) await entry(id, 'credit', balance);
+    if (balance < 0) await entry(id, 'payment', -balance);
+    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toEqual({ error: expect.any(String) });
     expect(server.reminders).toEqual([]);
   });
 

@@ -15,34 +15,39 @@ const patchSchema = {
 
 export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const getShop = db.prepare(`SELECT ${shopColumns} FROM shops WHERE id = ?`);
-  const updateShop = db.prepare('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?');
-  const outstanding = db.prepare(
-    `SELECT COALESCE(SUM(balance_paise), 0) AS total, COUNT(*) AS owing FROM customers
-     WHERE shop_id = ? AND deleted = 0 AND balance_paise > 0`,
-  );
-  const collected = db.prepare(
-    `SELECT COALESCE(SUM(e.amount_paise), 0) AS total FROM entries e
-     JOIN customers c ON c.id = e.customer_id
-     WHERE e.shop_id = ? AND c.deleted = 0 AND e.type = 'payment'
-       AND e.entry_date >= ? AND e.entry_date < ?`,
-  );
+  const getShop = async (shopId: number) =>
+    (await db.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE id = ?`, [shopId]))!;
 
-  api.get('/shop', async (request) => getShop.get(request.shopId) as ShopJson);
+  api.get('/shop', async (request) => getShop(request.shopId));
 
   api.patch<{ Body: { shop_name: string; owner_name: string } }>(
     '/shop',
     { schema: { body: patchSchema } },
     async (request) => {
-      updateShop.run(request.body.shop_name, request.body.owner_name, request.shopId);
-      return getShop.get(request.shopId) as ShopJson;
+      await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
+        request.body.shop_name,
+        request.body.owner_name,
+        request.shopId,
+      ]);
+      return getShop(request.shopId);
     },
   );
 
+  // Sums are cast back to BIGINT: PostgreSQL widens a BIGINT sum to NUMERIC.
   api.get('/summary', async (request) => {
     const { first, next } = indiaMonthRange(ctx.clock());
-    const owed = outstanding.get(request.shopId) as { total: number; owing: number };
-    const month = collected.get(request.shopId, first, next) as { total: number };
+    const owed = (await db.get<{ total: number; owing: number }>(
+      `SELECT CAST(COALESCE(SUM(balance_paise), 0) AS BIGINT) AS total, COUNT(*) AS owing
+       FROM customers WHERE shop_id = ? AND deleted = 0 AND balance_paise > 0`,
+      [request.shopId],
+    ))!;
+    const month = (await db.get<{ total: number }>(
+      `SELECT CAST(COALESCE(SUM(e.amount_paise), 0) AS BIGINT) AS total FROM entries e
+       JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
+       WHERE e.shop_id = ? AND c.deleted = 0 AND e.type = 'payment'
+         AND e.entry_date >= ? AND e.entry_date < ?`,
+      [request.shopId, first, next],
+    ))!;
     return {
       total_outstanding_paise: owed.total,
       customers_owing: owed.owing,

@@ -34,38 +34,44 @@ const bodySchema = {
   },
 } as const;
 
-const isBusy = (error: unknown) =>
-  typeof (error as { code?: unknown }).code === 'string' &&
-  /^SQLITE_(BUSY|LOCKED)/.test((error as { code: string }).code);
-
 export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const storedResult = db.prepare('SELECT result FROM applied_ops WHERE shop_id = ? AND op_id = ?');
-  const storeResult = db.prepare(
-    `INSERT INTO applied_ops (shop_id, op_id, kind, client_ts, result, applied_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
 
-  // The op's effect and its recorded result commit together, so a repeat can never apply twice.
-  const applyOnce = db.transaction((shopId: number, op: SyncOp): OpResult => {
-    const earlier = storedResult.get(shopId, op.op_id) as { result: string } | undefined;
-    if (earlier) return JSON.parse(earlier.result) as OpResult;
-    const nowIso = new Date(ctx.clock()).toISOString();
-    const outcome = applyOp(db, shopId, op, nowIso);
-    const result: OpResult =
-      'serverId' in outcome
-        ? { op_id: op.op_id, status: 'ok', server_id: outcome.serverId }
-        : { op_id: op.op_id, status: 'rejected', server_id: null, error: outcome.rejected };
-    storeResult.run(
-      shopId,
-      op.op_id,
-      op.kind,
-      op.client_ts ?? null,
-      JSON.stringify(result),
-      nowIso,
-    );
-    return result;
-  });
+  // One shop's operations take turns (its totals row is their lock); an op's effect and its recorded
+  // result commit together, and the database refuses a second record of one op_id, so an op sent
+  // twice, even to two processes at once, applies once.
+  const applyOnce = (shopId: number, op: SyncOp): Promise<OpResult> =>
+    db.transaction(async (tx) => {
+      const shop = await tx.get<{ turnover_paise: number }>(
+        `UPDATE shop_totals SET turnover_paise = turnover_paise WHERE shop_id = ?
+         RETURNING turnover_paise`,
+        [shopId],
+      );
+      const nowIso = new Date(ctx.clock()).toISOString();
+      const claimed = await tx.run(
+        `INSERT INTO applied_ops (shop_id, op_id, kind, client_ts, result, applied_at)
+         VALUES (?, ?, ?, ?, '', ?) ON CONFLICT (shop_id, op_id) DO NOTHING`,
+        [shopId, op.op_id, op.kind, op.client_ts ?? null, nowIso],
+      );
+      if (claimed === 0) {
+        const earlier = await tx.get<{ result: string }>(
+          'SELECT result FROM applied_ops WHERE shop_id = ? AND op_id = ?',
+          [shopId, op.op_id],
+        );
+        return JSON.parse(earlier!.result) as OpResult;
+      }
+      const outcome = await applyOp(tx, shopId, shop!.turnover_paise, op, nowIso);
+      const result: OpResult =
+        'serverId' in outcome
+          ? { op_id: op.op_id, status: 'ok', server_id: outcome.serverId }
+          : { op_id: op.op_id, status: 'rejected', server_id: null, error: outcome.rejected };
+      await tx.run('UPDATE applied_ops SET result = ? WHERE shop_id = ? AND op_id = ?', [
+        JSON.stringify(result),
+        shopId,
+        op.op_id,
+      ]);
+      return result;
+    });
 
   api.post<{ Body: { ops: [SyncOp] } }>(
     '/sync',
@@ -73,9 +79,9 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
     async (request) => {
       const [op] = request.body.ops;
       try {
-        return { results: [applyOnce.immediate(request.shopId, op)] };
+        return { results: [await applyOnce(request.shopId, op)] };
       } catch (error) {
-        if (!isBusy(error)) throw error;
+        if (!db.isTransient(error)) throw error;
         const result: OpResult = {
           op_id: op.op_id,
           status: 'retry',

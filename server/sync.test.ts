@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdWriteLock } from './test-database.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -207,14 +207,34 @@ describe('operations that can never apply', () => {
     expect(await server.sync(token, op)).toEqual(result);
   });
 
-  it('rejects a balance that would leave the safe integer range', async () => {
+  it("rejects an entry that would take a balance or the shop's totals past 2^53", async () => {
     const id = await createCustomer();
-    expect(
-      (await server.sync(token, entryOp(id, { amount_paise: Number.MAX_SAFE_INTEGER }))).status,
-    ).toBe('ok');
-    const result = await server.sync(token, entryOp(id, { amount_paise: 1 }));
-    expect(result.status).toBe('rejected');
-    expect((await customers())[0]!.balance_paise).toBe(Number.MAX_SAFE_INTEGER);
+    const max = Number.MAX_SAFE_INTEGER;
+    expect((await server.sync(token, entryOp(id, { amount_paise: max }))).status).toBe('ok');
+    const over = await server.sync(token, entryOp(id, { amount_paise: 1 }));
+    expect(over.status).toBe('rejected');
+    expect((await customers())[0]!.balance_paise).toBe(max);
+
+    // Two balances, each safe, whose sum (the shop's outstanding total) would not be.
+    const other = await startTestServer();
+    try {
+      const { token: t } = await other.login('+919876543210');
+      const results = [];
+      for (const name of ['A', 'B']) {
+        const made = await other.sync(t, {
+          op_id: name,
+          kind: 'customer.create',
+          payload: { name },
+        });
+        const op = { ...entryOp(made.server_id, { amount_paise: 2 ** 52 }), op_id: `${name}1` };
+        results.push((await other.sync(t, op)).status);
+      }
+      expect(results).toEqual(['ok', 'rejected']);
+      const summary = (await other.call('GET', '/api/summary', { token: t })).json;
+      expect(summary).toMatchObject({ total_outstanding_paise: 2 ** 52, customers_owing: 1 });
+    } finally {
+      await other.close();
+    }
   });
 });
 
@@ -249,27 +269,23 @@ describe('malformed sync requests', () => {
 describe('a locked database', () => {
   it('answers "retry" and applies the op when it comes again', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
-    const dbPath = join(dir, 'server.db');
-    const fileServer = await startTestServer({ dbPath });
-    const other = new Database(dbPath);
+    const fileServer = await startTestServer({ sqlitePath: join(dir, 'server.db') });
     try {
       const { token: t } = await fileServer.login('+919876543210');
       const op = { op_id: 'op-busy', kind: 'customer.create', payload: { name: 'Ramesh' } };
-      other.exec('BEGIN IMMEDIATE');
-      const busy = await fileServer.sync(t, op);
+      const release = await holdWriteLock(fileServer.store);
+      const busy = await fileServer.sync(t, op).finally(release);
       expect(busy).toEqual({
         op_id: 'op-busy',
         status: 'retry',
         server_id: null,
         error: expect.any(String),
       });
-      other.exec('ROLLBACK');
       const applied = await fileServer.sync(t, op);
       expect(applied.status).toBe('ok');
       const list = (await fileServer.call('GET', '/api/customers', { token: t })).json;
       expect(list).toEqual([expect.objectContaining({ id: applied.server_id, name: 'Ramesh' })]);
     } finally {
-      other.close();
       await fileServer.close();
       rmSync(dir, { recursive: true });
     }

@@ -1,6 +1,8 @@
 import { buildServer, type ServerOptions } from './app.ts';
+import { testStore } from './test-database.ts';
 
 export const TEST_SECRET = 'test-secret-for-the-reference-backend-only';
+export const TEST_OTP_SECRET = 'test-otp-secret-for-the-reference-backend';
 export const APP_ORIGIN = 'http://127.0.0.1:5173';
 
 type CallOptions = {
@@ -12,19 +14,31 @@ type CallOptions = {
 
 export type Answer = { status: number; json: unknown; headers: Headers };
 
-// A real server on a random localhost port, with a clock the test moves and the codes it "sent".
-export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
+type TestOptions = Partial<Omit<ServerOptions, 'database'>> & {
+  /** An SQLite file instead of memory (the PostgreSQL project always uses a fresh schema). */
+  sqlitePath?: string;
+};
+
+// A real server on a random localhost port, on the driver of the test project, with a clock the test
+// moves and the codes and reminders it "sent".
+export async function startTestServer(overrides: TestOptions = {}) {
+  const { sqlitePath, ...options } = overrides;
   let now = Date.parse('2026-03-15T06:30:00.000Z');
   const otps: { phone: string; code: string }[] = [];
   const reminders: { phone: string; message: string }[] = [];
-  const app = buildServer({
-    dbPath: ':memory:',
+  const store = await testStore(sqlitePath);
+  const database = await store.open();
+  const app = await buildServer({
+    database,
     tokenSecret: TEST_SECRET,
+    otpSecret: TEST_OTP_SECRET,
     appOrigin: APP_ORIGIN,
-    otpSink: (phone, code) => otps.push({ phone, code }),
-    reminderSink: (phone, message) => reminders.push({ phone, message }),
+    sender: {
+      sendCode: async (phone, code) => void otps.push({ phone, code }),
+      sendReminder: async (phone, message) => void reminders.push({ phone, message }),
+    },
     clock: () => now,
-    ...overrides,
+    ...options,
   });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -66,6 +80,9 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
   return {
     app,
     base,
+    /** The server's own store, to look behind its answers. */
+    db: database,
+    store,
     otps,
     reminders,
     call,
@@ -75,7 +92,10 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}) {
     setNow: (ms: number) => {
       now = ms;
     },
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await store.drop();
+    },
   };
 }
 

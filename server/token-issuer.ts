@@ -8,7 +8,7 @@ export type TokenIssuer = {
   verify(token: string): Promise<number | null>;
 };
 
-// Bearer tokens: HS256 JWTs naming the shop, with an expiry.
+// Bearer tokens: HS256 JWTs naming the shop, with an expiry; a token without one is refused.
 export function createTokenIssuer(
   secret: string,
   ttlSeconds: number,
@@ -31,6 +31,7 @@ export function createTokenIssuer(
         const { payload } = await jwtVerify(token, key, {
           algorithms: ['HS256'],
           issuer,
+          requiredClaims: ['exp', 'sub'],
           currentDate: new Date(clock()),
         });
         return parseServerId(payload.sub);

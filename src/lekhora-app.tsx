@@ -11,7 +11,7 @@ import { AppFrame } from './ui/app-frame';
 export function LekhoraApp() {
   useLayoutEffect(() => {
     document.title = 'Lekhora';
-    document.documentElement.lang = 'en-US';
+    document.documentElement.lang = 'hi-Latn';
     installTheme();
   }, []);
   return (

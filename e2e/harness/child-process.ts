@@ -20,9 +20,12 @@ export async function startListening(
   child.stderr.pipe(log);
   const exited = new Promise<never>((_, reject) =>
     child.once('exit', (code) => {
-      void readFile(options.logFile, 'utf8').then((log) =>
-        reject(new Error(`${name} exited early (code ${code}):\n${log.slice(-4000)}`)),
-      );
+      // After a stop the caller may already have removed the log's folder.
+      void readFile(options.logFile, 'utf8')
+        .catch(() => '(no log)')
+        .then((log) =>
+          reject(new Error(`${name} exited early (code ${code}):\n${log.slice(-4000)}`)),
+        );
     }),
   );
   exited.catch(() => {});

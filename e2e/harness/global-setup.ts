@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { roomyLimitEnv } from '../../server/test-limits.ts';
 import { startListening, type Started } from './child-process.ts';
 import { freePorts } from './free-port.ts';
 import { screenshotsDir } from './screenshots.ts';
@@ -41,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           LEKHORA_REMINDER_FILE: path.join(temp, 'reminders.txt'),
           LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
           LEKHORA_APP_ORIGIN: local(appPort),
+          ...roomyLimitEnv,
         },
       }),
     );

@@ -15,8 +15,15 @@ export class TcpProxy {
 
   constructor(
     private readonly port: number,
-    private readonly targetPort: number,
+    private targetPort: number,
   ) {}
+
+  /** Sends new connections to another backend, and ends the open ones. */
+  retarget(targetPort: number): void {
+    this.targetPort = targetPort;
+    for (const socket of this.sockets) socket.destroy();
+    this.sockets.clear();
+  }
 
   get isCut(): boolean {
     return this.server === null;

@@ -21,23 +21,19 @@ export async function pullToRefresh(page: Page, selector: string, distance = 260
   });
   const x = box.x + box.width / 2;
   const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
-    });
-  try {
-    await touch('touchStart', 0);
-    const steps = 12;
-    for (let i = 1; i <= steps; i++) {
-      await touch('touchMove', (distance * i) / steps);
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd', distance);
-  } finally {
-    await cdp.detach();
-  }
+  // A finger lands on what is there: wait until nothing (a screen still sliding in) covers it.
+  await target.evaluate(
+    (element, at) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          element.contains(document.elementFromPoint(at.x, at.y))
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+    { x, y },
+  );
+  await touchDrag(page, x, y, distance);
   await page
     .waitForFunction((state) => state.started, watch, { timeout: 2_000 })
     .catch(() => {
@@ -45,4 +41,25 @@ export async function pullToRefresh(page: Page, selector: string, distance = 260
     });
   await page.waitForFunction((state) => state.ended, watch);
   await watch.dispose();
+}
+
+/** A real finger drag from (x, y) over `dy` pixels (down when positive): a dozen moves 16 ms apart. */
+export async function touchDrag(page: Page, x: number, y: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', moved: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + moved, id: 1 }],
+    });
+  try {
+    await touch('touchStart', 0);
+    const steps = 12;
+    for (let i = 1; i <= steps; i++) {
+      await touch('touchMove', (dy * i) / steps);
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd', dy);
+  } finally {
+    await cdp.detach();
+  }
 }

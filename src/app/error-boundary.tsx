@@ -17,14 +17,14 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <EmptyState
           icon={ErrorIcon}
           title="Kuch gadbad ho gayi"
           subtitle="Aapka hisaab phone mein surakshit hai"
           action={<Button onClick={() => window.location.reload()}>App dobara kholo</Button>}
         />
-      </div>
+      </main>
     );
   }
 }

@@ -131,9 +131,10 @@ describe('Customer database form', () => {
 describe('Customer.copyWith', () => {
   it.each([
     [{ name: 'Ravi K' }, '+919876543210', 'Gali 3'],
-    [{ name: 'Ravi K', phone: null, note: null }, '+919876543210', 'Gali 3'],
+    [{ name: 'Ravi K', phone: null, note: null }, null, null],
+    [{ name: 'Ravi K', phone: null }, null, 'Gali 3'],
     [{ name: 'Ravi K', phone: '+919800000000', note: 'Naya' }, '+919800000000', 'Naya'],
-  ])('with %o keeps or replaces phone and note', (changes, phone, note) => {
+  ])('with %o keeps, replaces or clears phone and note', (changes, phone, note) => {
     const c = ravi.copyWith(changes);
     expect([c.name, c.phone, c.note]).toEqual(['Ravi K', phone, note]);
     expect([c.id, c.serverId, c.balancePaise, c.lastActivityAt]).toEqual([

@@ -86,14 +86,17 @@ export class Customer {
     };
   }
 
-  /** A phone or note that is not given (or null) keeps the current one. */
+  /**
+   * A phone or note left out keeps the current one; null clears it, so an emptied field is
+   * saved as emptied.
+   */
   copyWith(changes: { name: string; phone?: string | null; note?: string | null }): Customer {
     return new Customer({
       id: this.id,
       serverId: this.serverId,
       name: changes.name,
-      phone: changes.phone ?? this.phone,
-      note: changes.note ?? this.note,
+      phone: changes.phone === undefined ? this.phone : changes.phone,
+      note: changes.note === undefined ? this.note : changes.note,
       balancePaise: this.balancePaise,
       lastActivityAt: this.lastActivityAt,
     });

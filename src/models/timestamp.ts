@@ -237,6 +237,11 @@ export class Timestamp {
     );
   }
 
+  /** The same instant read on the phone's own clock. */
+  toLocal(): Timestamp {
+    return this.isUtc ? new Timestamp(this.micros, false) : this;
+  }
+
   toDate(): Date {
     return this._date;
   }

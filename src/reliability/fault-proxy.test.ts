@@ -10,7 +10,10 @@ const TIMEOUT_MS = 100;
 
 let backend: ReferenceBackend;
 let proxy: FaultProxy;
-let api: ApiClient;
+// Only the stall needs a client that gives up quickly; every answer that should arrive is awaited
+// with the client's usual time-outs, so a busy machine cannot turn it into "No connection".
+let patient: ApiClient;
+let impatient: ApiClient;
 let token: string;
 
 beforeAll(async () => {
@@ -19,7 +22,8 @@ beforeAll(async () => {
   ({ token } = await startPhoneApp(backend, proxy.url, '9123456789', TIMEOUT_MS));
   const tokens = new TokenStore(new MemorySecureStorage());
   await tokens.write(token);
-  api = new ApiClient({
+  patient = new ApiClient({ baseUrl: proxy.url, tokenStore: tokens });
+  impatient = new ApiClient({
     baseUrl: proxy.url,
     tokenStore: tokens,
     connectTimeoutMs: TIMEOUT_MS,
@@ -44,6 +48,7 @@ it.each<{ fault: FaultKind | null; answer: unknown; applied: boolean }>([
     const name = `Customer ${fault}`;
     const before = fault === null ? 0 : proxy.injected[fault];
     proxy.queue(fault);
+    const api = fault === 'stall' ? impatient : patient;
     const got = await api
       .post('/api/sync', {
         ops: [{ op_id: `op-${fault}`, kind: 'customer.create', payload: { name } }],

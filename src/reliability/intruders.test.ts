@@ -295,7 +295,8 @@ it('refuses every cross-shop access, forged or expired token, guessed code and o
     if (!ok) let_through.push(`${attempt.group}: ${attempt.what}`);
   }
 
-  // Guessing: five wrong codes burn the code, so the right one no longer works either.
+  // Guessing: five wrong codes lock the number, so the right code no longer works either, and
+  // asking for code after code to guess more is refused too.
   await server.call('POST', '/auth/send-otp', { body: { phone: VICTIM } });
   const code = server.otps.findLast((otp) => otp.phone === VICTIM)!.code;
   for (let guess = 0; guess < 20; guess++) {
@@ -303,15 +304,14 @@ it('refuses every cross-shop access, forged or expired token, guessed code and o
     const answer = await server.call('POST', '/auth/verify-otp', {
       body: { phone: VICTIM, code: wrong },
     });
-    count('otp-guess', answer.status === 401);
+    count('otp-guess', answer.status === (guess < 5 ? 401 : 429));
   }
   const late = await server.call('POST', '/auth/verify-otp', { body: { phone: VICTIM, code } });
-  count('otp-guess', late.status === 401);
-  if (late.status !== 401) let_through.push('otp-guess: the right code after the limit');
-  // Asking for code after code to guess more: refused past the send limit.
+  count('otp-guess', late.status === 429);
+  if (late.status === 200) let_through.push('otp-guess: the right code after the limit');
   for (let send = 0; send < 6; send++) {
     const answer = await server.call('POST', '/auth/send-otp', { body: { phone: VICTIM } });
-    if (send >= 4) count('otp-guess', answer.status === 429);
+    count('otp-guess', answer.status === 429);
   }
 
   // A token past its lifetime, and a code past its own.

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { buildServer } from '../../server/app.ts';
+import { limitsFromEnv } from '../../server/settings.ts';
+import { openDatabase } from '../../server/storage/open-database.ts';
+import { roomyLimitEnv } from '../../server/test-limits.ts';
 
 export type ServerCustomer = {
   id: number;
@@ -29,12 +32,17 @@ export type ReferenceBackend = {
 /** The real reference backend on 127.0.0.1, in memory, with its OTPs kept for the test. */
 export async function startReferenceBackend(): Promise<ReferenceBackend> {
   const codes = new Map<string, string>();
-  const app = buildServer({
-    dbPath: ':memory:',
+  const app = await buildServer({
+    database: await openDatabase({ driver: 'sqlite', path: ':memory:' }),
     tokenSecret: randomBytes(32).toString('base64url'),
+    otpSecret: randomBytes(32).toString('base64url'),
     appOrigin: 'http://127.0.0.1:1',
-    otpSink: (phone, code) => codes.set(phone, code),
-    reminderSink: () => undefined,
+    sender: {
+      sendCode: async (phone, code) => void codes.set(phone, code),
+      sendReminder: async () => undefined,
+    },
+    // The sessions log in again and again from one address, far past a phone's own pace.
+    limits: limitsFromEnv(roomyLimitEnv),
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
 

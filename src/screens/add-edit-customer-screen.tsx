@@ -1,13 +1,14 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
 import { useRepository } from '../providers';
 import { Button } from '../ui/button';
+import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
 import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
-import { digitsOnly, maxChars } from '../ui/input-filters';
-import { useNavigator } from '../ui/navigator-context';
+import { maxChars, phoneDigits } from '../ui/input-filters';
+import { useLeaveCheck, useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
 import { TextField } from '../ui/text-field';
 import { showMessage } from '../ui/show-message';
@@ -34,6 +35,11 @@ function check(name: string, phone: string): FieldErrors {
   };
 }
 
+// Leaving an edit with typed changes throws them away: ask first.
+const askToDiscard = async () =>
+  (await confirm({ title: 'Badlav chhod dein?', cancelLabel: 'Nahi', confirmLabel: 'Haan' })) ===
+  true;
+
 /** Adds a customer, or edits `customer`; closes with true once saved. */
 export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const isEdit = customer !== undefined;
@@ -45,6 +51,12 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const [saving, setSaving] = useState(false);
   const isShown = useIsMounted();
+  const changed =
+    customer !== undefined &&
+    (name !== customer.name ||
+      phone !== initialPhone(customer.phone) ||
+      note !== (customer.note ?? ''));
+  useLeaveCheck(useMemo(() => (changed && !saving ? askToDiscard : null), [changed, saving]));
 
   const save = async () => {
     const found = check(name, phone);
@@ -95,7 +107,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           helper="Reminder bhejne ke liye zaroori"
           type="tel"
           inputMode="tel"
-          filter={digitsOnly(10)}
+          filter={phoneDigits}
           error={errors.phone}
         />
         <div style={{ height: 16 }} />

@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { useState, type FormEvent } from 'react';
 import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { BookIcon, PhoneIcon } from '../ui/icons';
-import { digitsOnly } from '../ui/input-filters';
+import { digitsOnly, phoneDigits } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { normalizeIndianPhone } from '../utils/phone';
@@ -12,7 +12,6 @@ import { normalizeIndianPhone } from '../utils/phone';
 // The code step always knows the number the code went to.
 type Step = { otpSent: false } | { otpSent: true; sentPhone: string };
 
-const phoneFilter = digitsOnly(10);
 const otpFilter = digitsOnly(6);
 
 /** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
@@ -72,8 +71,15 @@ export function AuthScreen() {
     setError(null);
   };
 
+  const act = () => void (step.otpSent ? verify(step.sentPhone) : sendOtp());
+  // The keyboard's Go key submits the one field of each step, as the main button does.
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!loading) act();
+  };
+
   return (
-    <div
+    <main
       style={{
         flex: 1,
         minHeight: 0,
@@ -85,7 +91,9 @@ export function AuthScreen() {
           'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
       }}
     >
-      <div
+      <form
+        noValidate
+        onSubmit={submit}
         style={{
           margin: 'auto 0',
           display: 'flex',
@@ -116,6 +124,7 @@ export function AuthScreen() {
               inputMode="numeric"
               autoComplete="one-time-code"
               filter={otpFilter}
+              enterKeyHint="go"
               autoFocus
             />
           </>
@@ -129,7 +138,8 @@ export function AuthScreen() {
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            filter={phoneFilter}
+            filter={phoneDigits}
+            enterKeyHint="go"
           />
         )}
         {error !== null && (
@@ -141,10 +151,7 @@ export function AuthScreen() {
           </p>
         )}
         <div style={{ height: 24 }} />
-        <Button
-          busy={loading}
-          onClick={() => void (step.otpSent ? verify(step.sentPhone) : sendOtp())}
-        >
+        <Button busy={loading} onClick={act}>
           {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
         </Button>
         {step.otpSent && (
@@ -154,7 +161,7 @@ export function AuthScreen() {
             </Button>
           </div>
         )}
-      </div>
-    </div>
+      </form>
+    </main>
   );
 }

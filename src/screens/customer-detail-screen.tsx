@@ -44,6 +44,7 @@ import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { TopBar } from '../ui/top-bar';
+import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
@@ -222,7 +223,7 @@ const _Header = function Header({
         {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
       </div>
       <div style={{ marginTop: 4 }}>
-        <BalanceText paise={balance} size={44} />
+        <BalanceText paise={balance} size={44} fitWidth />
       </div>
       {hasPhone && (
         <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>
@@ -307,6 +308,7 @@ const _EntryList = function EntryList({
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     estimateSize: () => ENTRY_ROW_ESTIMATE,
     getItemKey,
+    observeElementRect: observeRectAfterLayout,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
     overscan: 6,

@@ -1,12 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import { Summary } from '../models/summary';
@@ -28,6 +20,7 @@ import { Button } from '../ui/button';
 import { Card } from '../ui/card';
 import { ChipRow, ChoiceChip } from '../ui/chips';
 import { ExtendedFab } from '../ui/extended-fab';
+import { FitText } from '../ui/fit-text';
 import { IconButton } from '../ui/icon-button';
 import {
   CloudOffIcon,
@@ -43,6 +36,7 @@ import { Screen } from '../ui/screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
+import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
@@ -68,8 +62,9 @@ export function HomeScreen() {
   const [sort] = useSort();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
-  const listTop = useClientSize(headRef).height;
-  const viewport = useClientSize(scrollRef);
+  // Until the first layout has been seen, the list is placed as if it filled the window.
+  const listTop = useClientSize(headRef, NO_SIZE).height;
+  const viewport = useClientSize(scrollRef, WINDOW_SIZE);
 
   // Each pull flushes the outbox first, in the one lane the repository keeps for server traffic;
   // the list is asked for with the settings that hold once its turn comes.
@@ -153,10 +148,19 @@ const _SummaryCard = function SummaryCard() {
         <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
           Total baaki (lena hai)
         </div>
-        <div style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}>
-          {formatPaise(summary.totalOutstandingPaise)}
-        </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 8 }}>
+        <FitText
+          text={formatPaise(summary.totalOutstandingPaise)}
+          style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
+        />
+        <div
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: '4px 6px',
+            marginTop: 8,
+          }}
+        >
           <TrendingUpIcon size={18} color={payment} />
           <span style={{ ...typescale.bodyMedium, color: payment, fontWeight: 600 }}>
             Is mahine aaya: {formatPaise(summary.collectedThisMonthPaise)}
@@ -266,6 +270,7 @@ const _CustomerRows = memo(function CustomerRows({
     initialRect: viewport,
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
     getItemKey,
+    observeElementRect: observeRectAfterLayout,
     scrollMargin: listTop,
     overscan: 6,
   });
@@ -331,19 +336,21 @@ const _CustomerRow = memo(function CustomerRow({
 
 type Size = { width: number; height: number };
 
-// The element's inner size, kept up to date as it or its content changes (fonts, a longer total).
-function useClientSize(ref: RefObject<HTMLElement | null>): Size {
-  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
+const NO_SIZE: Size = { width: 0, height: 0 };
+const WINDOW_SIZE: Size = { width: window.innerWidth, height: window.innerHeight };
+
+// The element's inner size as the browser reports it after each layout (fonts, a longer total),
+// starting from `initial`: reading it at once would force a layout in the middle of the render.
+function useClientSize(ref: RefObject<HTMLElement | null>, initial: Size): Size {
+  const [size, setSize] = useState<Size>(initial);
+  useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const read = () => {
+    const observer = new ResizeObserver(() => {
       const { clientWidth: width, clientHeight: height } = element;
       setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    };
-    const observer = new ResizeObserver(read);
+    });
     observer.observe(element);
-    read();
     return () => observer.disconnect();
   }, [ref]);
   return size;

@@ -5,7 +5,7 @@ import { typescale } from './typescale';
  * The text style of every amount: the medium headline style in Mukta at weight 700, with
  * tabular figures so amounts with as many digits line up.
  */
-export function moneyStyle(color: string, size: number): CSSProperties {
+export function moneyStyle(color: string, size: number): CSSProperties & { fontSize: number } {
   return {
     ...typescale.headlineMedium,
     fontWeight: 700,

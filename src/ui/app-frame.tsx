@@ -1,15 +1,11 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BackStack } from './back-stack';
 import { BackStackContext } from './back-stack-context';
+import { MessageHost } from './message-host';
 import { Navigator } from './navigator';
 import { OverlayController, setActiveOverlays } from './overlay-controller';
 import { OverlayHost } from './overlay-host';
-import { messageHostWanted } from './show-message';
-
-// The message bar's code loads with the first message, not with the first page.
-const MessageHost = lazy(() =>
-  import('./message-host').then(({ MessageHost }) => ({ default: MessageHost })),
-);
+import { TapShield } from './tap-shield';
 
 /**
  * The app's frame: the screen stack over `root`, its sheets and dialogs, the message bar, all
@@ -18,10 +14,6 @@ const MessageHost = lazy(() =>
 export function AppFrame({ root }: { root: ReactNode }) {
   const [backStack] = useState(() => new BackStack(window));
   const [overlays] = useState(() => new OverlayController(backStack));
-  const messagesWanted = useSyncExternalStore(
-    messageHostWanted.subscribe,
-    messageHostWanted.snapshot,
-  );
 
   useEffect(() => {
     backStack.attach();
@@ -37,11 +29,8 @@ export function AppFrame({ root }: { root: ReactNode }) {
     <BackStackContext.Provider value={backStack}>
       <Navigator root={root} />
       <OverlayHost controller={overlays} />
-      {messagesWanted && (
-        <Suspense fallback={null}>
-          <MessageHost />
-        </Suspense>
-      )}
+      <MessageHost />
+      <TapShield />
     </BackStackContext.Provider>
   );
 }

@@ -1,31 +1,28 @@
-import { Toast } from '@base-ui/react/toast';
-import { useEffect } from 'react';
-import { messageHostListening, messageManager } from './show-message';
+import { useStore } from 'zustand';
+import { messageClearance } from './message-clearance';
+import { messageStore } from './show-message';
 import './message-host.css';
 
-/** Draws the messages of `showMessage`; mount once at the app's root. */
+/**
+ * Draws the messages of `showMessage` as a polite live region: read out once, never taking the
+ * focus. It sits above the top screen's bottom controls and lets every tap through, so it never
+ * stands between the shopkeeper and a button. Mount once at the app's root.
+ */
 export function MessageHost() {
-  // Runs after the provider below has begun to listen to the queue.
-  useEffect(() => {
-    messageHostListening(true);
-    return () => messageHostListening(false);
-  }, []);
+  const { current, leaving } = useStore(messageStore);
+  const clearance = useStore(messageClearance, (state) => state.px);
   return (
-    <Toast.Provider toastManager={messageManager} limit={1}>
-      <Toast.Portal>
-        <Toast.Viewport className="lk-snackbar-viewport">
-          <Messages />
-        </Toast.Viewport>
-      </Toast.Portal>
-    </Toast.Provider>
+    <div
+      className="lk-snackbar-viewport"
+      role="status"
+      aria-live="polite"
+      style={{ bottom: `max(16px + env(safe-area-inset-bottom, 0px), ${clearance + 8}px)` }}
+    >
+      {current && (
+        <div key={current.id} className="lk-snackbar" data-leaving={leaving || undefined}>
+          {current.text}
+        </div>
+      )}
+    </div>
   );
-}
-
-function Messages() {
-  const { toasts } = Toast.useToastManager();
-  return toasts.map((toast) => (
-    <Toast.Root key={toast.id} toast={toast} className="lk-snackbar" swipeDirection="down">
-      <Toast.Title className="lk-snackbar__text" />
-    </Toast.Root>
-  ));
 }

@@ -7,6 +7,7 @@ import { Button } from './button';
 import { useNavigator, type NavigatorApi } from './navigator-context';
 import { Screen } from './screen';
 import { showSheet } from './sheet';
+import { centreOf, touchTap } from './testing/touch';
 import { TopBar } from './top-bar';
 
 let nav: NavigatorApi;
@@ -87,4 +88,82 @@ it('gives back its history step when a screen closes by other means', async () =
   await back();
   await expect(again).resolves.toBeUndefined();
   await expect.element(heading('Home')).toBeVisible();
+});
+
+it('gives the focus back to the control that opened a screen', async () => {
+  showHome();
+  const opener = page.getByRole('button', { name: 'Home tapped 0' });
+  await userEvent.click(opener);
+  void nav.push(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: 'Back' }));
+  await expect.element(heading('Home')).toBeVisible();
+  expect(document.activeElement).toBe(
+    page.getByRole('button', { name: 'Home tapped 1' }).element(),
+  );
+});
+
+// A first page whose button opens a screen with a button in the same place.
+function Opener() {
+  nav = useNavigator();
+  return (
+    <Screen topBar={<TopBar title="Home" />}>
+      <Button onClick={() => void nav.push(<Page title="Detail" />)}>Open</Button>
+    </Screen>
+  );
+}
+
+it('lets the second tap of a double tap reach nothing on the screen it opened or closed', async () => {
+  mount(<AppFrame root={<Opener />} />, '600px');
+  const { x, y } = centreOf(page.getByRole('button', { name: 'Open' }).element());
+  await touchTap(x, y);
+  await touchTap(x, y);
+  await expect.element(heading('Detail')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 400));
+  await expect.element(page.getByRole('button', { name: 'Detail tapped 0' })).toBeVisible();
+
+  // Closing it with a tap on its own button: the second tap does not open it again.
+  nav.pop();
+  await touchTap(x, y);
+  await expect.element(heading('Home')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 400));
+  expect(page.getByRole('heading', { name: 'Detail' }).query()).toBeNull();
+});
+
+it.each([
+  ['the Back button', () => userEvent.click(page.getByRole('button', { name: 'Back' }))],
+  ['the back gesture', back],
+])('asks the leave check on %s: staying keeps the screen, leaving closes it', async (_, goBack) => {
+  showHome();
+  const answers = [false, true];
+  const asked: string[] = [];
+  const result = nav.push<string>(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  nav.setLeaveCheck(async () => {
+    asked.push('asked');
+    return answers.shift()!;
+  });
+
+  await goBack();
+  await expect.poll(() => asked).toHaveLength(1);
+  await expect.element(heading('Detail')).toBeVisible();
+  // It kept a history step of its own, so the next back gesture reaches it again.
+  await expect.poll(() => (history.state as { depth?: number }).depth).toBe(2);
+
+  await goBack();
+  await expect(result).resolves.toBeUndefined();
+  expect(asked).toHaveLength(2);
+  await expect.element(heading('Home')).toBeVisible();
+  await expect.poll(() => (history.state as { depth?: number }).depth).toBe(1);
+});
+
+it('asks no leave check when the screen closes itself', async () => {
+  showHome();
+  const result = nav.push<string>(<Page title="Detail" />);
+  await expect.element(heading('Detail')).toBeVisible();
+  let asked = false;
+  nav.setLeaveCheck(async () => (asked = true));
+  nav.pop('saved');
+  await expect(result).resolves.toBe('saved');
+  expect(asked).toBe(false);
 });

@@ -1,36 +1,52 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { BackEntry, BackStack } from './back-stack';
+import { holdTaps } from './tap-shield';
 
 export type ConfirmOptions = {
   title: ReactNode;
-  content: ReactNode;
+  content?: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
 };
 
 type Base = {
   id: number;
+  /** What had the focus when it opened; it gets it back when this closes. */
+  opener: Element | null;
   /** False once settled: the view plays its closing animation, then `remove` drops it. */
   open: boolean;
   settle(value: unknown, viaBack?: boolean): void;
+  /** Called by the view once it has finished opening. */
+  opened(): void;
 };
+
+/** What draws an overlay: it comes with the overlay, so the frame needs no code of its own. */
+export type OverlayView<O> = ComponentType<{ overlay: O; onGone: () => void }>;
 
 export type SheetOverlay = Base & {
   kind: 'sheet';
   render: (close: (value: unknown) => void) => ReactNode;
+  view: OverlayView<SheetOverlay>;
 };
-export type ConfirmOverlay = Base & { kind: 'confirm'; options: ConfirmOptions };
+export type ConfirmOverlay = Base & {
+  kind: 'confirm';
+  options: ConfirmOptions;
+  view: OverlayView<ConfirmOverlay>;
+};
 export type Overlay = SheetOverlay | ConfirmOverlay;
 
 type Spec = Omit<SheetOverlay, keyof Base> | Omit<ConfirmOverlay, keyof Base>;
 
 /**
  * The open sheets and dialogs of one app frame. Each open overlay holds a history entry, so the
- * back gesture closes the topmost one; its promise settles once, however it closes.
+ * back gesture closes the topmost one; its promise settles once, however it closes. While one
+ * opens (its code loading included) and while it closes, taps are held: the second tap of a
+ * double tap must reach neither it nor what lies beneath.
  */
 export class OverlayController {
   private overlays: Overlay[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly heldTaps = new Map<number, () => void>();
   private nextId = 1;
 
   constructor(private readonly backStack: BackStack) {}
@@ -40,13 +56,21 @@ export class OverlayController {
       const id = this.nextId++;
       let entry: BackEntry | null = null;
       let settled = false;
+      const release = () => {
+        this.heldTaps.get(id)?.();
+        this.heldTaps.delete(id);
+      };
+      this.heldTaps.set(id, holdTaps());
       const overlay = {
         ...spec,
         id,
+        opener: document.activeElement,
         open: true,
+        opened: release,
         settle: (value: unknown, viaBack = false) => {
           if (settled) return;
           settled = true;
+          if (!this.heldTaps.has(id)) this.heldTaps.set(id, holdTaps());
           if (!viaBack) entry?.release();
           resolve(value as T | undefined);
           // What the value starts (a write to the device) gets going before the closing is
@@ -60,8 +84,11 @@ export class OverlayController {
     });
   }
 
+  /** Drops an overlay once its view has finished closing. */
   remove(id: number): void {
     this.overlays = this.overlays.filter((o) => o.id !== id);
+    this.heldTaps.get(id)?.();
+    this.heldTaps.delete(id);
     this.emit();
   }
 
@@ -69,6 +96,8 @@ export class OverlayController {
   closeAll(): void {
     for (const overlay of this.overlays) overlay.settle(undefined);
     this.overlays = [];
+    for (const release of this.heldTaps.values()) release();
+    this.heldTaps.clear();
     this.emit();
   }
 

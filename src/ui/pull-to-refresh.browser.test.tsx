@@ -4,7 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { installTheme } from '../theme/install-theme';
 import { PullToRefresh } from './pull-to-refresh';
-import { touchDrag } from './testing/touch-drag';
+import { touchDrag } from './testing/touch';
 
 let root: Root | null = null;
 afterEach(() => {

@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { messageClearance } from './message-clearance';
 import { ScrolledUnderContext } from './scrolled-under-context';
+import { TopLayerContext } from './top-layer-context';
 import './screen.css';
 
 export type ScreenProps = {
@@ -12,10 +14,11 @@ export type ScreenProps = {
   bottomBar?: ReactNode;
 };
 
-/** One page's frame: top bar, body, bottom bar, floating button. */
+/** One page's frame: top bar, then the page's `main` landmark with body, bottom bar and floating button. */
 export function Screen({ topBar, children, fab, bottomBar }: ScreenProps) {
   const bodyRef = useRef<HTMLDivElement>(null);
   const [scrolledUnder, setScrolledUnder] = useState(false);
+  const bottomControls = useBottomClearance();
 
   useEffect(() => {
     const body = bodyRef.current;
@@ -34,12 +37,49 @@ export function Screen({ topBar, children, fab, bottomBar }: ScreenProps) {
     <ScrolledUnderContext.Provider value={scrolledUnder}>
       <div className="lk-screen">
         {topBar}
-        <div ref={bodyRef} className="lk-screen__body">
-          {children}
-        </div>
-        {bottomBar && <div className="lk-screen__bottom">{bottomBar}</div>}
-        {fab && <div className="lk-screen__fab">{fab}</div>}
+        <main ref={bottomControls.main} className="lk-screen__main">
+          <div ref={bodyRef} className="lk-screen__body">
+            {children}
+          </div>
+          {bottomBar && (
+            <div ref={bottomControls.bottomBar} className="lk-screen__bottom">
+              {bottomBar}
+            </div>
+          )}
+          {fab && (
+            <div ref={bottomControls.fab} className="lk-screen__fab">
+              {fab}
+            </div>
+          )}
+        </main>
       </div>
     </ScrolledUnderContext.Provider>
   );
+}
+
+// While this screen is on top, tells the message bar how much of the window's bottom its bottom
+// bar and floating button take, following every change of their size.
+function useBottomClearance() {
+  const top = useContext(TopLayerContext);
+  const main = useRef<HTMLElement>(null);
+  const bottomBar = useRef<HTMLDivElement>(null);
+  const fab = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!top || !main.current) return;
+    const controls = [bottomBar.current, fab.current].filter((el) => el !== null);
+    const measure = () => {
+      const highest = Math.min(...controls.map((el) => el.getBoundingClientRect().top));
+      messageClearance.setState({
+        px: controls.length === 0 ? 0 : Math.max(0, Math.round(window.innerHeight - highest)),
+      });
+    };
+    const observer = new ResizeObserver(measure);
+    for (const el of [main.current, ...controls]) observer.observe(el);
+    measure();
+    return () => {
+      observer.disconnect();
+      messageClearance.setState({ px: 0 });
+    };
+  }, [top]);
+  return { main, bottomBar, fab };
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
@@ -5,9 +6,7 @@ import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { activeOverlays } from './overlay-controller';
 import { SheetTitle, showSheet } from './sheet';
-import { touchDrag } from './testing/touch-drag';
-
-const showPage = () => mount(<AppFrame root={<p>Page</p>} />, '100vh');
+import { centreOf, touchDrag, touchTap } from './testing/touch';
 
 const open = () =>
   showSheet<number>((close) => (
@@ -17,7 +16,33 @@ const open = () =>
     </div>
   ));
 
+let results: Promise<number | undefined>[] = [];
+
+// A page that is one tall button: every tap that reaches the page opens a sheet.
+function Page() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <div style={{ height: '100%', display: 'flex' }}>
+      <Button
+        onClick={() => {
+          setTaps((n) => n + 1);
+          results.push(open());
+        }}
+      >
+        {`Page tapped ${taps}`}
+      </Button>
+    </div>
+  );
+}
+
+const showPage = () => {
+  results = [];
+  mount(<AppFrame root={<Page />} />, '100vh');
+};
+
 const dialog = () => page.getByRole('dialog', { name: 'Udhaar diya' });
+// Neither opening nor closing: the sheet has finished moving.
+const still = () => expect.poll(() => document.querySelector('.lk-tap-shield')).toBeNull();
 
 it('resolves with the value its content closes with', async () => {
   showPage();
@@ -45,6 +70,7 @@ it.each([
   showPage();
   const result = open();
   await expect.element(dialog()).toBeVisible();
+  await still();
   await dismiss();
   await expect(result).resolves.toBeUndefined();
   await expect.element(dialog()).not.toBeInTheDocument();
@@ -54,8 +80,47 @@ it('resolves with nothing when dragged down', async () => {
   showPage();
   const result = open();
   await expect.element(dialog()).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400)); // let it finish sliding in
+  await still();
   const box = dialog().element().getBoundingClientRect();
   await touchDrag(box.left + box.width / 2, box.top + 20, 360);
   await expect(result).resolves.toBeUndefined();
+});
+
+it('lets no tap of a double tap through while it slides in or out', async () => {
+  showPage();
+  const pageButton = page.getByRole('button', { name: /^Page tapped/ });
+  const { x, y } = centreOf(pageButton.element());
+  // The second tap of a double tap on the page lands on the sheet sliding in: it stays open.
+  await touchTap(x, y);
+  await touchTap(x, y);
+  await expect.element(dialog()).toBeVisible();
+  await still();
+  expect(results).toHaveLength(1);
+
+  // The second tap on Save lands where the closing sheet was: nothing opens again.
+  const save = centreOf(page.getByRole('button', { name: 'Save' }).element());
+  await touchTap(save.x, save.y);
+  await touchTap(save.x, save.y);
+  await expect(results[0]).resolves.toBe(1500);
+  await expect.element(dialog()).not.toBeInTheDocument();
+  await still();
+  expect(results).toHaveLength(1);
+  await expect.element(page.getByRole('button', { name: 'Page tapped 1' })).toBeVisible();
+
+  // Once nothing moves, a tap reaches the page again.
+  await touchTap(x, y);
+  await expect.element(dialog()).toBeVisible();
+  expect(results).toHaveLength(2);
+});
+
+it('gives the focus back to what opened it', async () => {
+  showPage();
+  await userEvent.click(page.getByRole('button', { name: 'Page tapped 0' }));
+  await expect.element(dialog()).toBeVisible();
+  await still();
+  await userEvent.keyboard('{Escape}');
+  await expect.element(dialog()).not.toBeInTheDocument();
+  expect(document.activeElement).toBe(
+    page.getByRole('button', { name: 'Page tapped 1' }).element(),
+  );
 });

@@ -1,5 +1,6 @@
 import { Drawer } from '@base-ui/react/drawer';
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { returnableFocus } from './focus-return';
 import { activeOverlays, type SheetOverlay } from './overlay-controller';
 import './sheet.css';
 
@@ -14,6 +15,7 @@ export function showSheet<T>(
   return activeOverlays().open<T>({
     kind: 'sheet',
     render: render as (close: (value: unknown) => void) => ReactNode,
+    view: SheetView,
   });
 }
 
@@ -30,6 +32,7 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
   // Mounted closed, then opened, so the sheet slides in.
   const [shown, setShown] = useState(false);
   useEffect(() => setShown(true), []);
+  const popup = useRef<HTMLDivElement>(null);
   const open = shown && overlay.open;
   // Built once: opening and closing redraw the sheet's frame, not what it holds.
   const { render, settle } = overlay;
@@ -42,14 +45,21 @@ export function SheetView({ overlay, onGone }: { overlay: SheetOverlay; onGone: 
         if (!next) overlay.settle(undefined);
       }}
       onOpenChangeComplete={(isOpen) => {
-        if (!isOpen && !overlay.open) onGone();
+        if (isOpen) overlay.opened();
+        else if (!overlay.open) onGone();
       }}
     >
       <Drawer.VirtualKeyboardProvider>
         <Drawer.Portal>
           <Drawer.Backdrop className="lk-sheet__backdrop" />
           <Drawer.Viewport className="lk-sheet__viewport">
-            <Drawer.Popup className="lk-sheet">
+            <Drawer.Popup
+              className="lk-sheet"
+              // The sheet itself, not its first field: no keyboard springs up over the keypad.
+              initialFocus={popup}
+              finalFocus={() => returnableFocus(overlay.opener) ?? false}
+              ref={popup}
+            >
               <div className="lk-sheet__handle" aria-hidden="true" />
               <Drawer.Content>{content}</Drawer.Content>
             </Drawer.Popup>

@@ -1,45 +1,32 @@
-import { Toast } from '@base-ui/react/toast';
+import { createStore } from 'zustand/vanilla';
 
-/** The app's one message queue, drawn by `MessageHost`. */
-export const messageManager = Toast.createToastManager();
+export type Message = { id: number; text: string };
 
-type Message = { title: string; timeout: number };
+/** What `MessageHost` draws: the message on show, if any, and whether it is on its way out. */
+export const messageStore = createStore<{ current: Message | null; leaving: boolean }>(() => ({
+  current: null,
+  leaving: false,
+}));
 
-// The host's code loads with the first message, so a page that never shows one never loads it;
-// the message waits until the host listens.
-let hostListening = false;
-let waiting: Message | null = null;
-const hostWanted = new Set<() => void>();
+/** How long a message takes to fade out once its time is up. */
+export const MESSAGE_EXIT_MS = 200;
+
+let nextId = 1;
+let timer: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * Shows a transient message at the bottom of the screen (4 s unless told). Callable from
  * anywhere, also after the calling screen closed; a new message replaces the one showing.
+ * Nothing holds a message past its time: on a phone, a finger resting on the bar is no reason.
  */
 export function showMessage(text: string, durationMs = 4000): void {
-  const message = { title: text, timeout: durationMs };
-  if (hostListening) {
-    messageManager.close();
-    messageManager.add(message);
-    return;
-  }
-  waiting = message;
-  for (const listener of hostWanted) listener();
-}
-
-/** True once a message has been asked for: the frame then draws the host. */
-export const messageHostWanted = {
-  subscribe(listener: () => void): () => void {
-    hostWanted.add(listener);
-    return () => hostWanted.delete(listener);
-  },
-  snapshot: (): boolean => hostListening || waiting !== null,
-};
-
-/** Called by the host once it listens; shows what was asked for meanwhile. */
-export function messageHostListening(listening: boolean): void {
-  hostListening = listening;
-  if (!listening || waiting === null) return;
-  const message = waiting;
-  waiting = null;
-  messageManager.add(message);
+  clearTimeout(timer);
+  messageStore.setState({ current: { id: nextId++, text }, leaving: false });
+  timer = setTimeout(() => {
+    messageStore.setState({ leaving: true });
+    timer = setTimeout(
+      () => messageStore.setState({ current: null, leaving: false }),
+      MESSAGE_EXIT_MS,
+    );
+  }, durationMs);
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
-import { digitsOnly } from './input-filters';
+import { phoneDigits } from './input-filters';
 import { TextField } from './text-field';
 
 function PhoneField({ initial = '' }: { initial?: string }) {
@@ -13,7 +13,7 @@ function PhoneField({ initial = '' }: { initial?: string }) {
       value={value}
       onChange={setValue}
       prefix="+91  "
-      filter={digitsOnly(10)}
+      filter={phoneDigits}
       inputMode="tel"
       helper="Reminder bhejne ke liye zaroori"
     />
@@ -31,20 +31,27 @@ it.each([
   await expect.element(field()).toHaveValue(shown);
 });
 
-it('keeps a full field as it is when a digit is typed at its start', async () => {
-  mount(<PhoneField initial="9876543210" />);
+it.each([
+  ['9876543210', 0],
+  ['0987654321', 10],
+  ['9198765432', 10],
+])('keeps the full field %s as it is when a digit is typed at %i', async (initial, at) => {
+  mount(<PhoneField initial={initial} />);
   const input = field().element() as HTMLInputElement;
   input.focus();
-  input.setSelectionRange(0, 0);
+  input.setSelectionRange(at, at);
   await userEvent.keyboard('5');
-  await expect.element(field()).toHaveValue('9876543210');
-  expect(input.selectionStart).toBe(0);
+  await expect.element(field()).toHaveValue(initial);
+  expect(input.selectionStart).toBe(at);
 });
 
 it.each([
   ['into an empty field', '', '98765-43210 55', '9876543210'],
   ['of letters only', '123', 'abc', '123'],
   ['that overfills a field', '12345', '678901234', '1234567890'],
+  ['written with +91', '', '+91 98765 43210', '9876543210'],
+  ['written with 91', '', '919876543210', '9876543210'],
+  ['written with a trunk 0', '', '09876543210', '9876543210'],
 ])('filters a paste %s', async (_, initial, pasted, shown) => {
   mount(<PhoneField initial={initial} />);
   const input = field().element() as HTMLInputElement;

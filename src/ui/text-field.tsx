@@ -28,6 +28,8 @@ export type TextFieldProps = {
   /** Rewrites every change, typed or pasted. */
   filter?: InputFilter;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** What the phone keyboard's Enter key reads, e.g. "go" where it submits. */
+  enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   type?: 'text' | 'tel' | 'search';
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   autoComplete?: string;
@@ -48,6 +50,7 @@ export function TextField({
   error,
   filter,
   inputMode,
+  enterKeyHint,
   type = 'text',
   autoCapitalize,
   autoComplete = 'off',
@@ -73,13 +76,15 @@ export function TextField({
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
     const raw = input.value;
-    const next = filter ? filter(raw, value) : raw;
+    const { inputType, data } = event.nativeEvent as InputEvent;
+    const oneKey = inputType === 'insertText' && data !== null && [...data].length === 1;
+    const next = filter ? filter(raw, value, oneKey) : raw;
     if (next !== raw) {
       const at = input.selectionStart ?? raw.length;
       caret.current =
         next === value
           ? Math.max(0, at - (raw.length - value.length))
-          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '') : raw).length);
+          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '', oneKey) : raw).length);
     }
     if (next !== value) {
       onChange(next);
@@ -127,6 +132,7 @@ export function TextField({
             aria-invalid={error ? true : undefined}
             aria-describedby={support ? `${id}-support` : undefined}
             inputMode={inputMode}
+            enterKeyHint={enterKeyHint}
             autoCapitalize={autoCapitalize}
             autoComplete={autoComplete}
             autoCorrect="off"

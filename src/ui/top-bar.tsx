@@ -21,7 +21,7 @@ export function TopBar({ title, actions }: TopBarProps) {
       className={`lk-top-bar${canPop ? ' lk-top-bar--leading' : ''}`}
       data-scrolled={scrolledUnder || undefined}
     >
-      {canPop && <IconButton icon={<BackIcon />} label="Back" onClick={() => navigator?.pop()} />}
+      {canPop && <IconButton icon={<BackIcon />} label="Back" onClick={() => navigator?.back()} />}
       <h1 className="lk-top-bar__title">{title}</h1>
       {actions && <div className="lk-top-bar__actions">{actions}</div>}
     </header>

@@ -9,9 +9,10 @@ describe('shortDate', () => {
     [Timestamp.local(2025, 3, 5, 23, 59), '5 Mar'],
     [Timestamp.local(2024, 12, 31), '31 Dec 2024'],
     [Timestamp.local(2026, 1, 1), '1 Jan 2026'],
-    // A UTC value shows its own day: local time here is already 6 March.
-    [Timestamp.utc(2025, 3, 5, 20), '5 Mar'],
-    [Timestamp.utc(2024, 12, 31, 20), '31 Dec 2024'],
+    // A UTC value shows the phone's day: 20:00 UTC is already 01:30 the next day here.
+    [Timestamp.utc(2025, 3, 5, 20), '6 Mar'],
+    [Timestamp.utc(2025, 3, 5, 18, 29), '5 Mar'],
+    [Timestamp.utc(2024, 12, 31, 20), '1 Jan'],
   ])('writes %o as %s', (date, text) => {
     expect(shortDate(date, now)).toBe(text);
   });
@@ -30,8 +31,10 @@ describe('relativeDay', () => {
     [Timestamp.local(2025, 6, 9, 23, 59), '6 din pehle'],
     [Timestamp.local(2025, 6, 8, 10, 30), '8 Jun'],
     [Timestamp.local(2024, 6, 15), '15 Jun 2024'],
-    // Its own day (14 June), although local time here is 15 June 01:30.
-    [Timestamp.utc(2025, 6, 14, 20), 'Kal'],
+    // What the server sends for now, 15 June 01:30 here, is today, not its UTC day.
+    [Timestamp.utc(2025, 6, 14, 20), 'Aaj'],
+    [Timestamp.utc(2025, 6, 14, 18, 29), 'Kal'],
+    [Timestamp.utc(2025, 6, 8, 20), '6 din pehle'],
   ])('names %o as %s', (date, text) => {
     expect(relativeDay(date, now)).toBe(text);
   });
@@ -40,6 +43,15 @@ describe('relativeDay', () => {
     const justAfterMidnight = Timestamp.local(2025, 6, 15, 0, 0, 0, 0, 1);
     expect(relativeDay(Timestamp.local(2025, 6, 14, 23, 59, 59, 999, 999), justAfterMidnight)).toBe(
       'Kal',
+    );
+  });
+
+  it("reads a UTC now on the phone's calendar too", () => {
+    expect(relativeDay(Timestamp.local(2025, 6, 15, 1), Timestamp.utc(2025, 6, 14, 20))).toBe(
+      'Aaj',
+    );
+    expect(shortDate(Timestamp.local(2026, 1, 1, 1), Timestamp.utc(2025, 12, 31, 20))).toBe(
+      '1 Jan',
     );
   });
 

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { normalizeIndianPhone, waNumber } from './phone';
+import { nationalDigits, normalizeIndianPhone, waNumber } from './phone';
 
 it.each([
   ['98765 43210', '+919876543210'],
@@ -24,4 +24,17 @@ it.each([
   [null, null],
 ])('gives the WhatsApp number of %j as %s', (text, number) => {
   expect(waNumber(text)).toBe(number);
+});
+
+it.each([
+  ['+91 98765 43210', '9876543210'],
+  ['919876543210', '9876543210'],
+  ['09876543210', '9876543210'],
+  ['0919876543210', '9876543210'],
+  ['+91 91234 56789', '9123456789'],
+  ['9198765432', '9198765432'],
+  ['0987654321', '0987654321'],
+  ['98765 43210 12', '987654321012'],
+])('reads the national digits of %j as %s', (text, digits) => {
+  expect(nationalDigits(text)).toBe(digits);
 });

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { applyKey, type KeypadKey } from './entry-sheet';
+import { page, userEvent } from 'vitest/browser';
+import { mount } from '../test-support/mount';
+import { AppFrame } from '../ui/app-frame';
+import { applyKey, keypadKeyOf, showEntrySheet, type KeypadKey } from './entry-sheet';
 
 // Types the keys one after another from an empty amount.
 const typed = (keys: string) =>
@@ -36,5 +39,50 @@ describe('applyKey', () => {
     ['9999999999', '999999999'],
   ])('typing %j leaves %j', (keys, amount) => {
     expect(typed(keys)).toBe(amount);
+  });
+});
+
+it.each([
+  ['7', '7'],
+  ['.', '.'],
+  ['Backspace', '⌫'],
+  ['Enter', null],
+  ['a', null],
+  ['⌫', null],
+])('takes the key %j as the keypad key %j', (key, keypadKey) => {
+  expect(keypadKeyOf(key)).toBe(keypadKey);
+});
+
+describe('from a keyboard', () => {
+  const open = async () => {
+    mount(<AppFrame root={<p>Ledger</p>} />, '100vh');
+    const result = showEntrySheet(true);
+    const sheet = page.getByRole('dialog', { name: 'Udhaar diya (+)' });
+    await expect.element(sheet).toBeVisible();
+    // The sheet holds the focus itself, so no phone keyboard covers the keypad.
+    await expect.poll(() => document.activeElement).toBe(sheet.element());
+    return { result, amount: sheet.getByText(/^₹/) };
+  };
+
+  it('types the amount, leaves the note to its field, and saves with Enter', async () => {
+    const { result, amount } = await open();
+    await userEvent.keyboard('1234.567');
+    await expect.element(amount).toHaveTextContent('₹1,234.56');
+    await userEvent.keyboard('{Backspace}');
+    await expect.element(amount).toHaveTextContent('₹1,234.5');
+    await userEvent.click(page.getByLabelText('Note'));
+    await userEvent.keyboard('doodh 2');
+    await expect.element(amount).toHaveTextContent('₹1,234.5');
+    await userEvent.keyboard('{Enter}');
+    const input = await result;
+    expect([input?.amountPaise, input?.note]).toEqual([123450, 'doodh 2']);
+  });
+
+  it('does not save with Enter while there is no amount', async () => {
+    const { result, amount } = await open();
+    await userEvent.keyboard('0{Enter}');
+    await expect.element(amount).toHaveTextContent('₹0');
+    await userEvent.keyboard('5{Enter}');
+    expect((await result)?.amountPaise).toBe(500);
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { Timestamp } from '../models/timestamp';
 import { shortDate } from '../utils/dates';
@@ -7,6 +7,7 @@ import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
+import { FitText } from '../ui/fit-text';
 import { CalendarIcon, EditNoteIcon } from '../ui/icons';
 import { maxChars } from '../ui/input-filters';
 import { pickDate } from '../ui/pick-date';
@@ -33,6 +34,12 @@ export function applyKey(amount: string, key: KeypadKey): string {
   if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) return amount;
   if (amount.replace('.', '').length >= MAX_DIGITS) return amount;
   return amount + key;
+}
+
+/** The keypad key a physical key stands for: digits, the point and Backspace. */
+export function keypadKeyOf(key: string): KeypadKey | null {
+  if (key === 'Backspace') return '⌫';
+  return (KEYS as readonly string[]).includes(key) && key !== '⌫' ? (key as KeypadKey) : null;
 }
 
 // The earliest day the date picker offers.
@@ -83,6 +90,35 @@ const _EntrySheet = function EntrySheet({
   const [date, setDate] = useState(() => Timestamp.now());
   const color = amountColor(isCredit);
   const input = EntryInput.fromForm(amount, note, date);
+  const ref = useRef<HTMLDivElement>(null);
+  const save = useRef(() => {});
+  save.current = () => {
+    if (input) onSave(input);
+  };
+
+  // A keyboard types on the keypad too; Enter saves, from the sheet itself or the note field
+  // (a focused button keeps Enter for itself).
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      const sheet = ref.current?.closest('[role="dialog"]');
+      const target = event.target;
+      if (!sheet || !(target instanceof Element) || !sheet.contains(target)) return;
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const inNote = target instanceof HTMLInputElement;
+      if (event.key === 'Enter') {
+        if (!inNote && target !== sheet) return;
+        event.preventDefault();
+        save.current();
+        return;
+      }
+      const key = inNote ? null : keypadKeyOf(event.key);
+      if (key === null) return;
+      event.preventDefault();
+      setAmount((current) => applyKey(current, key));
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   const pick = async () => {
     const picked = await pickDate({ initial: date.toDate(), min: FIRST_DAY, max: new Date() });
@@ -93,15 +129,12 @@ const _EntrySheet = function EntrySheet({
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 16px' }}>
+    <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
         {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
       </SheetTitle>
-      <div
-        style={{ ...moneyStyle(color, 44), textAlign: 'center', marginTop: 12 }}
-        aria-live="polite"
-      >
-        {formatPaise(input?.amountPaise ?? 0)}
+      <div style={{ textAlign: 'center', marginTop: 12 }} aria-live="polite">
+        <FitText text={formatPaise(input?.amountPaise ?? 0)} style={moneyStyle(color, 44)} />
       </div>
       <div style={{ height: 12 }} />
       <TextField
@@ -121,10 +154,11 @@ const _EntrySheet = function EntrySheet({
         </Button>
       </div>
       <_Keypad onTap={(key) => setAmount((current) => applyKey(current, key))} />
-      <div style={{ height: 12 }} />
-      <Button color={color} disabled={input === null} onClick={() => input && onSave(input)}>
-        Save
-      </Button>
+      <div className="lk-sheet__actions">
+        <Button color={color} disabled={input === null} onClick={() => save.current()}>
+          Save
+        </Button>
+      </div>
     </div>
   );
 };

@@ -1,0 +1,161 @@
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { capturePost } from './harness/answer-capture.ts';
+import { screenshotsDir } from './harness/screenshots.ts';
+import {
+  addCustomer,
+  addEntry,
+  customerRow,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  sheet,
+} from './steps.ts';
+
+type Finding = { state: string; violations: string[] };
+
+// Every screen, sheet and dialog, each in light and dark at both phone sizes: audited by axe-core
+// (every rule it runs by default, "region" included) and saved as a screenshot to look at.
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 800 },
+]) {
+  test(`axe-core finds nothing on any screen or sheet, light and dark, at ${viewport.width}×${viewport.height}`, async ({
+    page,
+    phone,
+    readOtp,
+    backendApi,
+  }) => {
+    test.slow();
+    await page.setViewportSize(viewport);
+    const findings: Finding[] = [];
+    const audit = (state: string, show?: () => Promise<void>) =>
+      auditBoth(page, `${state}-${viewport.width}`, findings, show);
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const dialog = page.getByRole('alertdialog');
+
+    await page.goto('/');
+    await audit('login');
+    await page.getByLabel('Phone number').fill(phone.slice(0, 9));
+    await button('OTP bhejo').click();
+    await expect(page.getByText('Sahi 10-digit number daalo')).toBeVisible();
+    await audit('login-error');
+    await page.getByLabel('Phone number').fill(phone);
+    await button('OTP bhejo').click();
+    await expect(page.getByText(`OTP bheja +91${phone} par`)).toBeVisible();
+    await audit('login-code');
+    await page.getByPlaceholder('••••••').fill(await readOtp(phone));
+    const { answer } = await capturePost(page, '/auth/verify-otp', () =>
+      button('Verify & Login').click(),
+    );
+    const { token } = answer as { token: string };
+    await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
+    await audit('home-empty');
+
+    await button('Naya Customer').click();
+    await audit('add-customer');
+    await button('Save').click();
+    await expect(page.getByText('Naam zaroori hai')).toBeVisible();
+    await audit('add-customer-errors');
+    await button('Back').click();
+
+    const api = backendApi(token);
+    await api.addCustomer('Crorepati Seth', [
+      { type: 'credit', amountPaise: 99_99_99_999_00 },
+      { type: 'credit', amountPaise: 2_544_50 },
+    ]);
+    await api.addCustomer('रामलाल शर्मा', [{ type: 'payment', amountPaise: 50_000 }]);
+    await addCustomer(page, 'Sunita', { phone: '9876543210', note: 'Gali 3' });
+    await pullHomeList(page);
+    await expect(customerRow(page, 'Crorepati Seth')).toBeVisible();
+    await audit('home-list');
+
+    await openCustomer(page, 'Sunita');
+    await audit('detail-empty');
+    await addEntry(page, 'Udhaar diya', '1500.5', 'doodh');
+    await addEntry(page, 'Paisa liya', '500');
+    await button('Udhaar diya').click();
+    await expect(sheet(page)).toBeVisible();
+    await audit('entry-sheet');
+    await page.keyboard.press('Escape');
+    await button('Reminder').click();
+    await expect(sheet(page)).toBeVisible();
+    await audit('reminder-sheet');
+    await page.keyboard.press('Escape');
+    await button('Delete').click();
+    await expect(dialog).toBeVisible();
+    await audit('delete-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await button('Edit').click();
+    await page.getByLabel('Naam *').fill('Sunita Devi');
+    await audit('edit-customer');
+    await button('Back').click();
+    await expect(dialog).toBeVisible();
+    await audit('discard-dialog');
+    await dialog.getByRole('button', { name: 'Haan' }).click();
+    await button('Back').click();
+
+    // A message bar of 4 s, over the list with the floating button.
+    await openCustomer(page, 'Crorepati Seth');
+    await audit('detail-crore');
+    await audit('detail-message', async () => {
+      await button('Reminder').click();
+      await expect(page.getByRole('status')).toContainText('Is customer ka phone number nahi hai');
+    });
+    await button('Back').click();
+
+    await button('Settings').click();
+    await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
+    await audit('settings');
+    await button('Logout').click();
+    await expect(dialog).toBeVisible();
+    await audit('logout-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+
+    const runs = findings.length;
+    const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));
+    console.log(
+      `figures: axe viewport=${viewport.width}x${viewport.height} states=${runs / 2} ` +
+        `runs=${runs} violations=${violations.length}`,
+    );
+    expect(violations).toEqual([]);
+  });
+}
+
+// Audits the page as it stands in light and then dark, once nothing moves and the colours have
+// settled, and keeps a screenshot of each. `show` brings on, in each scheme anew, what lasts
+// only a moment (a message bar); otherwise no message bar may be on the page, for one fading
+// in or out is no state to judge colours by.
+async function auditBoth(
+  page: Page,
+  state: string,
+  findings: Finding[],
+  show?: () => Promise<void>,
+): Promise<void> {
+  await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
+  if (!show) await expect(messageBars(page)).toHaveCount(0, { timeout: 6000 });
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme fades over 200 ms.
+    await page.waitForTimeout(400);
+    if (show) {
+      await show();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('.lk-snackbar')].some(
+          (bar) => getComputedStyle(bar).opacity === '1',
+        ),
+      );
+    }
+    await page.screenshot({ path: path.join(screenshotsDir, `${state}-${scheme}.png`) });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    findings.push({
+      state: `${state}-${scheme}`,
+      violations: violations.map(
+        (v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+      ),
+    });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}

@@ -1,0 +1,5 @@
+export function postgresBinDir(): string | null;
+export function startCluster(options?: {
+  durable?: boolean;
+}): Promise<{ dir: string; url: string }>;
+export function stopCluster(dir: string): void;

@@ -1,0 +1,131 @@
+import type { Dialect, Sql } from './database.ts';
+
+// Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by
+// (shop_id, id): in PostgreSQL that is their primary key, so the tables can be distributed by shop;
+// in SQLite the rowid stays the key and (shop_id, id) is unique beside it. Everything else is
+// written once for both.
+const tokens: Record<Dialect, Record<string, string>> = {
+  sqlite: {
+    '{{id}}': 'INTEGER PRIMARY KEY',
+    '{{shop_row_id}}': 'INTEGER PRIMARY KEY',
+    '{{shop_row_key}}': 'UNIQUE (shop_id, id)',
+  },
+  postgres: {
+    '{{id}}': 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+    '{{shop_row_id}}': 'BIGINT GENERATED ALWAYS AS IDENTITY',
+    '{{shop_row_key}}': 'PRIMARY KEY (shop_id, id)',
+  },
+};
+
+const render = (step: string, dialect: Dialect) =>
+  Object.entries(tokens[dialect]).reduce((sql, [token, text]) => sql.replaceAll(token, text), step);
+
+// Every shop table carries `shop_id` in its key and in its references, so that one shop's rows can
+// live together on one node of a distributed database; `shops` itself is small and rarely written.
+// Each limit and purge filters by an indexed column.
+const firstStep = `
+CREATE TABLE shops (
+  id {{id}},
+  phone TEXT NOT NULL UNIQUE,
+  shop_name TEXT,
+  owner_name TEXT,
+  created_at TEXT NOT NULL
+);
+-- One row per shop, written by each of its operations: the lock they take turns on, and the sum of
+-- all its amounts.
+CREATE TABLE shop_totals (
+  shop_id BIGINT PRIMARY KEY REFERENCES shops (id),
+  turnover_paise BIGINT NOT NULL DEFAULT 0
+);
+CREATE TABLE customers (
+  id {{shop_row_id}},
+  shop_id BIGINT NOT NULL REFERENCES shops (id),
+  name TEXT NOT NULL,
+  phone TEXT,
+  note TEXT,
+  balance_paise BIGINT NOT NULL DEFAULT 0,
+  last_activity_at TEXT,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  {{shop_row_key}}
+);
+CREATE INDEX customers_by_shop ON customers (shop_id, deleted);
+CREATE TABLE entries (
+  id {{shop_row_id}},
+  shop_id BIGINT NOT NULL,
+  customer_id BIGINT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('credit', 'payment')),
+  amount_paise BIGINT NOT NULL CHECK (amount_paise > 0),
+  note TEXT,
+  entry_date TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  {{shop_row_key}},
+  FOREIGN KEY (shop_id, customer_id) REFERENCES customers (shop_id, id)
+);
+CREATE INDEX entries_by_customer ON entries (shop_id, customer_id, entry_date, created_at);
+CREATE INDEX entries_by_shop_date ON entries (shop_id, entry_date);
+CREATE TABLE applied_ops (
+  shop_id BIGINT NOT NULL REFERENCES shops (id),
+  op_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  client_ts TEXT,
+  result TEXT NOT NULL,
+  applied_at TEXT NOT NULL,
+  PRIMARY KEY (shop_id, op_id)
+);
+CREATE INDEX applied_ops_by_age ON applied_ops (applied_at);
+CREATE TABLE reminders (
+  id {{shop_row_id}},
+  shop_id BIGINT NOT NULL,
+  customer_id BIGINT NOT NULL,
+  phone TEXT NOT NULL,
+  balance_paise BIGINT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  {{shop_row_key}},
+  FOREIGN KEY (shop_id, customer_id) REFERENCES customers (shop_id, id)
+);
+CREATE INDEX reminders_by_age ON reminders (created_at);
+CREATE TABLE otp_numbers (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT,
+  expires_at BIGINT NOT NULL DEFAULT 0,
+  failures INTEGER NOT NULL DEFAULT 0,
+  lockouts INTEGER NOT NULL DEFAULT 0,
+  locked_until BIGINT NOT NULL DEFAULT 0,
+  keep_until BIGINT NOT NULL
+);
+CREATE INDEX otp_numbers_by_age ON otp_numbers (keep_until);
+CREATE TABLE rate_counts (
+  bucket TEXT PRIMARY KEY,
+  hits BIGINT NOT NULL,
+  resets_at BIGINT NOT NULL
+);
+CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
+`;
+
+// Applied in order, each once; a database records how many it has had.
+const steps = [firstStep];
+
+export type SchemaTx = Sql & { exec(script: string): Promise<void> };
+
+// Brings a database up to the newest step. The caller holds the schema lock.
+export async function applySchemaSteps(
+  tx: SchemaTx,
+  dialect: Dialect,
+  nowIso: string,
+): Promise<void> {
+  await tx.exec(
+    'CREATE TABLE IF NOT EXISTS schema_steps (step INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const row = await tx.get<{ done: number | null }>('SELECT MAX(step) AS done FROM schema_steps');
+  const done = row?.done ?? 0;
+  if (done > steps.length) {
+    throw new Error(`The database is at schema step ${done}; this backend knows ${steps.length}`);
+  }
+  for (let step = done + 1; step <= steps.length; step++) {
+    await tx.exec(render(steps[step - 1]!, dialect));
+    await tx.run('INSERT INTO schema_steps (step, applied_at) VALUES (?, ?)', [step, nowIso]);
+  }
+}
