@@ -107,12 +107,16 @@ test('offline first: written cut off, started from the worker, sent once each, a
   await restoreBackend();
   await pullToRefresh(page, homeList);
 
-  const customers = (await api.get('/api/customers?sort=name')) as ServerCustomer[];
-  expect(customers.map((c) => [c.name, c.balance_paise])).toEqual([
-    ['Ramu Kaka', 65_050],
-    ['Shanti Devi', 100_000],
-  ]);
-  const [ramu, shanti] = customers as [ServerCustomer, ServerCustomer];
+  // A pull does not wait for the whole upload; the upload goes on until all of it is there.
+  const serverCustomers = async () =>
+    (await api.get('/api/customers?sort=name')) as ServerCustomer[];
+  await expect
+    .poll(async () => (await serverCustomers()).map((c) => [c.name, c.balance_paise]))
+    .toEqual([
+      ['Ramu Kaka', 65_050],
+      ['Shanti Devi', 100_000],
+    ]);
+  const [ramu, shanti] = (await serverCustomers()) as [ServerCustomer, ServerCustomer];
   const entriesOf = async (id: number) =>
     ((await api.get(`/api/customers/${id}/entries`)) as ServerEntry[])
       .map((e) => `${e.type} ${e.amount_paise}`)
