@@ -1,4 +1,5 @@
 import type { Customer } from '../models/customer';
+import type { SqlValue } from '../platform/sqlite-driver';
 
 const ASCII_ONLY = /^[\0-\x7f]*$/;
 
@@ -26,39 +27,6 @@ export function likeMatcher(pattern: string): (text: string) => boolean {
   return (text) => regex.test(foldAscii(text));
 }
 
-function sameCustomer(a: Customer, b: Customer): boolean {
-  return (
-    a.id === b.id &&
-    a.serverId === b.serverId &&
-    a.name === b.name &&
-    a.phone === b.phone &&
-    a.note === b.note &&
-    a.balancePaise === b.balancePaise &&
-    (a.lastActivityAt === null || b.lastActivityAt === null
-      ? a.lastActivityAt === b.lastActivityAt
-      : a.lastActivityAt.equals(b.lastActivityAt))
-  );
-}
-
-/**
- * `list` with each customer that equals one of `earlier` (same id and fields) replaced by that
- * one, and `earlier` itself when nothing differs: what is drawn from it need not be drawn again.
- */
-export function reuseEqual(list: Customer[], earlier: Customer[]): Customer[] {
-  const byId = new Map(earlier.map((c) => [c.id, c]));
-  let changed = list.length !== earlier.length;
-  const reused = list.map((customer, i) => {
-    const old = byId.get(customer.id);
-    if (old === undefined || !sameCustomer(old, customer)) {
-      changed = true;
-      return customer;
-    }
-    if (earlier[i] !== old) changed = true;
-    return old;
-  });
-  return changed ? reused : earlier;
-}
-
 type Kept = { search: string; order: string; writes: number; list: Customer[] };
 
 const KEPT = 8;
@@ -73,15 +41,43 @@ export class CustomerLists {
   // Least recently used first.
   private _kept: Kept[] = [];
 
+  // Each customer decoded, by id, with the stored values it was decoded from.
+  private _decoded = new Map<SqlValue, { values: SqlValue[]; customer: Customer }>();
+
   /**
-   * Notes a list read for `search` (trimmed) in `order` after `writes` writes; gives it with the
-   * customers that equal earlier ones of the same search replaced by those.
+   * Decodes a list read for `search` (trimmed) in `order` after `writes` writes: rows of stored
+   * values, the id first. A row with the values of one decoded before gives that same customer
+   * without decoding it again, and a list of the same customers as the last one for the search
+   * gives that same array: what is drawn from them need not be drawn again.
    */
-  remember(search: string, order: string, writes: number, list: Customer[]): Customer[] {
+  remember(
+    search: string,
+    order: string,
+    writes: number,
+    rows: SqlValue[][],
+    decode: (values: SqlValue[]) => Customer,
+  ): Customer[] {
+    const list = rows.map((values) => {
+      const known = this._decoded.get(values[0]!);
+      if (known && known.values.every((v, i) => v === values[i])) return known.customer;
+      const customer = decode(values);
+      this._decoded.set(values[0]!, { values, customer });
+      return customer;
+    });
     const earlier = this._take(search, order);
-    const kept = earlier ? reuseEqual(list, earlier.list) : list;
+    const same =
+      earlier !== undefined &&
+      earlier.list.length === list.length &&
+      earlier.list.every((c, i) => c === list[i]);
+    const kept = same ? earlier.list : list;
     this._keep({ search, order, writes, list: kept });
     return kept;
+  }
+
+  /** Forgets every list and customer (the device's data has gone). */
+  clear(): void {
+    this._kept = [];
+    this._decoded = new Map();
   }
 
   /** The list for `search` in `order` when it follows from one read since the last write. */

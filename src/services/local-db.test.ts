@@ -305,6 +305,23 @@ describe('customers', () => {
       expect(db.customersInMemory('rame')).not.toBeNull();
     });
 
+    it('shares a list read already queued, unless a write was issued in between', async () => {
+      const { db, driver } = await named();
+      const exec = vi.spyOn(driver, 'exec');
+      const [first, second] = await Promise.all([db.getCustomers('ram'), db.getCustomers(' ram')]);
+      expect(second).toBe(first);
+      expect(exec).toHaveBeenCalledTimes(1);
+
+      const before = db.getCustomers('');
+      const written = db.adjustBalance('l0', 100);
+      const after = db.getCustomers('');
+      await written;
+      expect((await after).find((c) => c.id === 'l0')!.balancePaise).toBe(
+        (await before).find((c) => c.id === 'l0')!.balancePaise + 100,
+      );
+      expect(exec).toHaveBeenCalledTimes(4);
+    });
+
     it('gives an unchanged list back as the same array, and unchanged customers as the same objects', async () => {
       const { db } = await named();
       const first = await db.getCustomers('ram');

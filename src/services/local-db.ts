@@ -220,13 +220,15 @@ function listQuery(columns: readonly string[], from: string, order: string): str
   );
 }
 
+function rowOf(columns: readonly string[], values: SqlValue[]): SqlRow {
+  const row: SqlRow = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i] ?? null;
+  return row;
+}
+
 function decodeList(columns: readonly string[], [row]: SqlRow[]): SqlRow[] {
   const lists = JSON.parse(String(row?.list)) as SqlValue[][];
-  return lists.map((values) => {
-    const decoded: SqlRow = {};
-    for (let i = 0; i < columns.length; i++) decoded[columns[i]!] = values[i] ?? null;
-    return decoded;
-  });
+  return lists.map((values) => rowOf(columns, values));
 }
 
 function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
@@ -349,6 +351,12 @@ export class LocalDb {
   /** Statements other than plain reads issued so far: the database is unchanged while it holds. */
   private _writes = 0;
   private readonly _lists = new CustomerLists();
+  private _queuedList: {
+    search: string;
+    order: string;
+    writes: number;
+    read: Promise<Customer[]>;
+  } | null = null;
   private _lastCustomer: { customer: Customer | null; writes: number } = {
     customer: null,
     writes: -1,
@@ -478,12 +486,23 @@ export class LocalDb {
     }
     const writes = this._writes;
     const order = orderFor(sort);
-    const list = await this._query(
-      listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, order),
-      params,
-    );
-    const customers = decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
-    return this._lists.remember(search, order, writes, customers);
+    // The same read already queued, with nothing written since, gives the same answer.
+    const queued = this._queuedList;
+    if (queued?.search === search && queued.order === order && queued.writes === writes) {
+      return queued.read;
+    }
+    const read = this._query(listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, order), params)
+      .then(([row]) => {
+        const rows = JSON.parse(String(row?.list)) as SqlValue[][];
+        return this._lists.remember(search, order, writes, rows, (values) =>
+          Customer.fromDb(rowOf(CUSTOMER_COLUMNS, values)),
+        );
+      })
+      .finally(() => {
+        if (this._queuedList?.read === read) this._queuedList = null;
+      });
+    this._queuedList = { search, order, writes, read };
+    return read;
   }
 
   /**
@@ -581,6 +600,7 @@ export class LocalDb {
   }
 
   clearAll(): Promise<void> {
+    this._lists.clear();
     return this._atomic(
       ['customers', 'entries', 'outbox', 'meta', 'sync_problems'].map((table) => ({
         sql: `DELETE FROM ${table}`,
