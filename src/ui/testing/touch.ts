@@ -34,6 +34,11 @@ export async function touchTap(x: number, y: number): Promise<void> {
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/** A real mouse moved to rest on a point of the page, with no waiting for what lies there. */
+export async function mouseRest(x: number, y: number): Promise<void> {
+  await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...toRunnerPage(x, y) });
+}
+
 /** The middle of an element, in the page's pixels. */
 export function centreOf(element: Element): Point {
   const box = element.getBoundingClientRect();
