@@ -54,10 +54,10 @@ it('a list that cannot be read shows the error view, and "Dubara koshish" refres
   const container = await start(open);
   await expect.element(page.getByText('Kuch gadbad ho gayi')).toBeVisible();
   await expect.element(page.getByText('Error: disk I/O error')).toBeVisible();
-  // The list and the card read the customers; the refresh after the first frame has been and has
-  // had both read again, still failing.
-  await expect.poll(() => counted.reads).toBe(4);
-  expect(sent).toContain('GET /api/customers?sort=recent');
+  // The list and the card read the customers, together when nothing was written between them;
+  // the refresh after the first frame has them read again, still failing.
+  await expect.poll(() => sent).toContain('GET /api/customers?sort=recent');
+  await expect.poll(() => counted.reads).toBeGreaterThanOrEqual(2);
   await expect.element(page.getByRole('region', { name: 'Summary' })).toHaveTextContent(/₹0/);
   await expect.element(page.getByRole('button', { name: 'Dubara koshish' })).toBeVisible();
 
@@ -92,17 +92,22 @@ it('a refresh asks the server with the search text that holds once its sync has 
 it('tapping the chosen sort chip keeps it chosen and reads nothing again; another chip re-reads', async () => {
   const { counted, open } = listReadingDriver();
   await start(open);
-  // The list and the card, then both again after the refresh of the first frame.
-  await expect.poll(() => counted.reads).toBe(4);
+  // The list and the card, then both again after the refresh of the first frame (each time
+  // together when nothing was written between them).
+  await expect.poll(() => sent).toContain('GET /api/customers?sort=recent');
+  await expect.poll(() => counted.reads).toBeGreaterThanOrEqual(2);
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+  await settle();
+  const settled = counted.reads;
   const chip = (name: string) => page.getByRole('button', { name, exact: true });
 
   await userEvent.click(chip('Recent'));
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(counted.reads).toBe(4);
+  await settle();
+  expect(counted.reads).toBe(settled);
   await expect.element(chip('Recent')).toHaveAttribute('aria-pressed', 'true');
 
   await userEvent.click(chip('Naam'));
-  await expect.poll(() => counted.reads).toBe(5);
+  await expect.poll(() => counted.reads).toBe(settled + 1);
   await expect.element(chip('Naam')).toHaveAttribute('aria-pressed', 'true');
   await expect.element(chip('Recent')).toHaveAttribute('aria-pressed', 'false');
 });
