@@ -12,6 +12,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { Customer } from './models/customer';
 import type { Entry } from './models/entry';
+import type { SortKey } from './models/sort-key';
 import type { Summary } from './models/summary';
 import type { SyncProblemItem } from './models/sync-problem';
 import { DatabaseLockedError } from './platform/database-locked-error';
@@ -40,8 +41,6 @@ export interface AppSettings {
   syncSignals: SyncSignals;
   random: () => number;
 }
-
-export type SortKey = 'recent' | 'balance' | 'name';
 
 interface AppState {
   searchQuery: string;

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
+import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import {
   useAppContainer,
@@ -10,7 +11,6 @@ import {
   useSearchQuery,
   useSort,
   useSummary,
-  type SortKey,
 } from '../providers';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import { Entry, type EntryFields } from '../models/entry';
+import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
@@ -239,7 +240,7 @@ describe('customers', () => {
     ['toString', ['l3', 'l4', 'l1', 'l2']],
   ])('orders by %s', async (sort, expected) => {
     const { db } = await withShop();
-    expect(ids(await db.getCustomers(null, sort))).toEqual(expected);
+    expect(ids(await db.getCustomers(null, sort as SortKey))).toEqual(expected);
   });
 
   it('reads back what was put, replacing a row of the same id', async () => {
@@ -852,9 +853,9 @@ describe('transactions', () => {
     ).rejects.toThrow('refused by trigger');
     expect((await db.getCustomers()).map((c) => c.name)).toEqual(['Before']);
 
-    await refuse(driver, 'entries', 'INSERT', "WHEN NEW.type = 'boom'");
+    await refuse(driver, 'entries', 'INSERT', "WHEN NEW.note = 'boom'");
     await expect(
-      db.upsertEntries([entry({ id: 's1', serverId: '1' }), entry({ id: 's2', type: 'boom' })]),
+      db.upsertEntries([entry({ id: 's1', serverId: '1' }), entry({ id: 's2', note: 'boom' })]),
     ).rejects.toThrow('refused by trigger');
     expect(await db.getEntries('l1')).toEqual([]);
   });

@@ -2,12 +2,12 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
+import { outboxKind, type OutboxKind } from '../models/outbox-kind';
+import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-
-export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
 
 // The members of a payload that name its row and its customer; the indexes use these exact texts.
 // A payload that is not JSON names nothing, rather than failing every statement that looks.
@@ -25,7 +25,8 @@ const OPS_OF_CUSTOMER =
 
 export type PendingOp = {
   op_id: string;
-  kind: string;
+  /** Null for a kind this app does not know. */
+  kind: OutboxKind | null;
   payload: Record<string, unknown>;
   client_ts: string;
 };
@@ -154,8 +155,8 @@ const ENQUEUE =
   'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
   'SELECT ?, ?, ?, ?, MAX(?, COALESCE(MAX(seq) + 1, 0)) FROM outbox';
 
-// Any other sort text means the recent order; a null last activity sorts last under DESC.
-function orderFor(sort: string): string {
+// A null last activity sorts last under DESC; a text that is no sort key means the recent order.
+function orderFor(sort: SortKey): string {
   if (sort === 'balance') return 'balance_paise DESC';
   if (sort === 'name') return 'name COLLATE NOCASE ASC';
   return 'last_activity_at DESC';
@@ -243,7 +244,7 @@ function pendingOp(row: SqlRow): PendingOp {
   const opId = f.text('op_id');
   return {
     op_id: opId,
-    kind: f.text('kind'),
+    kind: outboxKind(f.text('kind')),
     payload: decodeObject(row.payload, `outbox ${opId} payload`),
     client_ts: f.text('client_ts'),
   };
@@ -440,7 +441,7 @@ export class LocalDb {
     return row ? Customer.fromDb(row) : null;
   }
 
-  async getCustomers(query: string | null = null, sort = 'recent'): Promise<Customer[]> {
+  async getCustomers(query: string | null = null, sort: SortKey = 'recent'): Promise<Customer[]> {
     let where = 'deleted = 0';
     const params: SqlValue[] = [];
     const trimmed = query?.trim();
@@ -672,7 +673,7 @@ export class LocalDb {
   discardProblem(opId: string): Promise<void> {
     return this.transaction(async (tx) => {
       for (const problem of await tx._problemGroup(opId)) {
-        const id = RecordFields.of(problem.payload, problem.kind).optionalText('local_id');
+        const id = RecordFields.of(problem.payload, 'sync problem').optionalText('local_id');
         if (problem.kind === 'entry.create') {
           await tx._write('UPDATE entries SET deleted = 1 WHERE id = ?', [id]);
         } else if (problem.kind === 'customer.create') {

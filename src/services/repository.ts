@@ -3,6 +3,7 @@ import { Entry, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
+import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
@@ -145,7 +146,7 @@ export class Repository {
     return this._db.getCustomer(id);
   }
 
-  customers(query: string, sort: string): Promise<Customer[]> {
+  customers(query: string, sort: SortKey): Promise<Customer[]> {
     return this._db.getCustomers(query, sort);
   }
 
@@ -195,12 +196,12 @@ export class Repository {
   // Each refresh asks for a flush first and then reads in its turn of the lane, merging before
   // any further operation goes out; a read while an operation's fate is unknown is not merged.
 
-  refreshCustomers(query: string, sort: string): Promise<void> {
+  refreshCustomers(query: string, sort: SortKey): Promise<void> {
     return this.refreshCustomersWith(() => ({ query, sort }));
   }
 
   /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
-  async refreshCustomersWith(settings: () => { query: string; sort: string }): Promise<void> {
+  async refreshCustomersWith(settings: () => { query: string; sort: SortKey }): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
