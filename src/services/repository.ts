@@ -11,6 +11,7 @@ import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { LocalDb } from './local-db';
+import { NotSyncedError } from './not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
 
@@ -296,7 +297,7 @@ export class Repository {
 
   async sendReminder(customer: Customer): Promise<void> {
     if (customer.serverId === null) {
-      throw new ApiException('Customer not synced yet — reminder needs internet');
+      throw new NotSyncedError('Customer not synced yet — reminder needs internet');
     }
     await this._api.post(`/api/customers/${pathSegment(customer.serverId)}/remind`);
   }
