@@ -36,10 +36,8 @@ const db = new LocalDb(openRecording);
 async function fill(count: number): Promise<number> {
   const stored = (await db.getCustomers(null)).length;
   if (stored < count) {
-    await db.transaction(async (tx) => {
-      for (let i = stored; i < count; i++) {
-        await tx.putCustomer(Customer.fromApi(serverCustomerJson(i)));
-      }
+    await db.write((w) => {
+      for (let i = stored; i < count; i++) w.putCustomer(Customer.fromApi(serverCustomerJson(i)));
     });
   }
   return (await db.getCustomers(null)).length;
