@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { useDatabaseLocked, useBootstrap } from '../providers';
+import { useBootstrap } from '../providers/queries';
+import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { Screen } from '../ui/screen';
