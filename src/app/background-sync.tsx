@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useInvalidators } from '../providers/invalidation';
-import { autoSyncProvider, repositoryProvider, useAppContainer } from '../providers/services';
+import { autoSyncProvider, repositoryProvider } from '../providers/ledger-services';
+import { useAppContainer } from '../providers/services';
 
 /**
  * While a shop is logged in: uploads by themselves (back online, back in view, after a failed

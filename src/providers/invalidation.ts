@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
-import { queryKeys } from './queries';
+import { queryKeys } from './query-keys';
 
 export interface Invalidators {
   invalidateBootstrap(): Promise<void>;

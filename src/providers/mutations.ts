@@ -4,15 +4,8 @@ import type { EntryType } from '../models/entry';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import { useInvalidators } from './invalidation';
-import {
-  authServiceProvider,
-  linkOpenerProvider,
-  repositoryProvider,
-  useAppContainer,
-  useService,
-} from './services';
-
-export { ApiException } from '../services/api-exception';
+import { repositoryProvider } from './ledger-services';
+import { authServiceProvider, linkOpenerProvider, useAppContainer, useService } from './services';
 
 // What the shopkeeper's taps do. Each hook gives a function that writes or sends and then
 // re-reads the cached values it changed, settling once they have been read again. Plain
@@ -63,29 +56,6 @@ export function useSaveCustomer() {
 export function useDeleteCustomer() {
   const repository = useService(repositoryProvider);
   return useCallback((id: string) => repository.deleteCustomer(id), [repository]);
-}
-
-export function useSendOtp() {
-  const auth = useService(authServiceProvider);
-  return useCallback((phone: string) => auth.sendOtp(phone), [auth]);
-}
-
-/**
- * Logs in with the code sent to `phone`, keeps the shop profile of the answer, and has the
- * root gate check the login again: it then shows the home screen in place of the login.
- */
-export function useLogin() {
-  const auth = useService(authServiceProvider);
-  const repository = useService(repositoryProvider);
-  const { invalidateBootstrap } = useInvalidators();
-  return useCallback(
-    async (phone: string, code: string): Promise<void> => {
-      const shop = await auth.verifyOtp(phone, code);
-      await repository.cacheShop(shop);
-      await invalidateBootstrap();
-    },
-    [auth, repository, invalidateBootstrap],
-  );
 }
 
 /**

@@ -6,14 +6,13 @@ import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import type { SecureStorage } from '../platform/secure-storage';
 import { useInvalidators, type Invalidators } from './invalidation';
-import { useBootstrap, useCustomer, useCustomers } from './queries';
+import { useBootstrap } from './login';
+import { useCustomer, useCustomers } from './queries';
+import { localDbProvider, repositoryProvider, syncServiceProvider } from './ledger-services';
 import {
   apiClientProvider,
   authServiceProvider,
-  localDbProvider,
-  repositoryProvider,
   StateContainer,
-  syncServiceProvider,
   tokenStoreProvider,
   type AppContainer,
   type ServiceProvider,

@@ -2,36 +2,14 @@ import { useCallback } from 'react';
 import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Shop } from '../models/shop';
 import type { SortKey } from '../models/sort-key';
-import type { AuthService } from '../services/auth-service';
 import type { Repository } from '../services/repository';
-import { authServiceProvider, repositoryProvider, useService } from './services';
+import { repositoryProvider } from './ledger-services';
+import { queryKeys } from './query-keys';
+import { useService } from './services';
 import { useSearchQuery, useSort } from './settings';
-
-/**
- * The keys of the cached values. A list's key starts with its family's, so one invalidation
- * reaches every search text and sort key.
- */
-export const queryKeys = {
-  bootstrap: ['bootstrap'],
-  customers: ['customers'],
-  summary: ['summary'],
-  customer: (id: string) => ['customer', id],
-  entries: (id: string) => ['entries', id],
-  syncProblems: ['syncProblems'],
-  shopProfile: ['shopProfile'],
-  cachedShop: ['cachedShop'],
-} as const;
 
 // Each value reads the local database only and is dropped when no screen shows it, unless it
 // says otherwise; the client's defaults (see `AppContainer`) keep it until it is invalidated.
-
-/** Whether a login token is stored: kept for the life of the app, re-read after login and logout. */
-export const bootstrapProvider = (auth: AuthService) =>
-  queryOptions({
-    queryKey: queryKeys.bootstrap,
-    queryFn: () => auth.isLoggedIn(),
-    gcTime: Infinity,
-  });
 
 /**
  * The customer list for a search text and sort key. While the list for new ones is read, the
@@ -71,7 +49,6 @@ export const shopProfileProvider = (repository: Repository) =>
 
 const useRepository = () => useService(repositoryProvider);
 
-export const useBootstrap = () => useQuery(bootstrapProvider(useService(authServiceProvider)));
 export const useSummary = () => useQuery(summaryProvider(useRepository()));
 export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));
 export const useEntries = (id: string) => useQuery(entriesProvider(useRepository(), id));

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useInvalidators } from './invalidation';
-import { repositoryProvider, useAppContainer } from './services';
+import { repositoryProvider } from './ledger-services';
+import { useAppContainer } from './services';
 
 /** What a screen brings up to date: the home list and totals, or one customer's ledger. */
 export type RefreshScope = 'home' | { customerId: string };

@@ -8,11 +8,6 @@ import type { SqliteDriver } from '../platform/sqlite-driver';
 import type { SyncSignals } from '../platform/sync-signals';
 import { ApiClient } from '../services/api-client';
 import { AuthService } from '../services/auth-service';
-import { AutoSync } from '../services/auto-sync';
-import { LocalDb } from '../services/local-db';
-import { Repository } from '../services/repository';
-import { ServerLane } from '../services/server-lane';
-import { SyncService } from '../services/sync-service';
 import { TokenStore } from '../services/token-store';
 import { AppStateContext, createAppState, initialSettings, type AppState } from './settings';
 
@@ -26,7 +21,10 @@ export interface AppSettings {
   random: () => number;
 }
 
-/** A service built on first use and kept for the life of the app. */
+/**
+ * A service built on first use and kept for the life of the app. The ledger's services are in
+ * `ledger-services`, which the login page does not load.
+ */
 export interface ServiceProvider<T> {
   readonly build: (container: AppContainer) => T;
 }
@@ -83,7 +81,9 @@ export function createAppContainer(settings: AppSettings): AppContainer {
   return new AppContainer(settings);
 }
 
-const service = <T>(build: (container: AppContainer) => T): ServiceProvider<T> => ({ build });
+export const service = <T>(build: (container: AppContainer) => T): ServiceProvider<T> => ({
+  build,
+});
 
 export const tokenStoreProvider = service((c) => new TokenStore(c.settings.secureStorage));
 
@@ -93,38 +93,6 @@ export const apiClientProvider = service(
 
 export const authServiceProvider = service(
   (c) => new AuthService(c.read(apiClientProvider), c.read(tokenStoreProvider)),
-);
-
-// The database file is opened by the first query, not here.
-export const localDbProvider = service((c) => new LocalDb(c.openDriver));
-
-export const syncServiceProvider = service(
-  (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
-);
-
-// Every flush and refresh of the app goes through this one lane; each flush's outcome tells the
-// automatic sync whether to try again.
-export const serverLaneProvider = service(
-  (c) =>
-    new ServerLane((between) => c.read(syncServiceProvider).flush(between), {
-      onFlushed: (drained) => c.read(autoSyncProvider).settled(drained),
-    }),
-);
-
-export const autoSyncProvider = service(
-  (c) => new AutoSync(() => c.read(serverLaneProvider).flush(), c.settings.syncSignals),
-);
-
-export const repositoryProvider = service(
-  (c) =>
-    new Repository(
-      c.read(apiClientProvider),
-      c.read(localDbProvider),
-      c.read(syncServiceProvider),
-      c.settings.random,
-      undefined,
-      c.read(serverLaneProvider),
-    ),
 );
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);

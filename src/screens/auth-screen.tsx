@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { ApiException, useLogin, useSendOtp } from '../providers/mutations';
+import { ApiException } from '../models/api-exception';
+import { useLogin, useSendOtp } from '../providers/login';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
-import { ApiException, useLogout, useSaveShop } from '../providers/mutations';
+import { ApiException } from '../models/api-exception';
+import { useLogout, useSaveShop } from '../providers/mutations';
 import { useShopProfile, useSyncProblems } from '../providers/queries';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';

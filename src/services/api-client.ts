@@ -1,5 +1,5 @@
 import { isJsonObject } from '../utils/is-json-object';
-import { ApiException } from './api-exception';
+import { ApiException } from '../models/api-exception';
 import type { TokenStore } from './token-store';
 
 export { ApiException };

@@ -10,7 +10,7 @@ import type { SqliteDriver } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient, ApiException } from './api-client';
 import { LocalDb } from './local-db';
-import { NotSyncedError } from './not-synced-error';
+import { NotSyncedError } from '../models/not-synced-error';
 import { Repository } from './repository';
 import { SyncService } from './sync-service';
 import { TokenStore } from './token-store';

@@ -11,7 +11,7 @@ import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { LocalDb } from './local-db';
-import { NotSyncedError } from './not-synced-error';
+import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
 
