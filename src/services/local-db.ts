@@ -180,10 +180,10 @@ export class LocalDb {
 
   /** Every live entry of every live customer, by customer and then oldest first. */
   async getAllEntries(): Promise<Entry[]> {
-    const list = await this._query(
+    const list = await this._sql.query(
       listQuery(
         ENTRY_COLUMNS,
-        'entries WHERE deleted = 0 AND customer_id IN (SELECT id FROM customers WHERE deleted = 0)',
+        `entries WHERE deleted = 0 AND customer_id IN (SELECT id FROM customers WHERE deleted = 0)`,
         'customer_id, entry_date, created_at',
       ),
     );

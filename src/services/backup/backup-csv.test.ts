@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { Customer } from '../../models/customer';
-import { Entry } from '../../models/entry';
+import { Entry, entryType } from '../../models/entry';
 import { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
 import { backupFiles, type BackupLedger } from './backup-csv';
@@ -159,8 +159,8 @@ describe('the entries file', () => {
         entryDate: Timestamp.local(2026, 2, 28),
         createdAt: Timestamp.utc(2026, 2, 28, 18, 29, 59),
       }),
-      // Any type but "credit" is a payment.
-      entry('l12', 'l1', { type: 'Refund', amountPaise: 100000 }),
+      // Any stored type but "credit" is a payment.
+      entry('l12', 'l1', { type: entryType('Refund'), amountPaise: 100000 }),
     ],
   };
 
