@@ -106,7 +106,7 @@ const _SettingsForm = function SettingsForm({
           onClick={() => void showSyncProblemsSheet()}
         />
       )}
-      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Dukaan ka naam"
           value={shopNameInput}
@@ -114,7 +114,6 @@ const _SettingsForm = function SettingsForm({
           leadingIcon={<StoreIcon />}
           autoCapitalize="words"
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Aapka naam"
           value={ownerNameInput}
@@ -122,20 +121,22 @@ const _SettingsForm = function SettingsForm({
           leadingIcon={<PersonIcon />}
           autoCapitalize="words"
         />
-        <div style={{ height: 24 }} />
-        <Button busy={saving} onClick={() => void save()}>
-          Save
-        </Button>
-        <div style={{ height: 40 }} />
-        <Button
-          variant="outlined"
-          block
-          icon={<LogoutIcon />}
-          // A failed step ends the sequence where it is, with nothing on screen.
-          onClick={() => void logout().catch(() => undefined)}
-        >
-          Logout
-        </Button>
+        <div className="lk-stack" style={{ marginTop: 8 }}>
+          <Button busy={saving} onClick={() => void save()}>
+            Save
+          </Button>
+        </div>
+        <div className="lk-stack" style={{ marginTop: 24 }}>
+          <Button
+            variant="outlined"
+            block
+            icon={<LogoutIcon />}
+            // A failed step ends the sequence where it is, with nothing on screen.
+            onClick={() => void logout().catch(() => undefined)}
+          >
+            Logout
+          </Button>
+        </div>
       </div>
     </div>
   );
