@@ -25,7 +25,10 @@ const noReact = {
 // Screens and sheets reach the data through the hooks of providers/ (queries, mutations,
 // settings, refresh); the container, the services and the cache's invalidation stay behind them.
 const noContainer = {
-  group: ['services', 'invalidation'].flatMap((m) => [`**/providers/${m}`, `**/providers/${m}.ts`]),
+  group: ['services', 'ledger-services', 'invalidation'].flatMap((m) => [
+    `**/providers/${m}`,
+    `**/providers/${m}.ts`,
+  ]),
   message: 'Screens and sheets use the data hooks: queries, mutations, settings, refresh.',
 };
 const screenTestForbidden = [
