@@ -88,16 +88,14 @@ async function shop(phone: string, client: string) {
     fetch(url + path, { headers: { authorization: `Bearer ${token}` } }).then(
       (a) => a.json() as Promise<T>,
     );
-  return { until, read, retries: () => retries };
+  const addCustomer = (name: string) =>
+    until(urls[0]!, { op_id: `c-${name}`, kind: 'customer.create', payload: { name } });
+  return { until, read, addCustomer, retries: () => retries };
 }
 
 it('applies an op sent to both processes at once exactly once', async () => {
-  const { until, read, retries } = await shop('+919812300000', '10.0.0.1');
-  const customer = await until(urls[0]!, {
-    op_id: 'c1',
-    kind: 'customer.create',
-    payload: { name: 'Ramesh' },
-  });
+  const { until, read, addCustomer, retries } = await shop('+919812300000', '10.0.0.1');
+  const customer = await addCustomer('Ramesh');
 
   const OPS = 40;
   const pairs = await Promise.all(
@@ -137,12 +135,8 @@ it('applies an op sent to both processes at once exactly once', async () => {
 }, 60_000);
 
 it('takes each amount out once when two phones delete the same entries at both processes', async () => {
-  const { until, read, retries } = await shop('+919812300001', '10.0.0.4');
-  const customer = await until(urls[0]!, {
-    op_id: 'c1',
-    kind: 'customer.create',
-    payload: { name: 'Suresh' },
-  });
+  const { until, read, addCustomer, retries } = await shop('+919812300001', '10.0.0.4');
+  const customer = await addCustomer('Suresh');
   const ENTRIES = 20;
   const ids: number[] = [];
   for (let i = 0; i < ENTRIES; i++) {
