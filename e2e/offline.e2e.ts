@@ -107,11 +107,17 @@ test('offline first: written cut off, started from the worker, sent once each, a
   await restoreBackend();
   await pullToRefresh(page, homeList);
 
-  const customers = (await api.get('/api/customers?sort=name')) as ServerCustomer[];
-  expect(customers.map((c) => [c.name, c.balance_paise])).toEqual([
-    ['Ramu Kaka', 65_050],
-    ['Shanti Devi', 100_000],
-  ]);
+  // On a slow link the pull's list takes its turn between two operations of the drain, which
+  // then goes on by itself.
+  const serverCustomers = async () =>
+    (await api.get('/api/customers?sort=name')) as ServerCustomer[];
+  await expect
+    .poll(async () => (await serverCustomers()).map((c) => [c.name, c.balance_paise]))
+    .toEqual([
+      ['Ramu Kaka', 65_050],
+      ['Shanti Devi', 100_000],
+    ]);
+  const customers = await serverCustomers();
   const [ramu, shanti] = customers as [ServerCustomer, ServerCustomer];
   const entriesOf = async (id: number) =>
     ((await api.get(`/api/customers/${id}/entries`)) as ServerEntry[])
