@@ -6,22 +6,36 @@ import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { phoneSearchDigits } from '../utils/phone';
 
-export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
+export type OutboxKind =
+  'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create' | 'entry.delete';
 
 // The members of a payload that name its row and its customer; the indexes use these exact texts.
 // A payload that is not JSON names nothing, rather than failing every statement that looks.
 const LOCAL_ID = "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END)";
 const CUSTOMER_LOCAL_ID =
   "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.customer_local_id') END)";
+// What a queued entry operation does to its customer's balance: a create adds the entry's signed
+// amount, a delete takes it away.
 const SIGNED_AMOUNT =
   "CASE WHEN json_extract(payload, '$.type') = 'credit' THEN json_extract(payload, '$.amount_paise') " +
   "ELSE -json_extract(payload, '$.amount_paise') END";
+const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT}) ELSE ${SIGNED_AMOUNT} END`;
+const ENTRY_KINDS = "('entry.create', 'entry.delete')";
+
+// The creation of entry ?1, in the outbox or the sync problems.
+const ENTRY_CREATE_OF = `${LOCAL_ID} = ?1 AND kind = 'entry.create'`;
 
 // The operations queued for customer ?1: its own and its entries'.
 const OPS_OF_CUSTOMER =
   `(${LOCAL_ID} = ?1 AND kind IN ('customer.create', 'customer.update', 'customer.delete')) ` +
-  `OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind = 'entry.create')`;
+  `OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind IN ${ENTRY_KINDS})`;
+
+/** What `deleteEntry` took away, for `restoreEntry` to put back. */
+export type EntryDeletion =
+  | { entryId: string; deleteOpId: string }
+  | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
 
 export type PendingOp = {
   op_id: string;
@@ -94,8 +108,8 @@ const MERGE_CUSTOMER =
   'FROM (SELECT target.id AS id, ' +
   `(SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'customer.update' ` +
   'ORDER BY seq DESC LIMIT 1) AS edit, ' +
-  `(SELECT SUM(${SIGNED_AMOUNT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id ` +
-  "AND kind = 'entry.create') AS queued, " +
+  `(SELECT SUM(${BALANCE_EFFECT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id ` +
+  `AND kind IN ${ENTRY_KINDS}) AS queued, ` +
   `EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id ` +
   "AND kind = 'customer.delete') AS gone, " +
   '(SELECT last_activity_at FROM customers WHERE id = target.id) AS activity ' +
@@ -110,13 +124,21 @@ const HIDE_UNLISTED =
   `AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id ` +
   "AND kind IN ('customer.update', 'customer.delete')) " +
   `AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id ` +
-  "AND kind = 'entry.create')";
+  `AND kind IN ${ENTRY_KINDS})`;
 
+// An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
 const MERGE_ENTRY =
   'INSERT OR REPLACE INTO entries (id, server_id, customer_id, type, amount_paise, note, ' +
-  'entry_date, created_at, deleted) VALUES (' +
-  'COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1), ' +
-  '?2, ?3, ?4, ?5, ?6, ?7, ?8, 0)';
+  'entry_date, created_at, deleted) SELECT id, ?2, ?3, ?4, ?5, ?6, ?7, ?8, ' +
+  `EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.delete') ` +
+  'FROM (SELECT COALESCE((SELECT id FROM entries WHERE server_id = ?2 LIMIT 1), ?1) AS id) ' +
+  'AS target';
+
+// A customer's complete entry list from the server (?2: its server ids as a JSON array): a known
+// entry it leaves out was deleted there, on another phone.
+const HIDE_UNLISTED_ENTRIES =
+  'UPDATE entries SET deleted = 1 WHERE customer_id = ?1 AND deleted = 0 ' +
+  'AND server_id IS NOT NULL AND server_id NOT IN (SELECT value FROM json_each(?2))';
 
 // Recording server id ?2 on device row ?1. The other rows are those a refresh imported under the
 // same id; they are folded in only while the device row exists, so nothing is lost to a stale id.
@@ -204,6 +226,26 @@ const ENTRY_COLUMNS = [
   'entry_date',
   'created_at',
 ] as const;
+
+// Newest first; the id settles entries made in the same microsecond.
+const LEDGER_ORDER = 'entry_date DESC, created_at DESC, id DESC';
+const LEDGER_COLUMNS = [...ENTRY_COLUMNS, 'sync_problem', 'balance_after_paise'];
+
+// An entry held back as a sync problem is in no balance: it has none after it, and it changes
+// none before it.
+const LEDGER_LINES =
+  `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem, CASE WHEN sync_problem THEN NULL ELSE ` +
+  "balance - COALESCE(SUM(CASE WHEN sync_problem THEN 0 WHEN type = 'credit' THEN amount_paise " +
+  `ELSE -amount_paise END) OVER (ORDER BY ${LEDGER_ORDER} ` +
+  'ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0) END AS balance_after_paise ' +
+  'FROM (SELECT e.*, c.balance_paise AS balance, EXISTS (SELECT 1 FROM sync_problems ' +
+  `WHERE ${LOCAL_ID} = e.id AND kind = 'entry.create') AS sync_problem ` +
+  'FROM entries e LEFT JOIN customers c ON c.id = e.customer_id ' +
+  'WHERE e.customer_id = ? AND e.deleted = 0)';
+
+// A stored phone as the digits it is searched by; "+91" stays in front, which a fragment of the
+// national number still finds.
+const PHONE_DIGITS = "replace(replace(replace(phone, ' ', ''), '-', ''), '.', '')";
 
 // A list comes back as one JSON text that SQLite builds itself: taking thousands of rows out of
 // the database value by value costs several times as much, and a list of 10,000 customers is
@@ -344,6 +386,7 @@ async function prepare(driver: SqliteDriver): Promise<void> {
 export class LocalDb {
   private _opening: Promise<SqliteDriver> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
+  private readonly _listeners = new Set<() => void>();
   protected readonly _clock: () => number;
 
   /** `clock` reads the wall clock in microseconds since the epoch. */
@@ -388,6 +431,22 @@ export class LocalDb {
 
   private async _write(sql: string, params: SqlValue[]): Promise<void> {
     await this._query(sql, params);
+    this._changed();
+  }
+
+  /**
+   * Calls `listener` after every write that went through, once a transaction has committed;
+   * gives the function that stops it.
+   */
+  watchChanges(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  // Inside a transaction this is the transaction's own view, which nobody watches: its owner
+  // tells once the whole transaction has gone through.
+  private _changed(): void {
+    for (const listener of this._listeners) listener();
   }
 
   /**
@@ -399,7 +458,9 @@ export class LocalDb {
     return this._run(async (driver) => {
       const tx = new TransactionDb(driver, this._clock);
       try {
-        return await atomically(driver, TRANSACTION, () => work(tx));
+        const result = await atomically(driver, TRANSACTION, () => work(tx));
+        this._changed();
+        return result;
       } finally {
         tx.end();
       }
@@ -420,11 +481,13 @@ export class LocalDb {
     const writes = new LocalWrites(this._clock);
     build(writes);
     for (const { sql, params } of writes.statements) await this._query(sql, params);
+    this._changed();
   }
 
   /** Runs the statements as one unit: all of them or, on a failure, none. */
-  protected _atomic(statements: SqlStatement[]): Promise<void> {
-    return this._run((driver) => this._unit(driver, statements));
+  protected async _atomic(statements: SqlStatement[]): Promise<void> {
+    await this._run((driver) => this._unit(driver, statements));
+    this._changed();
   }
 
   /** `_atomic` on a connection already held. */
@@ -446,8 +509,11 @@ export class LocalDb {
     const trimmed = query?.trim();
     if (trimmed) {
       // Not escaped: "%" and "_" typed into the search act as wildcards.
-      where += ' AND name LIKE ?';
+      const digits = phoneSearchDigits(trimmed);
+      where +=
+        digits === null ? ' AND name LIKE ?1' : ` AND (name LIKE ?1 OR ${PHONE_DIGITS} LIKE ?2)`;
       params.push(`%${trimmed}%`);
+      if (digits !== null) params.push(`%${digits}%`);
     }
     const list = await this._query(
       listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, orderFor(sort)),
@@ -456,19 +522,15 @@ export class LocalDb {
     return decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
   }
 
-  /** A customer's live entries, newest first, each marked when its creation is a sync problem. */
+  /**
+   * A customer's live entries, newest first, each marked when its creation is a sync problem and
+   * with the balance after it: the customer's balance less every newer entry that counts in it.
+   */
   async getEntries(customerId: string): Promise<Entry[]> {
-    const list = await this._query(
-      listQuery(
-        [...ENTRY_COLUMNS, 'sync_problem'],
-        '(SELECT *, EXISTS (SELECT 1 FROM sync_problems ' +
-          `WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.create') AS sync_problem ` +
-          'FROM entries WHERE customer_id = ? AND deleted = 0)',
-        'entry_date DESC, created_at DESC',
-      ),
-      [customerId],
-    );
-    return decodeList([...ENTRY_COLUMNS, 'sync_problem'], list).map((row) => Entry.fromDb(row));
+    const list = await this._query(listQuery(LEDGER_COLUMNS, `(${LEDGER_LINES})`, LEDGER_ORDER), [
+      customerId,
+    ]);
+    return decodeList(LEDGER_COLUMNS, list).map((row) => Entry.fromDb(row));
   }
 
   putCustomer(customer: Customer): Promise<void> {
@@ -518,6 +580,20 @@ export class LocalDb {
     return this._atomic(entries.map((e) => ({ sql: MERGE_ENTRY, params: entryValues(e) })));
   }
 
+  /**
+   * Merges one customer's ledger as the server has it, in one unit: the customer (rebased as
+   * `upsertCustomers` does) and every live entry the server has for it, which belong to local
+   * customer `customerId`. Known entries the list leaves out were deleted there and are hidden.
+   */
+  upsertLedger(customer: Customer, customerId: string, entries: readonly Entry[]): Promise<void> {
+    const listed = JSON.stringify(entries.map((e) => e.serverId));
+    return this._atomic([
+      ...entries.map((e) => ({ sql: MERGE_ENTRY, params: entryValues(e) })),
+      { sql: HIDE_UNLISTED_ENTRIES, params: [customerId, listed] },
+      { sql: MERGE_CUSTOMER, params: customerValues(customer) },
+    ]);
+  }
+
   async getMeta(key: string): Promise<JsonObject | null> {
     const [row] = await this._query('SELECT v FROM meta WHERE k = ? LIMIT 1', [key]);
     return row ? decodeObject(row.v, `meta ${key}`) : null;
@@ -563,6 +639,21 @@ export class LocalDb {
     return this.transaction(async (tx) => {
       const [op] = await tx._pendingWhere('op_id = ?1', [opId]);
       if (!op) return [];
+      if (op.kind === 'entry.create') {
+        // The entry was deleted while its creation was on its way: both go, and nothing is
+        // listed, since the shopkeeper wants it gone and the balance no longer counts it.
+        const entryId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const deletions = await tx._pendingWhere(`${LOCAL_ID} = ?1 AND kind = 'entry.delete'`, [
+          entryId,
+        ]);
+        if (deletions.length > 0) {
+          const gone = [op, ...deletions].map((each) => each.op_id);
+          await tx._write('DELETE FROM outbox WHERE op_id IN (SELECT value FROM json_each(?))', [
+            JSON.stringify(gone),
+          ]);
+          return gone;
+        }
+      }
       const moved = [op];
       if (op.kind === 'customer.create') {
         const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
@@ -575,6 +666,8 @@ export class LocalDb {
       for (const each of moved) {
         await tx._moveToProblems(each.op_id, reason, each === op ? null : opId);
       }
+      // A refused deletion gives the entry back; it stays listed among the problems.
+      if (op.kind === 'entry.delete') await tx._setEntryDeleted(op, false);
       return moved.map((each) => each.op_id);
     });
   }
@@ -649,6 +742,7 @@ export class LocalDb {
           [problem.op_id, this._clock(), fresh],
         );
         await tx._balanceFor(problem, 1);
+        if (problem.kind === 'entry.delete') await tx._setEntryDeleted(problem, true);
         await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [problem.op_id]);
       }
       const [root] = group;
@@ -707,18 +801,33 @@ export class LocalDb {
     await this._write('DELETE FROM outbox WHERE op_id = ?', [opId]);
   }
 
-  /** Adds (+1) or takes away (-1) an entry operation's amount from its customer's balance. */
+  /**
+   * Counts (+1) or stops counting (-1) what an entry operation does to its customer's balance:
+   * a creation adds the entry's signed amount, a deletion takes it away.
+   */
   private async _balanceFor(op: PendingOp, direction: 1 | -1): Promise<void> {
-    if (op.kind !== 'entry.create') return;
+    if (op.kind !== 'entry.create' && op.kind !== 'entry.delete') return;
     const f = RecordFields.of(op.payload, op.kind);
     const customerId = f.optionalText('customer_local_id');
     if (customerId === null) return;
     const amount = f.paise('amount_paise');
     const signed = f.optionalText('type') === 'credit' ? amount : -amount;
-    await this._write('UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?', [
-      direction * signed,
+    await this._addToBalance(
+      customerId,
+      direction * (op.kind === 'entry.delete' ? -signed : signed),
+    );
+  }
+
+  private _addToBalance(customerId: string, deltaPaise: number): Promise<void> {
+    return this._write('UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?', [
+      deltaPaise,
       customerId,
     ]);
+  }
+
+  private async _setEntryDeleted(op: PendingOp, deleted: boolean): Promise<void> {
+    const entryId = RecordFields.of(op.payload, 'outbox').optionalText('local_id');
+    await this._write('UPDATE entries SET deleted = ? WHERE id = ?', [deleted ? 1 : 0, entryId]);
   }
 
   /** A problem and those waiting on it, oldest first. */
@@ -729,6 +838,112 @@ export class LocalDb {
       [opId],
     );
     return rows.map(pendingOp);
+  }
+
+  /**
+   * Deletes an entry, takes it out of its customer's balance and tells the server, in one
+   * transaction. An entry the server has not heard of is simply dropped with its creation, unless
+   * `mayHaveReached` says the creation may have gone out already; one whose creation the server
+   * refused is dropped with that problem. Under `opId` the server is told. Gives what an undo
+   * needs, or null when there is no such live entry.
+   */
+  deleteEntry(
+    entryId: string,
+    opId: string,
+    mayHaveReached: (createOpId: string) => boolean,
+  ): Promise<EntryDeletion | null> {
+    return this.transaction(async (tx) => {
+      const [entry] = await tx._query(
+        'SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = 0',
+        [entryId],
+      );
+      if (!entry) return null;
+      const f = RecordFields.of(entry, 'entry');
+      const customerId = f.text('customer_id');
+      const type = f.text('type');
+      const amount = f.paise('amount_paise');
+      const signed = type === 'credit' ? amount : -amount;
+      await tx._write('UPDATE entries SET deleted = 1 WHERE id = ?', [entryId]);
+      const [create] = await tx._query(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      if (create && !mayHaveReached(String(create.op_id))) {
+        await tx._write('DELETE FROM outbox WHERE op_id = ?', [create.op_id!]);
+        await tx._addToBalance(customerId, -signed);
+        return { entryId, dropped: { table: 'outbox', row: create } };
+      }
+      const [refused] = create
+        ? []
+        : await tx._query(`SELECT * FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      if (refused) {
+        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [refused.op_id!]);
+        return { entryId, dropped: { table: 'sync_problems', row: refused } };
+      }
+      await tx._addToBalance(customerId, -signed);
+      const payload = {
+        local_id: entryId,
+        customer_local_id: customerId,
+        type,
+        amount_paise: amount,
+      };
+      await tx._write(ENQUEUE, [
+        opId,
+        'entry.delete',
+        JSON.stringify(payload),
+        nowIso(this._clock),
+        this._clock(),
+      ]);
+      return { entryId, deleteOpId: opId };
+    });
+  }
+
+  /**
+   * Undoes `deleteEntry`: the entry, its place in the balance and what was dropped with it come
+   * back, and a queued deletion goes. False, changing nothing, when that deletion has left the
+   * outbox or the entry is no longer there to bring back.
+   */
+  restoreEntry(deletion: EntryDeletion): Promise<boolean> {
+    return this.transaction(async (tx) => {
+      const [entry] = await tx._query(
+        'SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = 1',
+        [deletion.entryId],
+      );
+      if (!entry) return false;
+      const f = RecordFields.of(entry, 'entry');
+      const amount = f.paise('amount_paise');
+      const signed = f.text('type') === 'credit' ? amount : -amount;
+      if ('deleteOpId' in deletion) {
+        const [queued] = await tx._pendingWhere('op_id = ?1', [deletion.deleteOpId]);
+        if (!queued) return false;
+        await tx._write('DELETE FROM outbox WHERE op_id = ?', [deletion.deleteOpId]);
+      } else {
+        const { table, row } = deletion.dropped;
+        const columns = Object.keys(row);
+        await tx._write(
+          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          columns.map((column) => row[column] ?? null),
+        );
+        // A refused creation was in no balance.
+        if (table === 'sync_problems') {
+          await tx._write('UPDATE entries SET deleted = 0 WHERE id = ?', [deletion.entryId]);
+          return true;
+        }
+      }
+      await tx._addToBalance(f.text('customer_id'), signed);
+      await tx._write('UPDATE entries SET deleted = 0 WHERE id = ?', [deletion.entryId]);
+      return true;
+    });
+  }
+
+  async entryServerId(id: string): Promise<string | null> {
+    const [row] = await this._query('SELECT server_id FROM entries WHERE id = ? LIMIT 1', [id]);
+    return typeof row?.server_id === 'string' ? row.server_id : null;
+  }
+
+  /** Whether an operation is still in the outbox. */
+  async isQueued(opId: string): Promise<boolean> {
+    const [row] = await this._query('SELECT 1 AS queued FROM outbox WHERE op_id = ? LIMIT 1', [
+      opId,
+    ]);
+    return row !== undefined;
   }
 
   removeOp(opId: string): Promise<void> {
@@ -751,9 +966,9 @@ export class LocalDb {
    * (the create went through but its answer was lost) is folded into this one: its entries, its
    * queued operations and its deletion move over, and it goes.
    */
-  setCustomerServerId(id: string, serverId: string): Promise<void> {
+  async setCustomerServerId(id: string, serverId: string): Promise<void> {
     const params = [id, serverId];
-    return this._run(async (driver) => {
+    await this._run(async (driver) => {
       const [another] = await driver.exec(ANOTHER_CUSTOMER, params);
       if (another)
         await this._unit(
@@ -762,6 +977,7 @@ export class LocalDb {
         );
       else await driver.exec(SET_CUSTOMER_SERVER_ID, params);
     });
+    this._changed();
   }
 
   /** Records the server's id on a device entry, dropping a copy a refresh imported under it. */
