@@ -24,6 +24,8 @@ const SIGNED_AMOUNT =
 const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT}) ELSE ${SIGNED_AMOUNT} END`;
 const ENTRY_KINDS = "('entry.create', 'entry.delete')";
 
+const LAST_SYNC_KEY = 'last_sync';
+
 // The creation of entry ?1, in the outbox or the sync problems.
 const ENTRY_CREATE_OF = `${LOCAL_ID} = ?1 AND kind = 'entry.create'`;
 
@@ -366,6 +368,38 @@ class LocalWrites {
   private _add(sql: string, params: SqlValue[]): void {
     this.statements.push({ sql, params });
   }
+}
+
+/** Runs one statement on the connection already held. */
+type Read = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
+
+/** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
+async function liveEntry(read: Read, id: string, deleted: 0 | 1) {
+  const [row] = await read(
+    'SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = ?',
+    [id, deleted],
+  );
+  if (!row) return null;
+  const f = RecordFields.of(row, 'entry');
+  const type = f.text('type');
+  const amount = f.paise('amount_paise');
+  return {
+    customerId: f.text('customer_id'),
+    type,
+    amount,
+    signed: type === 'credit' ? amount : -amount,
+  };
+}
+
+function entryDeleted(id: string, deleted: boolean): SqlStatement {
+  return { sql: 'UPDATE entries SET deleted = ? WHERE id = ?', params: [deleted ? 1 : 0, id] };
+}
+
+function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
+  return {
+    sql: 'UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?',
+    params: [deltaPaise, customerId],
+  };
 }
 
 async function prepare(driver: SqliteDriver): Promise<void> {
@@ -712,6 +746,31 @@ export class LocalDb {
     });
   }
 
+  /**
+   * What the sync state is told from, in one read: the queued operations, the refused changes
+   * (those waiting on one not counted) and the time of the last sync kept by `setLastSyncedAt`.
+   */
+  async syncFigures(): Promise<{
+    queued: number;
+    problems: number;
+    lastSyncedAt: Timestamp | null;
+  }> {
+    const [row] = await this._query(
+      'SELECT (SELECT COUNT(*) FROM outbox) AS queued, ' +
+        '(SELECT COUNT(*) FROM sync_problems WHERE blocked_by IS NULL) AS problems, ' +
+        `(SELECT json_extract(v, '$.at') FROM meta WHERE k = '${LAST_SYNC_KEY}') AS last_sync`,
+    );
+    return {
+      queued: Number(row?.queued ?? 0),
+      problems: Number(row?.problems ?? 0),
+      lastSyncedAt: Timestamp.parse(row?.last_sync ?? null),
+    };
+  }
+
+  setLastSyncedAt(at: Timestamp): Promise<void> {
+    return this.setMeta(LAST_SYNC_KEY, { at: at.toIso() });
+  }
+
   async syncProblemCount(): Promise<number> {
     const [row] = await this._query('SELECT COUNT(*) c FROM sync_problems');
     return Number(row?.c ?? 0);
@@ -812,22 +871,19 @@ export class LocalDb {
     if (customerId === null) return;
     const amount = f.paise('amount_paise');
     const signed = f.optionalText('type') === 'credit' ? amount : -amount;
-    await this._addToBalance(
+    const { sql, params } = addToBalance(
       customerId,
       direction * (op.kind === 'entry.delete' ? -signed : signed),
     );
-  }
-
-  private _addToBalance(customerId: string, deltaPaise: number): Promise<void> {
-    return this._write('UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?', [
-      deltaPaise,
-      customerId,
-    ]);
+    await this._write(sql, params!);
   }
 
   private async _setEntryDeleted(op: PendingOp, deleted: boolean): Promise<void> {
-    const entryId = RecordFields.of(op.payload, 'outbox').optionalText('local_id');
-    await this._write('UPDATE entries SET deleted = ? WHERE id = ?', [deleted ? 1 : 0, entryId]);
+    const { sql, params } = entryDeleted(
+      RecordFields.of(op.payload, op.kind).text('local_id'),
+      deleted,
+    );
+    await this._write(sql, params!);
   }
 
   /** A problem and those waiting on it, oldest first. */
@@ -852,45 +908,35 @@ export class LocalDb {
     opId: string,
     mayHaveReached: (createOpId: string) => boolean,
   ): Promise<EntryDeletion | null> {
-    return this.transaction(async (tx) => {
-      const [entry] = await tx._query(
-        'SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = 0',
-        [entryId],
-      );
+    return this._readsThenWrites(async (read, writes) => {
+      const entry = await liveEntry(read, entryId, 0);
       if (!entry) return null;
-      const f = RecordFields.of(entry, 'entry');
-      const customerId = f.text('customer_id');
-      const type = f.text('type');
-      const amount = f.paise('amount_paise');
-      const signed = type === 'credit' ? amount : -amount;
-      await tx._write('UPDATE entries SET deleted = 1 WHERE id = ?', [entryId]);
-      const [create] = await tx._query(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      writes.push(entryDeleted(entryId, true));
+      const [create] = await read(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
       if (create && !mayHaveReached(String(create.op_id))) {
-        await tx._write('DELETE FROM outbox WHERE op_id = ?', [create.op_id!]);
-        await tx._addToBalance(customerId, -signed);
+        writes.push(
+          { sql: 'DELETE FROM outbox WHERE op_id = ?', params: [create.op_id!] },
+          addToBalance(entry.customerId, -entry.signed),
+        );
         return { entryId, dropped: { table: 'outbox', row: create } };
       }
       const [refused] = create
         ? []
-        : await tx._query(`SELECT * FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+        : await read(`SELECT * FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
       if (refused) {
-        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [refused.op_id!]);
+        writes.push({ sql: 'DELETE FROM sync_problems WHERE op_id = ?', params: [refused.op_id!] });
         return { entryId, dropped: { table: 'sync_problems', row: refused } };
       }
-      await tx._addToBalance(customerId, -signed);
       const payload = {
         local_id: entryId,
-        customer_local_id: customerId,
-        type,
-        amount_paise: amount,
+        customer_local_id: entry.customerId,
+        type: entry.type,
+        amount_paise: entry.amount,
       };
-      await tx._write(ENQUEUE, [
-        opId,
-        'entry.delete',
-        JSON.stringify(payload),
-        nowIso(this._clock),
-        this._clock(),
-      ]);
+      writes.push(addToBalance(entry.customerId, -entry.signed), {
+        sql: ENQUEUE,
+        params: [opId, 'entry.delete', JSON.stringify(payload), nowIso(this._clock), this._clock()],
+      });
       return { entryId, deleteOpId: opId };
     });
   }
@@ -901,36 +947,48 @@ export class LocalDb {
    * outbox or the entry is no longer there to bring back.
    */
   restoreEntry(deletion: EntryDeletion): Promise<boolean> {
-    return this.transaction(async (tx) => {
-      const [entry] = await tx._query(
-        'SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = 1',
-        [deletion.entryId],
-      );
+    return this._readsThenWrites(async (read, writes) => {
+      const entry = await liveEntry(read, deletion.entryId, 1);
       if (!entry) return false;
-      const f = RecordFields.of(entry, 'entry');
-      const amount = f.paise('amount_paise');
-      const signed = f.text('type') === 'credit' ? amount : -amount;
+      writes.push(entryDeleted(deletion.entryId, false));
       if ('deleteOpId' in deletion) {
-        const [queued] = await tx._pendingWhere('op_id = ?1', [deletion.deleteOpId]);
+        const [queued] = await read('SELECT 1 AS queued FROM outbox WHERE op_id = ?', [
+          deletion.deleteOpId,
+        ]);
         if (!queued) return false;
-        await tx._write('DELETE FROM outbox WHERE op_id = ?', [deletion.deleteOpId]);
-      } else {
-        const { table, row } = deletion.dropped;
-        const columns = Object.keys(row);
-        await tx._write(
-          `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-          columns.map((column) => row[column] ?? null),
+        writes.push(
+          { sql: 'DELETE FROM outbox WHERE op_id = ?', params: [deletion.deleteOpId] },
+          addToBalance(entry.customerId, entry.signed),
         );
-        // A refused creation was in no balance.
-        if (table === 'sync_problems') {
-          await tx._write('UPDATE entries SET deleted = 0 WHERE id = ?', [deletion.entryId]);
-          return true;
-        }
+        return true;
       }
-      await tx._addToBalance(f.text('customer_id'), signed);
-      await tx._write('UPDATE entries SET deleted = 0 WHERE id = ?', [deletion.entryId]);
+      const { table, row } = deletion.dropped;
+      const columns = Object.keys(row);
+      writes.push({
+        sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        params: columns.map((column) => row[column] ?? null),
+      });
+      // A refused creation was in no balance.
+      if (table === 'outbox') writes.push(addToBalance(entry.customerId, entry.signed));
       return true;
     });
+  }
+
+  /**
+   * Lets `work` read on the held connection, then runs the writes it gathered as one
+   * transaction: nothing from another caller falls in between, and a failure leaves none.
+   */
+  private async _readsThenWrites<T>(
+    work: (read: Read, writes: SqlStatement[]) => Promise<T>,
+  ): Promise<T> {
+    const result = await this._run(async (driver) => {
+      const writes: SqlStatement[] = [];
+      const answer = await work((sql, params) => driver.exec(sql, params), writes);
+      if (writes.length > 0) await driver.transaction(writes);
+      return answer;
+    });
+    this._changed();
+    return result;
   }
 
   async entryServerId(id: string): Promise<string | null> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp';
-import { relativeDay, shortDate } from './dates';
+import { fullDate, relativeDay, shortDate, timeOfDay } from './dates';
 
 const now = Timestamp.local(2025, 6, 15, 10, 30);
 
@@ -58,4 +58,15 @@ describe('relativeDay', () => {
   it('gives empty text for no date', () => {
     expect(relativeDay(null, now)).toBe('');
   });
+});
+
+it.each([
+  [Timestamp.local(2024, 3, 5, 0, 7), '5 Mar 2024', '12:07 AM'],
+  [Timestamp.local(2024, 12, 31, 12, 0), '31 Dec 2024', '12:00 PM'],
+  [Timestamp.local(2025, 1, 1, 23, 59), '1 Jan 2025', '11:59 PM'],
+  // 18:30 UTC on 4 March is 00:00 on 5 March in India.
+  [Timestamp.utc(2024, 3, 4, 18, 30), '5 Mar 2024', '12:00 AM'],
+])('writes %s as %j at %j', (date, day, time) => {
+  expect(fullDate(date)).toBe(day);
+  expect(timeOfDay(date)).toBe(time);
 });

@@ -13,6 +13,19 @@ export function shortDate(date: Timestamp, now = Timestamp.now()): string {
   return day.year === now.toLocal().year ? dayMonth : `${dayMonth} ${day.year}`;
 }
 
+/** "5 Mar 2024", always with the year, on the phone's own calendar. */
+export function fullDate(date: Timestamp): string {
+  const day = date.toLocal();
+  return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+}
+
+/** "2:07 PM" on the phone's own clock. */
+export function timeOfDay(date: Timestamp): string {
+  const local = date.toLocal();
+  const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
+  return `${hour}:${String(local.minute).padStart(2, '0')} ${local.hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "Aaj", "Kal", "3 din pehle", or the short date from a week back; empty text for no date. */
 export function relativeDay(date: Timestamp | null, now = Timestamp.now()): string {
   if (date === null) return '';
