@@ -106,6 +106,9 @@ CREATE TABLE rate_counts (
 CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
 `;
 
+// Where the shop's customers pay it by UPI; null until the shopkeeper sets one.
+const shopUpiStep = `ALTER TABLE shops ADD COLUMN upi_id TEXT;`;
+
 export type SchemaTx = Sql & { exec(script: string): Promise<void> };
 
 type Step = string | ((tx: SchemaTx) => Promise<void>);
@@ -130,7 +133,7 @@ ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
 };
 
 // Applied in order, each once; a database records how many it has had.
-const steps: Step[] = [firstStep, entryDeletesAndPhoneDigits];
+const steps: Step[] = [firstStep, shopUpiStep, entryDeletesAndPhoneDigits];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.
 export async function applySchemaSteps(

@@ -24,6 +24,7 @@ describe('the schema', () => {
         expect(await db.all('SELECT step FROM schema_steps ORDER BY step')).toEqual([
           { step: 1 },
           { step: 2 },
+          { step: 3 },
         ]);
         await db.close();
       }
@@ -36,10 +37,10 @@ describe('the schema', () => {
     const store = await testStore(join(dir, 'server.db'));
     try {
       const old = await store.open();
-      // Back to the first step, as such a database was.
+      // Back to the step before, as such a database was.
       await old.run('ALTER TABLE customers DROP COLUMN phone_digits');
       await old.run('ALTER TABLE entries DROP COLUMN deleted_at');
-      await old.run('DELETE FROM schema_steps WHERE step = 2');
+      await old.run('DELETE FROM schema_steps WHERE step = 3');
       await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
       for (const [name, phone] of [
         ['Ramesh', '+91 98765-43210'],
@@ -56,6 +57,28 @@ describe('the schema', () => {
       expect(await db.all('SELECT name, phone_digits FROM customers ORDER BY name')).toEqual([
         { name: 'Ramesh', phone_digits: '9876543210' },
         { name: 'Suresh', phone_digits: '' },
+      ]);
+      await db.close();
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it("gives a database of the first step the shops' UPI ID, keeping its shops", async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const first = await store.open();
+      await first.run('ALTER TABLE shops DROP COLUMN upi_id');
+      await first.run('ALTER TABLE customers DROP COLUMN phone_digits');
+      await first.run('ALTER TABLE entries DROP COLUMN deleted_at');
+      await first.run('DELETE FROM schema_steps WHERE step >= 2');
+      await first.run(
+        "INSERT INTO shops (phone, shop_name, created_at) VALUES ('+919812345678', 'Gupta', 'then')",
+      );
+      await first.close();
+      const db = await store.open();
+      expect(await db.all('SELECT phone, shop_name, upi_id FROM shops')).toEqual([
+        { phone: '+919812345678', shop_name: 'Gupta', upi_id: null },
       ]);
       await db.close();
     } finally {

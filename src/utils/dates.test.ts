@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp';
-import { fullDate, relativeDay, shortDate, timeOfDay } from './dates';
+import { fullDate, isoDay, relativeDay, shortDate, timeOfDay } from './dates';
 
 const now = Timestamp.local(2025, 6, 15, 10, 30);
 
@@ -61,12 +61,23 @@ describe('relativeDay', () => {
 });
 
 it.each([
-  [Timestamp.local(2024, 3, 5, 0, 7), '5 Mar 2024', '12:07 AM'],
-  [Timestamp.local(2024, 12, 31, 12, 0), '31 Dec 2024', '12:00 PM'],
-  [Timestamp.local(2025, 1, 1, 23, 59), '1 Jan 2025', '11:59 PM'],
-  // 18:30 UTC on 4 March is 00:00 on 5 March in India.
-  [Timestamp.utc(2024, 3, 4, 18, 30), '5 Mar 2024', '12:00 AM'],
-])('writes %s as %j at %j', (date, day, time) => {
-  expect(fullDate(date)).toBe(day);
+  [Timestamp.local(2024, 3, 5, 0, 7), '12:07 AM'],
+  [Timestamp.local(2024, 12, 31, 12, 0), '12:00 PM'],
+  [Timestamp.local(2025, 1, 1, 23, 59), '11:59 PM'],
+  // 18:30 UTC is midnight in India.
+  [Timestamp.utc(2024, 3, 4, 18, 30), '12:00 AM'],
+])('writes the time of %s as %j', (date, time) => {
   expect(timeOfDay(date)).toBe(time);
+});
+
+describe('fullDate and isoDay', () => {
+  it.each([
+    [Timestamp.local(2025, 6, 15, 10, 30), '15 Jun 2025', '2025-06-15'],
+    [Timestamp.local(2026, 3, 5), '5 Mar 2026', '2026-03-05'],
+    [Timestamp.local(2026, 12, 31, 23, 59), '31 Dec 2026', '2026-12-31'],
+    // 20:00 UTC is 01:30 the next day on the phone.
+    [Timestamp.utc(2024, 12, 31, 20), '1 Jan 2025', '2025-01-01'],
+  ])('write %o as %s and %s', (date, full, iso) => {
+    expect([fullDate(date), isoDay(date)]).toEqual([full, iso]);
+  });
 });

@@ -13,7 +13,7 @@ export function shortDate(date: Timestamp, now = Timestamp.now()): string {
   return day.year === now.toLocal().year ? dayMonth : `${dayMonth} ${day.year}`;
 }
 
-/** "5 Mar 2024", always with the year, on the phone's own calendar. */
+/** "5 Mar 2026": the day on the phone's own calendar, always with its year (for papers kept). */
 export function fullDate(date: Timestamp): string {
   const day = date.toLocal();
   return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
@@ -24,6 +24,13 @@ export function timeOfDay(date: Timestamp): string {
   const local = date.toLocal();
   const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
   return `${hour}:${String(local.minute).padStart(2, '0')} ${local.hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "2026-03-05": the day on the phone's own calendar in ISO form. */
+export function isoDay(date: Timestamp): string {
+  const day = date.toLocal();
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
 }
 
 /** "Aaj", "Kal", "3 din pehle", or the short date from a week back; empty text for no date. */
