@@ -1,4 +1,11 @@
-import { createElement, createContext, useContext, useMemo, type ReactNode } from 'react';
+import {
+  createElement,
+  createContext,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   keepPreviousData,
   notifyManager,
@@ -15,6 +22,7 @@ import type { Entry } from './models/entry';
 import type { Summary } from './models/summary';
 import type { SyncProblemItem } from './models/sync-problem';
 import { DatabaseLockedError } from './platform/database-locked-error';
+import type { ContactPicker } from './platform/contact-picker';
 import type { LinkOpener } from './platform/link-opener';
 import type { SecureStorage } from './platform/secure-storage';
 import type { SqliteDriver } from './platform/sqlite-driver';
@@ -26,10 +34,13 @@ import { LocalDb } from './services/local-db';
 import { Repository } from './services/repository';
 import { ServerLane } from './services/server-lane';
 import { SyncService } from './services/sync-service';
+import { SyncStatus, type SyncSnapshot } from './services/sync-status';
 import { TokenStore } from './services/token-store';
 
 export { ApiException } from './services/api-exception';
+export type { EntryDeletion } from './services/local-db';
 export type { LinkOpener } from './platform/link-opener';
+export type { PickedContact } from './platform/contact-picker';
 
 /** What the platform gives the app; tests hand in their own twins. */
 export interface AppSettings {
@@ -37,6 +48,7 @@ export interface AppSettings {
   openDriver: () => Promise<SqliteDriver>;
   secureStorage: SecureStorage;
   linkOpener: LinkOpener;
+  contactPicker: ContactPicker;
   syncSignals: SyncSignals;
   random: () => number;
 }
@@ -173,6 +185,13 @@ export const repositoryProvider = service(
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);
 
+export const contactPickerProvider = service((c) => c.settings.contactPicker);
+
+export const syncStatusProvider = service(
+  (c) =>
+    new SyncStatus(c.read(localDbProvider), c.read(syncServiceProvider), c.settings.syncSignals),
+);
+
 export const searchQueryProvider: SettingProvider<'searchQuery'> = {
   key: 'searchQuery',
   initial: '',
@@ -253,6 +272,13 @@ export function useService<T>(provider: ServiceProvider<T>): T {
 export const useRepository = (): Repository => useService(repositoryProvider);
 export const useAuthService = (): AuthService => useService(authServiceProvider);
 export const useLinkOpener = (): LinkOpener => useService(linkOpenerProvider);
+export const useContactPicker = (): ContactPicker => useService(contactPickerProvider);
+
+/** What the sync state is now, redrawn as it changes; null until it has first been read. */
+export function useSyncStatus(): SyncSnapshot | null {
+  const status = useService(syncStatusProvider);
+  return useSyncExternalStore(status.subscribe, () => status.snapshot());
+}
 
 /**
  * `keepPrevious`: while the value for a new key is read, the one of the last key stays as a

@@ -3,7 +3,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
-import { formatPaise } from '../utils/money';
 import {
   useAppContainer,
   useCustomer,
@@ -11,6 +10,7 @@ import {
   useInvalidators,
   useLinkOpener,
   useRepository,
+  type EntryDeletion,
 } from '../providers';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -49,9 +49,13 @@ import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
+import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
 import { showEntrySheet } from '../widgets/entry-sheet';
 import { showReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
+
+// How long the message bar offers to take a deletion back.
+const UNDO_MS = 5000;
 
 /** A screen with only the way back and an empty state. */
 function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {
@@ -150,6 +154,39 @@ function CustomerLedger({
     );
   };
 
+  // Kept across renders, so the entry rows are not drawn again with the screen.
+  const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  const reread = useCallback(
+    () => Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]),
+    [invalidateCustomer, invalidateEntries, customerId],
+  );
+  const openEntry = useCallback(
+    async (entry: Entry) => {
+      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+      let deletion: EntryDeletion | null;
+      try {
+        deletion = await repository.deleteEntry(entry.id);
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      await reread();
+      if (deletion === null) return;
+      const undo = async () => {
+        try {
+          if (!(await repository.restoreEntry(deletion))) {
+            showMessage('Entry ab wapas nahi ho sakti');
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+        await reread();
+      };
+      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+    },
+    [repository, reread],
+  );
+
   const edit = async () => {
     const saved = await navigator.push<boolean>(<AddEditCustomerScreen customer={customer} />);
     if (saved === true) void refresh();
@@ -201,7 +238,7 @@ function CustomerLedger({
         onReminder={() => void showReminderSheet(customer, container, isShown)}
       />
       <Divider />
-      <EntriesArea customerId={customerId} onRefresh={refresh} />
+      <EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
     </Screen>
   );
 }
@@ -255,9 +292,11 @@ const _Header = function Header({
 function EntriesArea({
   customerId,
   onRefresh,
+  onOpen,
 }: {
   customerId: string;
   onRefresh: () => Promise<void>;
+  onOpen: (entry: Entry) => void;
 }) {
   const entries = useEntries(customerId);
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
@@ -281,7 +320,7 @@ function EntriesArea({
           />
         </>
       ) : (
-        <_EntryList entries={entries.data} scroller={scroller} />
+        <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
       )}
     </PullToRefresh>
   );
@@ -297,9 +336,11 @@ const LIST_PADDING = 8;
 const _EntryList = function EntryList({
   entries,
   scroller,
+  onOpen,
 }: {
   entries: Entry[];
   scroller: HTMLDivElement | null;
+  onOpen: (entry: Entry) => void;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
   const virtualizer = useVirtualizer({
@@ -336,7 +377,7 @@ const _EntryList = function EntryList({
           }}
         >
           {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} />
+          <_EntryRow entry={entries[item.index]!} onOpen={onOpen} />
         </div>
       ))}
     </div>
@@ -344,8 +385,15 @@ const _EntryList = function EntryList({
 };
 
 // Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
-// the server did not take is in no balance: it says so, and its amount is struck out.
-const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
+// the server did not take is in no balance: it says so, and its amount is struck out. Beside the
+// amount, the balance once the entry is counted.
+const _EntryRow = memo(function EntryRow({
+  entry,
+  onOpen,
+}: {
+  entry: Entry;
+  onOpen: (entry: Entry) => void;
+}) {
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -357,7 +405,7 @@ const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
           <Arrow size={20} color={color} />
         </Avatar>
       }
-      title={isCredit ? 'Udhaar diya' : 'Paisa liya'}
+      title={entryTitle(entry)}
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -371,16 +419,24 @@ const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
         </>
       }
       trailing={
-        <span
-          style={{
-            ...moneyStyle(color, 18),
-            textDecoration: entry.syncProblem ? 'line-through' : undefined,
-          }}
-        >
-          {isCredit ? '+' : '−'}
-          {formatPaise(entry.amountPaise)}
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <span
+            style={{
+              ...moneyStyle(color, 18),
+              textDecoration: entry.syncProblem ? 'line-through' : undefined,
+            }}
+          >
+            {signedAmount(entry)}
+          </span>
+          {entry.balanceAfterPaise !== null && (
+            <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <BalanceText paise={entry.balanceAfterPaise} size={13} />
+            </span>
+          )}
         </span>
       }
+      onClick={() => onOpen(entry)}
     />
   );
 });

@@ -10,6 +10,7 @@ import {
   useSearchQuery,
   useSort,
   useSummary,
+  useSyncStatus,
   type SortKey,
 } from '../providers';
 import { MoneyColors } from '../theme/money-colors';
@@ -42,6 +43,8 @@ import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
 import { EmptyState } from '../widgets/empty-state';
+import { SyncStatusLine } from '../widgets/sync-status-line';
+import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { SettingsScreen } from './settings-screen';
@@ -121,6 +124,7 @@ export function HomeScreen() {
         <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard />
+            <_SyncLine />
             <_SearchBar />
             <_SortChips sort={sort} />
           </div>
@@ -173,6 +177,14 @@ const _SummaryCard = function SummaryCard() {
         </div>
       </Card>
     </section>
+  );
+};
+
+// Only this line is drawn again as the outbox changes.
+const _SyncLine = function SyncLine() {
+  const status = useSyncStatus();
+  return (
+    <SyncStatusLine state={status?.state ?? null} onProblems={() => void showSyncProblemsSheet()} />
   );
 };
 

@@ -6,10 +6,18 @@ import {
   useInvalidators,
   useRepository,
   useSyncProblems,
+  useSyncStatus,
 } from '../providers';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon, SyncProblemIcon } from '../ui/icons';
+import {
+  CloudDoneIcon,
+  LogoutIcon,
+  PersonIcon,
+  PhoneIcon,
+  StoreIcon,
+  SyncProblemIcon,
+} from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
@@ -18,6 +26,7 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { lastSyncText } from '../widgets/last-sync-text';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -32,6 +41,7 @@ export function SettingsScreen() {
   const container = useAppContainer();
   const navigator = useNavigator();
   const problems = useSyncProblems().data ?? [];
+  const syncStatus = useSyncStatus();
   const { invalidateBootstrap } = useInvalidators();
   const isShown = useIsMounted();
   const [shopNameInput, setShopNameInput] = useState('');
@@ -105,6 +115,13 @@ export function SettingsScreen() {
         <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
           {loginPhone !== '' && (
             <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+          )}
+          {syncStatus !== null && (
+            <ListRow
+              leading={<CloudDoneIcon />}
+              title="Aakhri sync"
+              subtitle={lastSyncText(syncStatus.lastSyncedAt)}
+            />
           )}
           {problems.length > 0 && (
             <ListRow
