@@ -5,7 +5,7 @@ import { registerServiceWorker } from './app/service-worker';
 import { browserContactPicker } from './platform/contact-picker';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
-import { createAppContainer, StateContainer } from './providers';
+import { createAppContainer, StateContainer } from './providers/services';
 
 function main(): void {
   const container = createAppContainer({

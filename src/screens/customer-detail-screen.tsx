@@ -1,17 +1,18 @@
-import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
 import {
-  useAppContainer,
-  useCustomer,
-  useEntries,
-  useInvalidators,
-  useLinkOpener,
-  useRepository,
+  useAddEntry,
+  useDeleteCustomer,
+  useDeleteEntry,
+  useOpenLink,
+  useRestoreEntry,
   type EntryDeletion,
-} from '../providers';
+} from '../providers/mutations';
+import { useCustomer, useEntries } from '../providers/queries';
+import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -51,47 +52,31 @@ import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
 import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
 import { showEntrySheet } from '../widgets/entry-sheet';
-import { showReminderSheet } from '../widgets/reminder-sheet';
+import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
 // How long the message bar offers to take a deletion back.
 const UNDO_MS = 5000;
 
 /** A screen with only the way back and an empty state. */
-function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {
+const _BareScreen = function BareScreen({
+  icon,
+  title,
+}: {
+  icon: ComponentType<IconProps>;
+  title: string;
+}) {
   return (
     <Screen topBar={<TopBar />}>
       <EmptyState icon={icon} title={title} />
     </Screen>
   );
-}
+};
 
 /** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   const customer = useCustomer(customerId);
-  const repository = useRepository();
-  const { invalidateCustomer, invalidateEntries } = useInvalidators();
-  const isShown = useIsMounted();
-
-  const invalidate = () =>
-    Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
-
-  const refresh = async () => {
-    try {
-      // The pull flushes the outbox first, in the one lane the repository keeps.
-      const current = await repository.customer(customerId);
-      if (current !== null) await repository.refreshEntries(current);
-    } catch {
-      // A refresh that cannot finish shows nothing; the screen keeps what the device holds.
-    }
-    if (isShown()) await invalidate();
-  };
-
-  // Once, after the first frame.
-  useEffect(() => {
-    void refresh();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const refresh = useRefresh({ customerId });
 
   if (customer.status === 'pending') {
     return (
@@ -101,41 +86,61 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     );
   }
   if (customer.status === 'error') {
-    return <BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
+    return <_BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
   }
-  if (customer.data === null) return <BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
-  return (
-    <CustomerLedger
-      customer={customer.data}
-      refresh={refresh}
-      invalidate={invalidate}
-      isShown={isShown}
-    />
-  );
+  if (customer.data === null)
+    return <_BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+  return <_CustomerLedger customer={customer.data} refresh={refresh} />;
 }
 
-function CustomerLedger({
+const _CustomerLedger = function CustomerLedger({
   customer,
   refresh,
-  invalidate,
-  isShown,
 }: {
   customer: Customer;
   refresh: () => Promise<void>;
-  invalidate: () => Promise<unknown>;
-  isShown: () => boolean;
 }) {
   const customerId = customer.id;
-  const repository = useRepository();
-  const container = useAppContainer();
   const navigator = useNavigator();
-  const linkOpener = useLinkOpener();
+  const isMounted = useIsMounted();
+  const saveEntry = useAddEntry();
+  const deleteCustomer = useDeleteCustomer();
+  const openLink = useOpenLink();
+  const showReminder = useReminderSheet();
+  const deleteEntry = useDeleteEntry();
+  const restoreEntry = useRestoreEntry();
+
+  // Kept across renders, so the entry rows are not drawn again with the screen.
+  const openEntry = useCallback(
+    async (entry: Entry) => {
+      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+      let deletion: EntryDeletion | null;
+      try {
+        deletion = await deleteEntry(customerId, entry.id);
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      if (deletion === null) return;
+      const undo = async () => {
+        try {
+          if (!(await restoreEntry(customerId, deletion))) {
+            showMessage('Entry ab wapas nahi ho sakti');
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+      };
+      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+    },
+    [customerId, deleteEntry, restoreEntry],
+  );
 
   const addEntry = async (isCredit: boolean) => {
     const input = await showEntrySheet(isCredit);
-    if (input === null || !isShown()) return;
+    if (input === null || !isMounted()) return;
     try {
-      await repository.addEntry(
+      await saveEntry(
         customerId,
         isCredit ? 'credit' : 'payment',
         input.amountPaise,
@@ -146,46 +151,10 @@ function CustomerLedger({
       showMessage(failureText(error));
       return;
     }
-    if (!isShown()) return;
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    void invalidate().finally(() =>
-      showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200),
-    );
+    if (isMounted()) showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
   };
-
-  // Kept across renders, so the entry rows are not drawn again with the screen.
-  const { invalidateCustomer, invalidateEntries } = useInvalidators();
-  const reread = useCallback(
-    () => Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]),
-    [invalidateCustomer, invalidateEntries, customerId],
-  );
-  const openEntry = useCallback(
-    async (entry: Entry) => {
-      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
-      let deletion: EntryDeletion | null;
-      try {
-        deletion = await repository.deleteEntry(entry.id);
-      } catch (error) {
-        showMessage(failureText(error));
-        return;
-      }
-      await reread();
-      if (deletion === null) return;
-      const undo = async () => {
-        try {
-          if (!(await repository.restoreEntry(deletion))) {
-            showMessage('Entry ab wapas nahi ho sakti');
-          }
-        } catch (error) {
-          showMessage(failureText(error));
-        }
-        await reread();
-      };
-      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
-    },
-    [repository, reread],
-  );
 
   const edit = async () => {
     const saved = await navigator.push<boolean>(<AddEditCustomerScreen customer={customer} />);
@@ -201,16 +170,16 @@ function CustomerLedger({
     });
     if (answer !== true) return;
     try {
-      await repository.deleteCustomer(customerId);
+      await deleteCustomer(customerId);
     } catch (error) {
       showMessage(failureText(error));
       return;
     }
-    if (isShown()) navigator.pop();
+    if (isMounted()) navigator.pop();
   };
 
   const call = () => {
-    linkOpener.openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
+    openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
       showMessage(failureText(error));
     });
   };
@@ -235,13 +204,13 @@ function CustomerLedger({
       <_Header
         customer={customer}
         onCall={call}
-        onReminder={() => void showReminderSheet(customer, container, isShown)}
+        onReminder={() => void showReminder(customer, isMounted)}
       />
       <Divider />
-      <EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
+      <_EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
     </Screen>
   );
-}
+};
 
 const _Header = function Header({
   customer,
@@ -289,7 +258,7 @@ const _Header = function Header({
   );
 };
 
-function EntriesArea({
+const _EntriesArea = function EntriesArea({
   customerId,
   onRefresh,
   onOpen,
@@ -311,20 +280,19 @@ function EntriesArea({
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller}>
       {entries.data.length === 0 ? (
-        <>
-          <div style={{ height: 80 }} />
+        <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
             title="Abhi koi entry nahi"
             subtitle="Neeche se udhaar ya payment add karo"
           />
-        </>
+        </div>
       ) : (
         <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
       )}
     </PullToRefresh>
   );
-}
+};
 
 // A row and the divider above it, as laid out before the row is measured.
 const ENTRY_ROW_ESTIMATE = 57;
@@ -386,7 +354,7 @@ const _EntryList = function EntryList({
 
 // Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
 // the server did not take is in no balance: it says so, and its amount is struck out. Beside the
-// amount, the balance once the entry is counted.
+// amount, the balance once the entry is counted; a tap opens the entry in full.
 const _EntryRow = memo(function EntryRow({
   entry,
   onOpen,

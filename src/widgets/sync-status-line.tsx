@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { SyncState } from '../services/sync-status';
+import type { SyncState } from '../providers/queries';
 import { MoneyColors } from '../theme/money-colors';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
