@@ -425,7 +425,7 @@ export class Repository {
       return { reached: true, body };
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      this._sync.noteReach(false);
+      this._sync.noteReach(error.kind !== 'unreachable');
       return { reached: false };
     }
   }

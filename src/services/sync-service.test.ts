@@ -393,3 +393,15 @@ describe('entry.delete', () => {
     expect(sentIds()).toEqual(['op-l1']);
   });
 });
+
+it('tells its watchers the server answered a pass, also when it refused with a status', async () => {
+  const seen: boolean[] = [];
+  sync.watchReach((reached) => seen.push(reached));
+  await addCustomer('l1');
+  server.script({ status: 500, json: { error: 'Server mein dikkat' } }, ok({ server_id: 42 }));
+  expect(await sync.flush()).toBe(false);
+  expect(await sync.flush()).toBe(true);
+  // Nothing to send: nothing learnt.
+  expect(await sync.flush()).toBe(true);
+  expect(seen).toEqual([true, true]);
+});

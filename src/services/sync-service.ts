@@ -145,7 +145,9 @@ export class SyncService {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         this._unanswered.add(op.op_id);
-        reach.failed = true;
+        // A refusal with a status came from the server; only no answer at all is "offline".
+        if (error.kind === 'unreachable') reach.failed = true;
+        else reach.answered = true;
         return false;
       }
       reach.answered = true;
