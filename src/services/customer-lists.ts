@@ -1,5 +1,6 @@
 import type { Customer } from '../models/customer';
 import type { SqlValue } from '../platform/sqlite-driver';
+import { phoneSearchDigits } from '../utils/phone';
 
 const ASCII_ONLY = /^[\0-\x7f]*$/;
 
@@ -25,6 +26,34 @@ export function likeMatcher(pattern: string): (text: string) => boolean {
   }
   const regex = new RegExp(`^${source}$`, 'su');
   return (text) => regex.test(foldAscii(text));
+}
+
+// The phone as the list query compares it: without blanks, dashes and dots.
+const phoneDigits = (phone: string): string =>
+  phone.replaceAll(' ', '').replaceAll('-', '').replaceAll('.', '');
+
+/**
+ * Whether a customer is in the list for `search` (trimmed, not empty): a name that contains it,
+ * or, for a search that reads as part of a phone number, a phone with those digits.
+ */
+export function searchMatcher(search: string): (customer: Customer) => boolean {
+  const name = likeMatcher(`%${search}%`);
+  const digits = phoneSearchDigits(search);
+  if (digits === null) return (c) => name(c.name);
+  return (c) => name(c.name) || (c.phone !== null && phoneDigits(c.phone).includes(digits));
+}
+
+/**
+ * Whether every customer found for `search` is also found for `wider`: the name part holds the
+ * wider text, and a phone match needs digits that hold the wider search's digits.
+ */
+function narrows(search: string, wider: string): boolean {
+  if (wider === '') return true;
+  if (!foldAscii(search).includes(foldAscii(wider))) return false;
+  const digits = phoneSearchDigits(search);
+  if (digits === null) return true;
+  const widerDigits = phoneSearchDigits(wider);
+  return widerDigits !== null && digits.includes(widerDigits);
 }
 
 type Kept = { search: string; order: string; writes: number; list: Customer[] };
@@ -88,17 +117,15 @@ export class CustomerLists {
       this._keep(exact);
       return exact.list;
     }
-    const folded = foldAscii(search);
     // The shortest list that holds every match is the cheapest to filter.
     let from: Kept | null = null;
     for (const k of this._kept) {
-      if (k.order !== order || !folded.includes(foldAscii(k.search))) continue;
+      if (k.order !== order || !narrows(search, k.search)) continue;
       if (from === null || k.list.length < from.list.length) from = k;
     }
     if (from === null) return null;
     this._keep(from);
-    const matches = likeMatcher(`%${search}%`);
-    const list = from.list.filter((c) => matches(c.name));
+    const list = from.list.filter(searchMatcher(search));
     this._keep({ search, order, writes, list });
     return list;
   }
