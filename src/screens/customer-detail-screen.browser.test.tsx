@@ -124,6 +124,7 @@ it.each([
 
     release();
     await expect.element(page.getByText(message)).toBeVisible();
-    await expect.element(page.getByText(stored, { exact: true })).toBeVisible();
+    // The header's balance, above the entry that now shows the same amount.
+    await expect.element(page.getByText(stored, { exact: true }).first()).toBeVisible();
   },
 );
