@@ -14,6 +14,7 @@ import { customerName, customerPhone } from './sample-data.ts';
 
 const CUSTOMERS = 200;
 const ENTRIES_EACH = 4; // 200 creates + 800 entries = 1,000 operations
+const QUEUED = CUSTOMERS * (1 + ENTRIES_EACH);
 const RUNS = 7;
 
 // Seeding must not start uploads: the drain under test is the one timed below.
@@ -71,18 +72,34 @@ export async function measureSyncDrain(): Promise<Figure[]> {
   const backend = await startBackend();
   try {
     const token = await backend.login('+919800000001');
-    const drainOnce = async (): Promise<number> => {
+    // The app's services on a fresh phone database with the 1,000 operations queued.
+    const queued = async () => {
       const tokens = new TokenStore(new MemorySecureStorage());
       await tokens.write(token);
       const api = new ApiClient({ baseUrl: backend.url, tokenStore: tokens });
       const db = new LocalDb(openMemoryDriver);
       await queueOperations(api, db);
-      const sync = new SyncService(api, db);
+      return { db, repository: new Repository(api, db, new SyncService(api, db)) };
+    };
+    const drainOnce = async (): Promise<number> => {
+      const { repository } = await queued();
       const started = performance.now();
-      const empty = await sync.flush();
+      const empty = await repository.sync();
       const elapsed = performance.now() - started;
       if (!empty) throw new Error('The drain left operations in the outbox');
       return elapsed;
+    };
+    // A pull asked for just as a drain of the whole queue begins: how long until its answer is
+    // merged, and how many operations went before it.
+    const pullOnce = async (): Promise<{ ms: number; sentBefore: number }> => {
+      const { db, repository } = await queued();
+      const drain = repository.sync();
+      const started = performance.now();
+      await repository.refreshCustomers('', 'recent');
+      const ms = performance.now() - started;
+      const sentBefore = QUEUED - (await db.outboxCount());
+      if (!(await drain)) throw new Error('The drain left operations in the outbox');
+      return { ms, sentBefore };
     };
     const bareOnce = async (bodies: readonly string[]): Promise<number> => {
       const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
@@ -97,7 +114,7 @@ export async function measureSyncDrain(): Promise<Figure[]> {
 
     // The first drain warms both sides up and gives the exact bodies to send bare.
     const bodies = await recordBodies(drainOnce);
-    if (bodies.length !== CUSTOMERS * (1 + ENTRIES_EACH)) {
+    if (bodies.length !== QUEUED) {
       throw new Error(`Expected one request per operation, saw ${bodies.length}`);
     }
     await bareOnce(withFreshOpIds(bodies, 0));
@@ -121,11 +138,20 @@ export async function measureSyncDrain(): Promise<Figure[]> {
       bares.push(bare);
       ratios.push(drain / bare);
     }
+    const pulls: number[] = [];
+    const sentBefore: number[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      const pull = await pullOnce();
+      pulls.push(pull.ms);
+      sentBefore.push(pull.sentBefore);
+    }
     const group = 'sync drain';
     return [
-      figure({ group, name: '1,000 ops through SyncService', unit: 'ms' }, drains),
+      figure({ group, name: '1,000 ops through the server lane', unit: 'ms' }, drains),
       figure({ group, name: '1,000 bare requests', unit: 'ms' }, bares),
       figure({ group, name: 'drain / bare', unit: 'x', budget: { max: 1.3 } }, ratios),
+      figure({ group, name: 'a pull with 1,000 ops queued, until merged', unit: 'ms' }, pulls),
+      figure({ group, name: 'ops sent before that pull', unit: 'count' }, sentBefore),
     ];
   } finally {
     await backend.close();

@@ -5,6 +5,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
 import { expect, test } from './fixtures.ts';
 import type { BackendApi } from './harness/backend-api.ts';
+import { phoneContext } from './harness/phone-context.ts';
 
 // A burst of entries is cut off by closing the page, crashing its renderer, or closing the whole
 // browser; the ledger is then read from disk through the app's own database worker. Every entry
@@ -29,11 +30,7 @@ const launch = (dir: string, baseURL: string) =>
     executablePath: chromiumPath(),
     args: chromiumArgs,
     baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'Asia/Kolkata',
-    locale: 'en-US',
+    ...phoneContext,
   });
 
 // Taps through the entry sheet as fast as the screen takes it, until the page goes away. Clicks

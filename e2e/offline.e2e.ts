@@ -107,8 +107,7 @@ test('offline first: written cut off, started from the worker, sent once each, a
   await restoreBackend();
   await pullToRefresh(page, homeList);
 
-  // On a slow link the pull's list takes its turn between two operations of the drain, which
-  // then goes on by itself.
+  // A pull does not wait for the whole upload; the upload goes on until all of it is there.
   const serverCustomers = async () =>
     (await api.get('/api/customers?sort=name')) as ServerCustomer[];
   await expect
@@ -117,8 +116,7 @@ test('offline first: written cut off, started from the worker, sent once each, a
       ['Ramu Kaka', 65_050],
       ['Shanti Devi', 100_000],
     ]);
-  const customers = await serverCustomers();
-  const [ramu, shanti] = customers as [ServerCustomer, ServerCustomer];
+  const [ramu, shanti] = (await serverCustomers()) as [ServerCustomer, ServerCustomer];
   const entriesOf = async (id: number) =>
     ((await api.get(`/api/customers/${id}/entries`)) as ServerEntry[])
       .map((e) => `${e.type} ${e.amount_paise}`)

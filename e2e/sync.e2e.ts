@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import type { BackendApi } from './harness/backend-api.ts';
 import { holdReadAnswers } from './harness/late-answers.ts';
+import { phoneContext } from './harness/phone-context.ts';
 import { stretchCreatedName } from './harness/stretch-name.ts';
 import {
   addCustomer,
@@ -18,6 +20,13 @@ const LATE_MS = 800;
 
 type ServerCustomer = { id: number; name: string; balance_paise: number };
 
+/** Each live customer on the backend with its balance, by name. */
+const serverBalances = async (api: BackendApi) =>
+  ((await api.get('/api/customers?sort=name')) as ServerCustomer[]).map((c) => [
+    c.name,
+    c.balance_paise,
+  ]);
+
 const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
 const goHome = async (page: Page) => {
   await page.getByRole('button', { name: 'Back' }).click();
@@ -26,14 +35,7 @@ const goHome = async (page: Page) => {
 
 /** A second phone of the shop: its own browser context at the journeys' phone size. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    timezoneId: 'Asia/Kolkata',
-    locale: 'en-US',
-  });
+  return browser.newContext({ baseURL, ...phoneContext });
 }
 
 test('three deletes in a row stay gone after a pull and a reload, with late read answers', async ({
@@ -83,9 +85,7 @@ test('two entries saved while the detail read is out end at the server’s balan
   await addEntry(page, 'Udhaar diya', '250');
   await addEntry(page, 'Paisa liya', '100');
   await expect(header(page).getByText('₹650', { exact: true })).toBeVisible();
-  await expect
-    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
-    .toBe(65_000);
+  await expect.poll(() => serverBalances(api)).toEqual([['Jaya', 65_000]]);
   await page.waitForTimeout(LATE_MS * 2);
   await expect(header(page).getByText('₹650', { exact: true })).toBeVisible();
   await expect(entryRows(page)).toHaveCount(3);
@@ -127,12 +127,7 @@ test('two phones of one shop: a delete and entries on one show on the other afte
     await addEntry(page, 'Udhaar diya', '120');
     await addEntry(page, 'Paisa liya', '20');
     await goHome(page);
-    await expect
-      .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[]).map((c) => c.name))
-      .toEqual(['Lalit']);
-    await expect
-      .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
-      .toBe(40_000);
+    await expect.poll(() => serverBalances(api)).toEqual([['Lalit', 40_000]]);
 
     await pullHomeList(second);
     await expect(customerRow(second, 'Kamla')).toHaveCount(0);
@@ -164,12 +159,7 @@ test('a refused create: everyone else reaches the server, the refused is listed 
   await openCustomer(page, 'Mohan');
   await addEntry(page, 'Udhaar diya', '500');
   await goHome(page);
-  await expect
-    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[]).map((c) => c.name))
-    .toEqual(['Mohan']);
-  await expect
-    .poll(async () => ((await api.get('/api/customers')) as ServerCustomer[])[0]?.balance_paise)
-    .toBe(50_000);
+  await expect.poll(() => serverBalances(api)).toEqual([['Mohan', 50_000]]);
 
   // Nothing is lost: the refused customer and its entry stay on the phone, out of the total.
   await expect(customerRow(page, 'Lamba Naam')).toContainText('₹0');
@@ -198,12 +188,7 @@ test('a refused create: everyone else reaches the server, the refused is listed 
   await expect(page.getByText('Ab koi dikkat nahi ✓')).toBeVisible();
 
   await expect
-    .poll(async () =>
-      ((await api.get('/api/customers?sort=name')) as ServerCustomer[]).map((c) => [
-        c.name,
-        c.balance_paise,
-      ]),
-    )
+    .poll(() => serverBalances(api))
     .toEqual([
       ['Lamba Naam Ji', 20_000],
       ['Mohan', 50_000],
@@ -226,11 +211,6 @@ test('back online with changes waiting, they reach the server without any tap', 
   restoreBackend,
 }) => {
   const api = backendApi(await login(page, phone));
-  const serverBalances = async () =>
-    ((await api.get('/api/customers?sort=name')) as ServerCustomer[]).map((c) => [
-      c.name,
-      c.balance_paise,
-    ]);
 
   // The phone knows it is offline: the network's return sends them.
   await context.setOffline(true);
@@ -238,9 +218,9 @@ test('back online with changes waiting, they reach the server without any tap', 
   await openCustomer(page, 'Nayan');
   await addEntry(page, 'Udhaar diya', '75');
   await goHome(page);
-  expect(await serverBalances()).toEqual([]);
+  expect(await serverBalances(api)).toEqual([]);
   await context.setOffline(false);
-  await expect.poll(serverBalances).toEqual([['Nayan', 7_500]]);
+  await expect.poll(() => serverBalances(api)).toEqual([['Nayan', 7_500]]);
 
   // The backend cannot be reached though the phone thinks it is online: a later try sends them.
   await cutBackend();
@@ -248,5 +228,5 @@ test('back online with changes waiting, they reach the server without any tap', 
   await addEntry(page, 'Paisa liya', '25');
   await goHome(page);
   await restoreBackend();
-  await expect.poll(serverBalances, { timeout: 15_000 }).toEqual([['Nayan', 5_000]]);
+  await expect.poll(() => serverBalances(api), { timeout: 15_000 }).toEqual([['Nayan', 5_000]]);
 });

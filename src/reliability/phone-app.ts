@@ -1,6 +1,6 @@
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
-import { ApiClient } from '../services/api-client';
+import { ApiClient, ApiException } from '../services/api-client';
 import { AuthService } from '../services/auth-service';
 import { LocalDb } from '../services/local-db';
 import { Repository } from '../services/repository';
@@ -8,6 +8,20 @@ import { type LaneOptions, ServerLane } from '../services/server-lane';
 import { SyncService } from '../services/sync-service';
 import { TokenStore } from '../services/token-store';
 import type { ReferenceBackend } from './reference-backend';
+
+/** The app's client, counting the reads that did not reach the backend. */
+class CountingApi extends ApiClient {
+  failedReads = 0;
+
+  override async get(path: string, query?: Record<string, string>): Promise<unknown> {
+    try {
+      return await super.get(path, query);
+    } catch (error) {
+      if (error instanceof ApiException) this.failedReads++;
+      throw error;
+    }
+  }
+}
 
 /** One operation the phone lists as a sync problem, as the checks read it. */
 export type PhoneProblem = {
@@ -28,6 +42,8 @@ export type PhoneApp = {
   /** Waits until no server traffic of the phone is running or queued. */
   idle: () => Promise<void>;
   problems: () => Promise<PhoneProblem[]>;
+  /** Reads that did not reach the backend so far (time-outs on a busy machine among them). */
+  failedReads: () => number;
 };
 
 /**
@@ -43,7 +59,7 @@ export async function startPhoneApp(
   laneOptions: LaneOptions = {},
 ): Promise<PhoneApp> {
   const tokens = new TokenStore(new MemorySecureStorage());
-  const api = new ApiClient({
+  const api = new CountingApi({
     baseUrl: apiUrl,
     tokenStore: tokens,
     connectTimeoutMs: timeoutMs,
@@ -64,6 +80,7 @@ export async function startPhoneApp(
     sync,
     token: (await tokens.read())!,
     idle: () => lane.idle(),
+    failedReads: () => api.failedReads,
     problems: async () =>
       (await db.syncProblems()).map(({ kind, reason, payload }) => {
         const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : null);

@@ -214,11 +214,19 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     const server = await backend.ledger(first.app.token);
     violations.push(...(await staleBalances(actors, touched, server, modelOf)));
 
-    for (const { app } of actors) {
-      await Promise.all([app.repo.refreshCustomers('', 'recent'), app.repo.refreshSummary()]);
-      for (const customer of await app.repo.customers('', 'recent')) {
-        await app.repo.refreshEntries(customer);
+    // A refresh that could not reach the backend (a time-out on a busy machine) is run again:
+    // what is checked is what a phone shows once it has pulled.
+    for (const { label, app } of actors) {
+      let reached = false;
+      for (let attempt = 0; attempt < DRAIN_TRIES && !reached; attempt++) {
+        const failed = app.failedReads();
+        await Promise.all([app.repo.refreshCustomers('', 'recent'), app.repo.refreshSummary()]);
+        for (const customer of await app.repo.customers('', 'recent')) {
+          await app.repo.refreshEntries(customer);
+        }
+        reached = app.failedReads() === failed;
       }
+      if (!reached) violations.push({ kind: 'refresh-not-reached', detail: `${label}` });
     }
     const serverIds = new Map<ModelCustomer, string>();
     for (const m of model) {

@@ -136,6 +136,24 @@ it('counts an entry once when a read lands while its answer is lost', async () =
   expect((await app.repo.customer(kiran.id))?.balancePaise).toBe(7_000);
 });
 
+it('counts an entry once when its first try lands late and the next one is turned away', async () => {
+  const om = await app.repo.addCustomer('Om', null, null);
+  await drain();
+  proxy.queue('stall');
+  await app.repo.addEntry(om.id, 'credit', 9_000, 'dal', Timestamp.now());
+  await app.idle();
+  proxy.queue('retry');
+  await app.repo.sync();
+  // The stalled first try reaches the backend now; the phone still holds the entry to send.
+  await proxy.settle();
+  proxy.queue('retry');
+  await app.repo.refreshEntries(om);
+
+  expect((await app.repo.customer(om.id))?.balancePaise).toBe(9_000);
+  await drain();
+  expect((await app.repo.customer(om.id))?.balancePaise).toBe(9_000);
+});
+
 it('sends everyone else past a refused create, lists it, and sends it again once mended', async () => {
   const tooLong = await app.repo.addCustomer('L'.repeat(501), null, null);
   await app.repo.addEntry(tooLong.id, 'credit', 1_000, 'pehla', Timestamp.now());

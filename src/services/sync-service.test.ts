@@ -222,12 +222,18 @@ describe('SyncService.flush', () => {
     expect(sync.inDoubt).toBe(false);
     expect(await sync.flush()).toBe(false);
     expect(sync.inDoubt).toBe(true);
+    // An earlier attempt may still reach the server after this one was turned away.
     server.script(ok({ status: 'retry' }));
     expect(await sync.flush()).toBe(false);
+    expect(sync.inDoubt).toBe(true);
+    server.script(ok({ server_id: 4 }));
+    expect(await sync.flush()).toBe(true);
     expect(sync.inDoubt).toBe(false);
 
+    await addCustomer('l2');
     server.script({ status: 502, json: { error: 'Gateway' } });
     await sync.flush();
+    expect(sync.inDoubt).toBe(true);
     await db.clearAll();
     expect(await sync.flush()).toBe(true);
     expect(sync.inDoubt).toBe(false);

@@ -92,8 +92,9 @@ export class SyncService {
         this._unanswered.add(op.op_id);
         return false;
       }
-      this._unanswered.delete(op.op_id);
       const result = firstResult(answer);
+      // "Retry" says only that this attempt was not applied: an earlier one may still land.
+      if (result.status !== 'retry') this._unanswered.delete(op.op_id);
       if (result.serverId !== null) {
         // Recorded before the op goes, so later ops of the same customer find it.
         if (op.kind === 'customer.create') {
