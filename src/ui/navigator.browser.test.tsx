@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
@@ -114,20 +114,31 @@ function Opener() {
 }
 
 it('lets the second tap of a double tap reach nothing on the screen it opened or closed', async () => {
+  // Taps are held for a spell of the page's clock after a screen moves; the test stands that clock
+  // still while it taps, so the second tap comes within the spell however slowly it is delivered.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  onTestFinished(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
   mount(<AppFrame root={<Opener />} />, '600px');
   const { x, y } = centreOf(page.getByRole('button', { name: 'Open' }).element());
   await touchTap(x, y);
   await touchTap(x, y);
   await expect.element(heading('Detail')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400));
+  vi.runAllTimers();
   await expect.element(page.getByRole('button', { name: 'Detail tapped 0' })).toBeVisible();
 
   // Closing it with a tap on its own button: the second tap does not open it again.
   nav.pop();
   await touchTap(x, y);
   await expect.element(heading('Home')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400));
+  vi.runAllTimers();
   expect(page.getByRole('heading', { name: 'Detail' }).query()).toBeNull();
+
+  // Once the spell is over, a tap gets through again.
+  await touchTap(x, y);
+  await expect.element(heading('Detail')).toBeVisible();
 });
 
 it.each([
