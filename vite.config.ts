@@ -29,7 +29,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,woff2,png,svg,webmanifest}'],
+        // The statement's fonts are WOFF; the screen's are WOFF2.
+        globPatterns: ['**/*.{js,css,html,wasm,woff,woff2,png,svg,webmanifest}'],
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallback: 'index.html',
       },

@@ -14,6 +14,7 @@ import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
 import { measureSearch } from './measure-search.ts';
+import { measureStatement } from './measure-statement.ts';
 import { measureSyncDrain } from './measure-sync-drain.ts';
 import { table, writeResults } from './report.ts';
 
@@ -41,6 +42,7 @@ async function measureInNode(temp: string): Promise<Figure[]> {
     })),
     ...(await stage('sync drain', measureSyncDrain)),
     ...(await stage('merge', measureMerge)),
+    ...(await stage('statement', measureStatement)),
     ...(await stage('backend load', measureBackendLoad)),
   ];
 }

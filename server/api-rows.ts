@@ -1,7 +1,7 @@
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
 export const customerColumns = 'id, name, phone, note, balance_paise, last_activity_at, created_at';
 export const entryColumns = 'id, customer_id, type, amount_paise, note, entry_date, created_at';
-export const shopColumns = 'id, phone, shop_name, owner_name';
+export const shopColumns = 'id, phone, shop_name, owner_name, upi_id';
 
 export type CustomerJson = {
   id: number;
@@ -23,9 +23,17 @@ export type EntryJson = {
   created_at: string;
 };
 
-export type ShopJson = {
+export type ShopRow = {
   id: number;
   phone: string;
   shop_name: string | null;
   owner_name: string | null;
+  upi_id: string | null;
 };
+
+// `upi_id` only when the shop has one, so the profile stays as it was for apps that do not know it.
+export type ShopJson = Omit<ShopRow, 'upi_id'> & { upi_id?: string };
+
+export function shopJson({ upi_id, ...profile }: ShopRow): ShopJson {
+  return upi_id === null ? profile : { ...profile, upi_id };
+}

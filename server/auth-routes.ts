@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { shopColumns, type ShopJson } from './api-rows.ts';
+import { shopColumns, shopJson, type ShopJson, type ShopRow } from './api-rows.ts';
 import { createOtpNumbers, type Accepted, type CheckOutcome } from './otp-numbers.ts';
 import { clientAddress, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
@@ -104,14 +104,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
         [phone, new Date(now).toISOString()],
       );
-      const shop = (await tx.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
+      const shop = (await tx.get<ShopRow>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
         phone,
       ]))!;
       await tx.run(
         'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
         [shop.id],
       );
-      return { shop };
+      return { shop: shopJson(shop) };
     });
 
   app.post<{ Body: { phone: string; code: string } }>(

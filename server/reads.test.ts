@@ -156,6 +156,70 @@ describe('the shop profile', () => {
   });
 });
 
+describe('the UPI ID of the shop profile', () => {
+  const patch = (body: Record<string, unknown>) =>
+    server.call('PATCH', '/api/shop', {
+      token,
+      body: { shop_name: 'Gupta', owner_name: 'Raj', ...body },
+    });
+  const profile = async () => (await get('/api/shop')).json as Record<string, unknown>;
+
+  it('is kept once set, trimmed, and left as it is by a save that does not name it', async () => {
+    expect(await profile()).not.toHaveProperty('upi_id');
+    const saved = await patch({ upi_id: ' gupta.kirana@okaxis ' });
+    expect(saved.status).toBe(200);
+    expect(saved.json).toEqual({
+      id: expect.any(Number),
+      phone: '+919876543210',
+      shop_name: 'Gupta',
+      owner_name: 'Raj',
+      upi_id: 'gupta.kirana@okaxis',
+    });
+    expect(await profile()).toEqual(saved.json);
+    const renamed = await patch({ shop_name: 'Gupta Kirana' });
+    expect(renamed.json).toMatchObject({
+      shop_name: 'Gupta Kirana',
+      upi_id: 'gupta.kirana@okaxis',
+    });
+  });
+
+  it('comes with the shop at login', async () => {
+    await patch({ upi_id: 'gupta@ybl' });
+    await server.call('POST', '/auth/send-otp', { body: { phone: '+919876543210' } });
+    const code = server.otps.at(-1)!.code;
+    const answer = await server.call('POST', '/auth/verify-otp', {
+      body: { phone: '+919876543210', code },
+    });
+    expect((answer.json as { shop: unknown }).shop).toMatchObject({ upi_id: 'gupta@ybl' });
+  });
+
+  it.each([null, '', '   '])('is removed by %j, and the member goes with it', async (upi_id) => {
+    await patch({ upi_id: 'gupta@ybl' });
+    const cleared = await patch({ upi_id });
+    expect(cleared.status).toBe(200);
+    expect(cleared.json).not.toHaveProperty('upi_id');
+    expect(await profile()).not.toHaveProperty('upi_id');
+  });
+
+  it.each(['gupta', 'gupta@', 'gupta @ybl', 'gupta@ybl&am=1', 7, true, 'a'.repeat(301)])(
+    'refuses %j and changes nothing',
+    async (upi_id) => {
+      await patch({ upi_id: 'gupta@ybl' });
+      const before = await profile();
+      const answer = await patch({ shop_name: 'Changed', upi_id });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({ error: expect.any(String) });
+      expect(await profile()).toEqual(before);
+    },
+  );
+
+  it('says in words what a UPI ID looks like', async () => {
+    expect((await patch({ upi_id: 'gupta' })).json).toEqual({
+      error: 'UPI ID sahi nahi hai: naam@bank jaisa likho',
+    });
+  });
+});
+
 describe('POST /api/customers/:id/remind', () => {
   it('stores and hands the reminder to the sink, with no body or an empty JSON one', async () => {
     await server.call('PATCH', '/api/shop', {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { shopColumns, type ShopJson } from './api-rows.ts';
+import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
+import { parseUpiId } from './upi-id.ts';
 
 const patchSchema = {
   type: 'object',
@@ -10,23 +11,43 @@ const patchSchema = {
   properties: {
     shop_name: { type: 'string', maxLength: 200 },
     owner_name: { type: 'string', maxLength: 200 },
+    // Left out: the UPI ID stays as it is (an app that does not know it sends only the names).
+    // Null or empty: the shop has none.
+    upi_id: { type: ['string', 'null'], maxLength: 300 },
   },
 } as const;
+
+type PatchBody = { shop_name: string; owner_name: string; upi_id?: string | null };
+
+const badUpiIdText = 'UPI ID sahi nahi hai: naam@bank jaisa likho';
 
 export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const getShop = async (shopId: number) =>
-    (await db.get<ShopJson>(`SELECT ${shopColumns} FROM shops WHERE id = ?`, [shopId]))!;
+    shopJson((await db.get<ShopRow>(`SELECT ${shopColumns} FROM shops WHERE id = ?`, [shopId]))!);
 
   api.get('/shop', async (request) => getShop(request.shopId));
 
-  api.patch<{ Body: { shop_name: string; owner_name: string } }>(
+  api.patch<{ Body: PatchBody }>(
     '/shop',
     { schema: { body: patchSchema } },
-    async (request) => {
-      await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
-        request.body.shop_name,
-        request.body.owner_name,
+    async (request, reply) => {
+      const { shop_name, owner_name, upi_id } = request.body;
+      if (upi_id === undefined) {
+        await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
+          shop_name,
+          owner_name,
+          request.shopId,
+        ]);
+        return getShop(request.shopId);
+      }
+      const cleared = upi_id === null || upi_id.trim() === '';
+      const upiId = cleared ? null : parseUpiId(upi_id);
+      if (!cleared && upiId === null) return reply.code(400).send({ error: badUpiIdText });
+      await db.run('UPDATE shops SET shop_name = ?, owner_name = ?, upi_id = ? WHERE id = ?', [
+        shop_name,
+        owner_name,
+        upiId,
         request.shopId,
       ]);
       return getShop(request.shopId);

@@ -105,8 +105,11 @@ CREATE TABLE rate_counts (
 CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
 `;
 
+// Where the shop's customers pay it by UPI; null until the shopkeeper sets one.
+const shopUpiStep = `ALTER TABLE shops ADD COLUMN upi_id TEXT;`;
+
 // Applied in order, each once; a database records how many it has had.
-const steps = [firstStep];
+const steps = [firstStep, shopUpiStep];
 
 export type SchemaTx = Sql & { exec(script: string): Promise<void> };
 

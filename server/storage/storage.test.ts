@@ -21,9 +21,32 @@ describe('the schema', () => {
     try {
       for (let i = 0; i < 2; i++) {
         const db = await store.open();
-        expect(await db.all('SELECT step FROM schema_steps')).toEqual([{ step: 1 }]);
+        expect(await db.all('SELECT step FROM schema_steps ORDER BY step')).toEqual([
+          { step: 1 },
+          { step: 2 },
+        ]);
         await db.close();
       }
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it("gives a database of the first step the shops' UPI ID, keeping its shops", async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const first = await store.open();
+      await first.run('ALTER TABLE shops DROP COLUMN upi_id');
+      await first.run('DELETE FROM schema_steps WHERE step = 2');
+      await first.run(
+        "INSERT INTO shops (phone, shop_name, created_at) VALUES ('+919812345678', 'Gupta', 'then')",
+      );
+      await first.close();
+      const db = await store.open();
+      expect(await db.all('SELECT phone, shop_name, upi_id FROM shops')).toEqual([
+        { phone: '+919812345678', shop_name: 'Gupta', upi_id: null },
+      ]);
+      await db.close();
     } finally {
       await store.drop();
     }

@@ -24,3 +24,21 @@ it.each([
   expect(() => Shop.fromJson(json)).toThrow(FormatError);
   expect(() => Shop.fromJson(json)).toThrow(new RegExp(`\\b${field}:`));
 });
+
+it('keeps a UPI ID, and writes none when the shop has none', () => {
+  const shop = Shop.fromJson({ id: 3, phone: '+919876543210', upi_id: ' gupta@okaxis ' });
+  expect(shop.upiId).toBe('gupta@okaxis');
+  expect(shop.toJson()).toEqual({
+    id: '3',
+    phone: '+919876543210',
+    shop_name: null,
+    owner_name: null,
+    upi_id: 'gupta@okaxis',
+  });
+  expect(Shop.fromJson(shop.toJson())).toEqual(shop);
+  for (const upi_id of [null, undefined, '', 'not an id']) {
+    expect(Shop.fromJson({ id: 3, upi_id }).upiId).toBeNull();
+    expect(Object.keys(Shop.fromJson({ id: 3, upi_id }).toJson())).not.toContain('upi_id');
+  }
+  expect(() => Shop.fromJson({ id: 3, upi_id: 7 })).toThrow(/\bupi_id:/);
+});

@@ -1,3 +1,4 @@
+import { parseUpiId, type UpiId } from '../utils/upi';
 import { RecordFields } from './record-fields';
 
 export type ShopJson = {
@@ -5,6 +6,8 @@ export type ShopJson = {
   phone: string;
   shop_name: string | null;
   owner_name: string | null;
+  /** Only when the shop has one: a backend that does not know it sends the other four. */
+  upi_id?: string;
 };
 
 /** The shopkeeper's profile; the same JSON form comes from the server and sits in the local cache. */
@@ -14,18 +17,26 @@ export class Shop {
   readonly phone: string;
   readonly shopName: string | null;
   readonly ownerName: string | null;
+  /** Where customers pay the shop by UPI. */
+  readonly upiId: UpiId | null;
 
   constructor(fields: {
     id: string;
     phone: string;
     shopName: string | null;
     ownerName: string | null;
+    upiId?: UpiId | null;
   }) {
     this.id = fields.id;
     this.phone = fields.phone;
     this.shopName = fields.shopName;
     this.ownerName = fields.ownerName;
+    this.upiId = fields.upiId ?? null;
     Object.freeze(this);
+  }
+
+  withUpiId(upiId: UpiId | null): Shop {
+    return new Shop({ ...this, upiId });
   }
 
   static fromJson(json: unknown): Shop {
@@ -35,10 +46,19 @@ export class Shop {
       phone: f.optionalText('phone') ?? '',
       shopName: f.optionalText('shop_name'),
       ownerName: f.optionalText('owner_name'),
+      // One that is not of the form name@bank would only make links that fail to pay.
+      upiId: parseUpiId(f.optionalText('upi_id') ?? ''),
     });
   }
 
   toJson(): ShopJson {
-    return { id: this.id, phone: this.phone, shop_name: this.shopName, owner_name: this.ownerName };
+    const json: ShopJson = {
+      id: this.id,
+      phone: this.phone,
+      shop_name: this.shopName,
+      owner_name: this.ownerName,
+    };
+    if (this.upiId !== null) json.upi_id = this.upiId;
+    return json;
   }
 }

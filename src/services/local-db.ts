@@ -471,6 +471,18 @@ export class LocalDb {
     return decodeList([...ENTRY_COLUMNS, 'sync_problem'], list).map((row) => Entry.fromDb(row));
   }
 
+  /** Every live entry of every live customer, by customer and then oldest first. */
+  async getAllEntries(): Promise<Entry[]> {
+    const list = await this._query(
+      listQuery(
+        ENTRY_COLUMNS,
+        'entries WHERE deleted = 0 AND customer_id IN (SELECT id FROM customers WHERE deleted = 0)',
+        'customer_id, entry_date, created_at',
+      ),
+    );
+    return decodeList(ENTRY_COLUMNS, list).map((row) => Entry.fromDb(row));
+  }
+
   putCustomer(customer: Customer): Promise<void> {
     return this._writeOne((w) => w.putCustomer(customer));
   }

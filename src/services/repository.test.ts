@@ -13,6 +13,7 @@ import { LocalDb } from './local-db';
 import { Repository } from './repository';
 import { SyncService } from './sync-service';
 import { TokenStore } from './token-store';
+import { parseUpiId } from '../utils/upi';
 
 type Seen = { method: string; url: string; params: [string, string][]; text: string };
 type Reply = { status?: number; body?: unknown };
@@ -697,6 +698,89 @@ describe('shop', () => {
       new ApiException('Naam bahut lamba hai'),
     );
     expect(await repo.cachedShop()).toEqual(cached);
+  });
+});
+
+describe('the shop’s UPI ID', () => {
+  const upiId = parseUpiId('sharma.store@okaxis')!;
+  const withUpi = new Shop({ id: '1', phone: '', shopName: 'Sharma', ownerName: null, upiId });
+  // A backend that knows no UPI ID: it answers the names it was sent, and nothing more.
+  const namesOnly = ({ text }: Seen) => {
+    const { shop_name, owner_name } = JSON.parse(text) as Record<string, string>;
+    return { body: { id: 1, phone: '', shop_name, owner_name } };
+  };
+
+  it.each([
+    [
+      'set, to any backend',
+      null,
+      upiId,
+      '{"shop_name":"Sharma","owner_name":"","upi_id":"sharma.store@okaxis"}',
+      upiId,
+    ],
+    [
+      'cleared after one was set',
+      withUpi,
+      null,
+      '{"shop_name":"Sharma","owner_name":"","upi_id":null}',
+      null,
+    ],
+    ['never set: the two names alone', null, null, '{"shop_name":"Sharma","owner_name":""}', null],
+  ])(
+    'updateShop sends it when %s, and the phone keeps it',
+    async (_when, before, typed, sent, kept) => {
+      const server = await startServer(namesOnly);
+      const { repo } = await world(server.url);
+      if (before) await repo.cacheShop(before);
+      const saved = await repo.updateShop('Sharma', '', typed);
+      expect(server.seen.map((r) => r.text)).toEqual([sent]);
+      expect(saved.upiId).toBe(kept);
+      expect((await repo.cachedShop())?.upiId).toBe(kept);
+    },
+  );
+
+  it.each([
+    ['keeps the phone’s when the profile has no such member', {}, upiId],
+    ['takes the server’s when it has one', { upi_id: 'ravi@ybl' }, 'ravi@ybl'],
+  ])('refreshShop %s', async (_what, member, expected) => {
+    const server = await startServer(() => ({
+      body: { id: 1, phone: '', shop_name: 'Sharma', owner_name: null, ...member },
+    }));
+    const { repo } = await world(server.url);
+    await repo.cacheShop(withUpi);
+    expect((await repo.refreshShop())?.upiId).toBe(expected);
+    expect((await repo.cachedShop())?.upiId).toBe(expected);
+  });
+});
+
+describe('backupLedger', () => {
+  it('holds every live customer by name and their entries, not those of a deleted one', async () => {
+    const { repo } = await offlineWorld();
+    const zoya = await repo.addCustomer('Zoya', null, null);
+    const anil = await repo.addCustomer('Anil', null, null);
+    const gone = await repo.addCustomer('Gone', null, null);
+    await repo.addEntry(zoya.id, 'credit', 500, 'Chai', Timestamp.local(2026, 3, 2));
+    await repo.addEntry(anil.id, 'payment', 200, null, Timestamp.local(2026, 3, 4));
+    await repo.addEntry(anil.id, 'credit', 900, null, Timestamp.local(2026, 3, 1));
+    await repo.addEntry(gone.id, 'credit', 100, null, Timestamp.local(2026, 3, 1));
+    await repo.deleteCustomer(gone.id);
+
+    const { customers, entries } = await repo.backupLedger();
+
+    expect(customers.map((c) => [c.name, c.balancePaise])).toEqual([
+      ['Anil', 700],
+      ['Zoya', 500],
+    ]);
+    expect(entries.map((e) => [e.customerId, e.amountPaise]).sort()).toEqual(
+      [
+        [anil.id, 900],
+        [anil.id, 200],
+        [zoya.id, 500],
+      ].sort(),
+    );
+    expect(entries.filter((e) => e.customerId === anil.id).map((e) => e.amountPaise)).toEqual([
+      900, 200,
+    ]);
   });
 });
 

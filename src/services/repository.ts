@@ -8,7 +8,9 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import type { UpiId } from '../utils/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
+import type { BackupLedger } from './backup/backup-csv';
 import type { LocalDb } from './local-db';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
@@ -153,6 +155,14 @@ export class Repository {
     return this._db.getEntries(customerId);
   }
 
+  /** The whole book for a backup: every live customer by name, and their entries. */
+  async backupLedger(): Promise<BackupLedger> {
+    return {
+      customers: await this._db.getCustomers(null, 'name'),
+      entries: await this._db.getAllEntries(),
+    };
+  }
+
   /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */
   clearLocal(): Promise<void> {
     this._lane.reset();
@@ -269,9 +279,16 @@ export class Repository {
   async refreshShop(): Promise<Shop | null> {
     const answer = await this._tolerant(this._api.get('/api/shop'));
     if (!answer.reached) return this.cachedShop();
-    const shop = Shop.fromJson(answer.body);
+    const shop = await this._keepUpiId(answer.body, (await this.cachedShop())?.upiId ?? null);
     await this.cacheShop(shop);
     return shop;
+  }
+
+  // A profile without the UPI ID member comes from a backend that may not know it: the phone
+  // keeps the one it has.
+  private async _keepUpiId(body: unknown, kept: UpiId | null): Promise<Shop> {
+    const shop = Shop.fromJson(body);
+    return isJsonObject(body) && 'upi_id' in body ? shop : shop.withUpiId(kept);
   }
 
   cacheShop(shop: Shop): Promise<void> {
@@ -283,12 +300,15 @@ export class Repository {
     return stored === null ? null : Shop.fromJson(stored);
   }
 
-  async updateShop(shopName: string, ownerName: string): Promise<Shop> {
-    const body = await this._api.patch('/api/shop', {
-      shop_name: shopName,
-      owner_name: ownerName,
-    });
-    const shop = Shop.fromJson(body);
+  /**
+   * Saves the names, and the UPI ID when the shop has one now or had one (null clears it): a shop
+   * that never had one sends the two names alone, as a backend without UPI IDs expects.
+   */
+  async updateShop(shopName: string, ownerName: string, upiId: UpiId | null = null): Promise<Shop> {
+    const had = (await this.cachedShop())?.upiId ?? null;
+    const names = { shop_name: shopName, owner_name: ownerName };
+    const sent = upiId === null && had === null ? names : { ...names, upi_id: upiId };
+    const shop = await this._keepUpiId(await this._api.patch('/api/shop', sent), upiId);
     await this.cacheShop(shop);
     return shop;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp';
-import { relativeDay, shortDate } from './dates';
+import { fullDate, isoDay, relativeDay, shortDate } from './dates';
 
 const now = Timestamp.local(2025, 6, 15, 10, 30);
 
@@ -57,5 +57,17 @@ describe('relativeDay', () => {
 
   it('gives empty text for no date', () => {
     expect(relativeDay(null, now)).toBe('');
+  });
+});
+
+describe('fullDate and isoDay', () => {
+  it.each([
+    [Timestamp.local(2025, 6, 15, 10, 30), '15 Jun 2025', '2025-06-15'],
+    [Timestamp.local(2026, 3, 5), '5 Mar 2026', '2026-03-05'],
+    [Timestamp.local(2026, 12, 31, 23, 59), '31 Dec 2026', '2026-12-31'],
+    // 20:00 UTC is 01:30 the next day on the phone.
+    [Timestamp.utc(2024, 12, 31, 20), '1 Jan 2025', '2025-01-01'],
+  ])('write %o as %s and %s', (date, full, iso) => {
+    expect([fullDate(date), isoDay(date)]).toEqual([full, iso]);
   });
 });

@@ -13,6 +13,19 @@ export function shortDate(date: Timestamp, now = Timestamp.now()): string {
   return day.year === now.toLocal().year ? dayMonth : `${dayMonth} ${day.year}`;
 }
 
+/** "5 Mar 2026": the day on the phone's own calendar, always with its year (for papers kept). */
+export function fullDate(date: Timestamp): string {
+  const day = date.toLocal();
+  return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+}
+
+/** "2026-03-05": the day on the phone's own calendar in ISO form. */
+export function isoDay(date: Timestamp): string {
+  const day = date.toLocal();
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(day.year, 4)}-${pad(day.month, 2)}-${pad(day.day, 2)}`;
+}
+
 /** "Aaj", "Kal", "3 din pehle", or the short date from a week back; empty text for no date. */
 export function relativeDay(date: Timestamp | null, now = Timestamp.now()): string {
   if (date === null) return '';

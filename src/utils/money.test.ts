@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatPaise, parseRupeesToPaise } from './money';
+import { formatPaise, paiseToRupees, parseRupeesToPaise } from './money';
 
 it.each([
   [0, '₹0'],
@@ -64,4 +64,21 @@ it.each([
   '1e15',
 ])('gives null for %j', (text) => {
   expect(parseRupeesToPaise(text)).toBeNull();
+});
+
+it.each([
+  [0, '0.00'],
+  [5, '0.05'],
+  [150050, '1500.50'],
+  [100000000, '1000000.00'],
+  [-5, '-0.05'],
+  [-250000, '-2500.00'],
+  [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+])('writes %i paise as plain rupees %s', (paise, text) => {
+  expect(paiseToRupees(paise)).toBe(text);
+});
+
+it('writes only whole safe paise as plain rupees', () => {
+  expect(() => paiseToRupees(0.5)).toThrow(RangeError);
+  expect(() => paiseToRupees(2 ** 60)).toThrow(RangeError);
 });

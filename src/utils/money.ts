@@ -28,6 +28,14 @@ export function formatPaise(paise: number): string {
   return `${sign}₹${_groupIndian(rupees)}${decimals}`;
 }
 
+/** Paise as plain rupees with two decimals and no grouping: 1250.50, -0.05 (for files and links). */
+export function paiseToRupees(paise: number): string {
+  if (!Number.isSafeInteger(paise)) throw new RangeError(`Not a whole paise amount: ${paise}`);
+  const magnitude = Math.abs(paise);
+  const rest = magnitude % 100;
+  return `${paise < 0 ? '-' : ''}${(magnitude - rest) / 100}.${String(rest).padStart(2, '0')}`;
+}
+
 /** Typed rupees ("1,23,456.78") to paise; null unless a number greater than zero. */
 export function parseRupeesToPaise(text: string): number | null {
   const cleaned = text.trim().replaceAll(',', '');

@@ -1,5 +1,6 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Customer } from '../models/customer';
+import { parseUpiId } from '../utils/upi';
 import { reminderMessage } from './reminder-message';
 
 const owing = (name: string, balancePaise: number) =>
@@ -33,4 +34,37 @@ it.each([
   expect(reminderMessage(owing('Ravi', 150000), shopName).split('\n')[2]).toBe(
     `Aapke ${shown} par ₹1,500 baaki hai. Kripya jaldi chuka dein.`,
   );
+});
+
+describe('with the shop UPI ID', () => {
+  const upiId = parseUpiId('gupta.kirana@okaxis');
+
+  it('adds one line with the payment link for the amount owed after the amount', () => {
+    expect(reminderMessage(owing('Ravi', 150050), ' Gupta Kirana ', upiId)).toBe(
+      'Namaste Ravi ji,\n' +
+        '\n' +
+        'Aapke Gupta Kirana par ₹1,500.50 baaki hai. Kripya jaldi chuka dein.\n' +
+        'UPI se chukayein: upi://pay?pa=gupta.kirana@okaxis&pn=Gupta%20Kirana&am=1500.50&cu=INR\n' +
+        '\n' +
+        'Dhanyavaad 🙏',
+    );
+  });
+
+  it('names no payee in the link when the shop has no name', () => {
+    expect(reminderMessage(owing('Ravi', 2000), null, upiId).split('\n')[3]).toBe(
+      'UPI se chukayein: upi://pay?pa=gupta.kirana@okaxis&am=20.00&cu=INR',
+    );
+  });
+
+  it.each([
+    ['no UPI ID', 150050, null],
+    ['nothing owed', 0, upiId],
+    ['an advance', -500, upiId],
+  ])('leaves the message as it was with %s', (_what, balance, id) => {
+    const customer = owing('Ravi', balance);
+    expect(reminderMessage(customer, 'Gupta Kirana', id)).toBe(
+      reminderMessage(customer, 'Gupta Kirana'),
+    );
+    expect(reminderMessage(customer, 'Gupta Kirana', id).split('\n')).toHaveLength(5);
+  });
 });

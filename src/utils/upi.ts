@@ -1,0 +1,32 @@
+import { paiseToRupees } from './money';
+
+/** A UPI ID (the address a payment app pays to) that `parseUpiId` has accepted: name@bank. */
+export type UpiId = string & { readonly __brand: 'UpiId' };
+
+// The name takes letters, digits, dots, hyphens and underscores; the handle after "@" names the
+// bank or payment app (okaxis, ybl, paytm). None of these characters needs encoding in a link.
+const UPI_ID = /^[A-Za-z0-9._-]{2,200}@[A-Za-z][A-Za-z0-9]{1,49}$/;
+
+/** The typed UPI ID without blanks around it, or null when it is not of the form name@bank. */
+export function parseUpiId(text: string): UpiId | null {
+  const trimmed = text.trim();
+  return UPI_ID.test(trimmed) ? (trimmed as UpiId) : null;
+}
+
+export type UpiPayment = {
+  upiId: UpiId;
+  /** The name the payer's app shows; left out of the link when empty. */
+  payeeName?: string | null;
+  /** More than zero. */
+  amountPaise: number;
+};
+
+/** The link that opens the payer's UPI app with the payee and the amount filled in. */
+export function upiPayLink({ upiId, payeeName, amountPaise }: UpiPayment): string {
+  if (!Number.isSafeInteger(amountPaise) || amountPaise <= 0) {
+    throw new RangeError(`Not an amount to pay: ${amountPaise}`);
+  }
+  const name = payeeName?.trim() ?? '';
+  const payee = name === '' ? '' : `&pn=${encodeURIComponent(name)}`;
+  return `upi://pay?pa=${upiId}${payee}&am=${paiseToRupees(amountPaise)}&cu=INR`;
+}
