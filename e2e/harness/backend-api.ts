@@ -22,6 +22,10 @@ export class BackendApi {
     return id;
   }
 
+  async deleteCustomer(id: string): Promise<void> {
+    await this.op('customer.delete', { id });
+  }
+
   /** Many customers without entries, a few requests at a time. */
   async addCustomers(names: string[]): Promise<void> {
     const queue = [...names];

@@ -2,7 +2,6 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useDatabaseLocked, useBootstrap } from '../providers';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
-import { Screen } from '../ui/screen';
 import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
@@ -28,10 +27,11 @@ export const _RootGate = function RootGate() {
   const loggedIn = bootstrap.data === true;
   const Home = useHomeScreen(loggedIn);
   if (databaseLocked) return <SecondTabPage />;
+  // A page of its own, with no top bar: only the spinner, in the page's main landmark.
   const waiting = (
-    <Screen>
+    <main style={{ flex: 1, display: 'flex' }}>
       <CentredSpinner />
-    </Screen>
+    </main>
   );
   if (bootstrap.isPending) return waiting;
   if (!loggedIn) return <AuthScreen />;
