@@ -514,17 +514,17 @@ beforeEach(async () => {
   connect = (timeouts) => {
     const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens, ...timeouts });
     const sync = new SyncService(api, db);
-    const repo = new Repository(api, db, sync, Math.random, async () => {});
+    const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
     return { repo, sync, auth: new AuthService(api, tokens), storage, ramesh };
   };
   world = connect();
   await world.repo.cacheShop(Shop.fromJson(shopJson()));
   // A customer made on the phone whose create is still queued: the op every sync case sends.
-  await db.transaction(async (tx) => {
-    await tx.putCustomer(
+  await db.write((w) => {
+    w.putCustomer(
       new Customer({ ...ramesh, id: 'l1', serverId: null, name: 'Sunita', balancePaise: 0 }),
     );
-    await tx.enqueue('op1', 'customer.create', {
+    w.enqueue('op1', 'customer.create', {
       local_id: 'l1',
       name: 'Sunita',
       phone: null,
