@@ -1,3 +1,4 @@
+import type { OutboxKind } from '../models/outbox-kind';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient, ApiException } from '../services/api-client';
@@ -25,7 +26,7 @@ class CountingApi extends ApiClient {
 
 /** One operation the phone lists as a sync problem, as the checks read it. */
 export type PhoneProblem = {
-  kind: string;
+  kind: OutboxKind | null;
   reason: string;
   /** The local id of the customer it concerns. */
   customerLocalId: string | null;
@@ -68,7 +69,7 @@ export async function startPhoneApp(
   const db = new LocalDb(openMemoryDriver);
   const sync = new SyncService(api, db);
   const lane = new ServerLane((between) => sync.flush(between), laneOptions);
-  const repo = new Repository(api, db, sync, random, async () => {}, lane);
+  const repo = new Repository(api, db, sync, { random, persistStorage: async () => {}, lane });
   // The login is not under test: a slow start on a busy machine must not fail the session.
   const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;

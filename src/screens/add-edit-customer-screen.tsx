@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
-import { useRepository } from '../providers';
+import { useSaveCustomer } from '../providers/mutations';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
@@ -43,14 +43,14 @@ const askToDiscard = async () =>
 /** Adds a customer, or edits `customer`; closes with true once saved. */
 export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const isEdit = customer !== undefined;
-  const repository = useRepository();
+  const saveCustomer = useSaveCustomer();
   const navigator = useNavigator();
   const [name, setName] = useState(customer?.name ?? '');
   const [phone, setPhone] = useState(() => initialPhone(customer?.phone ?? null));
   const [note, setNote] = useState(customer?.note ?? '');
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const [saving, setSaving] = useState(false);
-  const isShown = useIsMounted();
+  const isMounted = useIsMounted();
   const changed =
     customer !== undefined &&
     (name !== customer.name ||
@@ -67,25 +67,19 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
     const savedName = name.trim();
     const savedNote = note.trim() === '' ? null : note.trim();
     try {
-      if (customer === undefined) {
-        await repository.addCustomer(savedName, savedPhone, savedNote);
-      } else {
-        await repository.updateCustomer(
-          customer.copyWith({ name: savedName, phone: savedPhone, note: savedNote }),
-        );
-      }
+      await saveCustomer(customer, { name: savedName, phone: savedPhone, note: savedNote });
     } catch (error) {
       // The write did not happen: say why and let the shopkeeper try again.
       showMessage(failureText(error));
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
       return;
     }
-    if (isShown()) navigator.pop(true);
+    if (isMounted()) navigator.pop(true);
   };
 
   return (
     <Screen topBar={<TopBar title={isEdit ? 'Customer edit karo' : 'Naya Customer'} />}>
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Naam *"
           value={name}
@@ -97,7 +91,6 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           helper={limitHelper(name, FIELD_LIMITS.name)}
           error={errors.name}
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Phone (optional)"
           value={phone}
@@ -110,7 +103,6 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           filter={phoneDigits}
           error={errors.phone}
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Note (optional)"
           value={note}
@@ -120,10 +112,11 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           filter={maxChars(FIELD_LIMITS.note)}
           helper={limitHelper(note, FIELD_LIMITS.note)}
         />
-        <div style={{ height: 28 }} />
-        <Button busy={saving} onClick={() => void save()}>
-          Save
-        </Button>
+        <div className="lk-stack" style={{ marginTop: 12 }}>
+          <Button busy={saving} onClick={() => void save()}>
+            Save
+          </Button>
+        </div>
       </div>
     </Screen>
   );

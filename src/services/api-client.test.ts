@@ -1,9 +1,11 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { ApiClient, ApiException, pathSegment } from './api-client';
-import { startScriptedServer, type ScriptedServer } from './test-support/scripted-server';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from './test-support/scripted-server';
 import { TokenStore } from './token-store';
 
 let server: ScriptedServer;
@@ -28,14 +30,6 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
   );
   expect(error).toBeInstanceOf(ApiException);
   return error as ApiException;
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 describe('ApiClient', () => {
@@ -136,6 +130,28 @@ describe('ApiClient', () => {
     const { api } = client();
     expect((await failure(api.get('/api/shop'))).message).toBe('No connection');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('tells an answer that never came from a refusal and from a success it cannot read', async () => {
+    const unreachable = new ApiClient({
+      baseUrl: await closedPortUrl(),
+      tokenStore: new TokenStore(new MemorySecureStorage()),
+    });
+    const closed = await failure(unreachable.get('/x'));
+    expect([closed.kind, closed.status]).toEqual(['unreachable', null]);
+
+    const { api } = client({ connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+    const cases: [Parameters<ScriptedServer['script']>[0], string, number | null][] = [
+      [{ json: {}, stall: 'head' }, 'unreachable', null],
+      [{ status: 404, text: 'gone' }, 'refused', 404],
+      [{ status: 503, json: { error: 'Down' } }, 'refused', 503],
+      [{ status: 201, text: '{', contentType: 'application/json' }, 'unreadable', 201],
+    ];
+    for (const [answer, kind, status] of cases) {
+      server.script(answer);
+      const error = await failure(api.get('/x'));
+      expect([error.kind, error.status]).toEqual([kind, status]);
+    }
   });
 
   it('sends the query in the given order, as typed', async () => {

@@ -3,6 +3,7 @@ import { Entry, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
+import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
@@ -12,8 +13,16 @@ import type { UpiId } from '../utils/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { LocalDb } from './local-db';
+import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
+
+export type RepositoryOptions = {
+  random?: () => number;
+  persistStorage?: () => Promise<void>;
+  lane?: ServerLane;
+  clock?: () => number;
+};
 
 /** The outcome of a server call whose connection-level failure the caller tolerates. */
 type Answer = { reached: true; body: unknown } | { reached: false };
@@ -42,19 +51,31 @@ function pad(value: number, width: number): string {
  */
 export class Repository {
   private _persistAsked = false;
+  private readonly _random: () => number;
+  private readonly _persistStorage: () => Promise<void>;
+  private readonly _lane: ServerLane;
+  private readonly _clock: () => number;
 
+  /**
+   * `random` makes local ids unique within a microsecond; `persistStorage` asks the browser to
+   * keep the ledger; `lane` carries all server traffic; `clock` reads the wall clock in
+   * microseconds since the epoch.
+   */
   constructor(
     private readonly _api: ApiClient,
     private readonly _db: LocalDb,
     private readonly _sync: SyncService,
-    private readonly _random: () => number = Math.random,
-    private readonly _persistStorage: () => Promise<void> = requestPersistentStorage,
-    private readonly _lane: ServerLane = new ServerLane((between) => _sync.flush(between)),
-  ) {}
+    options: RepositoryOptions = {},
+  ) {
+    this._random = options.random ?? Math.random;
+    this._persistStorage = options.persistStorage ?? requestPersistentStorage;
+    this._lane = options.lane ?? new ServerLane((between) => _sync.flush(between));
+    this._clock = options.clock ?? Timestamp.nowMicros;
+  }
 
   _localId(prefix: string): string {
     const random = Math.floor(this._random() * 99999);
-    return `${prefix}${Timestamp.nowMicros()}${random}`;
+    return `${prefix}${this._clock()}${random}`;
   }
 
   _ymd(date: Timestamp): string {
@@ -72,7 +93,7 @@ export class Repository {
       phone,
       note,
       balancePaise: 0,
-      lastActivityAt: Timestamp.now(),
+      lastActivityAt: Timestamp.fromMicros(this._clock()),
     });
     await this._db.write((w) => {
       w.putCustomer(created);
@@ -147,7 +168,7 @@ export class Repository {
     return this._db.getCustomer(id);
   }
 
-  customers(query: string, sort: string): Promise<Customer[]> {
+  customers(query: string, sort: SortKey): Promise<Customer[]> {
     return this._db.getCustomers(query, sort);
   }
 
@@ -205,12 +226,12 @@ export class Repository {
   // Each refresh asks for a flush first and then reads in its turn of the lane, merging before
   // any further operation goes out; a read while an operation's fate is unknown is not merged.
 
-  refreshCustomers(query: string, sort: string): Promise<void> {
+  refreshCustomers(query: string, sort: SortKey): Promise<void> {
     return this.refreshCustomersWith(() => ({ query, sort }));
   }
 
   /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
-  async refreshCustomersWith(settings: () => { query: string; sort: string }): Promise<void> {
+  async refreshCustomersWith(settings: () => { query: string; sort: SortKey }): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
@@ -315,7 +336,7 @@ export class Repository {
 
   async sendReminder(customer: Customer): Promise<void> {
     if (customer.serverId === null) {
-      throw new ApiException('Customer not synced yet — reminder needs internet');
+      throw new NotSyncedError('Customer not synced yet — reminder needs internet');
     }
     await this._api.post(`/api/customers/${pathSegment(customer.serverId)}/remind`);
   }
