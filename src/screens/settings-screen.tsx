@@ -3,10 +3,17 @@ import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
 import { useLogout, useSaveShop } from '../providers/mutations';
-import { useShopProfile, useSyncProblems } from '../providers/queries';
+import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon, SyncProblemIcon } from '../ui/icons';
+import {
+  CloudDoneIcon,
+  LogoutIcon,
+  PersonIcon,
+  PhoneIcon,
+  StoreIcon,
+  SyncProblemIcon,
+} from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
@@ -15,6 +22,7 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { lastSyncText } from '../widgets/last-sync-text';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -54,6 +62,7 @@ const _SettingsForm = function SettingsForm({
   const [ownerNameInput, setOwnerNameInput] = useState(shop?.ownerName ?? '');
   const [saving, setSaving] = useState(false);
   const loginPhone = shop?.phone ?? '';
+  const syncStatus = useSyncStatus();
 
   const save = async () => {
     setSaving(true);
@@ -97,6 +106,13 @@ const _SettingsForm = function SettingsForm({
     <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
       {loginPhone !== '' && (
         <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+      )}
+      {syncStatus !== null && (
+        <ListRow
+          leading={<CloudDoneIcon />}
+          title="Aakhri sync"
+          subtitle={lastSyncText(syncStatus.lastSyncedAt)}
+        />
       )}
       {problems.length > 0 && (
         <ListRow
