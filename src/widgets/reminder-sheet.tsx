@@ -30,7 +30,7 @@ export async function showReminderSheet(
   }
   const repository = container.read(repositoryProvider);
   const shop = await repository.cachedShop();
-  const text = reminderMessage(customer, shop?.shopName);
+  const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
   if (!isShown()) return;
 
   await showSheet<void>((close) => {
