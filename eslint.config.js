@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // Layers: screens/widgets → ui, theme, providers → services → platform; models and utils are leaves.
+// app/ (start-up, the root gate, background sync) wires the container to the platform.
 const layer = (files, patterns) => ({
   files,
   rules: { 'no-restricted-imports': ['error', { patterns }] },
@@ -21,15 +22,25 @@ const noReact = {
   group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
   message: 'Services never import React.',
 };
-const screenForbidden = [
+// Screens and sheets reach the data through the hooks of providers/ (queries, mutations,
+// settings, refresh); the container, the services and the cache's invalidation stay behind them.
+const noContainer = {
+  group: ['services', 'invalidation'].flatMap((m) => [`**/providers/${m}`, `**/providers/${m}.ts`]),
+  message: 'Screens and sheets use the data hooks: queries, mutations, settings, refresh.',
+};
+const screenTestForbidden = [
   'services/local-db',
   'services/api-client',
   'services/sync-service',
   'services/token-store',
 ].map((s) => ({
   group: [`**/${s}`, `**/${s}.ts`],
-  message: 'Screens call the Repository and the AuthService.',
+  message: 'Screen tests reach the data through the Repository and the AuthService.',
 }));
+const screenServices = {
+  group: ['**/services/**'],
+  message: 'Screens and sheets use the data hooks, not services.',
+};
 
 export default tseslint.config(
   {
@@ -63,7 +74,16 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  layer(['src/screens/**', 'src/widgets/**'], [noPlatform, ...screenForbidden]),
+  {
+    ...layer(['src/screens/**', 'src/widgets/**'], [noPlatform, screenServices, noContainer]),
+    // A test sets the stage through the container, as the app's start-up does.
+    ignores: ['**/*.test.tsx', '**/*.test.ts'],
+  },
+  layer(
+    ['src/screens/**/*.test.tsx', 'src/widgets/**/*.test.tsx'],
+    [noPlatform, ...screenTestForbidden],
+  ),
+  layer(['src/providers/**'], [noUi, noTheme, noScreens, noWidgets]),
   layer(['src/ui/**', 'src/theme/**'], [noPlatform, noServices, noProviders, noScreens, noWidgets]),
   layer(['src/services/**'], [noUi, noTheme, noProviders, noScreens, noWidgets, noReact]),
   layer(

@@ -4,7 +4,7 @@ import { registerPlatformServices } from './app/platform-services';
 import { registerServiceWorker } from './app/service-worker';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
-import { createAppContainer, StateContainer } from './providers';
+import { createAppContainer, StateContainer } from './providers/services';
 
 function main(): void {
   const container = createAppContainer({

@@ -1,6 +1,7 @@
 // Opens the app's database worker on this page's own OPFS file and times the home list's search
 // there: through LocalDb, and as the bare statement LocalDb sends.
 import { Customer } from '../../src/models/customer';
+import type { SortKey } from '../../src/models/sort-key';
 import { Timestamp } from '../../src/models/timestamp';
 import { MemorySecureStorage } from '../../src/platform/memory-secure-storage';
 import type { SqliteDriver, SqlValue } from '../../src/platform/sqlite-driver';
@@ -35,10 +36,8 @@ const db = new LocalDb(openRecording);
 async function fill(count: number): Promise<number> {
   const stored = (await db.getCustomers(null)).length;
   if (stored < count) {
-    await db.transaction(async (tx) => {
-      for (let i = stored; i < count; i++) {
-        await tx.putCustomer(Customer.fromApi(serverCustomerJson(i)));
-      }
+    await db.write((w) => {
+      for (let i = stored; i < count; i++) w.putCustomer(Customer.fromApi(serverCustomerJson(i)));
     });
   }
   return (await db.getCustomers(null)).length;
@@ -56,7 +55,7 @@ function countOnly({ sql, params }: Issued): Issued {
   return { sql: counted, params };
 }
 
-async function time(query: string, sort: string): Promise<Timing> {
+async function time(query: string, sort: SortKey): Promise<Timing> {
   let started = performance.now();
   const customers = await db.getCustomers(query, sort);
   const localDbMs = performance.now() - started;

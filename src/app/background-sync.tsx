@@ -1,10 +1,7 @@
 import { useEffect } from 'react';
-import {
-  autoSyncProvider,
-  repositoryProvider,
-  useAppContainer,
-  useInvalidators,
-} from '../providers';
+import { useInvalidators } from '../providers/invalidation';
+import { autoSyncProvider, repositoryProvider } from '../providers/ledger-services';
+import { useAppContainer } from '../providers/services';
 
 /**
  * While a shop is logged in: uploads by themselves (back online, back in view, after a failed

@@ -1,24 +1,28 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { useDatabaseLocked, useBootstrap } from '../providers';
+import { useBootstrap } from '../providers/login';
+import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { Screen } from '../ui/screen';
-import { BackgroundSync } from './background-sync';
 import { SecondTabPage } from './second-tab-page';
 
-// The ledger's screens load once the gate has chosen them, so the login page starts without them.
-// Loaded by hand rather than through a suspense boundary, which would hold the home screen back
-// for a while after its code has come, so that a spinner shown briefly does not flash.
-let homeScreen: ComponentType | null = null;
-const loadHomeScreen = () =>
-  import('../screens/home-screen').then(({ HomeScreen }) => (homeScreen = HomeScreen));
+// The ledger's screens and its background sync load once the gate has chosen them, so the login
+// page starts without them. Loaded by hand rather than through a suspense boundary, which would
+// hold the home screen back for a while after its code has come, so that a spinner shown briefly
+// does not flash.
+type Ledger = { Home: ComponentType; Sync: ComponentType };
+let ledger: Ledger | null = null;
+const loadLedger = () =>
+  Promise.all([import('../screens/home-screen'), import('./background-sync')]).then(
+    ([{ HomeScreen }, { BackgroundSync }]) => (ledger = { Home: HomeScreen, Sync: BackgroundSync }),
+  );
 
-function useHomeScreen(wanted: boolean): ComponentType | null {
-  const [Home, setHome] = useState(() => homeScreen);
+function useLedger(wanted: boolean): Ledger | null {
+  const [loaded, setLoaded] = useState(() => ledger);
   useEffect(() => {
-    if (wanted && Home === null) void loadHomeScreen().then((loaded) => setHome(() => loaded));
-  }, [wanted, Home]);
-  return Home;
+    if (wanted && loaded === null) void loadLedger().then(setLoaded);
+  }, [wanted, loaded]);
+  return loaded;
 }
 
 /** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
@@ -26,7 +30,7 @@ export const _RootGate = function RootGate() {
   const bootstrap = useBootstrap();
   const databaseLocked = useDatabaseLocked();
   const loggedIn = bootstrap.data === true;
-  const Home = useHomeScreen(loggedIn);
+  const loaded = useLedger(loggedIn);
   if (databaseLocked) return <SecondTabPage />;
   const waiting = (
     <Screen>
@@ -35,10 +39,12 @@ export const _RootGate = function RootGate() {
   );
   if (bootstrap.isPending) return waiting;
   if (!loggedIn) return <AuthScreen />;
+  if (loaded === null) return waiting;
+  const { Home, Sync } = loaded;
   return (
     <>
-      <BackgroundSync />
-      {Home === null ? waiting : <Home />}
+      <Sync />
+      <Home />
     </>
   );
 };

@@ -62,6 +62,7 @@ it.each([
   ['refund', -500],
 ])('counts type %s as %s paise', (type, signed) => {
   const e = Entry.fromApi({ ...server, type, amount_paise: 500 }, 'l1');
+  expect(e.type).toBe(signed > 0 ? 'credit' : 'payment');
   expect(e.isCredit).toBe(signed > 0);
   expect(e.signedPaise).toBe(signed);
 });

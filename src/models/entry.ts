@@ -1,8 +1,13 @@
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';
 
-/** "credit" raises the balance; any other text counts as a payment. */
-export type EntryType = string;
+/** "credit" raises the balance, "payment" lowers it. */
+export type EntryType = 'credit' | 'payment';
+
+/** The type a stored or server text names: any text but "credit" counts as a payment. */
+export function entryType(text: string): EntryType {
+  return text === 'credit' ? 'credit' : 'payment';
+}
 
 export type EntryFields = {
   id: string;
@@ -62,7 +67,7 @@ export class Entry {
       id: f.text('id'),
       serverId: f.optionalText('server_id'),
       customerId: f.text('customer_id'),
-      type: f.text('type'),
+      type: entryType(f.text('type')),
       amountPaise: f.paise('amount_paise'),
       note: f.optionalText('note'),
       entryDate,
@@ -81,7 +86,7 @@ export class Entry {
       id: `s${serverId}`,
       serverId,
       customerId: customerLocalId,
-      type: f.text('type'),
+      type: entryType(f.text('type')),
       amountPaise: f.paise('amount_paise'),
       note: f.optionalText('note'),
       entryDate,

@@ -1,9 +1,11 @@
+import type { OutboxKind } from './outbox-kind';
 import { RecordFields } from './record-fields';
 
 /** A change kept out of the outbox because the server refused it or a change it depends on. */
 export type SyncProblem = {
   opId: string;
-  kind: string;
+  /** Null for a kind this app does not know. */
+  kind: OutboxKind | null;
   payload: Record<string, unknown>;
   /** The server's reason, given for the refused change and for those waiting on it. */
   reason: string;
@@ -16,7 +18,7 @@ export type SyncProblem = {
 /** One refused change as the shopkeeper sees it, with how many changes wait on it. */
 export type SyncProblemItem = {
   opId: string;
-  kind: string;
+  kind: OutboxKind | null;
   reason: string;
   customerName: string | null;
   /** For a refused entry, what it would have booked. */
@@ -33,7 +35,7 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
   return problems
     .filter((problem) => problem.blockedBy === null)
     .map((problem) => {
-      const f = RecordFields.of(problem.payload, problem.kind);
+      const f = RecordFields.of(problem.payload, problem.kind ?? 'sync problem');
       return {
         opId: problem.opId,
         kind: problem.kind,

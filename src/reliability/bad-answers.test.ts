@@ -518,11 +518,11 @@ beforeEach(async () => {
   await db.setMeta('summary', { total_collected_this_month_paise: 1200 });
   await repo.cacheShop(Shop.fromJson(shopJson()));
   // A customer made on the phone whose create is still queued: the op every sync case sends.
-  await db.transaction(async (tx) => {
-    await tx.putCustomer(
+  await db.write((w) => {
+    w.putCustomer(
       new Customer({ ...ramesh, id: 'l1', serverId: null, name: 'Sunita', balancePaise: 0 }),
     );
-    await tx.enqueue('op1', 'customer.create', {
+    w.enqueue('op1', 'customer.create', {
       local_id: 'l1',
       name: 'Sunita',
       phone: null,

@@ -1,3 +1,4 @@
+import type { OutboxKind } from '../models/outbox-kind';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient, ApiException } from '../services/api-client';
@@ -25,7 +26,7 @@ class CountingApi extends ApiClient {
 
 /** One operation the phone lists as a sync problem, as the checks read it. */
 export type PhoneProblem = {
-  kind: string;
+  kind: OutboxKind | null;
   reason: string;
   /** The local id of the customer it concerns. */
   customerLocalId: string | null;

@@ -1,5 +1,6 @@
 import { Customer } from '../models/customer';
 import type { EntryType } from '../models/entry';
+import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { FaultProxy } from './fault-proxy';
 import {
@@ -37,7 +38,7 @@ export type SessionResult = {
 };
 
 const NAMES = ['Ramesh', 'Sunita', 'Abdul', 'Priya', 'Gurpreet', 'Lakshmi', 'Joseph', 'Meena'];
-const SORTS = ['recent', 'balance', 'name'];
+const SORTS: readonly SortKey[] = ['recent', 'balance', 'name'];
 const DRAIN_TRIES = 20;
 const DAY_MICROS = 86_400_000_000;
 const ACTIONS_PER_ROUND = 20;

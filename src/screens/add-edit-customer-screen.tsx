@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
-import { useRepository } from '../providers';
+import { useSaveCustomer } from '../providers/mutations';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
@@ -43,14 +43,14 @@ const askToDiscard = async () =>
 /** Adds a customer, or edits `customer`; closes with true once saved. */
 export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const isEdit = customer !== undefined;
-  const repository = useRepository();
+  const saveCustomer = useSaveCustomer();
   const navigator = useNavigator();
   const [name, setName] = useState(customer?.name ?? '');
   const [phone, setPhone] = useState(() => initialPhone(customer?.phone ?? null));
   const [note, setNote] = useState(customer?.note ?? '');
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const [saving, setSaving] = useState(false);
-  const isShown = useIsMounted();
+  const isMounted = useIsMounted();
   const changed =
     customer !== undefined &&
     (name !== customer.name ||
@@ -67,20 +67,14 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
     const savedName = name.trim();
     const savedNote = note.trim() === '' ? null : note.trim();
     try {
-      if (customer === undefined) {
-        await repository.addCustomer(savedName, savedPhone, savedNote);
-      } else {
-        await repository.updateCustomer(
-          customer.copyWith({ name: savedName, phone: savedPhone, note: savedNote }),
-        );
-      }
+      await saveCustomer(customer, { name: savedName, phone: savedPhone, note: savedNote });
     } catch (error) {
       // The write did not happen: say why and let the shopkeeper try again.
       showMessage(failureText(error));
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
       return;
     }
-    if (isShown()) navigator.pop(true);
+    if (isMounted()) navigator.pop(true);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { ApiException, useAuthService, useInvalidators, useRepository } from '../providers';
+import { ApiException } from '../models/api-exception';
+import { useLogin, useSendOtp } from '../providers/login';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
@@ -16,10 +17,9 @@ const otpFilter = digitsOnly(6);
 
 /** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
 export function AuthScreen() {
-  const auth = useAuthService();
-  const repository = useRepository();
-  const { invalidateBootstrap } = useInvalidators();
-  const shown = useIsMounted();
+  const sendCode = useSendOtp();
+  const login = useLogin();
+  const isMounted = useIsMounted();
   const [phoneInput, setPhoneInput] = useState('');
   const [otpInput, setOtpInput] = useState('');
   const [step, setStep] = useState<Step>({ otpSent: false });
@@ -34,9 +34,9 @@ export function AuthScreen() {
       await work();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (shown()) setError(failure.message);
+      if (isMounted()) setError(failure.message);
     } finally {
-      if (shown()) setLoading(false);
+      if (isMounted()) setLoading(false);
     }
   };
 
@@ -47,8 +47,8 @@ export function AuthScreen() {
       return;
     }
     await run(async () => {
-      await auth.sendOtp(phone);
-      if (shown()) setStep({ otpSent: true, sentPhone: phone });
+      await sendCode(phone);
+      if (isMounted()) setStep({ otpSent: true, sentPhone: phone });
     });
   };
 
@@ -58,11 +58,7 @@ export function AuthScreen() {
       setError('OTP daalo');
       return;
     }
-    await run(async () => {
-      const shop = await auth.verifyOtp(sentPhone, code);
-      await repository.cacheShop(shop);
-      await invalidateBootstrap();
-    });
+    await run(() => login(sentPhone, code));
   };
 
   const changeNumber = () => {

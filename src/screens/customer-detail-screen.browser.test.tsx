@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
-import { localDbProvider, repositoryProvider } from '../providers';
+import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
 import { appUnderTest } from '../test-support/app-under-test';
 import { useNavigator } from '../ui/navigator-context';
 import { CustomerDetailScreen } from './customer-detail-screen';

@@ -1,17 +1,12 @@
-import { memo, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
 import { formatPaise } from '../utils/money';
-import {
-  useAppContainer,
-  useCustomer,
-  useEntries,
-  useInvalidators,
-  useLinkOpener,
-  useRepository,
-} from '../providers';
+import { useAddEntry, useDeleteCustomer, useOpenLink } from '../providers/mutations';
+import { useCustomer, useEntries } from '../providers/queries';
+import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -50,44 +45,28 @@ import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
 import { showEntrySheet } from '../widgets/entry-sheet';
-import { showReminderSheet } from '../widgets/reminder-sheet';
+import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
 /** A screen with only the way back and an empty state. */
-function BareScreen({ icon, title }: { icon: ComponentType<IconProps>; title: string }) {
+const _BareScreen = function BareScreen({
+  icon,
+  title,
+}: {
+  icon: ComponentType<IconProps>;
+  title: string;
+}) {
   return (
     <Screen topBar={<TopBar />}>
       <EmptyState icon={icon} title={title} />
     </Screen>
   );
-}
+};
 
 /** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   const customer = useCustomer(customerId);
-  const repository = useRepository();
-  const { invalidateCustomer, invalidateEntries } = useInvalidators();
-  const isShown = useIsMounted();
-
-  const invalidate = () =>
-    Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
-
-  const refresh = async () => {
-    try {
-      // The pull flushes the outbox first, in the one lane the repository keeps.
-      const current = await repository.customer(customerId);
-      if (current !== null) await repository.refreshEntries(current);
-    } catch {
-      // A refresh that cannot finish shows nothing; the screen keeps what the device holds.
-    }
-    if (isShown()) await invalidate();
-  };
-
-  // Once, after the first frame.
-  useEffect(() => {
-    void refresh();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const refresh = useRefresh({ customerId });
 
   if (customer.status === 'pending') {
     return (
@@ -97,41 +76,33 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     );
   }
   if (customer.status === 'error') {
-    return <BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
+    return <_BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
   }
-  if (customer.data === null) return <BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
-  return (
-    <CustomerLedger
-      customer={customer.data}
-      refresh={refresh}
-      invalidate={invalidate}
-      isShown={isShown}
-    />
-  );
+  if (customer.data === null)
+    return <_BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+  return <_CustomerLedger customer={customer.data} refresh={refresh} />;
 }
 
-function CustomerLedger({
+const _CustomerLedger = function CustomerLedger({
   customer,
   refresh,
-  invalidate,
-  isShown,
 }: {
   customer: Customer;
   refresh: () => Promise<void>;
-  invalidate: () => Promise<unknown>;
-  isShown: () => boolean;
 }) {
   const customerId = customer.id;
-  const repository = useRepository();
-  const container = useAppContainer();
   const navigator = useNavigator();
-  const linkOpener = useLinkOpener();
+  const isMounted = useIsMounted();
+  const saveEntry = useAddEntry();
+  const deleteCustomer = useDeleteCustomer();
+  const openLink = useOpenLink();
+  const showReminder = useReminderSheet();
 
   const addEntry = async (isCredit: boolean) => {
     const input = await showEntrySheet(isCredit);
-    if (input === null || !isShown()) return;
+    if (input === null || !isMounted()) return;
     try {
-      await repository.addEntry(
+      await saveEntry(
         customerId,
         isCredit ? 'credit' : 'payment',
         input.amountPaise,
@@ -142,12 +113,9 @@ function CustomerLedger({
       showMessage(failureText(error));
       return;
     }
-    if (!isShown()) return;
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    void invalidate().finally(() =>
-      showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200),
-    );
+    if (isMounted()) showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
   };
 
   const edit = async () => {
@@ -164,16 +132,16 @@ function CustomerLedger({
     });
     if (answer !== true) return;
     try {
-      await repository.deleteCustomer(customerId);
+      await deleteCustomer(customerId);
     } catch (error) {
       showMessage(failureText(error));
       return;
     }
-    if (isShown()) navigator.pop();
+    if (isMounted()) navigator.pop();
   };
 
   const call = () => {
-    linkOpener.openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
+    openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
       showMessage(failureText(error));
     });
   };
@@ -198,13 +166,13 @@ function CustomerLedger({
       <_Header
         customer={customer}
         onCall={call}
-        onReminder={() => void showReminderSheet(customer, container, isShown)}
+        onReminder={() => void showReminder(customer, isMounted)}
       />
       <Divider />
-      <EntriesArea customerId={customerId} onRefresh={refresh} />
+      <_EntriesArea customerId={customerId} onRefresh={refresh} />
     </Screen>
   );
-}
+};
 
 const _Header = function Header({
   customer,
@@ -252,7 +220,7 @@ const _Header = function Header({
   );
 };
 
-function EntriesArea({
+const _EntriesArea = function EntriesArea({
   customerId,
   onRefresh,
 }: {
@@ -285,7 +253,7 @@ function EntriesArea({
       )}
     </PullToRefresh>
   );
-}
+};
 
 // A row and the divider above it, as laid out before the row is measured.
 const ENTRY_ROW_ESTIMATE = 57;

@@ -1,7 +1,8 @@
 import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Timestamp } from '../models/timestamp';
-import { localDbProvider, repositoryProvider, type AppContainer } from '../providers';
+import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
+import { type AppContainer } from '../providers/services';
 import { appUnderTest } from '../test-support/app-under-test';
 import { openMemoryDriver, type SqliteDriver } from '../test-support/platform-twins';
 import { watchRequests, type WatchedRequests } from '../test-support/watch-requests';

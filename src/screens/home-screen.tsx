@@ -1,17 +1,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
+import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
-import {
-  useAppContainer,
-  useCustomers,
-  useInvalidators,
-  useRepository,
-  useSearchQuery,
-  useSort,
-  useSummary,
-  type SortKey,
-} from '../providers';
+import { useCustomers, useSummary } from '../providers/queries';
+import { useRefresh } from '../providers/refresh';
+import { useSearchQuery, useSort } from '../providers/settings';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -37,7 +31,6 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
-import { useIsMounted } from '../ui/use-is-mounted';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
@@ -54,39 +47,14 @@ const SORTS: readonly { key: SortKey; label: string }[] = [
 
 /** The shopkeeper's working screen: totals, search, sort and the customer list. */
 export function HomeScreen() {
-  const repository = useRepository();
-  const container = useAppContainer();
   const navigator = useNavigator();
-  const { invalidateCustomers, invalidateSummary } = useInvalidators();
-  const isMounted = useIsMounted();
   const [sort] = useSort();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   // Until the first layout has been seen, the list is placed as if it filled the window.
   const listTop = useClientSize(headRef, NO_SIZE).height;
   const viewport = useClientSize(scrollRef, WINDOW_SIZE);
-
-  // Each pull flushes the outbox first, in the one lane the repository keeps for server traffic;
-  // the list is asked for with the settings that hold once its turn comes.
-  const refresh = useCallback(async () => {
-    try {
-      await Promise.all([
-        repository.refreshCustomersWith(() => {
-          const { searchQuery, sort: sortKey } = container.state.getState();
-          return { query: searchQuery, sort: sortKey };
-        }),
-        repository.refreshSummary(),
-      ]);
-      if (!isMounted()) return;
-      await Promise.all([invalidateCustomers(), invalidateSummary()]);
-    } catch {
-      // A refresh that cannot finish shows nothing; the screen keeps what the device holds.
-    }
-  }, [repository, container, isMounted, invalidateCustomers, invalidateSummary]);
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+  const refresh = useRefresh('home');
 
   // Kept across renders so the rows need not be drawn again when the screen is.
   const openCustomer = useCallback(

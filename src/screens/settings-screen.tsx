@@ -1,12 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ApiException,
-  useAppContainer,
-  useAuthService,
-  useInvalidators,
-  useRepository,
-  useSyncProblems,
-} from '../providers';
+import { useState } from 'react';
+import type { Shop } from '../models/shop';
+import type { SyncProblemItem } from '../models/sync-problem';
+import { ApiException } from '../models/api-exception';
+import { useLogout, useSaveShop } from '../providers/mutations';
+import { useShopProfile, useSyncProblems } from '../providers/queries';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { LogoutIcon, PersonIcon, PhoneIcon, StoreIcon, SyncProblemIcon } from '../ui/icons';
@@ -27,126 +24,119 @@ function unsentWarning(count: number): string {
 
 /** The login number, the shop's two names, and logout. */
 export function SettingsScreen() {
-  const repository = useRepository();
-  const authService = useAuthService();
-  const container = useAppContainer();
-  const navigator = useNavigator();
+  // Whatever fails, the form replaces the spinner: logout is only reachable from it.
+  const profile = useShopProfile();
+  // Read beside the profile, so the form shows with its problems row.
   const problems = useSyncProblems().data ?? [];
-  const { invalidateBootstrap } = useInvalidators();
-  const isShown = useIsMounted();
-  const [shopNameInput, setShopNameInput] = useState('');
-  const [ownerNameInput, setOwnerNameInput] = useState('');
-  const [loginPhone, setLoginPhone] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const loadStarted = useRef(false);
+  return (
+    <Screen topBar={<TopBar title="Settings" />}>
+      {profile.isPending ? (
+        <CentredSpinner />
+      ) : (
+        <_SettingsForm shop={profile.data ?? null} problems={problems} />
+      )}
+    </Screen>
+  );
+}
 
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    const load = async () => {
-      // Whatever fails, the form must replace the spinner: logout is only reachable from it.
-      const cached = await repository.cachedShop().catch(() => null);
-      // The spinner stays until the server has answered or failed, even with a stored profile.
-      const shop = (await repository.refreshShop().catch(() => null)) ?? cached;
-      if (!isShown()) return;
-      setShopNameInput(shop?.shopName ?? '');
-      setOwnerNameInput(shop?.ownerName ?? '');
-      setLoginPhone(shop?.phone ?? '');
-      setLoading(false);
-    };
-    void load();
-  }, [repository, isShown]);
+const _SettingsForm = function SettingsForm({
+  shop,
+  problems,
+}: {
+  shop: Shop | null;
+  problems: SyncProblemItem[];
+}) {
+  const navigator = useNavigator();
+  const saveShop = useSaveShop();
+  const logOut = useLogout();
+  const isMounted = useIsMounted();
+  const [shopNameInput, setShopNameInput] = useState(shop?.shopName ?? '');
+  const [ownerNameInput, setOwnerNameInput] = useState(shop?.ownerName ?? '');
+  const [saving, setSaving] = useState(false);
+  const loginPhone = shop?.phone ?? '';
 
   const save = async () => {
     setSaving(true);
     try {
-      await repository.updateShop(shopNameInput.trim(), ownerNameInput.trim());
+      await saveShop(shopNameInput.trim(), ownerNameInput.trim());
       // A global message bar: it still shows when this screen has closed meanwhile.
       showMessage('Save ho gaya ✓');
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showMessage(error.message);
     } finally {
-      if (isShown()) setSaving(false);
+      if (isMounted()) setSaving(false);
     }
   };
 
   const logout = async () => {
-    const unsent = await repository.unsentCount();
-    const confirmed = await confirm({
-      title: 'Logout karein?',
-      content: (
-        <>
-          <span style={{ display: 'block' }}>Dobara OTP se login karna hoga.</span>
-          {unsent > 0 && (
-            <span style={{ display: 'block', marginTop: 12, color: 'var(--md-sys-color-error)' }}>
-              {unsentWarning(unsent)}
-            </span>
-          )}
-        </>
-      ),
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Logout',
-    });
-    if (confirmed !== true) return;
-    await authService.logout();
-    await repository.clearLocal();
-    container.resetSettings();
-    await invalidateBootstrap();
-    if (isShown()) navigator.popToRoot();
+    const loggedOut = await logOut(
+      async (unsent) =>
+        (await confirm({
+          title: 'Logout karein?',
+          content: (
+            <>
+              <span style={{ display: 'block' }}>Dobara OTP se login karna hoga.</span>
+              {unsent > 0 && (
+                <span
+                  style={{ display: 'block', marginTop: 12, color: 'var(--md-sys-color-error)' }}
+                >
+                  {unsentWarning(unsent)}
+                </span>
+              )}
+            </>
+          ),
+          cancelLabel: 'Nahi',
+          confirmLabel: 'Logout',
+        })) === true,
+    );
+    if (loggedOut && isMounted()) navigator.popToRoot();
   };
 
   return (
-    <Screen topBar={<TopBar title="Settings" />}>
-      {loading ? (
-        <CentredSpinner />
-      ) : (
-        <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
-          {loginPhone !== '' && (
-            <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
-          )}
-          {problems.length > 0 && (
-            <ListRow
-              leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
-              title={`Sync mein dikkat (${problems.length})`}
-              subtitle="Server ne kuch badlav nahi liye — dekho"
-              onClick={() => void showSyncProblemsSheet()}
-            />
-          )}
-          <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
-            <TextField
-              label="Dukaan ka naam"
-              value={shopNameInput}
-              onChange={setShopNameInput}
-              leadingIcon={<StoreIcon />}
-              autoCapitalize="words"
-            />
-            <div style={{ height: 16 }} />
-            <TextField
-              label="Aapka naam"
-              value={ownerNameInput}
-              onChange={setOwnerNameInput}
-              leadingIcon={<PersonIcon />}
-              autoCapitalize="words"
-            />
-            <div style={{ height: 24 }} />
-            <Button busy={saving} onClick={() => void save()}>
-              Save
-            </Button>
-            <div style={{ height: 40 }} />
-            <Button
-              variant="outlined"
-              block
-              icon={<LogoutIcon />}
-              // A failed step ends the sequence where it is, with nothing on screen.
-              onClick={() => void logout().catch(() => undefined)}
-            >
-              Logout
-            </Button>
-          </div>
-        </div>
+    <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
+      {loginPhone !== '' && (
+        <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
       )}
-    </Screen>
+      {problems.length > 0 && (
+        <ListRow
+          leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
+          title={`Sync mein dikkat (${problems.length})`}
+          subtitle="Server ne kuch badlav nahi liye — dekho"
+          onClick={() => void showSyncProblemsSheet()}
+        />
+      )}
+      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
+        <TextField
+          label="Dukaan ka naam"
+          value={shopNameInput}
+          onChange={setShopNameInput}
+          leadingIcon={<StoreIcon />}
+          autoCapitalize="words"
+        />
+        <div style={{ height: 16 }} />
+        <TextField
+          label="Aapka naam"
+          value={ownerNameInput}
+          onChange={setOwnerNameInput}
+          leadingIcon={<PersonIcon />}
+          autoCapitalize="words"
+        />
+        <div style={{ height: 24 }} />
+        <Button busy={saving} onClick={() => void save()}>
+          Save
+        </Button>
+        <div style={{ height: 40 }} />
+        <Button
+          variant="outlined"
+          block
+          icon={<LogoutIcon />}
+          // A failed step ends the sequence where it is, with nothing on screen.
+          onClick={() => void logout().catch(() => undefined)}
+        >
+          Logout
+        </Button>
+      </div>
+    </div>
   );
-}
+};

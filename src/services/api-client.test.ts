@@ -138,6 +138,28 @@ describe('ApiClient', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('tells an answer that never came from a refusal and from a success it cannot read', async () => {
+    const unreachable = new ApiClient({
+      baseUrl: await closedPortUrl(),
+      tokenStore: new TokenStore(new MemorySecureStorage()),
+    });
+    const closed = await failure(unreachable.get('/x'));
+    expect([closed.kind, closed.status]).toEqual(['unreachable', null]);
+
+    const { api } = client({ connectTimeoutMs: 100, receiveTimeoutMs: 150 });
+    const cases: [Parameters<ScriptedServer['script']>[0], string, number | null][] = [
+      [{ json: {}, stall: 'head' }, 'unreachable', null],
+      [{ status: 404, text: 'gone' }, 'refused', 404],
+      [{ status: 503, json: { error: 'Down' } }, 'refused', 503],
+      [{ status: 201, text: '{', contentType: 'application/json' }, 'unreadable', 201],
+    ];
+    for (const [answer, kind, status] of cases) {
+      server.script(answer);
+      const error = await failure(api.get('/x'));
+      expect([error.kind, error.status]).toEqual([kind, status]);
+    }
+  });
+
   it('sends the query in the given order, as typed', async () => {
     const { api } = client();
     server.script({ json: [] }, { json: [] });

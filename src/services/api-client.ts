@@ -1,5 +1,5 @@
 import { isJsonObject } from '../utils/is-json-object';
-import { ApiException } from './api-exception';
+import { ApiException } from '../models/api-exception';
 import type { TokenStore } from './token-store';
 
 export { ApiException };
@@ -55,7 +55,7 @@ export class ApiClient {
     body?: Record<string, unknown>,
   ): Promise<unknown> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      throw new ApiException(NO_CONNECTION);
+      throw ApiException.unreachable(NO_CONNECTION);
     }
     const headers = new Headers();
     // A request without a body carries no content type: some servers refuse an empty JSON body.
@@ -83,17 +83,18 @@ export class ApiClient {
       text = await readText(response, () => giveUpAfter(this._receiveTimeoutMs));
     } catch {
       // Refused or dropped connections, unreachable hosts and every time-out end here alike.
-      throw new ApiException(NO_CONNECTION);
+      throw ApiException.unreachable(NO_CONNECTION);
     } finally {
       clearTimeout(timer);
     }
 
     const decoded = decode(text, response.headers.get('Content-Type'));
     if (response.ok) {
-      if (!decoded.ok) throw new ApiException(UNKNOWN_FAILURE);
+      if (!decoded.ok) throw ApiException.unreadable(response.status, UNKNOWN_FAILURE);
       return decoded.value;
     }
-    throw new ApiException(
+    throw ApiException.refused(
+      response.status,
       (decoded.ok ? errorMember(decoded.value) : null) ?? describeStatus(response),
     );
   }

@@ -68,7 +68,7 @@ describe('AuthService', () => {
   it('stores nothing when the backend refuses the code', async () => {
     server.script({ status: 401, json: { error: 'Galat OTP' } });
     const error = await auth.verifyOtp(PHONE, '000000').catch((e: unknown) => e);
-    expect(error).toEqual(new ApiException('Galat OTP'));
+    expect(error).toEqual(ApiException.refused(401, 'Galat OTP'));
     expect(storage.writes).toBe(0);
     expect(await auth.isLoggedIn()).toBe(false);
   });

@@ -28,20 +28,20 @@ const kamla = new Customer({
   lastActivityAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 250),
 });
 
-it('keeps committed work in the app’s file and drops a failed transaction', async () => {
+it('keeps a committed write in the app’s file and drops a failed one', async () => {
   const first = await openDb();
   await first.db.clearAll();
-  await first.db.transaction(async (tx) => {
-    await tx.putCustomer(kamla);
-    await tx.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'Kamla' });
+  await first.db.write((w) => {
+    w.putCustomer(kamla);
+    w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'Kamla' });
   });
   await first.driver.exec(
     "CREATE TEMP TRIGGER refuse BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'full'); END",
   );
   await expect(
-    first.db.transaction(async (tx) => {
-      await tx.adjustBalance('l1', 100);
-      await tx.enqueue('op2', 'entry.create', {});
+    first.db.write((w) => {
+      w.adjustBalance('l1', 100);
+      w.enqueue('op2', 'entry.create', {});
     }),
   ).rejects.toThrow('full');
   await first.driver.close();

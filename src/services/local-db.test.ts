@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import { Entry, type EntryFields } from '../models/entry';
+import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
@@ -239,7 +240,7 @@ describe('customers', () => {
     ['toString', ['l3', 'l4', 'l1', 'l2']],
   ])('orders by %s', async (sort, expected) => {
     const { db } = await withShop();
-    expect(ids(await db.getCustomers(null, sort))).toEqual(expected);
+    expect(ids(await db.getCustomers(null, sort as SortKey))).toEqual(expected);
   });
 
   it('reads back what was put, replacing a row of the same id', async () => {
@@ -585,6 +586,19 @@ describe('sync problems', () => {
     expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([false]);
   });
 
+  it('moves all of a refused group, or none of it when a step fails', async () => {
+    const { db, driver } = await refusedCreate();
+    await sql(
+      driver,
+      "CREATE TRIGGER refuse_move BEFORE INSERT ON sync_problems WHEN NEW.op_id = 'op4' " +
+        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
+    );
+    await expect(db.refuseOp('op1', 'Naam sahi nahi hai')).rejects.toThrow('refused by trigger');
+    expect(await queued(db)).toEqual(['op1', 'op2', 'op3', 'op4']);
+    expect(await db.syncProblemCount()).toBe(0);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
+  });
+
   it('gives up a problem: its entries and a customer the server never had are hidden', async () => {
     const { db } = await refusedCreate();
     await db.refuseOp('op1', 'Naam sahi nahi hai');
@@ -852,9 +866,9 @@ describe('transactions', () => {
     ).rejects.toThrow('refused by trigger');
     expect((await db.getCustomers()).map((c) => c.name)).toEqual(['Before']);
 
-    await refuse(driver, 'entries', 'INSERT', "WHEN NEW.type = 'boom'");
+    await refuse(driver, 'entries', 'INSERT', "WHEN NEW.note = 'boom'");
     await expect(
-      db.upsertEntries([entry({ id: 's1', serverId: '1' }), entry({ id: 's2', type: 'boom' })]),
+      db.upsertEntries([entry({ id: 's1', serverId: '1' }), entry({ id: 's2', note: 'boom' })]),
     ).rejects.toThrow('refused by trigger');
     expect(await db.getEntries('l1')).toEqual([]);
   });
@@ -869,23 +883,6 @@ describe('transactions', () => {
     expect(ids(await db.getCustomers())).toEqual(['l1']);
     expect(await db.outboxCount()).toBe(1);
     expect(await db.getMeta('shop')).toEqual({ id: '1' });
-  });
-
-  it('rolls back all the work on a failure and rethrows it', async () => {
-    const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 100 }));
-    const failure = new Error('stop here');
-    await expect(
-      db.transaction(async (tx) => {
-        await tx.putEntry(entry({ id: 'e1' }));
-        await tx.adjustBalance('l1', 100);
-        await tx.enqueue('op1', 'entry.create', {});
-        throw failure;
-      }),
-    ).rejects.toBe(failure);
-    expect(await db.getEntries('l1')).toEqual([]);
-    expect((await db.getCustomer('l1'))?.balancePaise).toBe(100);
-    expect(await db.outboxCount()).toBe(0);
   });
 
   it('writes all of a write unit, or none of it when a step fails', async () => {
@@ -907,64 +904,5 @@ describe('transactions', () => {
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(350);
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
-  });
-
-  it('undoes only a failed write unit inside a transaction that goes on', async () => {
-    const { db, driver } = await setup();
-    await refuse(driver, 'outbox', 'INSERT', '');
-    await db.transaction(async (tx) => {
-      await tx.putCustomer(customer({ id: 'l1' }));
-      await expect(
-        tx.write((w) => {
-          w.putCustomer(customer({ id: 'l2' }));
-          w.enqueue('op1', 'customer.create', { local_id: 'l2' });
-        }),
-      ).rejects.toThrow('refused by trigger');
-    });
-    expect(ids(await db.getCustomers())).toEqual(['l1']);
-  });
-
-  it('makes other callers wait until the work commits, and returns its result', async () => {
-    const { db } = await setup();
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const done = db.transaction(async (tx) => {
-      await tx.putCustomer(customer({ id: 'l1' }));
-      await gate;
-      await tx.putCustomer(customer({ id: 'l2' }));
-      return 'committed';
-    });
-    let seen: string[] | null = null;
-    const outside = db.getCustomers().then((list) => (seen = ids(list)));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(seen).toBeNull();
-    release();
-    expect(await done).toBe('committed');
-    await outside;
-    expect(seen).toEqual(['l1', 'l2']);
-  });
-
-  it('undoes only a nested part that fails when the outer work goes on', async () => {
-    const { db, driver } = await setup();
-    await refuse(driver, 'customers', 'INSERT', "WHEN NEW.name = 'Boom'");
-    await db.transaction(async (tx) => {
-      await tx.putCustomer(customer({ id: 'l1' }));
-      await expect(
-        tx.upsertCustomers([
-          customer({ id: 's2', serverId: '2' }),
-          customer({ id: 's3', name: 'Boom' }),
-        ]),
-      ).rejects.toThrow('refused by trigger');
-    });
-    expect(ids(await db.getCustomers())).toEqual(['l1']);
-  });
-
-  it('refuses statements on a transaction that has ended', async () => {
-    const { db } = await setup();
-    let kept: LocalDb | null = null;
-    await db.transaction(async (tx) => {
-      kept = tx;
-    });
-    await expect(kept!.outboxCount()).rejects.toThrow('ended');
   });
 });

@@ -2,12 +2,12 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
+import { outboxKind, type OutboxKind } from '../models/outbox-kind';
+import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-
-export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
 
 // The members of a payload that name its row and its customer; the indexes use these exact texts.
 // A payload that is not JSON names nothing, rather than failing every statement that looks.
@@ -25,13 +25,14 @@ const OPS_OF_CUSTOMER =
 
 export type PendingOp = {
   op_id: string;
-  kind: string;
+  /** Null for a kind this app does not know. */
+  kind: OutboxKind | null;
   payload: Record<string, unknown>;
   client_ts: string;
 };
 
-/** How a unit of work begins, ends and is undone: a transaction, or a savepoint inside one. */
-type Bracket = { begin: string; commit: string; rollback: string[] };
+/** Runs one statement on the connection already held. */
+type Read = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
 
 // Each step takes the file from the user version before it to the next, keeping what it holds.
 const SCHEMA_STEPS: readonly (readonly string[])[] = [
@@ -61,13 +62,6 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
     `CREATE INDEX sync_problems_local_id ON sync_problems(${LOCAL_ID})`,
   ],
 ];
-
-const TRANSACTION: Bracket = { begin: 'BEGIN', commit: 'COMMIT', rollback: ['ROLLBACK'] };
-const SAVEPOINT: Bracket = {
-  begin: 'SAVEPOINT nested',
-  commit: 'RELEASE nested',
-  rollback: ['ROLLBACK TO nested', 'RELEASE nested'],
-};
 
 const PUT_CUSTOMER =
   'INSERT OR REPLACE INTO customers (id, server_id, name, phone, note, balance_paise, ' +
@@ -154,34 +148,11 @@ const ENQUEUE =
   'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
   'SELECT ?, ?, ?, ?, MAX(?, COALESCE(MAX(seq) + 1, 0)) FROM outbox';
 
-// Any other sort text means the recent order; a null last activity sorts last under DESC.
-function orderFor(sort: string): string {
+// A null last activity sorts last under DESC; a text that is no sort key means the recent order.
+function orderFor(sort: SortKey): string {
   if (sort === 'balance') return 'balance_paise DESC';
   if (sort === 'name') return 'name COLLATE NOCASE ASC';
   return 'last_activity_at DESC';
-}
-
-// After some failures SQLite has already ended the transaction itself; the cause is what the
-// caller needs, not the complaint about a missing transaction.
-async function undo(driver: SqliteDriver, sql: string): Promise<void> {
-  await driver.exec(sql).catch(() => undefined);
-}
-
-/** Runs `body` between the bracket's begin and commit; on any failure undoes it and rethrows. */
-async function atomically<T>(
-  driver: SqliteDriver,
-  bracket: Bracket,
-  body: () => Promise<T>,
-): Promise<T> {
-  await driver.exec(bracket.begin);
-  try {
-    const result = await body();
-    await driver.exec(bracket.commit);
-    return result;
-  } catch (error) {
-    for (const sql of bracket.rollback) await undo(driver, sql);
-    throw error;
-  }
 }
 
 const CUSTOMER_COLUMNS = [
@@ -243,7 +214,7 @@ function pendingOp(row: SqlRow): PendingOp {
   const opId = f.text('op_id');
   return {
     op_id: opId,
-    kind: f.text('kind'),
+    kind: outboxKind(f.text('kind')),
     payload: decodeObject(row.payload, `outbox ${opId} payload`),
     client_ts: f.text('client_ts'),
   };
@@ -326,6 +297,52 @@ class LocalWrites {
   }
 }
 
+function pendingWhere(read: Read, where: string, params: SqlValue[]): Promise<PendingOp[]> {
+  return read(
+    `SELECT op_id, kind, payload, client_ts FROM outbox WHERE ${where} ORDER BY seq`,
+    params,
+  ).then((rows) => rows.map(pendingOp));
+}
+
+/** A problem and those waiting on it, oldest first. */
+function problemGroup(read: Read, opId: string): Promise<PendingOp[]> {
+  return read(
+    'SELECT op_id, kind, payload, client_ts FROM sync_problems ' +
+      'WHERE op_id = ?1 OR blocked_by = ?1 ORDER BY seq',
+    [opId],
+  ).then((rows) => rows.map(pendingOp));
+}
+
+/** The writes that move a queued operation to the sync problems, its entry out of the balance. */
+function moveToProblems(op: PendingOp, reason: string, blockedBy: string | null): SqlStatement[] {
+  return [
+    {
+      sql:
+        'INSERT INTO sync_problems (op_id, kind, payload, client_ts, seq, reason, blocked_by) ' +
+        'SELECT op_id, kind, payload, client_ts, seq, ?2, ?3 FROM outbox WHERE op_id = ?1',
+      params: [op.op_id, reason, blockedBy],
+    },
+    ...balanceFor(op, -1),
+    { sql: 'DELETE FROM outbox WHERE op_id = ?', params: [op.op_id] },
+  ];
+}
+
+/** Adds (+1) or takes away (-1) an entry operation's amount from its customer's balance. */
+function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
+  if (op.kind !== 'entry.create') return [];
+  const f = RecordFields.of(op.payload, op.kind);
+  const customerId = f.optionalText('customer_local_id');
+  if (customerId === null) return [];
+  const amount = f.paise('amount_paise');
+  const signed = f.optionalText('type') === 'credit' ? amount : -amount;
+  return [
+    {
+      sql: 'UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?',
+      params: [direction * signed, customerId],
+    },
+  ];
+}
+
 async function prepare(driver: SqliteDriver): Promise<void> {
   await driver.exec('PRAGMA foreign_keys = ON');
   const [row] = await driver.exec('PRAGMA user_version');
@@ -338,13 +355,13 @@ async function prepare(driver: SqliteDriver): Promise<void> {
 
 /**
  * The one owner of the local SQLite database: customers, entries, the outbox and cached server
- * objects. Opens on first use. Statements run one at a time in call order; `transaction` gets
- * the connection to itself until its work settles.
+ * objects. Opens on first use. Statements run one at a time in call order; a change of several
+ * statements runs as one transaction in one request to the database.
  */
 export class LocalDb {
   private _opening: Promise<SqliteDriver> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
-  protected readonly _clock: () => number;
+  private readonly _clock: () => number;
 
   /** `clock` reads the wall clock in microseconds since the epoch. */
   constructor(
@@ -375,7 +392,7 @@ export class LocalDb {
   }
 
   /** Runs `task` once every statement issued before it has finished. */
-  protected _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+  private _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
     const opened = this._database();
     const run = this._tail.then(() => opened).then(task);
     this._tail = run.catch(() => undefined);
@@ -391,24 +408,8 @@ export class LocalDb {
   }
 
   /**
-   * Runs `work` as one SQLite transaction: other callers' statements wait until it settles, and
-   * any failure rolls back everything it did and is rethrown. Inside `work`, use only `tx`; a
-   * call on this `LocalDb` would wait for the transaction and never run.
-   */
-  transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
-    return this._run(async (driver) => {
-      const tx = new TransactionDb(driver, this._clock);
-      try {
-        return await atomically(driver, TRANSACTION, () => work(tx));
-      } finally {
-        tx.end();
-      }
-    });
-  }
-
-  /**
    * Runs the writes `build` adds as one unit, all of them or on a failure none, in one request
-   * to the database: the cheap form of `transaction` for work that reads nothing in between.
+   * to the database.
    */
   async write(build: (writes: LocalWrites) => void): Promise<void> {
     const writes = new LocalWrites(this._clock);
@@ -423,13 +424,21 @@ export class LocalDb {
   }
 
   /** Runs the statements as one unit: all of them or, on a failure, none. */
-  protected _atomic(statements: SqlStatement[]): Promise<void> {
-    return this._run((driver) => this._unit(driver, statements));
+  private _atomic(statements: SqlStatement[]): Promise<void> {
+    return this._run((driver) => driver.transaction(statements));
   }
 
-  /** `_atomic` on a connection already held. */
-  protected _unit(driver: SqliteDriver, statements: SqlStatement[]): Promise<void> {
-    return driver.transaction(statements);
+  /**
+   * Lets `work` read what it needs on the held connection, then runs the writes it gathered as
+   * one unit: nothing from another caller falls in between, and a failure leaves none of them.
+   */
+  private _readThenWrite<T>(work: (read: Read, writes: SqlStatement[]) => Promise<T>): Promise<T> {
+    return this._run(async (driver) => {
+      const writes: SqlStatement[] = [];
+      const result = await work((sql, params) => driver.exec(sql, params), writes);
+      if (writes.length > 0) await driver.transaction(writes);
+      return result;
+    });
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
@@ -440,7 +449,7 @@ export class LocalDb {
     return row ? Customer.fromDb(row) : null;
   }
 
-  async getCustomers(query: string | null = null, sort = 'recent'): Promise<Customer[]> {
+  async getCustomers(query: string | null = null, sort: SortKey = 'recent'): Promise<Customer[]> {
     let where = 'deleted = 0';
     const params: SqlValue[] = [];
     const trimmed = query?.trim();
@@ -572,20 +581,20 @@ export class LocalDb {
    * entry leaves its customer's balance, as the server never counted it. Gives the ids moved.
    */
   refuseOp(opId: string, reason: string): Promise<string[]> {
-    return this.transaction(async (tx) => {
-      const [op] = await tx._pendingWhere('op_id = ?1', [opId]);
+    return this._readThenWrite(async (read, writes) => {
+      const [op] = await pendingWhere(read, 'op_id = ?1', [opId]);
       if (!op) return [];
       const moved = [op];
       if (op.kind === 'customer.create') {
         const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
-        const rest = await tx._pendingWhere(`op_id <> ?2 AND (${OPS_OF_CUSTOMER})`, [
+        const rest = await pendingWhere(read, `op_id <> ?2 AND (${OPS_OF_CUSTOMER})`, [
           customerId,
           opId,
         ]);
         moved.push(...rest);
       }
       for (const each of moved) {
-        await tx._moveToProblems(each.op_id, reason, each === op ? null : opId);
+        writes.push(...moveToProblems(each, reason, each === op ? null : opId));
       }
       return moved.map((each) => each.op_id);
     });
@@ -596,14 +605,15 @@ export class LocalDb {
    * wait in the outbox for ever. False when that creation is not a problem.
    */
   holdBehindRefusedCreate(opId: string, customerId: string): Promise<boolean> {
-    return this.transaction(async (tx) => {
-      const [cause] = await tx._query(
+    return this._readThenWrite(async (read, writes) => {
+      const [cause] = await read(
         `SELECT op_id, reason FROM sync_problems WHERE ${LOCAL_ID} = ?1 ` +
           "AND kind = 'customer.create' LIMIT 1",
         [customerId],
       );
       if (!cause) return false;
-      await tx._moveToProblems(opId, String(cause.reason), String(cause.op_id));
+      const [op] = await pendingWhere(read, 'op_id = ?1', [opId]);
+      if (op) writes.push(...moveToProblems(op, String(cause.reason), String(cause.op_id)));
       return true;
     });
   }
@@ -644,34 +654,38 @@ export class LocalDb {
    * customer queued meanwhile move behind its creation.
    */
   resendProblem(opId: string, newOpId: () => string): Promise<void> {
-    return this.transaction(async (tx) => {
-      const group = await tx._problemGroup(opId);
-      const requeued = new Set<string>();
+    return this._readThenWrite(async (read, writes) => {
+      const group = await problemGroup(read, opId);
+      const [root] = group;
+      // Read before the writes: the operations queued for the customer before it is sent again.
+      const queued =
+        root?.kind === 'customer.create'
+          ? await pendingWhere(read, OPS_OF_CUSTOMER, [
+              RecordFields.of(root.payload, root.kind).text('local_id'),
+            ])
+          : [];
       for (const problem of group) {
-        const fresh = newOpId();
-        requeued.add(fresh);
-        await tx._write(
-          'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
+        writes.push({
+          sql:
+            'INSERT INTO outbox (op_id, kind, payload, client_ts, seq) ' +
             'SELECT ?3, p.kind, CASE WHEN c.id IS NULL OR p.kind NOT IN ' +
             "('customer.create', 'customer.update') THEN p.payload ELSE json_set(p.payload, " +
             "'$.name', c.name, '$.phone', c.phone, '$.note', c.note) END, p.client_ts, " +
             'MAX(?2, COALESCE((SELECT MAX(seq) + 1 FROM outbox), 0)) FROM sync_problems p ' +
             `LEFT JOIN customers c ON c.id = json_extract(p.payload, '$.local_id') ` +
             'WHERE p.op_id = ?1',
-          [problem.op_id, this._clock(), fresh],
-        );
-        await tx._balanceFor(problem, 1);
-        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [problem.op_id]);
+          params: [problem.op_id, this._clock(), newOpId()],
+        });
+        writes.push(...balanceFor(problem, 1), {
+          sql: 'DELETE FROM sync_problems WHERE op_id = ?',
+          params: [problem.op_id],
+        });
       }
-      const [root] = group;
-      if (root?.kind !== 'customer.create') return;
-      const customerId = RecordFields.of(root.payload, root.kind).text('local_id');
-      for (const op of await tx._pendingWhere(OPS_OF_CUSTOMER, [customerId])) {
-        if (requeued.has(op.op_id)) continue;
-        await tx._write(
-          'UPDATE outbox SET seq = (SELECT MAX(seq) + 1 FROM outbox) WHERE op_id = ?',
-          [op.op_id],
-        );
+      for (const op of queued) {
+        writes.push({
+          sql: 'UPDATE outbox SET seq = (SELECT MAX(seq) + 1 FROM outbox) WHERE op_id = ?',
+          params: [op.op_id],
+        });
       }
     });
   }
@@ -682,65 +696,17 @@ export class LocalDb {
    * server's values at the next refresh.
    */
   discardProblem(opId: string): Promise<void> {
-    return this.transaction(async (tx) => {
-      for (const problem of await tx._problemGroup(opId)) {
-        const id = RecordFields.of(problem.payload, problem.kind).optionalText('local_id');
+    return this._readThenWrite(async (read, writes) => {
+      for (const problem of await problemGroup(read, opId)) {
+        const id = RecordFields.of(problem.payload, 'sync problem').optionalText('local_id');
         if (problem.kind === 'entry.create') {
-          await tx._write('UPDATE entries SET deleted = 1 WHERE id = ?', [id]);
+          writes.push({ sql: 'UPDATE entries SET deleted = 1 WHERE id = ?', params: [id] });
         } else if (problem.kind === 'customer.create') {
-          await tx._write('UPDATE customers SET deleted = 1 WHERE id = ?', [id]);
+          writes.push({ sql: 'UPDATE customers SET deleted = 1 WHERE id = ?', params: [id] });
         }
-        await tx._write('DELETE FROM sync_problems WHERE op_id = ?', [problem.op_id]);
+        writes.push({ sql: 'DELETE FROM sync_problems WHERE op_id = ?', params: [problem.op_id] });
       }
     });
-  }
-
-  private async _pendingWhere(where: string, params: SqlValue[]): Promise<PendingOp[]> {
-    const rows = await this._query(
-      `SELECT op_id, kind, payload, client_ts FROM outbox WHERE ${where} ORDER BY seq`,
-      params,
-    );
-    return rows.map(pendingOp);
-  }
-
-  private async _moveToProblems(
-    opId: string,
-    reason: string,
-    blockedBy: string | null,
-  ): Promise<void> {
-    const [op] = await this._pendingWhere('op_id = ?1', [opId]);
-    if (!op) return;
-    await this._write(
-      'INSERT INTO sync_problems (op_id, kind, payload, client_ts, seq, reason, blocked_by) ' +
-        'SELECT op_id, kind, payload, client_ts, seq, ?2, ?3 FROM outbox WHERE op_id = ?1',
-      [opId, reason, blockedBy],
-    );
-    await this._balanceFor(op, -1);
-    await this._write('DELETE FROM outbox WHERE op_id = ?', [opId]);
-  }
-
-  /** Adds (+1) or takes away (-1) an entry operation's amount from its customer's balance. */
-  private async _balanceFor(op: PendingOp, direction: 1 | -1): Promise<void> {
-    if (op.kind !== 'entry.create') return;
-    const f = RecordFields.of(op.payload, op.kind);
-    const customerId = f.optionalText('customer_local_id');
-    if (customerId === null) return;
-    const amount = f.paise('amount_paise');
-    const signed = f.optionalText('type') === 'credit' ? amount : -amount;
-    await this._write('UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?', [
-      direction * signed,
-      customerId,
-    ]);
-  }
-
-  /** A problem and those waiting on it, oldest first. */
-  private async _problemGroup(opId: string): Promise<PendingOp[]> {
-    const rows = await this._query(
-      'SELECT op_id, kind, payload, client_ts FROM sync_problems ' +
-        'WHERE op_id = ?1 OR blocked_by = ?1 ORDER BY seq',
-      [opId],
-    );
-    return rows.map(pendingOp);
   }
 
   removeOp(opId: string): Promise<void> {
@@ -765,14 +731,10 @@ export class LocalDb {
    */
   setCustomerServerId(id: string, serverId: string): Promise<void> {
     const params = [id, serverId];
-    return this._run(async (driver) => {
-      const [another] = await driver.exec(ANOTHER_CUSTOMER, params);
-      if (another)
-        await this._unit(
-          driver,
-          FOLD_CUSTOMER.map((sql) => ({ sql, params })),
-        );
-      else await driver.exec(SET_CUSTOMER_SERVER_ID, params);
+    return this._readThenWrite(async (read, writes) => {
+      const [another] = await read(ANOTHER_CUSTOMER, params);
+      const statements = another ? FOLD_CUSTOMER : [SET_CUSTOMER_SERVER_ID];
+      writes.push(...statements.map((sql) => ({ sql, params })));
     });
   }
 
@@ -780,35 +742,5 @@ export class LocalDb {
   setEntryServerId(id: string, serverId: string): Promise<void> {
     const params = [id, serverId];
     return this._atomic(FOLD_ENTRY.map((sql) => ({ sql, params })));
-  }
-}
-
-/** The view of a `LocalDb` handed to a transaction's work: it runs on the held connection. */
-class TransactionDb extends LocalDb {
-  private _active = true;
-
-  constructor(
-    private readonly _driver: SqliteDriver,
-    clock: () => number,
-  ) {
-    super(() => Promise.reject(new Error('A transaction does not open the database')), { clock });
-  }
-
-  end(): void {
-    this._active = false;
-  }
-
-  protected override _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
-    if (!this._active) return Promise.reject(new Error('The transaction has already ended'));
-    return task(this._driver);
-  }
-
-  // Nested units become savepoints, so a failure undoes only its own part.
-  override transaction<T>(work: (tx: LocalDb) => Promise<T>): Promise<T> {
-    return this._run((driver) => atomically(driver, SAVEPOINT, () => work(this)));
-  }
-
-  protected override _unit(driver: SqliteDriver, statements: SqlStatement[]): Promise<void> {
-    return atomically(driver, SAVEPOINT, () => driver.batch(statements));
   }
 }

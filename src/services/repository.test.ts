@@ -10,6 +10,7 @@ import type { SqliteDriver } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient, ApiException } from './api-client';
 import { LocalDb } from './local-db';
+import { NotSyncedError } from '../models/not-synced-error';
 import { Repository } from './repository';
 import { SyncService } from './sync-service';
 import { TokenStore } from './token-store';
@@ -695,7 +696,7 @@ describe('shop', () => {
     const { repo } = await world(server.url);
     await repo.cacheShop(cached);
     await expect(repo.updateShop('x'.repeat(300), 'Ravi')).rejects.toEqual(
-      new ApiException('Naam bahut lamba hai'),
+      ApiException.refused(422, 'Naam bahut lamba hai'),
     );
     expect(await repo.cachedShop()).toEqual(cached);
   });
@@ -789,7 +790,7 @@ describe('sendReminder', () => {
     const server = await startServer(() => ({}));
     const { repo } = await world(server.url);
     const failure = repo.sendReminder(customer({ id: 'l1' }));
-    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toBeInstanceOf(NotSyncedError);
     await expect(failure).rejects.toThrow('Customer not synced yet — reminder needs internet');
     expect(server.seen).toEqual([]);
   });

@@ -3,6 +3,7 @@ import { Entry, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
+import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
@@ -12,6 +13,7 @@ import type { UpiId } from '../utils/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { LocalDb } from './local-db';
+import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
 
@@ -147,7 +149,7 @@ export class Repository {
     return this._db.getCustomer(id);
   }
 
-  customers(query: string, sort: string): Promise<Customer[]> {
+  customers(query: string, sort: SortKey): Promise<Customer[]> {
     return this._db.getCustomers(query, sort);
   }
 
@@ -205,12 +207,12 @@ export class Repository {
   // Each refresh asks for a flush first and then reads in its turn of the lane, merging before
   // any further operation goes out; a read while an operation's fate is unknown is not merged.
 
-  refreshCustomers(query: string, sort: string): Promise<void> {
+  refreshCustomers(query: string, sort: SortKey): Promise<void> {
     return this.refreshCustomersWith(() => ({ query, sort }));
   }
 
   /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
-  async refreshCustomersWith(settings: () => { query: string; sort: string }): Promise<void> {
+  async refreshCustomersWith(settings: () => { query: string; sort: SortKey }): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
@@ -315,7 +317,7 @@ export class Repository {
 
   async sendReminder(customer: Customer): Promise<void> {
     if (customer.serverId === null) {
-      throw new ApiException('Customer not synced yet — reminder needs internet');
+      throw new NotSyncedError('Customer not synced yet — reminder needs internet');
     }
     await this._api.post(`/api/customers/${pathSegment(customer.serverId)}/remind`);
   }

@@ -6,7 +6,8 @@ import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient } from './api-client';
-import { LocalDb, type OutboxKind } from './local-db';
+import type { OutboxKind } from '../models/outbox-kind';
+import { LocalDb } from './local-db';
 import { SyncService } from './sync-service';
 import {
   startScriptedServer,

@@ -173,10 +173,9 @@ export class SyncService {
 
 /** The local id of the customer an operation concerns. */
 function customerOf(op: PendingOp): string | null {
+  if (op.kind === null) return null;
   const f = RecordFields.of(op.payload, op.kind);
-  if (op.kind === 'entry.create') return f.optionalText('customer_local_id');
-  if (op.kind.startsWith('customer.')) return f.optionalText('local_id');
-  return null;
+  return f.optionalText(op.kind === 'entry.create' ? 'customer_local_id' : 'local_id');
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */
@@ -189,7 +188,7 @@ function copy(stored: JsonObject, into: JsonObject, names: string[]): JsonObject
 }
 
 function localId(op: PendingOp, member: string): string {
-  return RecordFields.of(op.payload, op.kind).text(member);
+  return RecordFields.of(op.payload, op.kind ?? 'outbox').text(member);
 }
 
 function firstResult(answer: unknown): SyncResult {

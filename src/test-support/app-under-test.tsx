@@ -4,7 +4,7 @@ import {
   StateContainer,
   type AppContainer,
   type AppSettings,
-} from '../providers';
+} from '../providers/services';
 import { AppFrame } from '../ui/app-frame';
 import { mount } from './mount';
 import { browserSyncSignals, MemorySecureStorage, openMemoryDriver } from './platform-twins';

@@ -1,6 +1,8 @@
+import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import { waNumber } from '../utils/phone';
-import { linkOpenerProvider, repositoryProvider, type AppContainer } from '../providers';
+import { useOpenLink, useSendReminder } from '../providers/mutations';
+import { useReadCachedShop } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
@@ -11,75 +13,86 @@ import { showMessage } from '../ui/show-message';
 import { reminderMessage } from './reminder-message';
 
 /**
- * The payment reminder for `customer`: turned away with a message when there is no phone or
- * nothing is owed, otherwise a sheet that sends it through WhatsApp or through the server.
- * `isShown` tells whether the calling screen is still on view.
+ * Gives the opener of the payment reminder for a customer: turned away with a message when there
+ * is no phone or nothing is owed, otherwise a sheet that sends it through WhatsApp or through the
+ * server. `isShown` tells whether the calling screen is still on view.
  */
-export async function showReminderSheet(
-  customer: Customer,
-  container: AppContainer,
-  isShown: () => boolean,
-): Promise<void> {
-  if (customer.phone === null || customer.phone === '') {
-    showMessage('Is customer ka phone number nahi hai');
-    return;
-  }
-  if (customer.balancePaise <= 0) {
-    showMessage('Kuch baaki nahi hai — sab settled ✓');
-    return;
-  }
-  const repository = container.read(repositoryProvider);
-  const shop = await repository.cachedShop();
-  const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
-  if (!isShown()) return;
-
-  await showSheet<void>((close) => {
-    const viaWhatsApp = async () => {
-      const number = waNumber(customer.phone);
-      if (number === null) return;
-      const link = `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;
-      // Whether a chat app took the link is not known here; the sheet's job is done either way.
-      await container
-        .read(linkOpenerProvider)
-        .openLink(link, true)
-        .catch(() => undefined);
-      close();
-    };
-    const viaServer = async () => {
-      try {
-        await repository.sendReminder(customer);
-        showMessage('Reminder bhej diya ✓');
-      } catch (error) {
-        // A server refusal says why in its message; so does any other failure, rather than none.
-        showMessage(failureText(error));
+export function useReminderSheet(): (customer: Customer, isShown: () => boolean) => Promise<void> {
+  const readShop = useReadCachedShop();
+  return useCallback(
+    async (customer, isShown) => {
+      if (customer.phone === null || customer.phone === '') {
+        showMessage('Is customer ka phone number nahi hai');
+        return;
       }
-      close();
-    };
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-        <SheetTitle style={typescale.titleLarge}>Reminder bhejo</SheetTitle>
-        <div
-          style={{
-            ...typescale.bodyLarge,
-            marginTop: 12,
-            padding: 16,
-            borderRadius: 16,
-            background: colors.surfaceContainerHighest,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {text}
-        </div>
-        <div style={{ height: 20 }} />
-        <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
-          WhatsApp par bhejo
-        </Button>
-        <div style={{ height: 8 }} />
-        <Button variant="text" block onClick={() => void viaServer()}>
-          App se bhejo (server)
-        </Button>
-      </div>
-    );
-  });
+      if (customer.balancePaise <= 0) {
+        showMessage('Kuch baaki nahi hai — sab settled ✓');
+        return;
+      }
+      const shop = await readShop();
+      const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
+      if (!isShown()) return;
+      await showSheet<void>((close) => (
+        <_ReminderBody customer={customer} text={text} close={close} />
+      ));
+    },
+    [readShop],
+  );
 }
+
+const _ReminderBody = function ReminderBody({
+  customer,
+  text,
+  close,
+}: {
+  customer: Customer;
+  text: string;
+  close: () => void;
+}) {
+  const openLink = useOpenLink();
+  const sendReminder = useSendReminder();
+  const viaWhatsApp = async () => {
+    const number = waNumber(customer.phone);
+    if (number === null) return;
+    const link = `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;
+    // Whether a chat app took the link is not known here; the sheet's job is done either way.
+    await openLink(link, true).catch(() => undefined);
+    close();
+  };
+  const viaServer = async () => {
+    try {
+      await sendReminder(customer);
+      showMessage('Reminder bhej diya ✓');
+    } catch (error) {
+      // A server refusal says why in its message; so does any other failure, rather than none.
+      showMessage(failureText(error));
+    }
+    close();
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
+      <SheetTitle style={typescale.titleLarge}>Reminder bhejo</SheetTitle>
+      <div
+        style={{
+          ...typescale.bodyLarge,
+          marginTop: 12,
+          padding: 16,
+          borderRadius: 16,
+          background: colors.surfaceContainerHighest,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {text}
+      </div>
+      <div style={{ height: 20 }} />
+      <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
+        WhatsApp par bhejo
+      </Button>
+      <div style={{ height: 8 }} />
+      <Button variant="text" block onClick={() => void viaServer()}>
+        App se bhejo (server)
+      </Button>
+    </div>
+  );
+};

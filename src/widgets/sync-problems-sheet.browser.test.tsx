@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { Timestamp } from '../models/timestamp';
-import { localDbProvider, repositoryProvider } from '../providers';
+import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
 import { appUnderTest } from '../test-support/app-under-test';
 import { Button } from '../ui/button';
 import { showSyncProblemsSheet } from './sync-problems-sheet';

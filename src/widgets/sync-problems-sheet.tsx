@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { SyncProblemItem } from '../models/sync-problem';
-import { useInvalidators, useRepository, useSyncProblems } from '../providers';
+import { useDiscardProblem, useResendProblem } from '../providers/mutations';
+import { useSyncProblems } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
@@ -38,8 +39,8 @@ export function problemTitle(item: SyncProblemItem): string {
 
 export function SyncProblemsList() {
   const problems = useSyncProblems();
-  const repository = useRepository();
-  const { invalidateLedger } = useInvalidators();
+  const resendProblem = useResendProblem();
+  const discardProblem = useDiscardProblem();
   const [working, setWorking] = useState<string | null>(null);
 
   const act = async (opId: string, work: () => Promise<void>) => {
@@ -50,11 +51,9 @@ export function SyncProblemsList() {
       showMessage(failureText(error));
     } finally {
       setWorking(null);
-      await invalidateLedger();
     }
   };
-  const resend = (item: SyncProblemItem) =>
-    act(item.opId, () => repository.resendProblem(item.opId));
+  const resend = (item: SyncProblemItem) => act(item.opId, () => resendProblem(item.opId));
   const giveUp = async (item: SyncProblemItem) => {
     const answer = await confirm({
       title: 'Yeh badlav chhod dein?',
@@ -62,7 +61,7 @@ export function SyncProblemsList() {
       cancelLabel: 'Nahi',
       confirmLabel: 'Haan, chhodo',
     });
-    if (answer === true) await act(item.opId, () => repository.discardProblem(item.opId));
+    if (answer === true) await act(item.opId, () => discardProblem(item.opId));
   };
 
   return (

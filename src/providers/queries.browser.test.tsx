@@ -1,30 +1,25 @@
 import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { Customer } from './models/customer';
-import { Timestamp } from './models/timestamp';
-import { MemorySecureStorage } from './platform/memory-secure-storage';
-import type { SecureStorage } from './platform/secure-storage';
+import { Customer } from '../models/customer';
+import { Timestamp } from '../models/timestamp';
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
+import type { SecureStorage } from '../platform/secure-storage';
+import { useInvalidators, type Invalidators } from './invalidation';
+import { useBootstrap } from './login';
+import { useCustomer, useCustomers } from './queries';
+import { localDbProvider, repositoryProvider, syncServiceProvider } from './ledger-services';
 import {
   apiClientProvider,
   authServiceProvider,
-  localDbProvider,
-  repositoryProvider,
   StateContainer,
-  syncServiceProvider,
   tokenStoreProvider,
-  useBootstrap,
-  useCustomer,
-  useCustomers,
-  useInvalidators,
-  useSearchQuery,
-  useSort,
   type AppContainer,
-  type Invalidators,
   type ServiceProvider,
-} from './providers';
-import { appUnderTest } from './test-support/app-under-test';
-import { mount } from './test-support/mount';
+} from './services';
+import { useSearchQuery, useSort } from './settings';
+import { appUnderTest } from '../test-support/app-under-test';
+import { mount } from '../test-support/mount';
 
 // One root a test, drawn again by each `show`.
 let root: Root | null = null;

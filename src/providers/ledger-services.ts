@@ -1,0 +1,41 @@
+import { AutoSync } from '../services/auto-sync';
+import { LocalDb } from '../services/local-db';
+import { Repository } from '../services/repository';
+import { ServerLane } from '../services/server-lane';
+import { SyncService } from '../services/sync-service';
+import { apiClientProvider, service } from './services';
+
+// The services of the ledger, built in the container on first use like the others, but loaded
+// with the home screen: the login page needs none of them until a login has succeeded.
+
+// The database file is opened by the first query, not here.
+export const localDbProvider = service((c) => new LocalDb(c.openDriver));
+
+export const syncServiceProvider = service(
+  (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
+);
+
+// Every flush and refresh of the app goes through this one lane; each flush's outcome tells the
+// automatic sync whether to try again.
+export const serverLaneProvider = service(
+  (c) =>
+    new ServerLane((between) => c.read(syncServiceProvider).flush(between), {
+      onFlushed: (drained) => c.read(autoSyncProvider).settled(drained),
+    }),
+);
+
+export const autoSyncProvider = service(
+  (c) => new AutoSync(() => c.read(serverLaneProvider).flush(), c.settings.syncSignals),
+);
+
+export const repositoryProvider = service(
+  (c) =>
+    new Repository(
+      c.read(apiClientProvider),
+      c.read(localDbProvider),
+      c.read(syncServiceProvider),
+      c.settings.random,
+      undefined,
+      c.read(serverLaneProvider),
+    ),
+);

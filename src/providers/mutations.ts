@@ -1,0 +1,126 @@
+import { useCallback } from 'react';
+import type { Customer } from '../models/customer';
+import type { EntryType } from '../models/entry';
+import type { Shop } from '../models/shop';
+import type { Timestamp } from '../models/timestamp';
+import { useInvalidators } from './invalidation';
+import { repositoryProvider } from './ledger-services';
+import { authServiceProvider, linkOpenerProvider, useAppContainer, useService } from './services';
+
+// What the shopkeeper's taps do. Each hook gives a function that writes or sends and then
+// re-reads the cached values it changed, settling once they have been read again. Plain
+// functions rather than TanStack mutations: the screens keep their own busy state, and a
+// mutation's state would draw the calling screen again at every step of a save.
+
+/** The fields the customer form saves: trimmed, null rather than empty. */
+export type CustomerFields = { name: string; phone: string | null; note: string | null };
+
+/** Adds an entry and re-reads its customer's header and list; the home screen refreshes itself. */
+export function useAddEntry() {
+  const repository = useService(repositoryProvider);
+  const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  return useCallback(
+    async (
+      customerId: string,
+      type: EntryType,
+      amountPaise: number,
+      note: string | null,
+      date: Timestamp,
+    ): Promise<void> => {
+      await repository.addEntry(customerId, type, amountPaise, note, date);
+      await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+    },
+    [repository, invalidateCustomer, invalidateEntries],
+  );
+}
+
+/**
+ * Adds a customer, or saves the edit of `existing`. Nothing is re-read here: the screen that
+ * opened the form refreshes when it closes with a save.
+ */
+export function useSaveCustomer() {
+  const repository = useService(repositoryProvider);
+  return useCallback(
+    async (existing: Customer | undefined, fields: CustomerFields): Promise<void> => {
+      if (existing === undefined) {
+        await repository.addCustomer(fields.name, fields.phone, fields.note);
+      } else {
+        await repository.updateCustomer(existing.copyWith(fields));
+      }
+    },
+    [repository],
+  );
+}
+
+/** Deletes a customer; the home screen refreshes once the detail screen has closed. */
+export function useDeleteCustomer() {
+  const repository = useService(repositoryProvider);
+  return useCallback((id: string) => repository.deleteCustomer(id), [repository]);
+}
+
+/**
+ * Asks `confirm` with the number of changes that have not reached the server; when it agrees,
+ * forgets the token and every local row, resets the home screen's settings and has the root gate
+ * show the login. True once logged out; a failed step rejects where it stopped.
+ */
+export function useLogout() {
+  const container = useAppContainer();
+  const { invalidateBootstrap } = useInvalidators();
+  return useCallback(
+    async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
+      const repository = container.read(repositoryProvider);
+      if (!(await confirm(await repository.unsentCount()))) return false;
+      await container.read(authServiceProvider).logout();
+      await repository.clearLocal();
+      container.resetSettings();
+      await invalidateBootstrap();
+      return true;
+    },
+    [container, invalidateBootstrap],
+  );
+}
+
+export function useSaveShop() {
+  const repository = useService(repositoryProvider);
+  return useCallback(
+    (shopName: string, ownerName: string): Promise<Shop> =>
+      repository.updateShop(shopName, ownerName),
+    [repository],
+  );
+}
+
+// Both change what the ledger shows, so it is read again whether or not the step worked.
+function useProblemAction(act: 'resendProblem' | 'discardProblem') {
+  const repository = useService(repositoryProvider);
+  const { invalidateLedger } = useInvalidators();
+  return useCallback(
+    async (opId: string): Promise<void> => {
+      try {
+        await repository[act](opId);
+      } finally {
+        await invalidateLedger();
+      }
+    },
+    [repository, act, invalidateLedger],
+  );
+}
+
+/** Sends a refused change again, with those waiting on it. */
+export const useResendProblem = () => useProblemAction('resendProblem');
+/** Gives up a refused change and those waiting on it. */
+export const useDiscardProblem = () => useProblemAction('discardProblem');
+
+/** Has the server send the payment reminder by SMS. */
+export function useSendReminder() {
+  const repository = useService(repositoryProvider);
+  return useCallback((customer: Customer) => repository.sendReminder(customer), [repository]);
+}
+
+/** Opens a link that leaves the app: the dialer or a chat app. */
+export function useOpenLink() {
+  const linkOpener = useService(linkOpenerProvider);
+  return useCallback(
+    (url: string, external: boolean) => linkOpener.openLink(url, external),
+    [linkOpener],
+  );
+}

@@ -1,0 +1,81 @@
+import { useCallback } from 'react';
+import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Shop } from '../models/shop';
+import type { SortKey } from '../models/sort-key';
+import type { Repository } from '../services/repository';
+import { repositoryProvider } from './ledger-services';
+import { queryKeys } from './query-keys';
+import { useService } from './services';
+import { useSearchQuery, useSort } from './settings';
+
+// Each value reads the local database only and is dropped when no screen shows it, unless it
+// says otherwise; the client's defaults (see `AppContainer`) keep it until it is invalidated.
+
+/**
+ * The customer list for a search text and sort key. While the list for new ones is read, the
+ * last list stays as a placeholder (`isPlaceholderData`), so the screen decides what to show.
+ */
+export const customersProvider = (repository: Repository, query: string, sort: SortKey) =>
+  queryOptions({
+    queryKey: [...queryKeys.customers, query, sort],
+    queryFn: () => repository.customers(query, sort),
+    placeholderData: keepPreviousData,
+  });
+
+export const summaryProvider = (repository: Repository) =>
+  queryOptions({ queryKey: queryKeys.summary, queryFn: () => repository.summary() });
+
+export const customerProvider = (repository: Repository, id: string) =>
+  queryOptions({ queryKey: queryKeys.customer(id), queryFn: () => repository.customer(id) });
+
+export const entriesProvider = (repository: Repository, id: string) =>
+  queryOptions({ queryKey: queryKeys.entries(id), queryFn: () => repository.entries(id) });
+
+export const syncProblemsProvider = (repository: Repository) =>
+  queryOptions({ queryKey: queryKeys.syncProblems, queryFn: () => repository.syncProblems() });
+
+/**
+ * The shop's profile for the settings form: the server's when it answers, else the one stored,
+ * else none. Pending until the server has answered or failed, even with a stored profile.
+ */
+export const shopProfileProvider = (repository: Repository) =>
+  queryOptions({
+    queryKey: queryKeys.shopProfile,
+    queryFn: async () => {
+      const cached = await repository.cachedShop().catch(() => null);
+      return (await repository.refreshShop().catch(() => null)) ?? cached;
+    },
+  });
+
+const useRepository = () => useService(repositoryProvider);
+
+export const useSummary = () => useQuery(summaryProvider(useRepository()));
+export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));
+export const useEntries = (id: string) => useQuery(entriesProvider(useRepository(), id));
+export const useSyncProblems = () => useQuery(syncProblemsProvider(useRepository()));
+export const useShopProfile = () => useQuery(shopProfileProvider(useRepository()));
+
+/**
+ * The customer list for the current search text and sort key; a change of either re-reads it,
+ * with the list of the old ones as the placeholder meanwhile.
+ */
+export function useCustomers() {
+  const [query] = useSearchQuery();
+  const [sort] = useSort();
+  return useQuery(customersProvider(useRepository(), query, sort));
+}
+
+/** The stored shop profile, read afresh at every ask: the shop name a reminder signs with. */
+export const cachedShopProvider = (repository: Repository) =>
+  queryOptions({
+    queryKey: queryKeys.cachedShop,
+    queryFn: () => repository.cachedShop(),
+    staleTime: 0,
+  });
+
+/** Reads the stored shop profile when asked, rather than while a screen is shown. */
+export function useReadCachedShop(): () => Promise<Shop | null> {
+  const client = useQueryClient();
+  const repository = useRepository();
+  return useCallback(() => client.fetchQuery(cachedShopProvider(repository)), [client, repository]);
+}

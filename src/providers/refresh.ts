@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useInvalidators } from './invalidation';
+import { repositoryProvider } from './ledger-services';
+import { useAppContainer } from './services';
+
+/** What a screen brings up to date: the home list and totals, or one customer's ledger. */
+export type RefreshScope = 'home' | { customerId: string };
+
+/**
+ * Brings the scope's values up to date from the server when the screen appears and at each call
+ * of the returned function (a pull, a return from a screen above). Each refresh flushes the
+ * outbox first, in the one lane the repository keeps for server traffic, and then re-reads what
+ * the screen shows if it is still shown. A refresh that cannot finish shows nothing: the screen
+ * keeps what the device holds.
+ */
+export function useRefresh(scope: RefreshScope): () => Promise<void> {
+  const container = useAppContainer();
+  const { invalidateCustomers, invalidateSummary, invalidateCustomer, invalidateEntries } =
+    useInvalidators();
+  const shown = useRef(false);
+  const customerId = scope === 'home' ? null : scope.customerId;
+
+  const refresh = useCallback(async () => {
+    const repository = container.read(repositoryProvider);
+    if (customerId === null) {
+      try {
+        await Promise.all([
+          // The list is asked for with the settings that hold once its turn comes.
+          repository.refreshCustomersWith(() => {
+            const { searchQuery, sort } = container.state.getState();
+            return { query: searchQuery, sort };
+          }),
+          repository.refreshSummary(),
+        ]);
+        if (!shown.current) return;
+        await Promise.all([invalidateCustomers(), invalidateSummary()]);
+      } catch {
+        // Nothing to show: the list and totals stay as the device holds them.
+      }
+      return;
+    }
+    try {
+      const current = await repository.customer(customerId);
+      if (current !== null) await repository.refreshEntries(current);
+    } catch {
+      // Nothing to show: the ledger is read again from the device all the same.
+    }
+    if (shown.current) {
+      await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+    }
+  }, [
+    container,
+    customerId,
+    invalidateCustomers,
+    invalidateSummary,
+    invalidateCustomer,
+    invalidateEntries,
+  ]);
+
+  useEffect(() => {
+    shown.current = true;
+    void refresh();
+    return () => {
+      shown.current = false;
+    };
+  }, [refresh]);
+
+  return refresh;
+}
