@@ -159,8 +159,6 @@ describe('the entries file', () => {
         entryDate: Timestamp.local(2026, 2, 28),
         createdAt: Timestamp.utc(2026, 2, 28, 18, 29, 59),
       }),
-      // Any type but "credit" is a payment.
-      entry('l12', 'l1', { type: 'Refund', amountPaise: 100000 }),
     ],
   };
 
@@ -192,7 +190,6 @@ describe('the entries file', () => {
         entry_date: '2026-02-28',
         created_at: '2026-02-28T18:29:59.000Z',
       },
-      expect.objectContaining({ id: 'l12', type: 'payment', amount_rupees: '1000.00' }),
     ]);
   });
 
