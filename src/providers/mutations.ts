@@ -3,6 +3,7 @@ import type { Customer } from '../models/customer';
 import type { EntryType } from '../models/entry';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
+import type { UpiId } from '../utils/upi';
 import { useInvalidators } from './invalidation';
 import { repositoryProvider } from './ledger-services';
 import { authServiceProvider, linkOpenerProvider, useAppContainer, useService } from './services';
@@ -80,11 +81,12 @@ export function useLogout() {
   );
 }
 
+/** Saves the shop's names and its UPI ID (null: none). */
 export function useSaveShop() {
   const repository = useService(repositoryProvider);
   return useCallback(
-    (shopName: string, ownerName: string): Promise<Shop> =>
-      repository.updateShop(shopName, ownerName),
+    (shopName: string, ownerName: string, upiId: UpiId | null): Promise<Shop> =>
+      repository.updateShop(shopName, ownerName, upiId),
     [repository],
   );
 }

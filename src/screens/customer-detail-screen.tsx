@@ -5,6 +5,7 @@ import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
 import { formatPaise } from '../utils/money';
 import { useAddEntry, useDeleteCustomer, useOpenLink } from '../providers/mutations';
+import { useShareStatement } from '../providers/outgoing-files';
 import { useCustomer, useEntries } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
@@ -24,6 +25,7 @@ import {
   ArrowUpIcon,
   ChatBubbleIcon,
   DeleteIcon,
+  PdfIcon,
   EditIcon,
   ErrorIcon,
   PersonOffIcon,
@@ -97,6 +99,8 @@ const _CustomerLedger = function CustomerLedger({
   const deleteCustomer = useDeleteCustomer();
   const openLink = useOpenLink();
   const showReminder = useReminderSheet();
+  const shareStatement = useShareStatement();
+  const [makingStatement, setMakingStatement] = useState(false);
 
   const addEntry = async (isCredit: boolean) => {
     const input = await showEntrySheet(isCredit);
@@ -140,6 +144,19 @@ const _CustomerLedger = function CustomerLedger({
     if (isMounted()) navigator.pop();
   };
 
+  const statement = async () => {
+    setMakingStatement(true);
+    try {
+      if ((await shareStatement(customerId)) === 'downloaded') {
+        showMessage('Statement download ho gaya');
+      }
+    } catch (error) {
+      showMessage(`Statement nahi ban paya: ${failureText(error)}`);
+    } finally {
+      if (isMounted()) setMakingStatement(false);
+    }
+  };
+
   const call = () => {
     openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
       showMessage(failureText(error));
@@ -153,6 +170,12 @@ const _CustomerLedger = function CustomerLedger({
           title={customer.name}
           actions={
             <>
+              <IconButton
+                icon={<PdfIcon />}
+                label="Statement"
+                busy={makingStatement}
+                onClick={() => void statement()}
+              />
               <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
               <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
             </>
