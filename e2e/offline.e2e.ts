@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { startFromOfflineCopy } from './steps.ts';
 
 type ServerCustomer = { id: number; name: string; balance_paise: number };
 type ServerEntry = { type: 'credit' | 'payment'; amount_paise: number };
@@ -66,11 +67,7 @@ test('offline first: written cut off, started from the worker, sent once each, a
   shot,
 }) => {
   test.setTimeout(120_000);
-  // The offline copy takes over at the next start after it is installed.
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await startFromOfflineCopy(page);
   const api = backendApi(await login(page, phone));
 
   await cutBackend();

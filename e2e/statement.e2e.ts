@@ -3,7 +3,7 @@ import type { Download, Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { pdfPages, pdfQrCodes } from '../src/services/test-support/pdf-reader.ts';
 import { expect, test } from './fixtures.ts';
-import { addCustomer, addEntry, openCustomer, sheet } from './steps.ts';
+import { addCustomer, addEntry, openCustomer, sheet, startFromOfflineCopy } from './steps.ts';
 
 async function downloaded(download: Download): Promise<Buffer> {
   return readFile((await download.path())!);
@@ -45,9 +45,7 @@ test('statement and backup: made on the phone with no network, shared as files, 
   shot,
 }) => {
   test.setTimeout(120_000);
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
+  await startFromOfflineCopy(page);
   await login(page, phone);
 
   await page.getByRole('button', { name: 'Settings' }).click();
