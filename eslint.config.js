@@ -25,7 +25,10 @@ const noReact = {
 // Screens and sheets reach the data through the hooks of providers/ (queries, mutations,
 // settings, refresh); the container, the services and the cache's invalidation stay behind them.
 const noContainer = {
-  group: ['services', 'invalidation'].flatMap((m) => [`**/providers/${m}`, `**/providers/${m}.ts`]),
+  group: ['services', 'ledger-services', 'invalidation'].flatMap((m) => [
+    `**/providers/${m}`,
+    `**/providers/${m}.ts`,
+  ]),
   message: 'Screens and sheets use the data hooks: queries, mutations, settings, refresh.',
 };
 const screenTestForbidden = [
@@ -63,6 +66,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      // One convention for privacy: a class's private members carry a leading underscore.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'memberLike',
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'require',
+        },
       ],
     },
   },

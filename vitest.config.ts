@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs';
+import { touchTaps } from './src/ui/testing/touch-commands';
 
 // Our users' zone; set before any worker starts so every test sees it.
 process.env.TZ = 'Asia/Kolkata';
@@ -71,6 +72,7 @@ export default defineConfig({
               contextOptions: { timezoneId: 'Asia/Kolkata', locale: 'en-US' },
             }),
             instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
+            commands: { touchTaps },
           },
         },
       },

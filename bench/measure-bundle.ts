@@ -32,6 +32,8 @@ export type BundleReport = {
 
 // Started only by the plain "opfs" VFS; the app opens its database with "opfs-sahpool".
 const UNUSED_WORKER_HELPER = /sqlite3-opfs-async-proxy/;
+// Fetched only once Devanagari text shows (their faces' unicode-range), so not by a first load.
+const ON_DEMAND_FONT = /mukta-devanagari-/;
 const PRECACHED = /\.(js|css|html|wasm|woff2|png|svg|webmanifest)$/;
 
 async function describe(dist: string, file: string): Promise<BuiltFile> {
@@ -86,7 +88,9 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
   const queue = [...jsFiles, ...cssFiles];
   while (queue.length > 0) {
     for (const asset of await referencedAssets(dist, queue.shift()!)) {
-      if (loaded.has(asset) || UNUSED_WORKER_HELPER.test(asset)) continue;
+      if (loaded.has(asset) || UNUSED_WORKER_HELPER.test(asset) || ON_DEMAND_FONT.test(asset)) {
+        continue;
+      }
       loaded.add(asset);
       if (/\.(js|css)$/.test(asset)) queue.push(asset);
     }

@@ -21,7 +21,7 @@ const RUNS = 7;
 const idleSync = { flush: async () => false } as unknown as SyncService;
 
 async function queueOperations(api: ApiClient, db: LocalDb): Promise<void> {
-  const repository = new Repository(api, db, idleSync, Math.random, async () => undefined);
+  const repository = new Repository(api, db, idleSync, { persistStorage: async () => undefined });
   const day = Timestamp.local(2026, 3, 5);
   for (let i = 0; i < CUSTOMERS; i++) {
     const customer = await repository.addCustomer(customerName(i), customerPhone(i), null);

@@ -27,6 +27,8 @@ for (const viewport of [
     phone,
     readOtp,
     backendApi,
+    cutBackend,
+    restoreBackend,
   }) => {
     test.slow();
     await page.setViewportSize(viewport);
@@ -117,6 +119,26 @@ for (const viewport of [
     await expect(dialog).toBeVisible();
     await audit('logout-dialog');
     await dialog.getByRole('button', { name: 'Nahi' }).click();
+
+    // An entry written cut off for a customer another phone has deleted meanwhile: the server
+    // refuses it, and Settings lists it with the sync problems.
+    await button('Back').click();
+    await cutBackend();
+    await openCustomer(page, 'Sunita');
+    await addEntry(page, 'Udhaar diya', '10');
+    const sunita = ((await api.get('/api/customers')) as { id: number; name: string }[]).find(
+      (c) => c.name === 'Sunita',
+    );
+    await api.deleteCustomer(String(sunita!.id));
+    await restoreBackend();
+    await button('Back').click();
+    await button('Settings').click();
+    const problemsRow = page.getByRole('button', { name: /^Sync mein dikkat \(1\)/ });
+    await expect(problemsRow).toBeVisible({ timeout: 15_000 });
+    await audit('settings-problems');
+    await problemsRow.click();
+    await expect(page.getByRole('dialog', { name: 'Sync mein dikkat' })).toBeVisible();
+    await audit('sync-problems-sheet');
 
     const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));

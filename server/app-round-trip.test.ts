@@ -43,13 +43,9 @@ it('uploads what was written offline, and reads it back into the same local rows
     baseUrl: `http://127.0.0.1:${await closedPort()}`,
     tokenStore: tokens,
   });
-  const repository = new Repository(
-    api,
-    db,
-    new SyncService(offline, db),
-    Math.random,
-    async () => {},
-  );
+  const repository = new Repository(api, db, new SyncService(offline, db), {
+    persistStorage: async () => {},
+  });
   const ramesh = await repository.addCustomer('Ramesh', '+919812345678', 'dhoodh wala');
   const credit = await repository.addEntry(
     ramesh.id,

@@ -76,7 +76,9 @@ const offlineApi = new ApiClient({
   baseUrl: 'http://127.0.0.1:1',
   tokenStore: new TokenStore(new MemorySecureStorage()),
 });
-const repository = new Repository(offlineApi, db, idleSync, Math.random, async () => undefined);
+const repository = new Repository(offlineApi, db, idleSync, {
+  persistStorage: async () => undefined,
+});
 
 /** One credit through the app's Repository, then the customer read back as the header does. */
 async function addEntry(customerId: string): Promise<number> {

@@ -5,14 +5,14 @@ export type SeedEntry = { type: 'credit' | 'payment'; amountPaise: number; day?:
 // Writes straight to the backend as the logged-in shop, the way another device of the shop would.
 export class BackendApi {
   constructor(
-    private readonly baseUrl: string,
-    private readonly token: string,
+    private readonly _baseUrl: string,
+    private readonly _token: string,
   ) {}
 
   async addCustomer(name: string, entries: SeedEntry[] = []): Promise<string> {
-    const id = await this.op('customer.create', { name });
+    const id = await this._op('customer.create', { name });
     for (const entry of entries) {
-      await this.op('entry.create', {
+      await this._op('entry.create', {
         customer_id: id,
         type: entry.type,
         amount_paise: entry.amountPaise,
@@ -22,29 +22,33 @@ export class BackendApi {
     return id;
   }
 
+  async deleteCustomer(id: string): Promise<void> {
+    await this._op('customer.delete', { id });
+  }
+
   /** Many customers without entries, a few requests at a time. */
   async addCustomers(names: string[]): Promise<void> {
     const queue = [...names];
     const worker = async () => {
       for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-        await this.op('customer.create', { name });
+        await this._op('customer.create', { name });
       }
     };
     await Promise.all(Array.from({ length: 8 }, worker));
   }
 
   async get(path: string): Promise<unknown> {
-    const answer = await fetch(this.baseUrl + path, {
-      headers: { authorization: `Bearer ${this.token}` },
+    const answer = await fetch(this._baseUrl + path, {
+      headers: { authorization: `Bearer ${this._token}` },
     });
     if (!answer.ok) throw new Error(`GET ${path}: ${answer.status} ${await answer.text()}`);
     return answer.json();
   }
 
-  private async op(kind: string, payload: Record<string, unknown>): Promise<string> {
-    const answer = await fetch(`${this.baseUrl}/api/sync`, {
+  private async _op(kind: string, payload: Record<string, unknown>): Promise<string> {
+    const answer = await fetch(`${this._baseUrl}/api/sync`, {
       method: 'POST',
-      headers: { authorization: `Bearer ${this.token}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${this._token}`, 'content-type': 'application/json' },
       body: JSON.stringify({
         ops: [{ op_id: randomUUID(), kind, payload, client_ts: new Date().toISOString() }],
       }),

@@ -10,48 +10,48 @@ const contentLength = /\r\ncontent-length: *(\d+)/i;
 // It also notes the request lines that pass through, so a journey can tell what the app sent.
 export class TcpProxy {
   readonly seen: SeenRequest[] = [];
-  private readonly sockets = new Set<net.Socket>();
-  private server: net.Server | null = null;
+  private readonly _sockets = new Set<net.Socket>();
+  private _server: net.Server | null = null;
 
   constructor(
-    private readonly port: number,
-    private targetPort: number,
+    private readonly _port: number,
+    private _targetPort: number,
   ) {}
 
   /** Sends new connections to another backend, and ends the open ones. */
   retarget(targetPort: number): void {
-    this.targetPort = targetPort;
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
+    this._targetPort = targetPort;
+    for (const socket of this._sockets) socket.destroy();
+    this._sockets.clear();
   }
 
   get isCut(): boolean {
-    return this.server === null;
+    return this._server === null;
   }
 
   async restore(): Promise<void> {
-    if (this.server) return;
-    const server = net.createServer((client) => this.relay(client));
+    if (this._server) return;
+    const server = net.createServer((client) => this._relay(client));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(this.port, '127.0.0.1', () => resolve());
+      server.listen(this._port, '127.0.0.1', () => resolve());
     });
-    this.server = server;
+    this._server = server;
   }
 
   async cut(): Promise<void> {
-    const server = this.server;
+    const server = this._server;
     if (!server) return;
-    this.server = null;
+    this._server = null;
     const closed = new Promise((resolve) => server.close(resolve));
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
+    for (const socket of this._sockets) socket.destroy();
+    this._sockets.clear();
     await closed;
   }
 
-  private relay(client: net.Socket): void {
-    const upstream = net.connect(this.targetPort, '127.0.0.1');
-    this.sockets.add(client).add(upstream);
+  private _relay(client: net.Socket): void {
+    const upstream = net.connect(this._targetPort, '127.0.0.1');
+    this._sockets.add(client).add(upstream);
     // Requests follow one another on a kept-alive connection, a body without a line end before
     // the next request line: each is framed by its head and its content length.
     let pending = '';
@@ -79,8 +79,8 @@ export class TcpProxy {
     const drop = () => {
       client.destroy();
       upstream.destroy();
-      this.sockets.delete(client);
-      this.sockets.delete(upstream);
+      this._sockets.delete(client);
+      this._sockets.delete(upstream);
     };
     client.on('error', drop).on('close', drop);
     upstream.on('error', drop).on('close', drop);

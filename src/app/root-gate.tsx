@@ -3,7 +3,6 @@ import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
-import { Screen } from '../ui/screen';
 import { SecondTabPage } from './second-tab-page';
 
 // The ledger's screens and its background sync load once the gate has chosen them, so the login
@@ -32,10 +31,11 @@ export const _RootGate = function RootGate() {
   const loggedIn = bootstrap.data === true;
   const loaded = useLedger(loggedIn);
   if (databaseLocked) return <SecondTabPage />;
+  // A page of its own, with no top bar: only the spinner, in the page's main landmark.
   const waiting = (
-    <Screen>
+    <main style={{ flex: 1, display: 'flex' }}>
       <CentredSpinner />
-    </Screen>
+    </main>
   );
   if (bootstrap.isPending) return waiting;
   if (!loggedIn) return <AuthScreen />;

@@ -50,9 +50,11 @@ export function GalleryPage() {
         />
       }
     >
-      <Panel theme="light" />
-      <Panel theme="dark" />
-      <div style={{ height: 96, flex: 'none' }} />
+      {/* The padding lets the last panel scroll clear of the floating button. */}
+      <div className="lk-stack" style={{ flex: 'none', paddingBottom: 96 }}>
+        <Panel theme="light" />
+        <Panel theme="dark" />
+      </div>
     </Screen>
   );
 }

@@ -34,8 +34,6 @@ export const repositoryProvider = service(
       c.read(apiClientProvider),
       c.read(localDbProvider),
       c.read(syncServiceProvider),
-      c.settings.random,
-      undefined,
-      c.read(serverLaneProvider),
+      { random: c.settings.random, lane: c.read(serverLaneProvider) },
     ),
 );

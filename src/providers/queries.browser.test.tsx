@@ -1,7 +1,6 @@
 import type { Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { afterEach, expect, it } from 'vitest';
-import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import type { SecureStorage } from '../platform/secure-storage';
@@ -19,6 +18,7 @@ import {
 } from './services';
 import { useSearchQuery, useSort } from './settings';
 import { appUnderTest } from '../test-support/app-under-test';
+import { customerRecord } from '../test-support/records';
 import { mount } from '../test-support/mount';
 
 // One root a test, drawn again by each `show`.
@@ -35,15 +35,7 @@ function show(container: AppContainer, ui: ReactNode): void {
 }
 
 const customer = (id: string, name: string, balancePaise: number, day: number) =>
-  new Customer({
-    id,
-    serverId: null,
-    name,
-    phone: null,
-    note: null,
-    balancePaise,
-    lastActivityAt: Timestamp.local(2024, 3, day),
-  });
+  customerRecord({ id, name, balancePaise, lastActivityAt: Timestamp.local(2024, 3, day) });
 
 async function seeded(): Promise<AppContainer> {
   const container = appUnderTest().container;

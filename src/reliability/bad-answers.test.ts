@@ -503,7 +503,7 @@ beforeEach(async () => {
     receiveTimeoutMs: TIMEOUT_MS,
   });
   const sync = new SyncService(api, db);
-  const repo = new Repository(api, db, sync, Math.random, async () => {});
+  const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
   const ramesh = new Customer({
     id: 's7',
     serverId: '7',

@@ -69,7 +69,7 @@ export async function startPhoneApp(
   const db = new LocalDb(openMemoryDriver);
   const sync = new SyncService(api, db);
   const lane = new ServerLane((between) => sync.flush(between), laneOptions);
-  const repo = new Repository(api, db, sync, random, async () => {}, lane);
+  const repo = new Repository(api, db, sync, { random, persistStorage: async () => {}, lane });
   // The login is not under test: a slow start on a busy machine must not fail the session.
   const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;

@@ -79,7 +79,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
 
   return (
     <Screen topBar={<TopBar title={isEdit ? 'Customer edit karo' : 'Naya Customer'} />}>
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Naam *"
           value={name}
@@ -91,7 +91,6 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           helper={limitHelper(name, FIELD_LIMITS.name)}
           error={errors.name}
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Phone (optional)"
           value={phone}
@@ -104,7 +103,6 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           filter={phoneDigits}
           error={errors.phone}
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Note (optional)"
           value={note}
@@ -114,10 +112,11 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           filter={maxChars(FIELD_LIMITS.note)}
           helper={limitHelper(note, FIELD_LIMITS.note)}
         />
-        <div style={{ height: 28 }} />
-        <Button busy={saving} onClick={() => void save()}>
-          Save
-        </Button>
+        <div className="lk-stack" style={{ marginTop: 12 }}>
+          <Button busy={saving} onClick={() => void save()}>
+            Save
+          </Button>
+        </div>
       </div>
     </Screen>
   );

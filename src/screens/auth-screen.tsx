@@ -102,10 +102,9 @@ export function AuthScreen() {
           <BookIcon size={72} color={colors.primary} />
         </div>
         <h1 style={{ ...typescale.headlineLarge, fontWeight: 700, margin: '16px 0 0' }}>Lekhora</h1>
-        <p style={{ ...typescale.bodyLarge, color: colors.onSurfaceVariant, margin: '4px 0 0' }}>
+        <p style={{ ...typescale.bodyLarge, color: colors.onSurfaceVariant, margin: '4px 0 40px' }}>
           Apni dukaan ka hisaab, phone mein
         </p>
-        <div style={{ height: 40 }} />
         {step.otpSent ? (
           <>
             <p style={{ ...typescale.bodyLarge, margin: '0 0 16px' }}>
@@ -146,10 +145,11 @@ export function AuthScreen() {
             {error}
           </p>
         )}
-        <div style={{ height: 24 }} />
-        <Button busy={loading} onClick={act}>
-          {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
-        </Button>
+        <div className="lk-stack" style={{ marginTop: 24 }}>
+          <Button busy={loading} onClick={act}>
+            {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
+          </Button>
+        </div>
         {step.otpSent && (
           <div style={{ marginTop: 8 }}>
             <Button variant="text" block disabled={loading} onClick={changeNumber}>

@@ -263,14 +263,13 @@ const _EntriesArea = function EntriesArea({
   return (
     <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller}>
       {entries.data.length === 0 ? (
-        <>
-          <div style={{ height: 80 }} />
+        <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
             title="Abhi koi entry nahi"
             subtitle="Neeche se udhaar ya payment add karo"
           />
-        </>
+        </div>
       ) : (
         <_EntryList entries={entries.data} scroller={scroller} />
       )}

@@ -86,7 +86,10 @@ export function HomeScreen() {
       fab={<ExtendedFab icon={<PersonAddIcon />} label="Naya Customer" onClick={addCustomer} />}
     >
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
-        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        {/* The padding lets the last row scroll clear of the floating button. */}
+        <div
+          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 96 }}
+        >
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard />
             <_SearchBar />
@@ -99,8 +102,6 @@ export function HomeScreen() {
             onOpen={openCustomer}
             onRetry={refresh}
           />
-          {/* Lets the last row scroll clear of the floating button. */}
-          <div style={{ flex: 'none', height: 96 }} />
         </div>
       </PullToRefresh>
     </Screen>

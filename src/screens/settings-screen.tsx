@@ -142,7 +142,7 @@ const _SettingsForm = function SettingsForm({
           onClick={() => void showSyncProblemsSheet()}
         />
       )}
-      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Dukaan ka naam"
           value={shopNameInput}
@@ -150,7 +150,6 @@ const _SettingsForm = function SettingsForm({
           leadingIcon={<StoreIcon />}
           autoCapitalize="words"
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="Aapka naam"
           value={ownerNameInput}
@@ -158,7 +157,6 @@ const _SettingsForm = function SettingsForm({
           leadingIcon={<PersonIcon />}
           autoCapitalize="words"
         />
-        <div style={{ height: 16 }} />
         <TextField
           label="UPI ID"
           value={upiInput}
@@ -173,35 +171,36 @@ const _SettingsForm = function SettingsForm({
           autoCapitalize="none"
           autoComplete="off"
         />
-        <div style={{ height: 24 }} />
-        <Button busy={saving} onClick={() => void save()}>
-          Save
-        </Button>
-        <div style={{ height: 32 }} />
-        <Button
-          variant="outlined"
-          block
-          icon={<DownloadIcon />}
-          busy={backingUp}
-          onClick={() => void backup()}
-        >
-          Backup (CSV)
-        </Button>
-        <div
-          style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, margin: '8px 4px 0' }}
-        >
-          Saare customers aur entries, do CSV files mein
+        <div className="lk-stack" style={{ marginTop: 8 }}>
+          <Button busy={saving} onClick={() => void save()}>
+            Save
+          </Button>
         </div>
-        <div style={{ height: 32 }} />
-        <Button
-          variant="outlined"
-          block
-          icon={<LogoutIcon />}
-          // A failed step ends the sequence where it is, with nothing on screen.
-          onClick={() => void logout().catch(() => undefined)}
-        >
-          Logout
-        </Button>
+        <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
+          <Button
+            variant="outlined"
+            block
+            icon={<DownloadIcon />}
+            busy={backingUp}
+            onClick={() => void backup()}
+          >
+            Backup (CSV)
+          </Button>
+          <div style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, margin: '0 4px' }}>
+            Saare customers aur entries, do CSV files mein
+          </div>
+        </div>
+        <div className="lk-stack" style={{ marginTop: 16 }}>
+          <Button
+            variant="outlined"
+            block
+            icon={<LogoutIcon />}
+            // A failed step ends the sequence where it is, with nothing on screen.
+            onClick={() => void logout().catch(() => undefined)}
+          >
+            Logout
+          </Button>
+        </div>
       </div>
     </div>
   );

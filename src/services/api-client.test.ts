@@ -1,9 +1,11 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { ApiClient, ApiException, pathSegment } from './api-client';
-import { startScriptedServer, type ScriptedServer } from './test-support/scripted-server';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from './test-support/scripted-server';
 import { TokenStore } from './token-store';
 
 let server: ScriptedServer;
@@ -28,14 +30,6 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
   );
   expect(error).toBeInstanceOf(ApiException);
   return error as ApiException;
-}
-
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 describe('ApiClient', () => {

@@ -1,13 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
-import { Entry, type EntryFields } from '../models/entry';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
+import {
+  customerRecord as customer,
+  entryRecord as entry,
+  SOME_MOMENT,
+} from '../test-support/records';
 import { LocalDb } from './local-db';
 
-const T0 = Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 250);
+const T0 = SOME_MOMENT;
 
 type Setup = { db: LocalDb; driver: SqliteDriver; clock: { micros: number } };
 
@@ -22,31 +26,6 @@ async function setup(): Promise<Setup> {
 
 async function sql(driver: SqliteDriver, text: string, params: SqlValue[] = []) {
   return driver.exec(text, params);
-}
-
-function customer(fields: Partial<CustomerFields> & { id: string }): Customer {
-  return new Customer({
-    serverId: null,
-    name: fields.id,
-    phone: null,
-    note: null,
-    balancePaise: 0,
-    lastActivityAt: T0,
-    ...fields,
-  });
-}
-
-function entry(fields: Partial<EntryFields> & { id: string }): Entry {
-  return new Entry({
-    serverId: null,
-    customerId: 'l1',
-    type: 'credit',
-    amountPaise: 100,
-    note: null,
-    entryDate: T0,
-    createdAt: T0,
-    ...fields,
-  });
 }
 
 const ids = (list: { id: string }[]) => list.map((item) => item.id);

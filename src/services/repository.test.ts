@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import { FormatError } from '../models/format-error';
@@ -13,57 +11,34 @@ import { LocalDb } from './local-db';
 import { NotSyncedError } from '../models/not-synced-error';
 import { Repository } from './repository';
 import { SyncService } from './sync-service';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type RecordedRequest,
+  type ScriptedServer,
+} from './test-support/scripted-server';
 import { TokenStore } from './token-store';
 import { parseUpiId } from '../utils/upi';
+import { customerRecord } from '../test-support/records';
 
-type Seen = { method: string; url: string; params: [string, string][]; text: string };
 type Reply = { status?: number; body?: unknown };
-type Handler = (request: Seen) => Reply | Promise<Reply>;
+type Handler = (request: RecordedRequest) => Reply | Promise<Reply>;
 
-const servers: Server[] = [];
+const servers: ScriptedServer[] = [];
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await Promise.all(
-    servers.splice(0).map((s) => {
-      s.closeAllConnections();
-      return new Promise((done) => s.close(done));
-    }),
-  );
+  await Promise.all(servers.splice(0).map((server) => server.close()));
 });
 
-/** A real HTTP peer on 127.0.0.1 that records every request and answers through `handler`. */
-async function startServer(handler: Handler): Promise<{ url: string; seen: Seen[] }> {
-  const seen: Seen[] = [];
-  const server = createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-    req.on('end', async () => {
-      const url = req.url ?? '';
-      const request: Seen = {
-        method: req.method ?? '',
-        url,
-        params: [...new URL(url, 'http://x').searchParams],
-        text,
-      };
-      seen.push(request);
-      const reply = await handler(request);
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? null));
-    });
+/** A real HTTP peer that records every request and answers each, as JSON, through `handler`. */
+async function startServer(handler: Handler): Promise<ScriptedServer> {
+  const server = await startScriptedServer(async (request) => {
+    const reply = await handler(request);
+    return { status: reply.status, json: reply.body ?? null };
   });
   servers.push(server);
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
-}
-
-/** The address of a port nothing listens on. */
-async function closedPortUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((done) => server.close(done));
-  return `http://127.0.0.1:${port}`;
+  return server;
 }
 
 async function world(
@@ -71,13 +46,14 @@ async function world(
   {
     random = Math.random,
     persist = vi.fn(() => Promise.resolve()),
-  }: { random?: () => number; persist?: () => Promise<void> } = {},
+    clock,
+  }: { random?: () => number; persist?: () => Promise<void>; clock?: () => number } = {},
 ) {
   const driver = await openMemoryDriver();
   const db = new LocalDb(() => Promise.resolve(driver));
   const api = new ApiClient({ baseUrl, tokenStore: new TokenStore(new MemorySecureStorage()) });
   const sync = new SyncService(api, db);
-  const repo = new Repository(api, db, sync, random, persist);
+  const repo = new Repository(api, db, sync, { random, persistStorage: persist, clock });
   return { driver, db, sync, repo, persist };
 }
 
@@ -100,17 +76,8 @@ async function outboxRows(driver: SqliteDriver) {
   return driver.exec('SELECT kind, payload FROM outbox ORDER BY seq');
 }
 
-function customer(fields: Partial<CustomerFields> & { id: string }) {
-  return new Customer({
-    serverId: null,
-    name: 'Asha',
-    phone: null,
-    note: null,
-    balancePaise: 0,
-    lastActivityAt: Timestamp.local(2025, 1, 1, 9),
-    ...fields,
-  });
-}
+const customer = (fields: Partial<CustomerFields> & { id: string }) =>
+  customerRecord({ name: 'Asha', lastActivityAt: Timestamp.local(2025, 1, 1, 9), ...fields });
 
 describe('local ids and day texts', () => {
   it.each([
@@ -118,8 +85,10 @@ describe('local ids and day texts', () => {
     [0, 'l', 'l17100000000000000'],
     [0.999999999, 'op', 'op171000000000000099998'],
   ])('random %f with prefix %s gives %s', async (random, prefix, expected) => {
-    vi.spyOn(Timestamp, 'nowMicros').mockReturnValue(1_710_000_000_000_000);
-    const { repo } = await world(await closedPortUrl(), { random: () => random });
+    const { repo } = await world(await closedPortUrl(), {
+      random: () => random,
+      clock: () => 1_710_000_000_000_000,
+    });
     expect(repo._localId(prefix)).toBe(expected);
   });
 
@@ -287,7 +256,7 @@ describe('local-first writes', () => {
     const passes = vi.spyOn(sync, 'flush');
 
     const first = await repo.addCustomer('Asha', null, null);
-    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const burst = [];
     for (const name of ['Bina', 'Chitra', 'Dev'])
       burst.push(await repo.addCustomer(name, null, null));
@@ -302,11 +271,11 @@ describe('local-first writes', () => {
       first.id,
       ...burst.map((c) => c.id),
     ]);
-    expect(server.seen).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
 
     release();
     await expect(repo.sync()).resolves.toBe(true);
-    expect(server.seen.map((r) => JSON.parse(r.text).ops[0].payload.name)).toEqual([
+    expect(server.requests.map((r) => JSON.parse(r.body).ops[0].payload.name)).toEqual([
       'Asha',
       'Bina',
       'Chitra',
@@ -323,7 +292,7 @@ describe('local-first writes', () => {
     try {
       // The first answer is not an object, so that pass itself fails, not just its request.
       const server = await startServer(({ url }) =>
-        url === '/api/sync' && server.seen.length === 1
+        url === '/api/sync' && server.requests.length === 1
           ? { body: 'nonsense' }
           : { body: { results: [] } },
       );
@@ -339,7 +308,7 @@ describe('local-first writes', () => {
 
       // A later sync runs only once the failed pass has ended; it then drains the outbox.
       await vi.waitFor(async () => expect(await repo.sync()).toBe(true));
-      expect(server.seen).toHaveLength(2);
+      expect(server.requests).toHaveLength(2);
       expect(asked).toBe(1);
       await new Promise((settle) => setTimeout(settle, 20));
       expect(unhandled).toEqual([]);
@@ -398,7 +367,7 @@ describe('refreshes', () => {
     const { repo } = await world(server.url);
     await repo.refreshCustomers('', 'recent');
     await repo.refreshCustomers('  ', 'name');
-    expect(server.seen.map((r) => [r.url.split('?')[0], r.params])).toEqual([
+    expect(server.requests.map((r) => [r.path, [...r.query]])).toEqual([
       ['/api/customers', [['sort', 'recent']]],
       [
         '/api/customers',
@@ -455,7 +424,7 @@ describe('refreshes', () => {
 
     await repo.refreshEntries(asha);
 
-    expect(server.seen.map((r) => r.url)).toEqual([
+    expect(server.requests.map((r) => r.url)).toEqual([
       '/api/customers/a%2Fb/entries',
       '/api/customers/a%2Fb',
     ]);
@@ -485,7 +454,7 @@ describe('refreshes', () => {
     const server = await startServer(() => ({ body: [] }));
     const { repo } = await world(server.url);
     await repo.refreshEntries(customer({ id: 'l1' }));
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it.each([
@@ -674,12 +643,14 @@ describe('shop', () => {
   });
 
   it('updateShop sends both names in order and caches the answer', async () => {
-    const server = await startServer(({ text }) => ({ body: { id: 1, ...JSON.parse(text) } }));
+    const server = await startServer(({ body: text }) => ({
+      body: { id: 1, ...JSON.parse(text) },
+    }));
     const { repo } = await world(server.url);
 
     const saved = await repo.updateShop('Sharma Store', '');
 
-    expect(server.seen.map((r) => [r.method, r.url, r.text])).toEqual([
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/api/shop', '{"shop_name":"Sharma Store","owner_name":""}'],
     ]);
     expect(saved).toEqual(
@@ -706,7 +677,7 @@ describe('the shop’s UPI ID', () => {
   const upiId = parseUpiId('sharma.store@okaxis')!;
   const withUpi = new Shop({ id: '1', phone: '', shopName: 'Sharma', ownerName: null, upiId });
   // A backend that knows no UPI ID: it answers the names it was sent, and nothing more.
-  const namesOnly = ({ text }: Seen) => {
+  const namesOnly = ({ body: text }: RecordedRequest) => {
     const { shop_name, owner_name } = JSON.parse(text) as Record<string, string>;
     return { body: { id: 1, phone: '', shop_name, owner_name } };
   };
@@ -734,7 +705,7 @@ describe('the shop’s UPI ID', () => {
       const { repo } = await world(server.url);
       if (before) await repo.cacheShop(before);
       const saved = await repo.updateShop('Sharma', '', typed);
-      expect(server.seen.map((r) => r.text)).toEqual([sent]);
+      expect(server.requests.map((r) => r.body)).toEqual([sent]);
       expect(saved.upiId).toBe(kept);
       expect((await repo.cachedShop())?.upiId).toBe(kept);
     },
@@ -792,14 +763,14 @@ describe('sendReminder', () => {
     const failure = repo.sendReminder(customer({ id: 'l1' }));
     await expect(failure).rejects.toBeInstanceOf(NotSyncedError);
     await expect(failure).rejects.toThrow('Customer not synced yet — reminder needs internet');
-    expect(server.seen).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   it('posts to the customer’s own path segment', async () => {
     const server = await startServer(() => ({ body: { ok: true } }));
     const { repo } = await world(server.url);
     await repo.sendReminder(customer({ id: 'l1', serverId: 'a/b?c' }));
-    expect(server.seen.map((r) => [r.method, r.url])).toEqual([
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
       ['POST', '/api/customers/a%2Fb%3Fc/remind'],
     ]);
   });

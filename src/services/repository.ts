@@ -17,6 +17,13 @@ import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
 
+export type RepositoryOptions = {
+  random?: () => number;
+  persistStorage?: () => Promise<void>;
+  lane?: ServerLane;
+  clock?: () => number;
+};
+
 /** The outcome of a server call whose connection-level failure the caller tolerates. */
 type Answer = { reached: true; body: unknown } | { reached: false };
 
@@ -44,19 +51,31 @@ function pad(value: number, width: number): string {
  */
 export class Repository {
   private _persistAsked = false;
+  private readonly _random: () => number;
+  private readonly _persistStorage: () => Promise<void>;
+  private readonly _lane: ServerLane;
+  private readonly _clock: () => number;
 
+  /**
+   * `random` makes local ids unique within a microsecond; `persistStorage` asks the browser to
+   * keep the ledger; `lane` carries all server traffic; `clock` reads the wall clock in
+   * microseconds since the epoch.
+   */
   constructor(
     private readonly _api: ApiClient,
     private readonly _db: LocalDb,
     private readonly _sync: SyncService,
-    private readonly _random: () => number = Math.random,
-    private readonly _persistStorage: () => Promise<void> = requestPersistentStorage,
-    private readonly _lane: ServerLane = new ServerLane((between) => _sync.flush(between)),
-  ) {}
+    options: RepositoryOptions = {},
+  ) {
+    this._random = options.random ?? Math.random;
+    this._persistStorage = options.persistStorage ?? requestPersistentStorage;
+    this._lane = options.lane ?? new ServerLane((between) => _sync.flush(between));
+    this._clock = options.clock ?? Timestamp.nowMicros;
+  }
 
   _localId(prefix: string): string {
     const random = Math.floor(this._random() * 99999);
-    return `${prefix}${Timestamp.nowMicros()}${random}`;
+    return `${prefix}${this._clock()}${random}`;
   }
 
   _ymd(date: Timestamp): string {
@@ -74,7 +93,7 @@ export class Repository {
       phone,
       note,
       balancePaise: 0,
-      lastActivityAt: Timestamp.now(),
+      lastActivityAt: Timestamp.fromMicros(this._clock()),
     });
     await this._db.write((w) => {
       w.putCustomer(created);

@@ -1,4 +1,5 @@
 import './base.css';
+import './fonts.css';
 import { themeCss } from './theme-css';
 
 const styleId = 'lekhora-theme';

@@ -1,5 +1,4 @@
 import { AppTheme, type ThemeData } from './app-theme';
-import { fontFaceCss } from './fonts';
 import { fontFamily } from './typescale';
 
 const block = (selector: string, decls: Record<string, string>) =>
@@ -33,7 +32,6 @@ export function themeCss(): string {
     .join('\n');
   const transition = names.map((name) => `${name} var(--lk-theme-duration) linear`).join(',');
   return [
-    fontFaceCss,
     registered,
     block(':root', { ...tokens, ...themed(AppTheme.light) }),
     `@media (prefers-color-scheme: dark){${block(':root', themed(AppTheme.dark))}}`,

@@ -14,86 +14,86 @@ type Marker = { lekhoraStack: string; depth: number };
  * awaited (its popstate) before the next push, since the two would otherwise race.
  */
 export class BackStack {
-  private readonly layers: Layer[] = [];
-  private readonly id = Math.random().toString(36).slice(2);
-  private depth = 0;
-  private travellingTo: number | null = null;
-  private started = false;
-  private attached = false;
-  private handlingPop = false;
+  private readonly _layers: Layer[] = [];
+  private readonly _id = Math.random().toString(36).slice(2);
+  private _depth = 0;
+  private _travellingTo: number | null = null;
+  private _started = false;
+  private _attached = false;
+  private _handlingPop = false;
 
-  constructor(private readonly win: Window) {}
+  constructor(private readonly _win: Window) {}
 
   attach(): void {
-    if (this.attached) return;
-    this.attached = true;
-    this.win.addEventListener('popstate', this.onPopState);
-    if (!this.started) {
-      this.started = true;
-      this.win.history.replaceState(this.marker(0), '');
+    if (this._attached) return;
+    this._attached = true;
+    this._win.addEventListener('popstate', this._onPopState);
+    if (!this._started) {
+      this._started = true;
+      this._win.history.replaceState(this._marker(0), '');
     }
-    this.reconcile();
+    this._reconcile();
   }
 
   detach(): void {
-    this.attached = false;
-    this.win.removeEventListener('popstate', this.onPopState);
+    this._attached = false;
+    this._win.removeEventListener('popstate', this._onPopState);
   }
 
   /** Registers a layer on top; `onBack` runs when the back gesture closes it. */
   add(onBack: () => void): BackEntry {
     const layer: Layer = { onBack };
-    this.layers.push(layer);
-    this.reconcile();
+    this._layers.push(layer);
+    this._reconcile();
     return {
       release: () => {
-        const at = this.layers.indexOf(layer);
+        const at = this._layers.indexOf(layer);
         if (at < 0) return;
-        this.layers.splice(at, 1);
-        this.reconcile();
+        this._layers.splice(at, 1);
+        this._reconcile();
       },
     };
   }
 
-  private marker(depth: number): Marker {
-    return { lekhoraStack: this.id, depth };
+  private _marker(depth: number): Marker {
+    return { lekhoraStack: this._id, depth };
   }
 
-  private get wanted(): number {
-    return this.layers.length + 1;
+  private get _wanted(): number {
+    return this._layers.length + 1;
   }
 
-  private reconcile(): void {
-    if (!this.attached || this.handlingPop || this.travellingTo !== null) return;
-    while (this.depth < this.wanted) {
-      this.depth += 1;
-      this.win.history.pushState(this.marker(this.depth), '');
+  private _reconcile(): void {
+    if (!this._attached || this._handlingPop || this._travellingTo !== null) return;
+    while (this._depth < this._wanted) {
+      this._depth += 1;
+      this._win.history.pushState(this._marker(this._depth), '');
     }
-    if (this.depth > this.wanted) {
-      this.travellingTo = this.wanted;
-      this.win.history.go(this.wanted - this.depth);
+    if (this._depth > this._wanted) {
+      this._travellingTo = this._wanted;
+      this._win.history.go(this._wanted - this._depth);
     }
   }
 
-  private readonly onPopState = (event: PopStateEvent) => {
+  private readonly _onPopState = (event: PopStateEvent) => {
     const state = event.state as Partial<Marker> | null;
     let reached: number;
-    if (state?.lekhoraStack === this.id && typeof state.depth === 'number') {
+    if (state?.lekhoraStack === this._id && typeof state.depth === 'number') {
       reached = state.depth;
     } else {
       // An entry from before this app instance: make it our base.
       reached = 0;
-      this.win.history.replaceState(this.marker(0), '');
+      this._win.history.replaceState(this._marker(0), '');
     }
-    const expected = this.travellingTo ?? this.depth;
-    this.travellingTo = null;
-    this.depth = reached;
-    this.handlingPop = true;
+    const expected = this._travellingTo ?? this._depth;
+    this._travellingTo = null;
+    this._depth = reached;
+    this._handlingPop = true;
     try {
-      for (let steps = expected - reached; steps > 0; steps -= 1) this.layers.pop()?.onBack();
+      for (let steps = expected - reached; steps > 0; steps -= 1) this._layers.pop()?.onBack();
     } finally {
-      this.handlingPop = false;
+      this._handlingPop = false;
     }
-    this.reconcile();
+    this._reconcile();
   };
 }

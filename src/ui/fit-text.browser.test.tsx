@@ -1,10 +1,14 @@
-import { expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { moneyStyle } from '../theme/money-style';
+import { fontFamily } from '../theme/typescale';
 import { FitText } from './fit-text';
 
 const amount = '₹1,00,00,02,543.50';
+
+// Measured in the app's own font, not in the one drawn while it loads.
+beforeAll(() => document.fonts.load(`700 44px ${fontFamily}`, amount));
 
 function showIn(width: number) {
   mount(

@@ -1,12 +1,12 @@
 import { expect, it } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { MessageHost } from './message-host';
 import { Screen } from './screen';
 import { showMessage } from './show-message';
-import { centreOf, touchTap } from './testing/touch';
+import { centreOf, mouseRest, touchTap } from './testing/touch';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const bar = () => page.getByRole('status').getByText('Udhaar add ho gaya');
@@ -45,7 +45,7 @@ it('leaves on time although a finger or a pointer rests on it', async () => {
   await expect.element(bar()).toBeVisible();
   const { x, y } = centreOf(bar().element());
   await touchTap(x, y);
-  await userEvent.hover(bar(), { force: true });
+  await mouseRest(x, y);
   await expect.element(bar(), { timeout: 1500 }).not.toBeInTheDocument();
 });
 

@@ -7,7 +7,7 @@ import { Button } from './button';
 import { useNavigator, type NavigatorApi } from './navigator-context';
 import { Screen } from './screen';
 import { showSheet } from './sheet';
-import { centreOf, touchTap } from './testing/touch';
+import { centreOf, touchDoubleTap } from './testing/touch';
 import { TopBar } from './top-bar';
 
 let nav: NavigatorApi;
@@ -103,28 +103,38 @@ it('gives the focus back to the control that opened a screen', async () => {
   );
 });
 
-// A first page whose button opens a screen with a button in the same place.
+// A first page whose button opens a screen whose button, in the same place, closes it again.
 function Opener() {
   nav = useNavigator();
   return (
     <Screen topBar={<TopBar title="Home" />}>
-      <Button onClick={() => void nav.push(<Page title="Detail" />)}>Open</Button>
+      <Button onClick={() => void nav.push(<Closer />)}>Open</Button>
+    </Screen>
+  );
+}
+
+function Closer() {
+  const own = useNavigator();
+  return (
+    <Screen topBar={<TopBar title="Detail" />}>
+      <Button onClick={() => own.pop()}>Close</Button>
     </Screen>
   );
 }
 
 it('lets the second tap of a double tap reach nothing on the screen it opened or closed', async () => {
   mount(<AppFrame root={<Opener />} />, '600px');
+  // Nothing moves any more, not even a screen of the test before.
+  await expect.poll(() => document.querySelector('.lk-tap-shield')).toBeNull();
   const { x, y } = centreOf(page.getByRole('button', { name: 'Open' }).element());
-  await touchTap(x, y);
-  await touchTap(x, y);
+  await touchDoubleTap(x, y);
   await expect.element(heading('Detail')).toBeVisible();
   await new Promise((r) => setTimeout(r, 400));
-  await expect.element(page.getByRole('button', { name: 'Detail tapped 0' })).toBeVisible();
+  await expect.element(heading('Detail')).toBeVisible();
 
-  // Closing it with a tap on its own button: the second tap does not open it again.
-  nav.pop();
-  await touchTap(x, y);
+  // Closing it with a double tap on its own button: the second tap does not open it again.
+  expect(centreOf(page.getByRole('button', { name: 'Close' }).element())).toEqual({ x, y });
+  await touchDoubleTap(x, y);
   await expect.element(heading('Home')).toBeVisible();
   await new Promise((r) => setTimeout(r, 400));
   expect(page.getByRole('heading', { name: 'Detail' }).query()).toBeNull();

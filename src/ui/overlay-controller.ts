@@ -44,23 +44,23 @@ type Spec = Omit<SheetOverlay, keyof Base> | Omit<ConfirmOverlay, keyof Base>;
  * double tap must reach neither it nor what lies beneath.
  */
 export class OverlayController {
-  private overlays: Overlay[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly heldTaps = new Map<number, () => void>();
-  private nextId = 1;
+  private _overlays: Overlay[] = [];
+  private readonly _listeners = new Set<() => void>();
+  private readonly _heldTaps = new Map<number, () => void>();
+  private _nextId = 1;
 
-  constructor(private readonly backStack: BackStack) {}
+  constructor(private readonly _backStack: BackStack) {}
 
   open<T>(spec: Spec): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const id = this.nextId++;
+      const id = this._nextId++;
       let entry: BackEntry | null = null;
       let settled = false;
       const release = () => {
-        this.heldTaps.get(id)?.();
-        this.heldTaps.delete(id);
+        this._heldTaps.get(id)?.();
+        this._heldTaps.delete(id);
       };
-      this.heldTaps.set(id, holdTaps());
+      this._heldTaps.set(id, holdTaps());
       const overlay = {
         ...spec,
         id,
@@ -70,51 +70,53 @@ export class OverlayController {
         settle: (value: unknown, viaBack = false) => {
           if (settled) return;
           settled = true;
-          if (!this.heldTaps.has(id)) this.heldTaps.set(id, holdTaps());
+          if (!this._heldTaps.has(id)) this._heldTaps.set(id, holdTaps());
           if (!viaBack) entry?.release();
           resolve(value as T | undefined);
           // What the value starts (a write to the device) gets going before the closing is
           // drawn, instead of waiting a whole render of the overlay for it.
-          setTimeout(() => this.update(id, { open: false }), 0);
+          setTimeout(() => this._update(id, { open: false }), 0);
         },
       } as Overlay;
-      entry = this.backStack.add(() => overlay.settle(undefined, true));
-      this.overlays = [...this.overlays, overlay];
-      this.emit();
+      entry = this._backStack.add(() => overlay.settle(undefined, true));
+      this._overlays = [...this._overlays, overlay];
+      this._emit();
     });
   }
 
   /** Drops an overlay once its view has finished closing. */
   remove(id: number): void {
-    this.overlays = this.overlays.filter((o) => o.id !== id);
-    this.heldTaps.get(id)?.();
-    this.heldTaps.delete(id);
-    this.emit();
+    this._overlays = this._overlays.filter((o) => o.id !== id);
+    this._heldTaps.get(id)?.();
+    this._heldTaps.delete(id);
+    this._emit();
   }
 
   /** Settles everything still open with nothing (the frame is going away). */
   closeAll(): void {
-    for (const overlay of this.overlays) overlay.settle(undefined);
-    this.overlays = [];
-    for (const release of this.heldTaps.values()) release();
-    this.heldTaps.clear();
-    this.emit();
+    for (const overlay of this._overlays) overlay.settle(undefined);
+    this._overlays = [];
+    for (const release of this._heldTaps.values()) release();
+    this._heldTaps.clear();
+    this._emit();
   }
 
   readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   };
 
-  readonly snapshot = () => this.overlays;
+  readonly snapshot = () => this._overlays;
 
-  private update(id: number, changes: Partial<Base>): void {
-    this.overlays = this.overlays.map((o) => (o.id === id ? ({ ...o, ...changes } as Overlay) : o));
-    this.emit();
+  private _update(id: number, changes: Partial<Base>): void {
+    this._overlays = this._overlays.map((o) =>
+      o.id === id ? ({ ...o, ...changes } as Overlay) : o,
+    );
+    this._emit();
   }
 
-  private emit(): void {
-    for (const listener of this.listeners) listener();
+  private _emit(): void {
+    for (const listener of this._listeners) listener();
   }
 }
 

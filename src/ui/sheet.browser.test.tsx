@@ -6,7 +6,7 @@ import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { activeOverlays } from './overlay-controller';
 import { SheetTitle, showSheet } from './sheet';
-import { centreOf, touchDrag, touchTap } from './testing/touch';
+import { centreOf, touchDoubleTap, touchDrag, touchTap } from './testing/touch';
 
 const open = () =>
   showSheet<number>((close) => (
@@ -88,19 +88,18 @@ it('resolves with nothing when dragged down', async () => {
 
 it('lets no tap of a double tap through while it slides in or out', async () => {
   showPage();
+  await still();
   const pageButton = page.getByRole('button', { name: /^Page tapped/ });
   const { x, y } = centreOf(pageButton.element());
   // The second tap of a double tap on the page lands on the sheet sliding in: it stays open.
-  await touchTap(x, y);
-  await touchTap(x, y);
+  await touchDoubleTap(x, y);
   await expect.element(dialog()).toBeVisible();
   await still();
   expect(results).toHaveLength(1);
 
   // The second tap on Save lands where the closing sheet was: nothing opens again.
   const save = centreOf(page.getByRole('button', { name: 'Save' }).element());
-  await touchTap(save.x, save.y);
-  await touchTap(save.x, save.y);
+  await touchDoubleTap(save.x, save.y);
   await expect(results[0]).resolves.toBe(1500);
   await expect.element(dialog()).not.toBeInTheDocument();
   await still();

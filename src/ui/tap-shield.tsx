@@ -20,11 +20,18 @@ export function holdTaps(): () => void {
   };
 }
 
-/** Holds taps for `ms`, e.g. while a screen slides in. */
+/**
+ * Holds taps for `ms` from the first frame drawn after now, e.g. while a screen slides in: a slow
+ * phone that takes long to build the screen still holds them for the whole move.
+ */
 export function holdTapsFor(ms: number): () => void {
   const release = holdTaps();
-  const timer = setTimeout(release, ms);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(release, ms);
+  });
   return () => {
+    cancelAnimationFrame(frame);
     clearTimeout(timer);
     release();
   };

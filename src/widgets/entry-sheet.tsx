@@ -133,10 +133,9 @@ const _EntrySheet = function EntrySheet({
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
         {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
       </SheetTitle>
-      <div style={{ textAlign: 'center', marginTop: 12 }} aria-live="polite">
+      <div style={{ textAlign: 'center', margin: '12px 0' }} aria-live="polite">
         <FitText text={formatPaise(input?.amountPaise ?? 0)} style={moneyStyle(color, 44)} />
       </div>
-      <div style={{ height: 12 }} />
       <TextField
         value={note}
         onChange={setNote}
@@ -147,8 +146,7 @@ const _EntrySheet = function EntrySheet({
         filter={maxChars(FIELD_LIMITS.note)}
         helper={limitHelper(note, FIELD_LIMITS.note)}
       />
-      <div style={{ height: 8, flex: 'none' }} />
-      <div style={{ alignSelf: 'flex-start' }}>
+      <div style={{ alignSelf: 'flex-start', marginTop: 8 }}>
         <Button variant="text" icon={<CalendarIcon size={18} />} onClick={() => void pick()}>
           {shortDate(date)}
         </Button>

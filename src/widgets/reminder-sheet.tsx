@@ -70,12 +70,12 @@ const _ReminderBody = function ReminderBody({
     close();
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
       <SheetTitle style={typescale.titleLarge}>Reminder bhejo</SheetTitle>
       <div
         style={{
           ...typescale.bodyLarge,
-          marginTop: 12,
+          margin: '4px 0 12px',
           padding: 16,
           borderRadius: 16,
           background: colors.surfaceContainerHighest,
@@ -85,11 +85,9 @@ const _ReminderBody = function ReminderBody({
       >
         {text}
       </div>
-      <div style={{ height: 20 }} />
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
         WhatsApp par bhejo
       </Button>
-      <div style={{ height: 8 }} />
       <Button variant="text" block onClick={() => void viaServer()}>
         App se bhejo (server)
       </Button>

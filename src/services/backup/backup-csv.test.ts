@@ -1,34 +1,22 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../../models/customer';
-import { Entry } from '../../models/entry';
+import type { CustomerFields } from '../../models/customer';
+import { entryType, type EntryFields } from '../../models/entry';
 import { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
 import { backupFiles, type BackupLedger } from './backup-csv';
 import { makeBackup } from './make-backup';
+import { customerRecord, entryRecord } from '../../test-support/records';
 
 const madeAt = Timestamp.local(2026, 3, 15, 18, 45);
 
-const customer = (id: string, name: string, fields: Partial<Customer> = {}) =>
-  new Customer({
-    id,
-    serverId: null,
-    name,
-    phone: null,
-    note: null,
-    balancePaise: 0,
-    lastActivityAt: null,
-    ...fields,
-  });
+const customer = (id: string, name: string, fields: Partial<CustomerFields> = {}) =>
+  customerRecord({ id, name, lastActivityAt: null, ...fields });
 
-const entry = (id: string, customerId: string, fields: Partial<Entry> = {}) =>
-  new Entry({
+const entry = (id: string, customerId: string, fields: Partial<EntryFields> = {}) =>
+  entryRecord({
     id,
-    serverId: null,
     customerId,
-    type: 'credit',
-    amountPaise: 100,
-    note: null,
     entryDate: Timestamp.local(2026, 3, 1),
     createdAt: Timestamp.local(2026, 3, 1, 10, 0, 0, 123, 456),
     ...fields,
@@ -159,6 +147,8 @@ describe('the entries file', () => {
         entryDate: Timestamp.local(2026, 2, 28),
         createdAt: Timestamp.utc(2026, 2, 28, 18, 29, 59),
       }),
+      // Any stored type but "credit" is a payment.
+      entry('l12', 'l1', { type: entryType('Refund'), amountPaise: 100000 }),
     ],
   };
 
@@ -190,6 +180,7 @@ describe('the entries file', () => {
         entry_date: '2026-02-28',
         created_at: '2026-02-28T18:29:59.000Z',
       },
+      expect.objectContaining({ id: 'l12', type: 'payment', amount_rupees: '1000.00' }),
     ]);
   });
 

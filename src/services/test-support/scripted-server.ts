@@ -19,6 +19,8 @@ export type Answer = {
 
 export type RecordedRequest = {
   method: string;
+  /** The path and query as sent. */
+  url: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
@@ -30,7 +32,7 @@ export type ScriptedServer = {
   /** The origin to give the client, e.g. "http://127.0.0.1:41234". */
   url: string;
   requests: RecordedRequest[];
-  /** Queues answers, one per coming request, in order. */
+  /** Queues answers, one per coming request, in order; a server given `answer` takes none. */
   script(...answers: Answer[]): void;
   close(): Promise<void>;
 };
@@ -38,8 +40,13 @@ export type ScriptedServer = {
 /** Answered when nothing is scripted, so a forgotten answer shows up as a clear failure. */
 const UNSCRIPTED: Answer = { status: 599, json: { error: 'no scripted answer' } };
 
-/** A real HTTP server on 127.0.0.1 and a random port that records requests and plays a script. */
-export async function startScriptedServer(): Promise<ScriptedServer> {
+/**
+ * A real HTTP server on 127.0.0.1 and a random port that records requests and plays a script,
+ * or, given `answer`, answers each request by what it asked.
+ */
+export async function startScriptedServer(
+  answer?: (request: RecordedRequest) => Answer | Promise<Answer>,
+): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const queue: Answer[] = [];
 
@@ -48,14 +55,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      requests.push({
+      const request: RecordedRequest = {
         method: req.method ?? '',
+        url: req.url ?? '/',
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
-      });
-      void play(queue.shift() ?? UNSCRIPTED, res);
+      };
+      requests.push(request);
+      void (async () =>
+        play(answer ? await answer(request) : (queue.shift() ?? UNSCRIPTED), res))();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -94,4 +104,13 @@ async function play(answer: Answer, res: ServerResponse): Promise<void> {
     res.write(body.slice(at, at + size));
   }
   res.end();
+}
+
+/** The origin of a port on 127.0.0.1 that nothing listens on: every request fails at once. */
+export async function closedPortUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((done) => server.close(done));
+  return `http://127.0.0.1:${port}`;
 }

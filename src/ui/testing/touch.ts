@@ -1,4 +1,5 @@
-import { cdp } from 'vitest/browser';
+import { cdp, commands } from 'vitest/browser';
+import type {} from './touch-commands';
 
 type Point = { x: number; y: number };
 
@@ -26,12 +27,19 @@ export async function touchDrag(x: number, y: number, distance: number): Promise
 
 /** A real finger tap at a point of the page, with no waiting for what lies there. */
 export async function touchTap(x: number, y: number): Promise<void> {
-  const session = cdp();
-  await session.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [toRunnerPage(x, y)],
-  });
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const at = toRunnerPage(x, y);
+  await commands.touchTaps(at.x, at.y, 1);
+}
+
+/** Two real finger taps at a point, as fast as a finger can: a double tap. */
+export async function touchDoubleTap(x: number, y: number): Promise<void> {
+  const at = toRunnerPage(x, y);
+  await commands.touchTaps(at.x, at.y, 2);
+}
+
+/** A real mouse moved to rest on a point of the page, with no waiting for what lies there. */
+export async function mouseRest(x: number, y: number): Promise<void> {
+  await cdp().send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...toRunnerPage(x, y) });
 }
 
 /** The middle of an element, in the page's pixels. */

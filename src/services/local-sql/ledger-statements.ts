@@ -1,0 +1,118 @@
+import type { SortKey } from '../../models/sort-key';
+import type { SqlRow, SqlValue } from '../../platform/sqlite-driver';
+import {
+  allSlots,
+  CUSTOMER_COLUMNS,
+  customerSlot as c,
+  ENTRY_COLUMNS,
+  entrySlot as e,
+} from './columns';
+import { CUSTOMER_LOCAL_ID, LOCAL_ID } from './payload-ids';
+
+const SIGNED_AMOUNT = `CASE WHEN json_extract(payload, '$.type') = 'credit'
+  THEN json_extract(payload, '$.amount_paise') ELSE -json_extract(payload, '$.amount_paise') END`;
+
+// The statements below take a customer's or an entry's values in column order.
+
+export const PUT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
+  VALUES (${allSlots(CUSTOMER_COLUMNS)}, 0)`;
+
+export const PUT_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
+  VALUES (${allSlots(ENTRY_COLUMNS)}, 0)`;
+
+// A merged row goes onto the local row that already carries its server id (deleted or not),
+// else under its own id. The look-up sits inside the insert so a whole merge is one request to
+// the database worker instead of two per row.
+// The server's row is rebased on what is still queued for the customer, since the server has not
+// seen that yet: hidden while its deletion waits, its queued entries added to the balance (and
+// its last activity kept), and the details of its latest queued update.
+export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
+  SELECT id, ${c.server_id},
+    CASE WHEN edit IS NULL THEN ${c.name} ELSE json_extract(edit, '$.name') END,
+    CASE WHEN edit IS NULL THEN ${c.phone} ELSE json_extract(edit, '$.phone') END,
+    CASE WHEN edit IS NULL THEN ${c.note} ELSE json_extract(edit, '$.note') END,
+    ${c.balance_paise} + COALESCE(queued, 0),
+    CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END,
+    gone
+  FROM (SELECT target.id AS id,
+    (SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'customer.update'
+      ORDER BY seq DESC LIMIT 1) AS edit,
+    (SELECT SUM(${SIGNED_AMOUNT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id
+      AND kind = 'entry.create') AS queued,
+    EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id
+      AND kind = 'customer.delete') AS gone,
+    (SELECT last_activity_at FROM customers WHERE id = target.id) AS activity
+  FROM (SELECT COALESCE((SELECT id FROM customers WHERE server_id = ${c.server_id} LIMIT 1), ${c.id})
+    AS id) AS target)`;
+
+// A complete list (?1: its server ids as a JSON array) is the server's whole truth: a known
+// customer it leaves out was deleted there, unless something queued here still concerns it.
+export const HIDE_UNLISTED = `UPDATE customers SET deleted = 1
+  WHERE deleted = 0 AND server_id IS NOT NULL
+    AND server_id NOT IN (SELECT value FROM json_each(?1))
+    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
+      AND kind IN ('customer.update', 'customer.delete'))
+    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
+      AND kind = 'entry.create')`;
+
+export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
+  VALUES (COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id}),
+    ${ENTRY_COLUMNS.slice(1)
+      .map((column) => e[column])
+      .join(', ')}, 0)`;
+
+// One statement, so no other enqueue can read the same largest seq in between.
+export const ENQUEUE = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)
+  SELECT ?, ?, ?, ?, MAX(?, COALESCE(MAX(seq) + 1, 0)) FROM outbox`;
+
+// A null last activity sorts last under DESC; a text that is no sort key means the recent order.
+export function orderFor(sort: SortKey): string {
+  if (sort === 'balance') return 'balance_paise DESC';
+  if (sort === 'name') return 'name COLLATE NOCASE ASC';
+  return 'last_activity_at DESC';
+}
+
+// A list comes back as one JSON text that SQLite builds itself: taking thousands of rows out of
+// the database value by value costs several times as much, and a list of 10,000 customers is
+// read again on every keystroke of a search. SQLite keeps the order of the inner query for an
+// aggregate whose result depends on it, and sorting plain columns there is far cheaper than the
+// aggregate's own ORDER BY, which sorts the built arrays.
+export function listQuery(columns: readonly string[], from: string, order: string): string {
+  const names = columns.join(', ');
+  return `SELECT json_group_array(json_array(${names})) AS list
+    FROM (SELECT ${names} FROM ${from} ORDER BY ${order})`;
+}
+
+export function decodeList(columns: readonly string[], [row]: SqlRow[]): SqlRow[] {
+  const lists = JSON.parse(String(row?.list)) as SqlValue[][];
+  return lists.map((values) => {
+    const decoded: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) decoded[columns[i]!] = values[i] ?? null;
+    return decoded;
+  });
+}
+
+// The sync problems: a refused operation leaves the outbox with the server's reason, and comes
+// back under a new id when it is sent again.
+
+export const MOVE_TO_PROBLEMS = `INSERT INTO sync_problems
+    (op_id, kind, payload, client_ts, seq, reason, blocked_by)
+  SELECT op_id, kind, payload, client_ts, seq, ?2, ?3 FROM outbox WHERE op_id = ?1`;
+
+// Problem ?1 back at the end of the outbox as ?3, no earlier than clock ?2. A customer's create
+// or update goes with the customer's details as they are now, so an edit can mend what was
+// refused.
+export const REQUEUE_PROBLEM = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)
+  SELECT ?3, p.kind,
+    CASE WHEN c.id IS NULL OR p.kind NOT IN ('customer.create', 'customer.update') THEN p.payload
+      ELSE json_set(p.payload, '$.name', c.name, '$.phone', c.phone, '$.note', c.note) END,
+    p.client_ts, MAX(?2, COALESCE((SELECT MAX(seq) + 1 FROM outbox), 0))
+  FROM sync_problems p LEFT JOIN customers c ON c.id = json_extract(p.payload, '$.local_id')
+  WHERE p.op_id = ?1`;
+
+// An entry's customer is its customer_local_id; a customer operation's is its local_id.
+export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.reason,
+    p.blocked_by, c.name AS customer_name
+  FROM sync_problems p LEFT JOIN customers c ON c.id =
+    COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
+  ORDER BY p.seq`;

@@ -1,0 +1,58 @@
+import type { Customer } from '../../models/customer';
+import type { Entry } from '../../models/entry';
+import type { OutboxKind } from '../../models/outbox-kind';
+import { Timestamp } from '../../models/timestamp';
+import type { SqlStatement, SqlValue } from '../../platform/sqlite-driver';
+import type { JsonObject } from '../../utils/is-json-object';
+import { customerValues, entryValues } from './columns';
+import { ENQUEUE, PUT_CUSTOMER, PUT_ENTRY } from './ledger-statements';
+
+function nowIso(clock: () => number): string {
+  return Timestamp.fromMicros(clock()).toIso();
+}
+
+/**
+ * Writes gathered to run together by `LocalDb.write`. Each reads the clock when it is added,
+ * as the same call on `LocalDb` would.
+ */
+export class LocalWrites {
+  readonly statements: SqlStatement[] = [];
+
+  constructor(private readonly _clock: () => number) {}
+
+  putCustomer(customer: Customer): void {
+    this._add(PUT_CUSTOMER, customerValues(customer));
+  }
+
+  putEntry(entry: Entry): void {
+    this._add(PUT_ENTRY, entryValues(entry));
+  }
+
+  adjustBalance(id: string, deltaPaise: number): void {
+    this._add(
+      `UPDATE customers SET balance_paise = balance_paise + ?, last_activity_at = ? WHERE id = ?`,
+      [deltaPaise, nowIso(this._clock), id],
+    );
+  }
+
+  softDeleteCustomer(id: string): void {
+    this._add(`UPDATE customers SET deleted = 1 WHERE id = ?`, [id]);
+  }
+
+  updateCustomerDetails(id: string, name: string, phone: string | null, note: string | null): void {
+    this._add(`UPDATE customers SET name = ?, phone = ?, note = ?, deleted = 0 WHERE id = ?`, [
+      name,
+      phone,
+      note,
+      id,
+    ]);
+  }
+
+  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): void {
+    this._add(ENQUEUE, [opId, kind, JSON.stringify(payload), nowIso(this._clock), this._clock()]);
+  }
+
+  private _add(sql: string, params: SqlValue[]): void {
+    this.statements.push({ sql, params });
+  }
+}

@@ -1,0 +1,72 @@
+import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
+import { prepareSchema } from './schema';
+
+/** Runs one statement on the connection already held. */
+export type Read = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
+
+/**
+ * The local database's one connection, opened (and brought to the current schema) on first use.
+ * Statements run one at a time in call order; a change of several statements runs as one
+ * transaction in one request to the database.
+ */
+export class SqlQueue {
+  private _opening: Promise<SqliteDriver> | null = null;
+  private _tail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly _openDriver: () => Promise<SqliteDriver>) {}
+
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
+    return this._run((driver) => driver.exec(sql, params));
+  }
+
+  /** Runs the statements as one unit: all of them or, on a failure, none. */
+  atomic(statements: SqlStatement[]): Promise<void> {
+    return this._run((driver) => driver.transaction(statements));
+  }
+
+  /** Runs the statements one by one, each on its own. */
+  async each(statements: SqlStatement[]): Promise<void> {
+    for (const { sql, params } of statements) await this.query(sql, params);
+  }
+
+  /**
+   * Lets `work` read what it needs on the held connection, then runs the writes it gathered as
+   * one unit: nothing from another caller falls in between, and a failure leaves none of them.
+   */
+  readThenWrite<T>(work: (read: Read, writes: SqlStatement[]) => Promise<T>): Promise<T> {
+    return this._run(async (driver) => {
+      const writes: SqlStatement[] = [];
+      const result = await work((sql, params) => driver.exec(sql, params), writes);
+      if (writes.length > 0) await driver.transaction(writes);
+      return result;
+    });
+  }
+
+  /** Runs `task` once every statement issued before it has finished. */
+  private _run<T>(task: (driver: SqliteDriver) => Promise<T>): Promise<T> {
+    const opened = this._database();
+    const run = this._tail.then(() => opened).then(task);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _database(): Promise<SqliteDriver> {
+    this._opening ??= this._open().catch((error: unknown) => {
+      this._opening = null;
+      throw error;
+    });
+    return this._opening;
+  }
+
+  private async _open(): Promise<SqliteDriver> {
+    const driver = await this._openDriver();
+    try {
+      await prepareSchema(driver);
+    } catch (error) {
+      // Give the file back so the next attempt can take it again.
+      await driver.close().catch(() => undefined);
+      throw error;
+    }
+    return driver;
+  }
+}
