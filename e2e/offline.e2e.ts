@@ -29,7 +29,7 @@ async function openCustomer(page: Page, name: string): Promise<void> {
 }
 
 async function goHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
 }
 
