@@ -17,7 +17,7 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
   const container = useAppContainer();
   const { invalidateCustomers, invalidateSummary, invalidateCustomer, invalidateEntries } =
     useInvalidators();
-  const shown = useRef(false);
+  const mounted = useRef(false);
   const customerId = scope === 'home' ? null : scope.customerId;
 
   const refresh = useCallback(async () => {
@@ -32,7 +32,7 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
           }),
           repository.refreshSummary(),
         ]);
-        if (!shown.current) return;
+        if (!mounted.current) return;
         await Promise.all([invalidateCustomers(), invalidateSummary()]);
       } catch {
         // Nothing to show: the list and totals stay as the device holds them.
@@ -45,7 +45,7 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
     } catch {
       // Nothing to show: the ledger is read again from the device all the same.
     }
-    if (shown.current) {
+    if (mounted.current) {
       await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
     }
   }, [
@@ -58,10 +58,10 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
   ]);
 
   useEffect(() => {
-    shown.current = true;
+    mounted.current = true;
     void refresh();
     return () => {
-      shown.current = false;
+      mounted.current = false;
     };
   }, [refresh]);
 

@@ -1,9 +1,9 @@
 import { expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
 import { appUnderTest } from '../test-support/app-under-test';
+import { customerRecord } from '../test-support/records';
 import { useNavigator } from '../ui/navigator-context';
 import { CustomerDetailScreen } from './customer-detail-screen';
 
@@ -33,15 +33,7 @@ it('marks an entry the server refused and leaves it out of the balance', async (
   const repository = app.container.read(repositoryProvider);
   const db = app.container.read(localDbProvider);
   await db.putCustomer(
-    new Customer({
-      id: 'l1',
-      serverId: '7',
-      name: 'Mohan',
-      phone: null,
-      note: null,
-      balancePaise: 0,
-      lastActivityAt: null,
-    }),
+    customerRecord({ id: 'l1', serverId: '7', name: 'Mohan', lastActivityAt: null }),
   );
   await repository.addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));
   await repository.addEntry('l1', 'credit', 5_000, 'tel', Timestamp.local(2026, 3, 6));
@@ -92,17 +84,9 @@ it('a long ledger keeps only the entries in view in the page, newest first, down
 
 async function customerWithAnEntry() {
   const app = appUnderTest();
-  await app.container.read(localDbProvider).putCustomer(
-    new Customer({
-      id: 'l1',
-      serverId: null,
-      name: 'Mohan Lal',
-      phone: null,
-      note: null,
-      balancePaise: 0,
-      lastActivityAt: null,
-    }),
-  );
+  await app.container
+    .read(localDbProvider)
+    .putCustomer(customerRecord({ id: 'l1', name: 'Mohan Lal' }));
   await app.container
     .read(repositoryProvider)
     .addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));

@@ -1,8 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
-import { Customer } from '../models/customer';
-import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver } from '../platform/sqlite-driver';
 import { openWorkerDriver } from '../platform/sqlite-worker-driver';
+import { customerRecord } from '../test-support/records';
 import { LocalDb } from './local-db';
 
 let driver: SqliteDriver | null = null;
@@ -18,14 +17,11 @@ afterEach(async () => {
   driver = null;
 });
 
-const kamla = new Customer({
+const kamla = customerRecord({
   id: 'l1',
-  serverId: null,
   name: 'Kamla',
   phone: '+919876543210',
-  note: null,
   balancePaise: 2500,
-  lastActivityAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 250),
 });
 
 it('keeps a committed write in the app’s file and drops a failed one', async () => {

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { Timestamp } from '../models/timestamp';
@@ -8,6 +7,7 @@ import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient } from './api-client';
 import type { OutboxKind } from '../models/outbox-kind';
 import { LocalDb } from './local-db';
+import { customerRecord } from '../test-support/records';
 import { SyncService } from './sync-service';
 import {
   startScriptedServer,
@@ -39,17 +39,7 @@ afterEach(() => {
 const ok = (result: Record<string, unknown> = {}): Answer => ({ json: { results: [result] } });
 
 async function addCustomer(id: string, phone: string | null = null): Promise<void> {
-  await db.putCustomer(
-    new Customer({
-      id,
-      serverId: null,
-      name: 'Ramesh',
-      phone,
-      note: null,
-      balancePaise: 0,
-      lastActivityAt: null,
-    }),
-  );
+  await db.putCustomer(customerRecord({ id, name: 'Ramesh', phone, lastActivityAt: null }));
   await db.enqueue(`op-${id}`, 'customer.create', {
     local_id: id,
     name: 'Ramesh',

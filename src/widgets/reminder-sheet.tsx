@@ -15,12 +15,15 @@ import { reminderMessage } from './reminder-message';
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
  * is no phone or nothing is owed, otherwise a sheet that sends it through WhatsApp or through the
- * server. `isShown` tells whether the calling screen is still on view.
+ * server. `isMounted` tells whether the calling screen is still on view.
  */
-export function useReminderSheet(): (customer: Customer, isShown: () => boolean) => Promise<void> {
+export function useReminderSheet(): (
+  customer: Customer,
+  isMounted: () => boolean,
+) => Promise<void> {
   const readShop = useReadCachedShop();
   return useCallback(
-    async (customer, isShown) => {
+    async (customer, isMounted) => {
       if (customer.phone === null || customer.phone === '') {
         showMessage('Is customer ka phone number nahi hai');
         return;
@@ -31,7 +34,7 @@ export function useReminderSheet(): (customer: Customer, isShown: () => boolean)
       }
       const shop = await readShop();
       const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
-      if (!isShown()) return;
+      if (!isMounted()) return;
       await showSheet<void>((close) => (
         <_ReminderBody customer={customer} text={text} close={close} />
       ));

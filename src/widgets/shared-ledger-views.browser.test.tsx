@@ -2,8 +2,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { Customer } from '../models/customer';
 import { Timestamp } from '../models/timestamp';
+import { customerRecord } from '../test-support/records';
 import { installTheme } from '../theme/install-theme';
 import { Button } from '../ui/button';
 import { ReceiptIcon } from '../ui/icons';
@@ -85,15 +85,7 @@ it.each([
 describe('CustomerTile', () => {
   const now = Timestamp.now();
   const customer = (name: string, balancePaise: number, lastActivityAt: Timestamp | null) =>
-    new Customer({
-      id: 'l1',
-      serverId: null,
-      name,
-      phone: null,
-      note: null,
-      balancePaise,
-      lastActivityAt,
-    });
+    customerRecord({ id: 'l1', name, balancePaise, lastActivityAt });
 
   it.each([
     ['  ramesh kumar', 'R'],
