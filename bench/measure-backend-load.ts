@@ -96,6 +96,13 @@ const listRequest = (shop: Shop): autocannon.Request => ({
   headers: { authorization: `Bearer ${shop.token}` },
 });
 
+// Ten of each shop's customers have these digits in their phones.
+const phoneSearchRequest = (shop: Shop): autocannon.Request => ({
+  method: 'GET',
+  path: '/api/customers?q=00004&sort=recent',
+  headers: { authorization: `Bearer ${shop.token}` },
+});
+
 async function measureSetup(
   name: string,
   options: { databaseUrl?: string; processes: number },
@@ -107,6 +114,7 @@ async function measureSetup(
     for (const [endpoint, request] of [
       ['POST /api/sync', syncRequest],
       ['GET /api/customers', listRequest],
+      ['GET /api/customers?q=<phone digits>', phoneSearchRequest],
     ] as const) {
       const result = await load(backend.urls, shops, request);
       const group = `backend ${name}`;
@@ -123,9 +131,10 @@ async function measureSetup(
 }
 
 /**
- * Requests per second and p99 latency of the two busiest endpoints, from a load generator in this
- * process over loopback: SQLite, then PostgreSQL (a throwaway cluster with its durable defaults)
- * behind one process and behind two. `SHOPS` shops of `CUSTOMERS_EACH` customers share the load.
+ * Requests per second and p99 latency of the two busiest endpoints and of a search by phone, from
+ * a load generator in this process over loopback: SQLite, then PostgreSQL (a throwaway cluster with
+ * its durable defaults) behind one process and behind two. `SHOPS` shops of `CUSTOMERS_EACH`
+ * customers share the load.
  */
 export async function measureBackendLoad(): Promise<Figure[]> {
   const figures = await measureSetup('SQLite, 1 process', { processes: 1 });

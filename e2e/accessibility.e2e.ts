@@ -97,6 +97,25 @@ for (const viewport of [
     await expect(dialog).toBeVisible();
     await audit('discard-dialog');
     await dialog.getByRole('button', { name: 'Haan' }).click();
+
+    // An entry's details, the question before it goes, and the message that offers it back.
+    const entries = page.getByRole('list', { name: 'Entries' }).getByRole('button');
+    const details = page.getByRole('dialog', { name: /^(Udhaar diya|Paisa liya)$/ });
+    await entries.first().click();
+    await expect(details).toBeVisible();
+    await audit('entry-details');
+    await details.getByRole('button', { name: 'Entry hatao' }).click();
+    await expect(dialog).toBeVisible();
+    await audit('entry-delete-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await page.keyboard.press('Escape');
+    await expect(details).toBeHidden();
+    await audit('entry-deleted-message', async () => {
+      await entries.first().click();
+      await details.getByRole('button', { name: 'Entry hatao' }).click();
+      await dialog.getByRole('button', { name: 'Haan, hatao' }).click();
+      await expect(messageBars(page).getByRole('button', { name: 'Wapas lo' })).toBeVisible();
+    });
     await button('Back').click();
 
     // A message bar of 4 s, over the list with the floating button.

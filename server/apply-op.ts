@@ -1,3 +1,4 @@
+import { phoneDigits } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
 
@@ -28,6 +29,19 @@ function isCalendarDay(text: unknown): text is string {
 }
 
 type CustomerRow = { id: number; balance_paise: number; deleted: number };
+
+type EntryRow = {
+  id: number;
+  customer_id: number;
+  type: 'credit' | 'payment';
+  amount_paise: number;
+  deleted_at: string | null;
+  balance_paise: number;
+  customer_deleted: number;
+};
+
+const signed = (type: 'credit' | 'payment', amount: number) =>
+  type === 'credit' ? amount : -amount;
 
 const customerGone = 'Yeh customer hata diya gaya hai';
 
@@ -66,7 +80,7 @@ export async function applyOp(
     if (typeof name !== 'string' || name.length > limits.name) return 'Naam sahi nahi hai';
     if (phone === undefined) return 'Phone number sahi nahi hai';
     if (note === undefined) return 'Note sahi nahi hai';
-    return { name, phone, note };
+    return { name, phone, phoneDigits: phone === null ? '' : phoneDigits(phone), note };
   };
 
   switch (op.kind) {
@@ -74,9 +88,18 @@ export async function applyOp(
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
       const row = await tx.get<{ id: number }>(
-        `INSERT INTO customers (shop_id, name, phone, note, balance_paise, last_activity_at,
-           created_at, updated_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
-        [shopId, fields.name, fields.phone, fields.note, nowIso, nowIso, nowIso],
+        `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
+           last_activity_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+        [
+          shopId,
+          fields.name,
+          fields.phone,
+          fields.phoneDigits,
+          fields.note,
+          nowIso,
+          nowIso,
+          nowIso,
+        ],
       );
       return { serverId: row!.id };
     }
@@ -86,8 +109,9 @@ export async function applyOp(
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
       await tx.run(
-        'UPDATE customers SET name = ?, phone = ?, note = ?, updated_at = ? WHERE id = ? AND shop_id = ?',
-        [fields.name, fields.phone, fields.note, nowIso, customer.id, shopId],
+        `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?
+         WHERE id = ? AND shop_id = ?`,
+        [fields.name, fields.phone, fields.phoneDigits, fields.note, nowIso, customer.id, shopId],
       );
       return { serverId: customer.id };
     }
@@ -126,19 +150,50 @@ export async function applyOp(
       await tx.run(
         `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?
          WHERE id = ? AND shop_id = ?`,
-        [
-          customer.balance_paise + (type === 'credit' ? amount : -amount),
-          nowIso,
-          nowIso,
-          customer.id,
-          shopId,
-        ],
+        [customer.balance_paise + signed(type, amount), nowIso, nowIso, customer.id, shopId],
       );
       await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
         turnover,
         shopId,
       ]);
       return { serverId: row!.id };
+    }
+    case 'entry.delete': {
+      const id = parseServerId(payload.id);
+      const entry =
+        id === null
+          ? undefined
+          : await tx.get<EntryRow>(
+              `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.deleted_at, c.balance_paise,
+                 c.deleted AS customer_deleted
+               FROM entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
+               WHERE e.id = ? AND e.shop_id = ?`,
+              [id, shopId],
+            );
+      if (!entry) return { rejected: 'Entry nahi mili' };
+      if (entry.customer_deleted) return { rejected: customerGone };
+      // Deleted already, from another phone or an earlier op: nothing is left to do.
+      if (entry.deleted_at !== null) return { serverId: entry.id };
+      await tx.run('UPDATE entries SET deleted_at = ? WHERE id = ? AND shop_id = ?', [
+        nowIso,
+        entry.id,
+        shopId,
+      ]);
+      // The customer's last activity stays: taking back a mistake is no new business with them.
+      await tx.run(
+        'UPDATE customers SET balance_paise = ?, updated_at = ? WHERE id = ? AND shop_id = ?',
+        [
+          entry.balance_paise - signed(entry.type, entry.amount_paise),
+          nowIso,
+          entry.customer_id,
+          shopId,
+        ],
+      );
+      await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
+        turnoverPaise - entry.amount_paise,
+        shopId,
+      ]);
+      return { serverId: entry.id };
     }
     default:
       return { rejected: `Operation samajh nahi aaya: ${op.kind}` };

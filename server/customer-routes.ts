@@ -5,8 +5,9 @@ import { limiter, refuse } from './rate-limits.ts';
 import { reminderMessage } from './reminder-message.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
+import { phoneFragment } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
-import type { Dialect } from './storage/database.ts';
+import type { Dialect, SqlValue } from './storage/database.ts';
 
 const listQuerySchema = {
   type: 'object',
@@ -74,9 +75,20 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     async (request) => {
       const q = request.query.q?.trim() ?? '';
       const by = order.get(request.query.sort ?? '') ?? order.get('recent')!;
-      // lower() on both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
-      const filter = q === '' ? '' : "AND lower(name) LIKE lower(?) ESCAPE '\\'";
-      const params = q === '' ? [request.shopId] : [request.shopId, likePattern(q)];
+      // A name holds the text, or a phone the digits of a text written like a number. lower() on
+      // both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
+      const matches: string[] = [];
+      const params: SqlValue[] = [request.shopId];
+      if (q !== '') {
+        matches.push("lower(name) LIKE lower(?) ESCAPE '\\'");
+        params.push(likePattern(q));
+      }
+      const digits = phoneFragment(q);
+      if (digits !== null) {
+        matches.push('phone_digits LIKE ?');
+        params.push(`%${digits}%`);
+      }
+      const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(
         `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
          ORDER BY ${by}`,
@@ -93,7 +105,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
     return db.all<EntryJson>(
-      `SELECT ${entryColumns} FROM entries WHERE shop_id = ? AND customer_id = ?
+      `SELECT ${entryColumns} FROM entries
+       WHERE shop_id = ? AND customer_id = ? AND deleted_at IS NULL
        ORDER BY entry_date DESC, created_at DESC, id DESC`,
       [request.shopId, customer.id],
     );

@@ -5,6 +5,7 @@ let server: TestServer;
 let tokenA: string;
 let tokenB: string;
 let customerB: number;
+let entryB: number;
 
 const snapshotB = async () => ({
   customers: (await server.call('GET', '/api/customers', { token: tokenB })).json,
@@ -23,7 +24,7 @@ beforeAll(async () => {
     payload: { name: 'Bholu', phone: '+919833333333' },
   });
   customerB = created.server_id!;
-  await server.sync(tokenB, {
+  const entry = await server.sync(tokenB, {
     op_id: 'op2',
     kind: 'entry.create',
     payload: {
@@ -33,6 +34,7 @@ beforeAll(async () => {
       entry_date: '2026-03-10',
     },
   });
+  entryB = entry.server_id!;
 });
 afterAll(() => server.close());
 
@@ -72,6 +74,7 @@ describe("one shop and another shop's customer", () => {
         entry_date: '2026-03-11',
       }),
     ],
+    ['entry.delete', () => ({ id: entryB })],
   ])('rejects a %s of it and changes nothing', async (kind, payload) => {
     const before = await snapshotB();
     const result = await server.sync(tokenA, { op_id: `a-${kind}`, kind, payload: payload() });
@@ -81,6 +84,14 @@ describe("one shop and another shop's customer", () => {
       error: expect.any(String),
     });
     expect(await snapshotB()).toEqual(before);
+  });
+
+  it('refuses a delete of its entry exactly as one of an entry that does not exist', async () => {
+    const del = (id: number) =>
+      server.sync(tokenA, { op_id: `a-del-${id}`, kind: 'entry.delete', payload: { id } });
+    const foreign = await del(entryB);
+    const missing = await del(99_999);
+    expect(foreign).toEqual({ ...missing, op_id: foreign.op_id });
   });
 
   it('keeps op ids apart per shop', async () => {

@@ -77,6 +77,41 @@ describe('GET /api/customers', () => {
   });
 });
 
+describe('GET /api/customers by phone', () => {
+  beforeEach(async () => {
+    await customer('Ramesh', '+919876543210');
+    await customer('Suresh', '98123 45678');
+    await customer('Mahesh', '0581 2345678');
+    await customer('Dinesh');
+    await customer('Raju 98');
+    await op('customer.delete', { id: await customer('Ramu', '+919876500000') });
+    // A number changed to another: found by the new digits only.
+    const changed = await customer('Naresh', '+917000011111');
+    await op('customer.update', { id: changed, name: 'Naresh', phone: '6000022222' });
+  });
+
+  it.each([
+    ['98765', ['Ramesh']],
+    ['43210', ['Ramesh']],
+    ['9876 5432 10', ['Ramesh']],
+    ['+91 98765', ['Ramesh']],
+    ['+919876543210', ['Ramesh']],
+    ['919876543210', ['Ramesh']],
+    ['09876543210', ['Ramesh']],
+    ['98123-45678', ['Suresh']],
+    ['45678', ['Mahesh', 'Suresh']],
+    ['(0581) 234', ['Mahesh']],
+    ['98', ['Raju 98', 'Ramesh', 'Suresh']],
+    ['6000022222', ['Naresh']],
+    ['70000', []],
+    ['Raju 98', ['Raju 98']],
+    ['x98765', []],
+    ['98765%', []],
+  ])('finds %j among names and phone digits', async (q, expected) => {
+    expect(await names({ q, sort: 'name' })).toEqual(expected);
+  });
+});
+
 describe('one customer and its entries', () => {
   it('lists entries by day, then by creation, newest first, with UTC timestamps', async () => {
     const id = await customer('Ramesh');

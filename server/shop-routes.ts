@@ -65,7 +65,7 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
     const month = (await db.get<{ total: number }>(
       `SELECT CAST(COALESCE(SUM(e.amount_paise), 0) AS BIGINT) AS total FROM entries e
        JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
-       WHERE e.shop_id = ? AND c.deleted = 0 AND e.type = 'payment'
+       WHERE e.shop_id = ? AND c.deleted = 0 AND e.deleted_at IS NULL AND e.type = 'payment'
          AND e.entry_date >= ? AND e.entry_date < ?`,
       [request.shopId, first, next],
     ))!;

@@ -149,6 +149,139 @@ describe('applied operations', () => {
   });
 });
 
+describe('entry.delete', () => {
+  const applied = async (op: { op_id: string; kind: string; payload: unknown }) => {
+    const result = await server.sync(token, op);
+    expect(result).toEqual({ op_id: op.op_id, status: 'ok', server_id: expect.any(Number) });
+    return result.server_id!;
+  };
+  const entry = (customerId: number, type: string, amount: number, day = '2026-03-15') =>
+    applied(entryOp(customerId, { type, amount_paise: amount, entry_date: day }));
+  const deleteOp = (id: unknown) => ({ op_id: opId(), kind: 'entry.delete', payload: { id } });
+  const customer = async (id: number) =>
+    (await server.call('GET', `/api/customers/${id}`, { token })).json as Record<string, unknown>;
+  const entryIds = async (id: number) => (await entries(id)).map((e) => e.id);
+  const summary = async () => (await server.call('GET', '/api/summary', { token })).json;
+
+  it("takes the entry out of its list, its customer's balance and the month's collection", async () => {
+    // 15 March 2026 in India; a February payment is not this month's.
+    const id = await createCustomer();
+    const credit = await entry(id, 'credit', 50_000, '2026-03-01');
+    const payment = await entry(id, 'payment', 10_000, '2026-03-10');
+    const february = await entry(id, 'payment', 2_000, '2026-02-28');
+    const lastActivity = (await customer(id)).last_activity_at;
+    server.setNow(server.now() + 60_000);
+    expect(await summary()).toMatchObject({
+      total_outstanding_paise: 38_000,
+      total_collected_this_month_paise: 10_000,
+    });
+
+    const steps: [number, number[], number, number, number][] = [
+      // deleted, entries left, balance, owing customers, collected this month
+      [payment, [credit, february], 48_000, 1, 0],
+      [february, [credit], 50_000, 1, 0],
+      [credit, [], 0, 0, 0],
+    ];
+    for (const [deleted, left, balance, owing, collected] of steps) {
+      const op = deleteOp(String(deleted));
+      expect(await server.sync(token, op)).toEqual({
+        op_id: op.op_id,
+        status: 'ok',
+        server_id: deleted,
+      });
+      expect(await entryIds(id)).toEqual(left);
+      expect(await customer(id)).toMatchObject({
+        balance_paise: balance,
+        last_activity_at: lastActivity,
+      });
+      expect(await summary()).toEqual({
+        total_outstanding_paise: balance,
+        customers_owing: owing,
+        total_collected_this_month_paise: collected,
+        month: '2026-03',
+      });
+    }
+  });
+
+  it('applies once per op_id: sent again it answers the same and changes nothing more', async () => {
+    const id = await createCustomer();
+    const first = await entry(id, 'credit', 5_000);
+    const second = await entry(id, 'credit', 700);
+    const op = deleteOp(first);
+    const answer = await server.sync(token, op);
+    expect(answer).toEqual({ op_id: op.op_id, status: 'ok', server_id: first });
+    expect(await server.sync(token, op)).toEqual(answer);
+    // The op_id names the op: a changed payload under it is the same op, already applied.
+    expect(await server.sync(token, { ...op, payload: { id: second } })).toEqual(answer);
+    expect(await entryIds(id)).toEqual([second]);
+    expect((await customer(id)).balance_paise).toBe(700);
+  });
+
+  it('keeps a deleted entry gone when its create is sent again, and takes a second delete', async () => {
+    const id = await createCustomer();
+    const create = entryOp(id, { type: 'payment', amount_paise: 1_500 });
+    const created = await applied(create);
+    await applied(deleteOp(created));
+    // A phone that never heard the create's answer sends it again: its first answer, no new row.
+    expect(await applied(create)).toBe(created);
+    // Another phone deleted it too.
+    expect(await applied(deleteOp(created))).toBe(created);
+    expect(await entryIds(id)).toEqual([]);
+    expect((await customer(id)).balance_paise).toBe(0);
+    expect(await summary()).toMatchObject({ total_collected_this_month_paise: 0 });
+  });
+
+  it('refuses an entry of a deleted customer and leaves it as it was', async () => {
+    const id = await createCustomer();
+    const kept = await createCustomer('Suresh');
+    const gone = await entry(id, 'payment', 900);
+    await entry(kept, 'payment', 300);
+    await applied({ op_id: opId(), kind: 'customer.delete', payload: { id } });
+    const op = deleteOp(gone);
+    const refused = {
+      op_id: op.op_id,
+      status: 'rejected',
+      server_id: null,
+      error: 'Yeh customer hata diya gaya hai',
+    };
+    expect(await server.sync(token, op)).toEqual(refused);
+    expect(await server.sync(token, op)).toEqual(refused);
+    expect(await server.db.get('SELECT deleted_at FROM entries WHERE id = ?', [gone])).toEqual({
+      deleted_at: null,
+    });
+    expect(await summary()).toMatchObject({ total_collected_this_month_paise: 300 });
+  });
+
+  it("frees its amount from the shop's limit on sums", async () => {
+    const id = await createCustomer();
+    const mistake = await entry(id, 'credit', Number.MAX_SAFE_INTEGER);
+    await applied(deleteOp(mistake));
+    await entry(id, 'credit', 50_000);
+    expect((await customer(id)).balance_paise).toBe(50_000);
+  });
+
+  it.each<[string, (entryId: number) => { op_id: string }, string]>([
+    ['an unknown entry', () => deleteOp(999_999), 'Entry nahi mili'],
+    ['a malformed id', () => deleteOp('1; DROP TABLE entries'), 'Entry nahi mili'],
+    ['a fractional id', (e) => deleteOp(e + 0.5), 'Entry nahi mili'],
+    ['no id', () => ({ op_id: opId(), kind: 'entry.delete', payload: {} }), 'Entry nahi mili'],
+    [
+      'a payload that is not an object',
+      (e) => ({ op_id: opId(), kind: 'entry.delete', payload: [e] }),
+      'Operation ka payload sahi nahi hai',
+    ],
+  ])('refuses %s with its reason and changes nothing', async (_name, makeOp, reason) => {
+    const id = await createCustomer();
+    const kept = await entry(id, 'credit', 5_000);
+    const op = makeOp(kept);
+    const refused = { op_id: op.op_id, status: 'rejected', server_id: null, error: reason };
+    expect(await server.sync(token, op)).toEqual(refused);
+    expect(await server.sync(token, op)).toEqual(refused);
+    expect(await entryIds(id)).toEqual([kept]);
+    expect((await customer(id)).balance_paise).toBe(5_000);
+  });
+});
+
 describe('operations that can never apply', () => {
   const cases: [string, (id: number) => Record<string, unknown>][] = [
     ['an unknown kind', () => ({ op_id: opId(), kind: 'customer.merge', payload: {} })],

@@ -66,24 +66,17 @@ async function post(url: string, path: string, body: unknown, token?: string, cl
 
 type Result = { op_id: string; status: string; server_id: number | null };
 
-it('applies an op sent to both processes at once exactly once', async () => {
-  const phone = '+919812300000';
-  await post(urls[0]!, '/auth/send-otp', { phone });
+// A shop logged in at one process and the other; its ops go to the process named, each sent again
+// while answered "retry", as the app does.
+async function shop(phone: string, client: string) {
+  await post(urls[0]!, '/auth/send-otp', { phone }, undefined, client);
   const code = await readOtp(otpFile, phone);
   // A token from one process is good at the other: they share the key, not memory.
-  const login = await post(urls[1]!, '/auth/verify-otp', { phone, code });
+  const login = await post(urls[1]!, '/auth/verify-otp', { phone, code }, undefined, client);
   const token = String(login.json.token);
   const sync = async (url: string, op: unknown): Promise<Result> =>
-    ((await post(url, '/api/sync', { ops: [op] }, token)).json.results as Result[])[0]!;
-  const customer = await sync(urls[0]!, {
-    op_id: 'c1',
-    kind: 'customer.create',
-    payload: { name: 'Ramesh' },
-  });
-
-  const OPS = 40;
+    ((await post(url, '/api/sync', { ops: [op] }, token, client)).json.results as Result[])[0]!;
   let retries = 0;
-  // As the app does: an op answered "retry" is sent again, to the same process.
   const until = async (url: string, op: unknown): Promise<Result> => {
     for (;;) {
       const result = await sync(url, op);
@@ -91,6 +84,20 @@ it('applies an op sent to both processes at once exactly once', async () => {
       retries++;
     }
   };
+  const read = <T>(url: string, path: string) =>
+    fetch(url + path, { headers: { authorization: `Bearer ${token}` } }).then(
+      (a) => a.json() as Promise<T>,
+    );
+  const addCustomer = (name: string) =>
+    until(urls[0]!, { op_id: `c-${name}`, kind: 'customer.create', payload: { name } });
+  return { until, read, addCustomer, retries: () => retries };
+}
+
+it('applies an op sent to both processes at once exactly once', async () => {
+  const { until, read, addCustomer, retries } = await shop('+919812300000', '10.0.0.1');
+  const customer = await addCustomer('Ramesh');
+
+  const OPS = 40;
   const pairs = await Promise.all(
     Array.from({ length: OPS }, (_, i) => {
       const op = {
@@ -106,15 +113,17 @@ it('applies an op sent to both processes at once exactly once', async () => {
       return Promise.all(urls.map((url) => until(url, op)));
     }),
   );
-  const entries = await fetch(`${urls[1]}/api/customers/${customer.server_id}/entries`, {
-    headers: { authorization: `Bearer ${token}` },
-  }).then((a) => a.json() as Promise<{ id: number }[]>);
-  const listed = await fetch(`${urls[0]}/api/customers/${customer.server_id}`, {
-    headers: { authorization: `Bearer ${token}` },
-  }).then((a) => a.json() as Promise<{ balance_paise: number }>);
+  const entries = await read<{ id: number }[]>(
+    urls[1]!,
+    `/api/customers/${customer.server_id}/entries`,
+  );
+  const listed = await read<{ balance_paise: number }>(
+    urls[0]!,
+    `/api/customers/${customer.server_id}`,
+  );
   console.log(
     `figures: two-processes driver=${testDriver()} ops=${OPS} requests=${OPS * 2} ` +
-      `retries=${retries} entries=${entries.length} balance=${listed.balance_paise}`,
+      `retries=${retries()} entries=${entries.length} balance=${listed.balance_paise}`,
   );
   for (const [a, b] of pairs) {
     expect(a!.status).toBe('ok');
@@ -123,6 +132,51 @@ it('applies an op sent to both processes at once exactly once', async () => {
   expect(new Set(pairs.map(([a]) => a!.server_id)).size).toBe(OPS);
   expect(entries).toHaveLength(OPS);
   expect(listed.balance_paise).toBe(OPS * 100);
+}, 60_000);
+
+it('takes each amount out once when two phones delete the same entries at both processes', async () => {
+  const { until, read, addCustomer, retries } = await shop('+919812300001', '10.0.0.4');
+  const customer = await addCustomer('Suresh');
+  const ENTRIES = 20;
+  const ids: number[] = [];
+  for (let i = 0; i < ENTRIES; i++) {
+    const made = await until(urls[i % 2]!, {
+      op_id: `e${i}`,
+      kind: 'entry.create',
+      payload: {
+        customer_id: customer.server_id,
+        type: i % 2 === 0 ? 'credit' : 'payment',
+        amount_paise: 100 + i,
+        entry_date: '2026-03-15',
+      },
+    });
+    ids.push(made.server_id!);
+  }
+  // Each phone deletes every entry, one through each process, all at once.
+  const deletes = await Promise.all(
+    ids.flatMap((id) =>
+      ['a', 'b'].map((phone, p) =>
+        until(urls[p]!, { op_id: `${phone}${id}`, kind: 'entry.delete', payload: { id } }),
+      ),
+    ),
+  );
+  const entries = await read<unknown[]>(urls[0]!, `/api/customers/${customer.server_id}/entries`);
+  const listed = await read<{ balance_paise: number }>(
+    urls[1]!,
+    `/api/customers/${customer.server_id}`,
+  );
+  console.log(
+    `figures: two-processes driver=${testDriver()} entry-deletes=${deletes.length} ` +
+      `retries=${retries()} entries-left=${entries.length} balance=${listed.balance_paise}`,
+  );
+  expect(deletes.map((d) => [d.status, d.server_id])).toEqual(
+    ids.flatMap((id) => [
+      ['ok', id],
+      ['ok', id],
+    ]),
+  );
+  expect(entries).toEqual([]);
+  expect(listed.balance_paise).toBe(0);
 }, 60_000);
 
 it('holds the per-address and per-number limits across both processes', async () => {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
 import { registerServiceWorker } from './app/service-worker';
+import { browserContactPicker } from './platform/contact-picker';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
 import { createAppContainer, StateContainer } from './providers/services';
@@ -10,6 +11,7 @@ function main(): void {
   const container = createAppContainer({
     ...registerPlatformServices(),
     baseUrl: __LEKHORA_API_URL__,
+    contactPicker: browserContactPicker,
     syncSignals: browserSyncSignals,
     random: Math.random,
   });

@@ -9,8 +9,12 @@ export class BackendApi {
     private readonly _token: string,
   ) {}
 
-  async addCustomer(name: string, entries: SeedEntry[] = []): Promise<string> {
-    const id = await this._op('customer.create', { name });
+  async addCustomer(
+    name: string,
+    entries: SeedEntry[] = [],
+    phone: string | null = null,
+  ): Promise<string> {
+    const id = await this._op('customer.create', { name, phone });
     for (const entry of entries) {
       await this._op('entry.create', {
         customer_id: id,
@@ -35,6 +39,15 @@ export class BackendApi {
       }
     };
     await Promise.all(Array.from({ length: 8 }, worker));
+  }
+
+  /** The customer's live entries on the backend: id, type and amount, newest first. */
+  async entries(customerId: string): Promise<{ id: number; type: string; amount_paise: number }[]> {
+    return (await this.get(`/api/customers/${customerId}/entries`)) as {
+      id: number;
+      type: string;
+      amount_paise: number;
+    }[];
   }
 
   async get(path: string): Promise<unknown> {

@@ -1,3 +1,4 @@
+import { phoneDigits } from '../phone-digits.ts';
 import type { Dialect, Sql } from './database.ts';
 
 // Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by
@@ -32,7 +33,7 @@ CREATE TABLE shops (
   created_at TEXT NOT NULL
 );
 -- One row per shop, written by each of its operations: the lock they take turns on, and the sum of
--- all its amounts.
+-- the amounts of all its entries not deleted.
 CREATE TABLE shop_totals (
   shop_id BIGINT PRIMARY KEY REFERENCES shops (id),
   turnover_paise BIGINT NOT NULL DEFAULT 0
@@ -108,16 +109,38 @@ CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
 // Where the shop's customers pay it by UPI; null until the shopkeeper sets one.
 const shopUpiStep = `ALTER TABLE shops ADD COLUMN upi_id TEXT;`;
 
-// Applied in order, each once; a database records how many it has had.
-const steps = [firstStep, shopUpiStep];
-
 export type SchemaTx = Sql & { exec(script: string): Promise<void> };
 
-// Brings a database up to the newest step. The caller holds the schema lock.
+type Step = string | ((tx: SchemaTx) => Promise<void>);
+
+// A deleted entry stays, marked with the time it went, so a resent delete still finds it. Phones are
+// searched by their digits, kept beside them as written.
+const entryDeletesAndPhoneDigits: Step = async (tx) => {
+  await tx.exec(`
+ALTER TABLE entries ADD COLUMN deleted_at TEXT;
+ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
+`);
+  const phones = await tx.all<{ shop_id: number; id: number; phone: string }>(
+    'SELECT shop_id, id, phone FROM customers WHERE phone IS NOT NULL',
+  );
+  for (const row of phones) {
+    await tx.run('UPDATE customers SET phone_digits = ? WHERE shop_id = ? AND id = ?', [
+      phoneDigits(row.phone),
+      row.shop_id,
+      row.id,
+    ]);
+  }
+};
+
+// Applied in order, each once; a database records how many it has had.
+const steps: Step[] = [firstStep, shopUpiStep, entryDeletesAndPhoneDigits];
+
+// Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.
 export async function applySchemaSteps(
   tx: SchemaTx,
   dialect: Dialect,
   nowIso: string,
+  upTo = steps.length,
 ): Promise<void> {
   await tx.exec(
     'CREATE TABLE IF NOT EXISTS schema_steps (step INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)',
@@ -127,8 +150,9 @@ export async function applySchemaSteps(
   if (done > steps.length) {
     throw new Error(`The database is at schema step ${done}; this backend knows ${steps.length}`);
   }
-  for (let step = done + 1; step <= steps.length; step++) {
-    await tx.exec(render(steps[step - 1]!, dialect));
+  for (let step = done + 1; step <= upTo; step++) {
+    const work = steps[step - 1]!;
+    await (typeof work === 'string' ? tx.exec(render(work, dialect)) : work(tx));
     await tx.run('INSERT INTO schema_steps (step, applied_at) VALUES (?, ?)', [step, nowIso]);
   }
 }

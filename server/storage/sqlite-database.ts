@@ -120,14 +120,18 @@ export function openSqliteDatabase(path: string): Promise<Database> {
       // Foreign keys are checked at the end of the move, not table by table within it.
       if (upgrade) db.pragma('foreign_keys = OFF');
       await transaction(async (tx) => {
-        if (upgrade) db.exec(moveFirstLayout);
-        await applySchemaSteps(tx, 'sqlite', new Date().toISOString());
+        const nowIso = new Date().toISOString();
+        // The first layout's rows move into the first step's tables; later steps then apply to
+        // them as to any file.
         if (upgrade) {
+          db.exec(moveFirstLayout);
+          await applySchemaSteps(tx, 'sqlite', nowIso, 1);
           db.exec(copyFirstLayout);
           if ((db.pragma('foreign_key_check') as unknown[]).length > 0) {
             throw new Error(`${path}: the first-layout rows do not fit together; left unchanged`);
           }
         }
+        await applySchemaSteps(tx, 'sqlite', nowIso);
       });
       db.pragma('foreign_keys = ON');
       return database;

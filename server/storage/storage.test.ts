@@ -24,9 +24,41 @@ describe('the schema', () => {
         expect(await db.all('SELECT step FROM schema_steps ORDER BY step')).toEqual([
           { step: 1 },
           { step: 2 },
+          { step: 3 },
         ]);
         await db.close();
       }
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it("gives the customers of a database made before phones were searched their phones' digits", async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const old = await store.open();
+      // Back to the step before, as such a database was.
+      await old.run('ALTER TABLE customers DROP COLUMN phone_digits');
+      await old.run('ALTER TABLE entries DROP COLUMN deleted_at');
+      await old.run('DELETE FROM schema_steps WHERE step = 3');
+      await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
+      for (const [name, phone] of [
+        ['Ramesh', '+91 98765-43210'],
+        ['Suresh', null],
+      ] as const) {
+        await old.run(
+          `INSERT INTO customers (shop_id, name, phone, created_at, updated_at)
+           SELECT id, ?, ?, 'then', 'then' FROM shops`,
+          [name, phone],
+        );
+      }
+      await old.close();
+      const db = await store.open();
+      expect(await db.all('SELECT name, phone_digits FROM customers ORDER BY name')).toEqual([
+        { name: 'Ramesh', phone_digits: '9876543210' },
+        { name: 'Suresh', phone_digits: '' },
+      ]);
+      await db.close();
     } finally {
       await store.drop();
     }
@@ -37,7 +69,9 @@ describe('the schema', () => {
     try {
       const first = await store.open();
       await first.run('ALTER TABLE shops DROP COLUMN upi_id');
-      await first.run('DELETE FROM schema_steps WHERE step = 2');
+      await first.run('ALTER TABLE customers DROP COLUMN phone_digits');
+      await first.run('ALTER TABLE entries DROP COLUMN deleted_at');
+      await first.run('DELETE FROM schema_steps WHERE step >= 2');
       await first.run(
         "INSERT INTO shops (phone, shop_name, created_at) VALUES ('+919812345678', 'Gupta', 'then')",
       );
@@ -138,6 +172,8 @@ describe('an SQLite file', () => {
       expect(customers.json()).toEqual([
         expect.objectContaining({ id: 3, name: 'Ramesh', balance_paise: 4500 }),
       ]);
+      const byPhone = await app.inject({ url: '/api/customers?q=45678', headers: auth });
+      expect(byPhone.json()).toEqual([expect.objectContaining({ id: 3 })]);
       const entries = await app.inject({ url: '/api/customers/3/entries', headers: auth });
       expect(entries.json().map((e: { id: number }) => e.id)).toEqual([12, 11]);
       const resent = await app.inject({

@@ -20,6 +20,8 @@ export type EntryFields = {
   createdAt: Timestamp;
   /** Held back on the phone: the server refused it or its customer (a sync problem). */
   syncProblem?: boolean;
+  /** The customer's balance once this entry is counted, as a ledger read gives it. */
+  balanceAfterPaise?: number | null;
 };
 
 export type EntryRow = {
@@ -46,6 +48,8 @@ export class Entry {
   readonly createdAt: Timestamp;
   /** Held back on the phone: the server refused it or its customer; left out of the balance. */
   readonly syncProblem: boolean;
+  /** The customer's balance once this entry is counted; null where it is not read or counted. */
+  readonly balanceAfterPaise: number | null;
 
   constructor(fields: EntryFields) {
     this.id = fields.id;
@@ -57,6 +61,7 @@ export class Entry {
     this.entryDate = fields.entryDate;
     this.createdAt = fields.createdAt;
     this.syncProblem = fields.syncProblem ?? false;
+    this.balanceAfterPaise = fields.balanceAfterPaise ?? null;
     Object.freeze(this);
   }
 
@@ -73,6 +78,8 @@ export class Entry {
       entryDate,
       createdAt: Timestamp.parse(f.raw('created_at')) ?? entryDate,
       syncProblem: Number(f.raw('sync_problem') ?? 0) !== 0,
+      balanceAfterPaise:
+        f.raw('balance_after_paise') == null ? null : f.paise('balance_after_paise'),
     });
   }
 

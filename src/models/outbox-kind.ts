@@ -1,5 +1,6 @@
 /** What an outbox operation does; the server takes these texts as they are. */
-export type OutboxKind = 'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create';
+export type OutboxKind =
+  'customer.create' | 'customer.update' | 'customer.delete' | 'entry.create' | 'entry.delete';
 
 // Every kind once: the type checker refuses a kind left out or misspelt.
 const KINDS: Record<OutboxKind, true> = {
@@ -7,6 +8,7 @@ const KINDS: Record<OutboxKind, true> = {
   'customer.update': true,
   'customer.delete': true,
   'entry.create': true,
+  'entry.delete': true,
 };
 
 /** The kind a stored text names, or null for one this app does not know (it is dropped unsent). */

@@ -21,7 +21,7 @@ export type SyncProblemItem = {
   kind: OutboxKind | null;
   reason: string;
   customerName: string | null;
-  /** For a refused entry, what it would have booked. */
+  /** For a refused entry or its refused deletion, what it books. */
   entry: { isCredit: boolean; amountPaise: number } | null;
   waiting: number;
 };
@@ -42,7 +42,7 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
         reason: problem.reason,
         customerName: problem.customerName ?? f.optionalText('name'),
         entry:
-          problem.kind === 'entry.create'
+          problem.kind === 'entry.create' || problem.kind === 'entry.delete'
             ? {
                 isCredit: f.optionalText('type') === 'credit',
                 amountPaise: f.paise('amount_paise'),

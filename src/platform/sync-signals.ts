@@ -5,6 +5,8 @@ export interface SyncSignals {
   onWake(listener: () => void): () => void;
   /** False while the phone knows it has no network. */
   isOnline(): boolean;
+  /** Calls `listener` each time the phone goes offline or comes back; gives the stop. */
+  onOnlineChange(listener: () => void): () => void;
 }
 
 /** The browser's own: its "online" event and the page becoming visible. */
@@ -21,4 +23,12 @@ export const browserSyncSignals: SyncSignals = {
     };
   },
   isOnline: () => navigator.onLine,
+  onOnlineChange(listener) {
+    window.addEventListener('online', listener);
+    window.addEventListener('offline', listener);
+    return () => {
+      window.removeEventListener('online', listener);
+      window.removeEventListener('offline', listener);
+    };
+  },
 };

@@ -3,6 +3,7 @@ import { LocalDb } from '../services/local-db';
 import { Repository } from '../services/repository';
 import { ServerLane } from '../services/server-lane';
 import { SyncService } from '../services/sync-service';
+import { SyncStatus } from '../services/sync-status';
 import { apiClientProvider, service } from './services';
 
 // The services of the ledger, built in the container on first use like the others, but loaded
@@ -22,6 +23,11 @@ export const serverLaneProvider = service(
     new ServerLane((between) => c.read(syncServiceProvider).flush(between), {
       onFlushed: (drained) => c.read(autoSyncProvider).settled(drained),
     }),
+);
+
+export const syncStatusProvider = service(
+  (c) =>
+    new SyncStatus(c.read(localDbProvider), c.read(syncServiceProvider), c.settings.syncSignals),
 );
 
 export const autoSyncProvider = service(

@@ -3,10 +3,21 @@ import type { Customer } from '../models/customer';
 import type { EntryType } from '../models/entry';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
+import type { ContactPicker } from '../platform/contact-picker';
+import type { EntryDeletion } from '../services/local-db';
 import type { UpiId } from '../utils/upi';
 import { useInvalidators } from './invalidation';
 import { repositoryProvider } from './ledger-services';
-import { authServiceProvider, linkOpenerProvider, useAppContainer, useService } from './services';
+import {
+  authServiceProvider,
+  contactPickerProvider,
+  linkOpenerProvider,
+  useAppContainer,
+  useService,
+} from './services';
+
+export type { EntryDeletion };
+export type { PickedContact } from '../platform/contact-picker';
 
 // What the shopkeeper's taps do. Each hook gives a function that writes or sends and then
 // re-reads the cached values it changed, settling once they have been read again. Plain
@@ -34,6 +45,55 @@ export function useAddEntry() {
     [repository, invalidateCustomer, invalidateEntries],
   );
 }
+
+/** Re-reads a customer's header and list. */
+function useRereadLedger() {
+  const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  return useCallback(
+    async (customerId: string) => {
+      await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+    },
+    [invalidateCustomer, invalidateEntries],
+  );
+}
+
+/**
+ * Deletes an entry of the customer and re-reads its header and list; gives what an undo needs,
+ * or null when the entry was gone already.
+ */
+export function useDeleteEntry() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (customerId: string, entryId: string): Promise<EntryDeletion | null> => {
+      try {
+        return await repository.deleteEntry(entryId);
+      } finally {
+        await reread(customerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/** Takes a deletion back while its undo time lasts; false once it is over. */
+export function useRestoreEntry() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (customerId: string, deletion: EntryDeletion): Promise<boolean> => {
+      try {
+        return await repository.restoreEntry(deletion);
+      } finally {
+        await reread(customerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/** The phone's contact list, where the browser offers a picker. */
+export const useContactPicker = (): ContactPicker => useService(contactPickerProvider);
 
 /**
  * Adds a customer, or saves the edit of `existing`. Nothing is re-read here: the screen that

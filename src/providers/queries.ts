@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Shop } from '../models/shop';
 import type { SortKey } from '../models/sort-key';
 import type { Repository } from '../services/repository';
-import { repositoryProvider } from './ledger-services';
+import type { SyncSnapshot } from '../services/sync-status';
+import { repositoryProvider, syncStatusProvider } from './ledger-services';
 import { queryKeys } from './query-keys';
 import { useService } from './services';
 import { useSearchQuery, useSort } from './settings';
@@ -48,6 +49,14 @@ export const shopProfileProvider = (repository: Repository) =>
   });
 
 const useRepository = () => useService(repositoryProvider);
+
+export type { SyncSnapshot, SyncState } from '../services/sync-status';
+
+/** The sync state, redrawn as it changes; null until it has first been read. */
+export function useSyncStatus(): SyncSnapshot | null {
+  const status = useService(syncStatusProvider);
+  return useSyncExternalStore(status.subscribe, () => status.snapshot());
+}
 
 export const useSummary = () => useQuery(summaryProvider(useRepository()));
 export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));

@@ -2,6 +2,7 @@ import { createElement, createContext, useContext, type ReactNode } from 'react'
 import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { StoreApi } from 'zustand/vanilla';
 import { DatabaseLockedError } from '../platform/database-locked-error';
+import type { ContactPicker } from '../platform/contact-picker';
 import type { LinkOpener } from '../platform/link-opener';
 import type { SecureStorage } from '../platform/secure-storage';
 import type { SqliteDriver } from '../platform/sqlite-driver';
@@ -17,6 +18,7 @@ export interface AppSettings {
   openDriver: () => Promise<SqliteDriver>;
   secureStorage: SecureStorage;
   linkOpener: LinkOpener;
+  contactPicker: ContactPicker;
   syncSignals: SyncSignals;
   random: () => number;
 }
@@ -96,6 +98,8 @@ export const authServiceProvider = service(
 );
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);
+
+export const contactPickerProvider = service((c) => c.settings.contactPicker);
 
 const ContainerContext = createContext<AppContainer | null>(null);
 

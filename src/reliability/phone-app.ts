@@ -40,7 +40,7 @@ export type PhoneApp = {
   sync: SyncService;
   /** The bearer token the login gave. */
   token: string;
-  /** Waits until no server traffic of the phone is running or queued. */
+  /** Waits until no server traffic of the phone is running, queued or held for an undo. */
   idle: () => Promise<void>;
   problems: () => Promise<PhoneProblem[]>;
   /** Reads that did not reach the backend so far (time-outs on a busy machine among them). */
@@ -69,7 +69,13 @@ export async function startPhoneApp(
   const db = new LocalDb(openMemoryDriver);
   const sync = new SyncService(api, db);
   const lane = new ServerLane((between) => sync.flush(between), laneOptions);
-  const repo = new Repository(api, db, sync, { random, persistStorage: async () => {}, lane });
+  // A short undo time, so the quiet points need not wait long for held deletions.
+  const repo = new Repository(api, db, sync, {
+    random,
+    persistStorage: async () => {},
+    lane,
+    undoHoldMs: 20,
+  });
   // The login is not under test: a slow start on a busy machine must not fail the session.
   const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;
@@ -80,17 +86,20 @@ export async function startPhoneApp(
     db,
     sync,
     token: (await tokens.read())!,
-    idle: () => lane.idle(),
+    idle: async () => {
+      await repo.undoTimesOver();
+      await lane.idle();
+    },
     failedReads: () => api.failedReads,
     problems: async () =>
       (await db.syncProblems()).map(({ kind, reason, payload }) => {
         const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : null);
-        const isEntry = kind === 'entry.create';
+        const isEntry = kind === 'entry.create' || kind === 'entry.delete';
         return {
           kind,
           reason,
           customerLocalId: text(isEntry ? 'customer_local_id' : 'local_id'),
-          entryNote: isEntry ? text('note') : null,
+          entryNote: kind === 'entry.create' ? text('note') : null,
         };
       }),
   };

@@ -34,6 +34,9 @@ export type SessionResult = {
   quietPoints: number;
   /** Changes listed as sync problems at the end, on every phone. */
   syncProblems: number;
+  /** Entries deleted and kept deleted, and deletions taken back at once. */
+  entryDeletes: number;
+  undoneDeletes: number;
   violations: Violation[];
 };
 
@@ -83,6 +86,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   // The customers each phone changed since the last quiet point.
   const touched = new Map<Actor, Set<ModelCustomer>>(actors.map((a) => [a, new Set()]));
   let made = 0;
+  let entryDeletes = 0;
+  let undoneDeletes = 0;
   const tag = () => `${options.seed}.${++made}`;
   const live = () => model.filter((customer) => !customer.deleted);
 
@@ -126,6 +131,22 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
       touched.get(actor)!.add(target);
     };
+    // One of the customer's entries that reached the ledger goes, and now and then comes back
+    // at once through the undo.
+    const deleteEntry = async (localId: string, target: ModelCustomer) => {
+      const entries = (await repo.entries(localId)).filter((entry) => !entry.syncProblem);
+      if (entries.length === 0) return;
+      const chosen = pick(entries);
+      const deletion = await repo.deleteEntry(chosen.id);
+      if (deletion === null) throw new Error(`entry "${chosen.note}" could not be deleted`);
+      touched.get(actor)!.add(target);
+      if (chance(0.3) && (await repo.restoreEntry(deletion))) {
+        undoneDeletes++;
+        return;
+      }
+      entryDeletes++;
+      target.entries.delete(chosen.note ?? '');
+    };
     const deleteCustomer = async (localId: string, target: ModelCustomer) => {
       await repo.deleteCustomer(localId);
       target.deleted = true;
@@ -138,7 +159,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       const shown = await repo.customers('', 'recent');
       const row = shown.length === 0 ? undefined : pick(shown);
       const target = row && (await modelOf(actor, row.id));
-      if (roll < 0.5 && row && target && !target.deleted) await addEntry(row.id, target);
+      if (roll < 0.45 && row && target && !target.deleted) await addEntry(row.id, target);
+      else if (roll < 0.5 && row && target && !target.deleted) await deleteEntry(row.id, target);
       else if (roll < 0.55 && row && target && !target.deleted)
         await deleteCustomer(row.id, target);
       else if (roll < 0.7) await repo.sync();
@@ -179,9 +201,12 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       } else if (roll < 0.3) {
         const target = pick(targets);
         await deleteCustomer(target.localId, target);
-      } else if (roll < 0.65) {
+      } else if (roll < 0.6) {
         const target = pick(targets);
         await addEntry(target.localId, target);
+      } else if (roll < 0.67) {
+        const target = pick(targets);
+        await deleteEntry(target.localId, target);
       } else if (roll < 0.75) await repo.sync();
       else if (roll < 0.9) await refreshHome();
       else await refreshDetail();
@@ -258,7 +283,14 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     await quietPoint();
     quietPoints++;
   }
-  return { actions: options.actions, quietPoints, syncProblems, violations };
+  return {
+    actions: options.actions,
+    quietPoints,
+    syncProblems,
+    entryDeletes,
+    undoneDeletes,
+    violations,
+  };
 }
 
 /**

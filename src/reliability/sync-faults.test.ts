@@ -32,6 +32,8 @@ it.each([
     let requests = 0;
     let quietPoints = 0;
     let problems = 0;
+    let deletes = 0;
+    let undone = 0;
 
     for (let run = 0; run < runs; run++) {
       const seed = firstSeed + run;
@@ -53,6 +55,8 @@ it.each([
         actions += result.actions;
         quietPoints += result.quietPoints;
         problems += result.syncProblems;
+        deletes += result.entryDeletes;
+        undone += result.undoneDeletes;
         violations.push(
           ...result.violations.map((v) => ({ kind: v.kind, detail: `seed ${seed}: ${v.detail}` })),
         );
@@ -66,7 +70,8 @@ it.each([
     const faults = FAULT_KINDS.map((kind) => `${kind}=${injected[kind]}`).join(' ');
     console.log(
       `figures: sync-${label} runs=${runs} actions=${actions} requests=${requests} faults: ${faults} ` +
-        `quiet-points=${quietPoints} sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
+        `quiet-points=${quietPoints} entry-deletes=${deletes} undone=${undone} ` +
+        `sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
     );
     expect(violations.slice(0, 20).map((v) => v.detail)).toEqual([]);
   },

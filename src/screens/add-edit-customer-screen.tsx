@@ -2,11 +2,11 @@ import { useMemo, useState } from 'react';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
-import { useSaveCustomer } from '../providers/mutations';
+import { useContactPicker, useSaveCustomer, type PickedContact } from '../providers/mutations';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
-import { PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
+import { ContactsIcon, PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
 import { maxChars, phoneDigits } from '../ui/input-filters';
 import { useLeaveCheck, useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
@@ -23,6 +23,20 @@ import { limitHelper } from '../widgets/text-limit';
 export function initialPhone(phone: string | null): string {
   const digits = (phone ?? '').replace(/\D/g, '');
   return digits.length >= 10 ? digits.slice(-10) : digits;
+}
+
+/**
+ * What a picked contact puts in the form: its first name that is not blank, cut to the field's
+ * length, and of its numbers the first that is an Indian mobile, as its ten digits. `phone` is
+ * null when it has none such.
+ */
+export function contactFields(contact: PickedContact): { name: string; phone: string | null } {
+  const name = contact.names.map((each) => each.trim()).find((each) => each !== '') ?? '';
+  const mobile = contact.phones.map(normalizeIndianPhone).find((each) => each !== null) ?? null;
+  return {
+    name: [...name].slice(0, FIELD_LIMITS.name).join(''),
+    phone: mobile === null ? null : initialPhone(mobile),
+  };
 }
 
 type FieldErrors = { name: string | null; phone: string | null };
@@ -51,6 +65,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
   const [saving, setSaving] = useState(false);
   const isMounted = useIsMounted();
+  const contactPicker = useContactPicker();
   const changed =
     customer !== undefined &&
     (name !== customer.name ||
@@ -77,9 +92,36 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
     if (isMounted()) navigator.pop(true);
   };
 
+  const fromContacts = async () => {
+    let contact: PickedContact | null;
+    try {
+      contact = await contactPicker.pick();
+    } catch (error) {
+      showMessage(failureText(error));
+      return;
+    }
+    if (contact === null || !isMounted()) return;
+    const picked = contactFields(contact);
+    if (picked.name !== '') setName(picked.name);
+    if (picked.phone !== null) setPhone(picked.phone);
+    else if (contact.phones.length > 0)
+      showMessage('Is contact ka number 10-digit mobile nahi hai');
+    setErrors({ name: null, phone: null });
+  };
+
   return (
     <Screen topBar={<TopBar title={isEdit ? 'Customer edit karo' : 'Naya Customer'} />}>
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {!isEdit && contactPicker.isAvailable() && (
+          <Button
+            variant="outlined"
+            block
+            icon={<ContactsIcon />}
+            onClick={() => void fromContacts()}
+          >
+            Contacts se chuno
+          </Button>
+        )}
         <TextField
           label="Naam *"
           value={name}

@@ -42,9 +42,10 @@ it('marks an entry the server refused and leaves it out of the balance', async (
   app.show(<Opener />);
 
   await userEvent.click(page.getByRole('button', { name: 'open' }));
-  await expect.element(page.getByText('₹50', { exact: true })).toBeVisible();
   const rows = page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
-  await expect.element(rows.nth(0)).toHaveTextContent(/^Udhaar diya6 Mar.* • tel\+₹50$/);
+  // The balance after the newest entry is the customer's: ₹50, without the refused ₹300, which
+  // has no balance after it.
+  await expect.element(rows.nth(0)).toHaveTextContent(/^Udhaar diya6 Mar.* • tel\+₹50Bal₹50$/);
   await expect
     .element(rows.nth(1))
     .toHaveTextContent(/^Udhaar diya5 Mar.* • chawalServer ne nahi liya\+₹300$/);

@@ -3,8 +3,14 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
-import { formatPaise } from '../utils/money';
-import { useAddEntry, useDeleteCustomer, useOpenLink } from '../providers/mutations';
+import {
+  useAddEntry,
+  useDeleteCustomer,
+  useDeleteEntry,
+  useOpenLink,
+  useRestoreEntry,
+  type EntryDeletion,
+} from '../providers/mutations';
 import { useShareStatement } from '../providers/outgoing-files';
 import { useCustomer, useEntries } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
@@ -46,9 +52,13 @@ import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
+import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
 import { showEntrySheet } from '../widgets/entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
+
+// How long the message bar offers to take a deletion back.
+const UNDO_MS = 5000;
 
 /** A screen with only the way back and an empty state. */
 const _BareScreen = function BareScreen({
@@ -101,6 +111,34 @@ const _CustomerLedger = function CustomerLedger({
   const showReminder = useReminderSheet();
   const shareStatement = useShareStatement();
   const [makingStatement, setMakingStatement] = useState(false);
+  const deleteEntry = useDeleteEntry();
+  const restoreEntry = useRestoreEntry();
+
+  // Kept across renders, so the entry rows are not drawn again with the screen.
+  const openEntry = useCallback(
+    async (entry: Entry) => {
+      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+      let deletion: EntryDeletion | null;
+      try {
+        deletion = await deleteEntry(customerId, entry.id);
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      if (deletion === null) return;
+      const undo = async () => {
+        try {
+          if (!(await restoreEntry(customerId, deletion))) {
+            showMessage('Entry ab wapas nahi ho sakti');
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+      };
+      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+    },
+    [customerId, deleteEntry, restoreEntry],
+  );
 
   const addEntry = async (isCredit: boolean) => {
     const input = await showEntrySheet(isCredit);
@@ -192,7 +230,7 @@ const _CustomerLedger = function CustomerLedger({
         onReminder={() => void showReminder(customer, isMounted)}
       />
       <Divider />
-      <_EntriesArea customerId={customerId} onRefresh={refresh} />
+      <_EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
     </Screen>
   );
 };
@@ -246,9 +284,11 @@ const _Header = function Header({
 const _EntriesArea = function EntriesArea({
   customerId,
   onRefresh,
+  onOpen,
 }: {
   customerId: string;
   onRefresh: () => Promise<void>;
+  onOpen: (entry: Entry) => void;
 }) {
   const entries = useEntries(customerId);
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
@@ -271,7 +311,7 @@ const _EntriesArea = function EntriesArea({
           />
         </div>
       ) : (
-        <_EntryList entries={entries.data} scroller={scroller} />
+        <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
       )}
     </PullToRefresh>
   );
@@ -287,9 +327,11 @@ const LIST_PADDING = 8;
 const _EntryList = function EntryList({
   entries,
   scroller,
+  onOpen,
 }: {
   entries: Entry[];
   scroller: HTMLDivElement | null;
+  onOpen: (entry: Entry) => void;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
   const virtualizer = useVirtualizer({
@@ -326,7 +368,7 @@ const _EntryList = function EntryList({
           }}
         >
           {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} />
+          <_EntryRow entry={entries[item.index]!} onOpen={onOpen} />
         </div>
       ))}
     </div>
@@ -334,8 +376,15 @@ const _EntryList = function EntryList({
 };
 
 // Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
-// the server did not take is in no balance: it says so, and its amount is struck out.
-const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
+// the server did not take is in no balance: it says so, and its amount is struck out. Beside the
+// amount, the balance once the entry is counted; a tap opens the entry in full.
+const _EntryRow = memo(function EntryRow({
+  entry,
+  onOpen,
+}: {
+  entry: Entry;
+  onOpen: (entry: Entry) => void;
+}) {
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -347,7 +396,7 @@ const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
           <Arrow size={20} color={color} />
         </Avatar>
       }
-      title={isCredit ? 'Udhaar diya' : 'Paisa liya'}
+      title={entryTitle(entry)}
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -361,16 +410,24 @@ const _EntryRow = memo(function EntryRow({ entry }: { entry: Entry }) {
         </>
       }
       trailing={
-        <span
-          style={{
-            ...moneyStyle(color, 18),
-            textDecoration: entry.syncProblem ? 'line-through' : undefined,
-          }}
-        >
-          {isCredit ? '+' : '−'}
-          {formatPaise(entry.amountPaise)}
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <span
+            style={{
+              ...moneyStyle(color, 18),
+              textDecoration: entry.syncProblem ? 'line-through' : undefined,
+            }}
+          >
+            {signedAmount(entry)}
+          </span>
+          {entry.balanceAfterPaise !== null && (
+            <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <BalanceText paise={entry.balanceAfterPaise} size={13} />
+            </span>
+          )}
         </span>
       }
+      onClick={() => onOpen(entry)}
     />
   );
 });

@@ -3,7 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
-import { useCustomers, useSummary } from '../providers/queries';
+import { useCustomers, useSummary, useSyncStatus } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { useSearchQuery, useSort } from '../providers/settings';
 import { MoneyColors } from '../theme/money-colors';
@@ -35,6 +35,8 @@ import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
 import { EmptyState } from '../widgets/empty-state';
+import { SyncStatusLine } from '../widgets/sync-status-line';
+import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { SettingsScreen } from './settings-screen';
@@ -92,6 +94,7 @@ export function HomeScreen() {
         >
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard />
+            <_SyncLine />
             <_SearchBar />
             <_SortChips sort={sort} />
           </div>
@@ -142,6 +145,14 @@ const _SummaryCard = function SummaryCard() {
         </div>
       </Card>
     </section>
+  );
+};
+
+// Only this line is drawn again as the outbox changes.
+const _SyncLine = function SyncLine() {
+  const status = useSyncStatus();
+  return (
+    <SyncStatusLine state={status?.state ?? null} onProblems={() => void showSyncProblemsSheet()} />
   );
 };
 

@@ -5,10 +5,11 @@ import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
 import { useLogout, useSaveShop } from '../providers/mutations';
 import { useShareBackup } from '../providers/outgoing-files';
-import { useShopProfile, useSyncProblems } from '../providers/queries';
+import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import {
+  CloudDoneIcon,
   DownloadIcon,
   LogoutIcon,
   PersonIcon,
@@ -28,6 +29,7 @@ import { TopBar } from '../ui/top-bar';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { lastSyncText } from '../widgets/last-sync-text';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -71,6 +73,7 @@ const _SettingsForm = function SettingsForm({
   const shareBackup = useShareBackup();
   const [backingUp, setBackingUp] = useState(false);
   const loginPhone = shop?.phone ?? '';
+  const syncStatus = useSyncStatus();
 
   const save = async () => {
     // Empty means the shop takes no UPI payments; anything else must be an address that pays.
@@ -133,6 +136,13 @@ const _SettingsForm = function SettingsForm({
     <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
       {loginPhone !== '' && (
         <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+      )}
+      {syncStatus !== null && (
+        <ListRow
+          leading={<CloudDoneIcon />}
+          title="Aakhri sync"
+          subtitle={lastSyncText(syncStatus.lastSyncedAt)}
+        />
       )}
       {problems.length > 0 && (
         <ListRow

@@ -10,6 +10,7 @@ const signals: SyncSignals = {
     return () => (wake = null);
   },
   isOnline: () => online,
+  onOnlineChange: () => () => undefined,
 };
 
 beforeEach(() => {

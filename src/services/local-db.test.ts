@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
+import type { EntryType } from '../models/entry';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
@@ -883,5 +884,204 @@ describe('transactions', () => {
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(350);
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+  });
+});
+
+describe('running balances', () => {
+  it('gives each entry the balance after it, newest first, skipping a refused one', async () => {
+    const { db, driver } = await setup();
+    // 500 credit, 200 paid, 1000 credit refused (in no balance), 50 credit: 350 in all.
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 350 }));
+    const day = (d: number) => Timestamp.local(2024, 3, d);
+    const rows: [string, EntryType, number, number][] = [
+      ['e1', 'credit', 500, 1],
+      ['e2', 'payment', 200, 2],
+      ['e3', 'credit', 1000, 3],
+      ['e4', 'credit', 50, 3],
+    ];
+    for (const [id, type, amountPaise, d] of rows) {
+      await db.putEntry(entry({ id, type, amountPaise, entryDate: day(d), createdAt: day(d) }));
+    }
+    await sql(
+      driver,
+      "INSERT INTO sync_problems VALUES ('op3', 'entry.create', '{\"local_id\":\"e3\"}', 't', 1, 'x', NULL)",
+    );
+    const lines = (await db.getEntries('l1')).map((e) => [e.id, e.balanceAfterPaise]);
+    // Same day and time: the larger id is taken as the newer.
+    expect(lines).toEqual([
+      ['e4', 350],
+      ['e3', null],
+      ['e2', 300],
+      ['e1', 500],
+    ]);
+  });
+});
+
+describe('search by phone digits', () => {
+  it.each([
+    ['98765', ['phone', 'spaced']],
+    ['+91 98765 43', ['phone', 'spaced']],
+    ['098765', ['phone', 'spaced']],
+    ['5432', ['phone', 'spaced']],
+    ['11111', []],
+    ['3210', ['phone', 'spaced', 'Shop 3210']],
+    ['shop', ['Shop 3210']],
+  ])('%j finds %j', async (query, found) => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'phone', phone: '+919876543210' }));
+    await db.putCustomer(customer({ id: 'spaced', phone: '+91 98765-43210' }));
+    await db.putCustomer(customer({ id: 'Shop 3210' }));
+    await db.putCustomer(customer({ id: 'none', phone: '+917000000001' }));
+    expect(ids(await db.getCustomers(query, 'name')).sort()).toEqual([...found].sort());
+  });
+});
+
+describe('deleting an entry', () => {
+  // Customer l1 (server id 42) at 700 with a sent entry s9 of 500 and an unsent one of 200.
+  async function ledger() {
+    const s = await setup();
+    const { db } = s;
+    await db.putCustomer(customer({ id: 'l1', balancePaise: 700 }));
+    await db.setCustomerServerId('l1', '42');
+    await db.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 }));
+    await db.putEntry(entry({ id: 'e2', amountPaise: 200 }));
+    await db.enqueue('op-create', 'entry.create', {
+      local_id: 'e2',
+      customer_local_id: 'l1',
+      type: 'credit',
+      amount_paise: 200,
+      note: null,
+      entry_date: '2024-03-05',
+    });
+    return s;
+  }
+  const state = async (db: LocalDb) => ({
+    entries: ids(await db.getEntries('l1')),
+    balance: (await db.getCustomer('l1'))?.balancePaise,
+    outbox: (await db.pendingOps()).map((op) => [op.op_id, op.kind]),
+    problems: (await db.syncProblems()).map((p) => p.opId),
+  });
+  const never = () => false;
+
+  it('drops an unsent entry with its creation, and an undo puts both back', async () => {
+    const { db } = await ledger();
+    const before = await state(db);
+    const deletion = await db.deleteEntry('e2', 'op-del', never);
+    expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
+    expect(await db.restoreEntry(deletion!)).toBe(true);
+    expect(await state(db)).toEqual(before);
+    expect(await db.pendingOps()).toEqual([
+      expect.objectContaining({ op_id: 'op-create', client_ts: T0.toIso() }),
+    ]);
+  });
+
+  it('queues the deletion of a sent entry; an undo takes it back while it is queued', async () => {
+    const { db } = await ledger();
+    const deletion = await db.deleteEntry('s9', 'op-del', never);
+    expect(deletion).toEqual({ entryId: 's9', deleteOpId: 'op-del' });
+    expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200 });
+    expect((await db.pendingOps()).at(-1)).toMatchObject({
+      kind: 'entry.delete',
+      payload: { local_id: 's9', customer_local_id: 'l1', type: 'credit', amount_paise: 500 },
+    });
+    expect(await db.restoreEntry(deletion!)).toBe(true);
+    expect(await state(db)).toMatchObject({ entries: ['s9', 'e2'], balance: 700 });
+    expect(await db.outboxCount()).toBe(1);
+    // Once the deletion has left the outbox, there is nothing left to take back.
+    const again = await db.deleteEntry('s9', 'op-del2', never);
+    await db.removeOp('op-del2');
+    expect(await db.restoreEntry(again!)).toBe(false);
+    expect(await state(db)).toMatchObject({ balance: 200 });
+  });
+
+  it('keeps a creation that may have gone out and queues the deletion behind it', async () => {
+    const { db } = await ledger();
+    await db.deleteEntry('e2', 'op-del', (opId) => opId === 'op-create');
+    expect(await state(db)).toMatchObject({
+      entries: ['s9'],
+      balance: 500,
+      outbox: [
+        ['op-create', 'entry.create'],
+        ['op-del', 'entry.delete'],
+      ],
+    });
+    // Refused after all: both go, and the balance has already let the entry go.
+    expect(await db.refuseOp('op-create', 'Nahi')).toEqual(['op-create', 'op-del']);
+    expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
+  });
+
+  it('drops an entry whose creation was refused with that problem', async () => {
+    const { db } = await ledger();
+    await db.refuseOp('op-create', 'Nahi');
+    expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
+    const deletion = await db.deleteEntry('e2', 'op-del', never);
+    expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
+    await db.restoreEntry(deletion!);
+    expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
+    expect((await db.getEntries('l1')).find((e) => e.id === 'e2')?.syncProblem).toBe(true);
+  });
+
+  it('gives back a refused deletion, lists it, and deletes again when it is sent again', async () => {
+    const { db } = await ledger();
+    await db.deleteEntry('s9', 'op-del', never);
+    await db.refuseOp('op-del', 'Operation samajh nahi aaya: entry.delete');
+    expect(await state(db)).toMatchObject({ balance: 700, problems: ['op-del'] });
+    expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
+    await db.resendProblem('op-del', () => 'op-del2');
+    expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200, problems: [] });
+    await db.refuseOp('op-del2', 'Nahi');
+    await db.discardProblem('op-del2');
+    expect(await state(db)).toMatchObject({ balance: 700, problems: [] });
+    expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
+  });
+
+  it('finds nothing to delete in an entry already gone', async () => {
+    const { db } = await ledger();
+    await db.deleteEntry('s9', 'op-del', never);
+    expect(await db.deleteEntry('s9', 'op-del2', never)).toBeNull();
+    expect(await db.deleteEntry('nope', 'op-del3', never)).toBeNull();
+  });
+
+  it('keeps a deleted entry hidden and its customer rebased while the deletion is queued', async () => {
+    const { db } = await ledger();
+    await db.removeOp('op-create');
+    await db.deleteEntry('s9', 'op-del', never);
+    const server = entry({ id: 's9', serverId: '9', amountPaise: 500 });
+    await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
+      server,
+    ]);
+    expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200 });
+  });
+
+  it('hides a sent entry that a complete list leaves out: deleted on another phone', async () => {
+    const { db } = await ledger();
+    await db.setEntryServerId('e2', '10');
+    await db.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' }));
+    await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
+      entry({ id: 's10', serverId: '10', amountPaise: 200 }),
+    ]);
+    expect(ids(await db.getEntries('l1'))).toEqual(['e2']);
+    expect(ids(await db.getEntries('l2'))).toEqual(['other']);
+  });
+});
+
+describe('change notices', () => {
+  it('tells after each write and once per unit of several, never for a read', async () => {
+    const { db } = await setup();
+    const told = vi.fn();
+    const stop = db.watchChanges(told);
+    await db.getCustomers();
+    await db.outboxCount();
+    expect(told).not.toHaveBeenCalled();
+    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    expect(told).toHaveBeenCalledTimes(1);
+    await db.refuseOp('op1', 'Nahi');
+    expect(told).toHaveBeenCalledTimes(2);
+    // Nothing to refuse: nothing written, nothing told.
+    await db.refuseOp('op1', 'Nahi');
+    expect(told).toHaveBeenCalledTimes(2);
+    stop();
+    await db.setMeta('k', {});
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });

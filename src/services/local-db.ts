@@ -8,20 +8,27 @@ import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { phoneSearchDigits } from '../utils/phone';
 import { CUSTOMER_COLUMNS, customerValues, ENTRY_COLUMNS, entryValues } from './local-sql/columns';
 import {
   decodeList,
+  ENQUEUE,
   HIDE_UNLISTED,
+  HIDE_UNLISTED_ENTRIES,
+  LEDGER_COLUMNS,
+  LEDGER_LINES,
+  LEDGER_ORDER,
   listQuery,
   MERGE_CUSTOMER,
   MERGE_ENTRY,
   MOVE_TO_PROBLEMS,
   orderFor,
+  PHONE_DIGITS,
   REQUEUE_PROBLEM,
   SYNC_PROBLEMS,
 } from './local-sql/ledger-statements';
 import { LocalWrites } from './local-sql/local-writes';
-import { LOCAL_ID, OPS_OF_CUSTOMER } from './local-sql/payload-ids';
+import { ENTRY_CREATE_OF, LOCAL_ID, OPS_OF_CUSTOMER } from './local-sql/payload-ids';
 import {
   ANOTHER_CUSTOMER,
   FOLD_CUSTOMER,
@@ -29,6 +36,13 @@ import {
   SET_CUSTOMER_SERVER_ID,
 } from './local-sql/server-id-fold';
 import { SqlQueue, type Read } from './local-sql/sql-queue';
+
+/** What `deleteEntry` took away, for `restoreEntry` to put back. */
+export type EntryDeletion =
+  | { entryId: string; deleteOpId: string }
+  | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
+
+const LAST_SYNC_KEY = 'last_sync';
 
 export type PendingOp = {
   op_id: string;
@@ -85,20 +99,48 @@ function moveToProblems(op: PendingOp, reason: string, blockedBy: string | null)
   ];
 }
 
-/** Adds (+1) or takes away (-1) an entry operation's amount from its customer's balance. */
+/**
+ * Counts (+1) or stops counting (-1) what an entry operation does to its customer's balance: a
+ * creation adds the entry's signed amount, a deletion takes it away.
+ */
 function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
-  if (op.kind !== 'entry.create') return [];
+  if (op.kind !== 'entry.create' && op.kind !== 'entry.delete') return [];
   const f = RecordFields.of(op.payload, op.kind);
   const customerId = f.optionalText('customer_local_id');
   if (customerId === null) return [];
   const amount = f.paise('amount_paise');
   const signed = f.optionalText('type') === 'credit' ? amount : -amount;
-  return [
-    {
-      sql: `UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?`,
-      params: [direction * signed, customerId],
-    },
-  ];
+  return [addToBalance(customerId, direction * (op.kind === 'entry.delete' ? -signed : signed))];
+}
+
+function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
+  return {
+    sql: `UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?`,
+    params: [deltaPaise, customerId],
+  };
+}
+
+function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
+  return { sql: `UPDATE entries SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };
+}
+
+/** The entry an operation concerns, deleted or not. */
+function entryOf(op: PendingOp, deleted: boolean): SqlStatement {
+  return entryDeleted(RecordFields.of(op.payload, 'outbox').optionalText('local_id'), deleted);
+}
+
+/** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
+async function entryAt(read: Read, id: string, deleted: 0 | 1) {
+  const [row] = await read(
+    `SELECT customer_id, type, amount_paise FROM entries WHERE id = ? AND deleted = ?`,
+    [id, deleted],
+  );
+  if (!row) return null;
+  const f = RecordFields.of(row, 'entry');
+  const type = f.text('type');
+  const amount = f.paise('amount_paise');
+  const signed = type === 'credit' ? amount : -amount;
+  return { customerId: f.text('customer_id'), type, amount, signed };
 }
 
 /**
@@ -109,11 +151,20 @@ function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
 export class LocalDb {
   private readonly _sql: SqlQueue;
   private readonly _clock: () => number;
+  private readonly _listeners = new Set<() => void>();
 
   /** `clock` reads the wall clock in microseconds since the epoch. */
   constructor(openDriver: () => Promise<SqliteDriver>, options: { clock?: () => number } = {}) {
-    this._sql = new SqlQueue(openDriver);
+    this._sql = new SqlQueue(openDriver, () => {
+      for (const listener of this._listeners) listener();
+    });
     this._clock = options.clock ?? Timestamp.nowMicros;
+  }
+
+  /** Calls `listener` after every write that went through; gives the function that stops it. */
+  watchChanges(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
   }
 
   /**
@@ -135,8 +186,8 @@ export class LocalDb {
     return writes.statements;
   }
 
-  private async _write(sql: string, params: SqlValue[]): Promise<void> {
-    await this._sql.query(sql, params);
+  private _write(sql: string, params: SqlValue[]): Promise<void> {
+    return this._sql.write(sql, params);
   }
 
   async getCustomer(id: string): Promise<Customer | null> {
@@ -153,8 +204,11 @@ export class LocalDb {
     const trimmed = query?.trim();
     if (trimmed) {
       // Not escaped: "%" and "_" typed into the search act as wildcards.
-      where += ' AND name LIKE ?';
+      const digits = phoneSearchDigits(trimmed);
+      where +=
+        digits === null ? ' AND name LIKE ?1' : ` AND (name LIKE ?1 OR ${PHONE_DIGITS} LIKE ?2)`;
       params.push(`%${trimmed}%`);
+      if (digits !== null) params.push(`%${digits}%`);
     }
     const list = await this._sql.query(
       listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, orderFor(sort)),
@@ -163,19 +217,16 @@ export class LocalDb {
     return decodeList(CUSTOMER_COLUMNS, list).map((row) => Customer.fromDb(row));
   }
 
-  /** A customer's live entries, newest first, each marked when its creation is a sync problem. */
+  /**
+   * A customer's live entries, newest first, each marked when its creation is a sync problem and
+   * with the balance after it, in one read.
+   */
   async getEntries(customerId: string): Promise<Entry[]> {
     const list = await this._sql.query(
-      listQuery(
-        [...ENTRY_COLUMNS, 'sync_problem'],
-        `(SELECT *, EXISTS (SELECT 1 FROM sync_problems
-            WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.create') AS sync_problem
-          FROM entries WHERE customer_id = ? AND deleted = 0)`,
-        'entry_date DESC, created_at DESC',
-      ),
+      listQuery(LEDGER_COLUMNS, `(${LEDGER_LINES})`, LEDGER_ORDER),
       [customerId],
     );
-    return decodeList([...ENTRY_COLUMNS, 'sync_problem'], list).map((row) => Entry.fromDb(row));
+    return decodeList(LEDGER_COLUMNS, list).map((row) => Entry.fromDb(row));
   }
 
   /** Every live entry of every live customer, by customer and then oldest first. */
@@ -237,6 +288,20 @@ export class LocalDb {
     return this._sql.atomic(entries.map((e) => ({ sql: MERGE_ENTRY, params: entryValues(e) })));
   }
 
+  /**
+   * Merges one customer's ledger as the server has it, in one unit: the customer (rebased as
+   * `upsertCustomers` does) and every live entry the server has for it, which belong to local
+   * customer `customerId`. Known entries the list leaves out were deleted there and are hidden.
+   */
+  upsertLedger(customer: Customer, customerId: string, entries: readonly Entry[]): Promise<void> {
+    const listed = JSON.stringify(entries.map((e) => e.serverId));
+    return this._sql.atomic([
+      ...entries.map((e) => ({ sql: MERGE_ENTRY, params: entryValues(e) })),
+      { sql: HIDE_UNLISTED_ENTRIES, params: [customerId, listed] },
+      { sql: MERGE_CUSTOMER, params: customerValues(customer) },
+    ]);
+  }
+
   async getMeta(key: string): Promise<JsonObject | null> {
     const [row] = await this._sql.query(`SELECT v FROM meta WHERE k = ? LIMIT 1`, [key]);
     return row ? decodeObject(row.v, `meta ${key}`) : null;
@@ -282,6 +347,22 @@ export class LocalDb {
     return this._sql.readThenWrite(async (read, writes) => {
       const [op] = await pendingWhere(read, 'op_id = ?1', [opId]);
       if (!op) return [];
+      if (op.kind === 'entry.create') {
+        // The entry was deleted while its creation was on its way: both go, and nothing is
+        // listed, since the shopkeeper wants it gone and the balance no longer counts it.
+        const entryId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const deletions = await pendingWhere(read, `${LOCAL_ID} = ?1 AND kind = 'entry.delete'`, [
+          entryId,
+        ]);
+        if (deletions.length > 0) {
+          const gone = [op, ...deletions].map((each) => each.op_id);
+          writes.push({
+            sql: `DELETE FROM outbox WHERE op_id IN (SELECT value FROM json_each(?))`,
+            params: [JSON.stringify(gone)],
+          });
+          return gone;
+        }
+      }
       const moved = [op];
       if (op.kind === 'customer.create') {
         const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
@@ -294,6 +375,8 @@ export class LocalDb {
       for (const each of moved) {
         writes.push(...moveToProblems(each, reason, each === op ? null : opId));
       }
+      // A refused deletion gives the entry back; it stays listed among the problems.
+      if (op.kind === 'entry.delete') writes.push(entryOf(op, false));
       return moved.map((each) => each.op_id);
     });
   }
@@ -333,6 +416,32 @@ export class LocalDb {
     });
   }
 
+  /**
+   * What the sync state is told from, in one read: the queued operations, the refused changes
+   * (those waiting on one not counted) and the time of the last sync kept by `setLastSyncedAt`.
+   */
+  async syncFigures(): Promise<{
+    queued: number;
+    problems: number;
+    lastSyncedAt: Timestamp | null;
+  }> {
+    const [row] = await this._sql.query(
+      `SELECT (SELECT COUNT(*) FROM outbox) AS queued,
+        (SELECT COUNT(*) FROM sync_problems WHERE blocked_by IS NULL) AS problems,
+        (SELECT json_extract(v, '$.at') FROM meta WHERE k = ?) AS last_sync`,
+      [LAST_SYNC_KEY],
+    );
+    return {
+      queued: Number(row?.queued ?? 0),
+      problems: Number(row?.problems ?? 0),
+      lastSyncedAt: Timestamp.parse(row?.last_sync ?? null),
+    };
+  }
+
+  setLastSyncedAt(at: Timestamp): Promise<void> {
+    return this.setMeta(LAST_SYNC_KEY, { at: at.toIso() });
+  }
+
   async syncProblemCount(): Promise<number> {
     const [row] = await this._sql.query(`SELECT COUNT(*) c FROM sync_problems`);
     return Number(row?.c ?? 0);
@@ -362,6 +471,7 @@ export class LocalDb {
           sql: `DELETE FROM sync_problems WHERE op_id = ?`,
           params: [problem.op_id],
         });
+        if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
       }
       for (const op of queued) {
         writes.push({
@@ -389,6 +499,99 @@ export class LocalDb {
         writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [problem.op_id] });
       }
     });
+  }
+
+  /**
+   * Deletes an entry, takes it out of its customer's balance and tells the server, in one
+   * transaction. An entry the server has not heard of is simply dropped with its creation, unless
+   * `mayHaveReached` says the creation may have gone out already; one whose creation the server
+   * refused is dropped with that problem. Under `opId` the server is told. Gives what an undo
+   * needs, or null when there is no such live entry.
+   */
+  deleteEntry(
+    entryId: string,
+    opId: string,
+    mayHaveReached: (createOpId: string) => boolean,
+  ): Promise<EntryDeletion | null> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const entry = await entryAt(read, entryId, 0);
+      if (!entry) return null;
+      writes.push(entryDeleted(entryId, true));
+      const [create] = await read(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      if (create && !mayHaveReached(String(create.op_id))) {
+        writes.push(
+          { sql: `DELETE FROM outbox WHERE op_id = ?`, params: [create.op_id!] },
+          addToBalance(entry.customerId, -entry.signed),
+        );
+        return { entryId, dropped: { table: 'outbox', row: create } };
+      }
+      const [refused] = create
+        ? []
+        : await read(`SELECT * FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      if (refused) {
+        writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [refused.op_id!] });
+        return { entryId, dropped: { table: 'sync_problems', row: refused } };
+      }
+      const payload = {
+        local_id: entryId,
+        customer_local_id: entry.customerId,
+        type: entry.type,
+        amount_paise: entry.amount,
+      };
+      const now = Timestamp.fromMicros(this._clock()).toIso();
+      writes.push(addToBalance(entry.customerId, -entry.signed), {
+        sql: ENQUEUE,
+        params: [opId, 'entry.delete', JSON.stringify(payload), now, this._clock()],
+      });
+      return { entryId, deleteOpId: opId };
+    });
+  }
+
+  /**
+   * Undoes `deleteEntry`: the entry, its place in the balance and what was dropped with it come
+   * back, and a queued deletion goes. False, changing nothing, when that deletion has left the
+   * outbox or the entry is no longer there to bring back.
+   */
+  restoreEntry(deletion: EntryDeletion): Promise<boolean> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const entry = await entryAt(read, deletion.entryId, 1);
+      if (!entry) return false;
+      if ('deleteOpId' in deletion) {
+        const [queued] = await read(`SELECT 1 AS queued FROM outbox WHERE op_id = ?`, [
+          deletion.deleteOpId,
+        ]);
+        if (!queued) return false;
+        writes.push(
+          { sql: `DELETE FROM outbox WHERE op_id = ?`, params: [deletion.deleteOpId] },
+          addToBalance(entry.customerId, entry.signed),
+        );
+      } else {
+        const { table, row } = deletion.dropped;
+        const columns = Object.keys(row);
+        writes.push({
+          sql: `INSERT INTO ${table} (${columns.join(', ')})
+            VALUES (${columns.map(() => '?').join(', ')})`,
+          params: columns.map((column) => row[column] ?? null),
+        });
+        // A refused creation was in no balance.
+        if (table === 'outbox') writes.push(addToBalance(entry.customerId, entry.signed));
+      }
+      writes.push(entryDeleted(deletion.entryId, false));
+      return true;
+    });
+  }
+
+  async entryServerId(id: string): Promise<string | null> {
+    const [row] = await this._sql.query(`SELECT server_id FROM entries WHERE id = ? LIMIT 1`, [id]);
+    return typeof row?.server_id === 'string' ? row.server_id : null;
+  }
+
+  /** Whether an operation is still in the outbox. */
+  async isQueued(opId: string): Promise<boolean> {
+    const [row] = await this._sql.query(`SELECT 1 AS queued FROM outbox WHERE op_id = ? LIMIT 1`, [
+      opId,
+    ]);
+    return row !== undefined;
   }
 
   removeOp(opId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import { FormatError } from '../models/format-error';
+import { Entry } from '../models/entry';
 import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
@@ -47,13 +48,24 @@ async function world(
     random = Math.random,
     persist = vi.fn(() => Promise.resolve()),
     clock,
-  }: { random?: () => number; persist?: () => Promise<void>; clock?: () => number } = {},
+    undoHoldMs,
+  }: {
+    random?: () => number;
+    persist?: () => Promise<void>;
+    clock?: () => number;
+    undoHoldMs?: number;
+  } = {},
 ) {
   const driver = await openMemoryDriver();
   const db = new LocalDb(() => Promise.resolve(driver));
   const api = new ApiClient({ baseUrl, tokenStore: new TokenStore(new MemorySecureStorage()) });
   const sync = new SyncService(api, db);
-  const repo = new Repository(api, db, sync, { random, persistStorage: persist, clock });
+  const repo = new Repository(api, db, sync, {
+    random,
+    persistStorage: persist,
+    clock,
+    undoHoldMs,
+  });
   return { driver, db, sync, repo, persist };
 }
 
@@ -174,7 +186,7 @@ describe('local-first writes', () => {
     const stored = await repo.customer('l1');
     expect(stored?.balancePaise).toBe(5000);
     expect(stored?.lastActivityAt?.micros).toBeGreaterThanOrEqual(before);
-    expect(await repo.entries('l1')).toEqual([entry]);
+    expect(await repo.entries('l1')).toEqual([new Entry({ ...entry, balanceAfterPaise: 5000 })]);
     expect(entry).toMatchObject({ serverId: null, customerId: 'l1', amountPaise: 15000 });
     expect(await outboxRows(driver)).toEqual([
       {
@@ -361,6 +373,47 @@ describe('local-first writes', () => {
   });
 });
 
+describe('deleting an entry', () => {
+  it('holds the deletion for the undo time, sends it after, and can no longer undo then', async () => {
+    const deletes: unknown[] = [];
+    const server = await startServer(({ body }) => {
+      const [op] = (JSON.parse(body) as { ops: { op_id: string; payload: unknown }[] }).ops;
+      deletes.push(op!.payload);
+      return { body: { results: [{ op_id: op!.op_id, status: 'ok', server_id: 7 }] } };
+    });
+    const { repo, db } = await world(server.url, { undoHoldMs: 150 });
+    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 900 }));
+    const sent = new Entry({
+      id: 's7',
+      serverId: '7',
+      customerId: 'l1',
+      type: 'credit',
+      amountPaise: 900,
+      note: null,
+      entryDate: Timestamp.local(2025, 1, 7),
+      createdAt: Timestamp.local(2025, 1, 7),
+    });
+    await db.putEntry(sent);
+
+    const first = await repo.deleteEntry('s7');
+    expect((await repo.customer('l1'))?.balancePaise).toBe(0);
+    expect(await repo.restoreEntry(first!)).toBe(true);
+    expect(await repo.entries('l1')).toEqual([new Entry({ ...sent, balanceAfterPaise: 900 })]);
+    await repo.sync();
+    expect(deletes).toEqual([]);
+
+    const second = await repo.deleteEntry('s7');
+    await repo.sync();
+    expect(deletes).toEqual([]);
+    await repo.undoTimesOver();
+    await vi.waitUntil(async () => (await db.outboxCount()) === 0);
+    expect(deletes).toEqual([{ id: '7' }]);
+    expect(await repo.restoreEntry(second!)).toBe(false);
+    expect(await repo.entries('l1')).toEqual([]);
+    expect((await repo.customer('l1'))?.balancePaise).toBe(0);
+  });
+});
+
 describe('refreshes', () => {
   it('sends q only when there is search text, as typed', async () => {
     const server = await startServer(() => ({ body: [] }));
@@ -434,7 +487,7 @@ describe('refreshes', () => {
     expect(await repo.customer('l1')).toMatchObject({ serverId: 'a/b', balancePaise: 1500 });
   });
 
-  it('keeps the stored entries when the customer request fails', async () => {
+  it('merges neither the entries nor the customer when the customer request fails', async () => {
     const server = await startServer(({ url }) =>
       url.endsWith('/entries')
         ? { body: [{ id: 7, type: 'payment', amount_paise: 300 }] }
@@ -446,7 +499,8 @@ describe('refreshes', () => {
 
     await repo.refreshEntries(asha);
 
-    expect(await repo.entries('l1')).toMatchObject([{ id: 's7', amountPaise: 300 }]);
+    // A list without its balance would show entries that do not add up to the header.
+    expect(await repo.entries('l1')).toEqual([]);
     expect(await repo.customer('l1')).toEqual(asha);
   });
 
@@ -537,7 +591,7 @@ describe('refreshes', () => {
     expect(await tables(driver)).toEqual(before);
   });
 
-  it('reports a customer answer that is not an object, after storing the entries', async () => {
+  it('reports a customer answer that is not an object, storing nothing', async () => {
     const server = await startServer(({ url }) =>
       url.endsWith('/entries')
         ? { body: [{ id: 7, type: 'credit', amount_paise: 300 }] }
@@ -548,7 +602,7 @@ describe('refreshes', () => {
     await db.putCustomer(asha);
 
     await expect(repo.refreshEntries(asha)).rejects.toBeInstanceOf(FormatError);
-    expect(await repo.entries('l1')).toHaveLength(1);
+    expect(await repo.entries('l1')).toEqual([]);
     expect(await repo.customer('l1')).toEqual(asha);
   });
 });

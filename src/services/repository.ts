@@ -12,7 +12,7 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import type { UpiId } from '../utils/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
-import type { LocalDb } from './local-db';
+import type { EntryDeletion, LocalDb } from './local-db';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
@@ -22,12 +22,18 @@ export type RepositoryOptions = {
   persistStorage?: () => Promise<void>;
   lane?: ServerLane;
   clock?: () => number;
+  /** How long a deletion waits for an undo before it is sent. */
+  undoHoldMs?: number;
 };
 
 /** The outcome of a server call whose connection-level failure the caller tolerates. */
 type Answer = { reached: true; body: unknown } | { reached: false };
 
 const SUMMARY_KEY = 'summary';
+
+// A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
+// the shopkeeper is offered to undo it, so an undo never races the request.
+const UNDO_HOLD_MS = 10_000;
 const SHOP_KEY = 'shop';
 
 function requireArray(value: unknown, what: string): unknown[] {
@@ -55,6 +61,9 @@ export class Repository {
   private readonly _persistStorage: () => Promise<void>;
   private readonly _lane: ServerLane;
   private readonly _clock: () => number;
+  // Deletions held back for an undo, each with the timer that lets it go.
+  private readonly _undoHolds = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly _undoHoldMs: number;
 
   /**
    * `random` makes local ids unique within a microsecond; `persistStorage` asks the browser to
@@ -71,6 +80,7 @@ export class Repository {
     this._persistStorage = options.persistStorage ?? requestPersistentStorage;
     this._lane = options.lane ?? new ServerLane((between) => _sync.flush(between));
     this._clock = options.clock ?? Timestamp.nowMicros;
+    this._undoHoldMs = options.undoHoldMs ?? UNDO_HOLD_MS;
   }
 
   _localId(prefix: string): string {
@@ -162,6 +172,68 @@ export class Repository {
     return created;
   }
 
+  /**
+   * Deletes an entry: it leaves its customer's list and balance at once, and the server is told
+   * after the undo time. Null when there is no such live entry.
+   */
+  async deleteEntry(entryId: string): Promise<EntryDeletion | null> {
+    const deletion = await this._db.deleteEntry(entryId, this._localId('op'), (opId) =>
+      this._sync.mayHaveReached(opId),
+    );
+    if (deletion === null) return null;
+    if ('deleteOpId' in deletion) this._holdForUndo(deletion.deleteOpId);
+    this._afterWrite();
+    return deletion;
+  }
+
+  /**
+   * Takes a deletion back while its undo time lasts: the entry, its balance and what it would
+   * have sent come back. False once that time is over.
+   */
+  async restoreEntry(deletion: EntryDeletion): Promise<boolean> {
+    if (!('deleteOpId' in deletion)) return this._restoreLocal(deletion);
+    const opId = deletion.deleteOpId;
+    const timer = this._undoHolds.get(opId);
+    if (timer === undefined) return false;
+    // Held until the undo has gone through, so no pass can send it meanwhile.
+    clearTimeout(timer);
+    try {
+      return await this._restoreLocal(deletion);
+    } finally {
+      this._letGo(opId);
+    }
+  }
+
+  /** Resolves once no deletion waits for its undo time. */
+  async undoTimesOver(): Promise<void> {
+    while (this._undoHolds.size > 0) {
+      await new Promise((next) => setTimeout(next, this._undoHoldMs));
+    }
+  }
+
+  private async _restoreLocal(deletion: EntryDeletion): Promise<boolean> {
+    const restored = await this._db.restoreEntry(deletion);
+    if (restored) this._afterWrite();
+    return restored;
+  }
+
+  private _holdForUndo(opId: string): void {
+    this._sync.hold(opId);
+    this._undoHolds.set(
+      opId,
+      setTimeout(() => this._letGo(opId), this._undoHoldMs),
+    );
+  }
+
+  private _letGo(opId: string): void {
+    const timer = this._undoHolds.get(opId);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this._undoHolds.delete(opId);
+    this._sync.release(opId);
+    this._flushInBackground();
+  }
+
   // Local reads.
 
   customer(id: string): Promise<Customer | null> {
@@ -187,6 +259,12 @@ export class Repository {
   /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */
   clearLocal(): Promise<void> {
     this._lane.reset();
+    // The held deletions go with the rest of the outbox.
+    for (const [opId, timer] of this._undoHolds) {
+      clearTimeout(timer);
+      this._sync.release(opId);
+    }
+    this._undoHolds.clear();
     return this._db.clearAll();
   }
 
@@ -257,14 +335,12 @@ export class Repository {
       const entries = requireArray(entriesAnswer.body, 'entries').map((json) =>
         Entry.fromApi(json, customer.id),
       );
-      if (!this._mayMerge(current)) return;
-      await this._db.upsertEntries(entries);
-
       const customerAnswer = await this._tolerant(this._api.get(base));
       if (!customerAnswer.reached) return;
       const fresh = Customer.fromApi(customerAnswer.body);
+      // Merged together, so the list and the balance always come from the same moment.
       if (!this._mayMerge(current)) return;
-      await this._db.upsertCustomers([fresh]);
+      await this._db.upsertLedger(fresh, customer.id, entries);
     });
   }
 
@@ -344,10 +420,13 @@ export class Repository {
   /** Waits for a request, treating only a server-access failure as "not reached". */
   private async _tolerant(request: Promise<unknown>): Promise<Answer> {
     try {
-      return { reached: true, body: await request };
+      const body = await request;
+      this._sync.noteReach(true);
+      return { reached: true, body };
     } catch (error) {
-      if (error instanceof ApiException) return { reached: false };
-      throw error;
+      if (!(error instanceof ApiException)) throw error;
+      this._sync.noteReach(error.kind !== 'unreachable');
+      return { reached: false };
     }
   }
 

@@ -306,3 +306,92 @@ describe('SyncService.flush', () => {
     expect(server.requests).toHaveLength(0);
   });
 });
+
+describe('entry.delete', () => {
+  // Customer l1 (42 on the server) with entry l2, sent as 7.
+  async function sentEntry() {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    server.script(ok({ server_id: 42 }), ok({ server_id: 7 }));
+    await sync.flush();
+    server.requests.length = 0;
+  }
+  const never = () => false;
+
+  it('sends the server id of the entry, and nothing for one the server never had', async () => {
+    await sentEntry();
+    await db.deleteEntry('l2', 'op-del', never);
+    // An entry the server never gave an id: nothing to tell it.
+    await db.enqueue('op-del3', 'entry.delete', { local_id: 'l3', customer_local_id: 'l1' });
+    server.script(ok({ status: 'ok', server_id: 7 }));
+    expect(await sync.flush()).toBe(true);
+    expect(sentOps()).toEqual([
+      [
+        {
+          op_id: 'op-del',
+          kind: 'entry.delete',
+          payload: { id: '7' },
+          client_ts: expect.any(String),
+        },
+      ],
+    ]);
+  });
+
+  it('holds a deletion and what its customer does after it until released', async () => {
+    await sentEntry();
+    await db.deleteEntry('l2', 'op-del', never);
+    await db.enqueue('op-gone', 'customer.delete', { local_id: 'l1' });
+    sync.hold('op-del');
+    expect(await sync.flush()).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    sync.release('op-del');
+    server.script(ok(), ok());
+    expect(await sync.flush()).toBe(true);
+    expect(sentIds()).toEqual(['op-del', 'op-gone']);
+  });
+
+  it('counts a creation as gone out while it is sent and while its answer is missing', async () => {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    let answer!: () => void;
+    server.script(ok({ server_id: 42 }), {
+      ...ok({ server_id: 7 }),
+      waitFor: new Promise<void>((go) => (answer = go)),
+    });
+    const flushing = sync.flush();
+    await vi.waitUntil(() => server.requests.length === 2);
+    expect(sync.mayHaveReached('op-l2')).toBe(true);
+    // Deleted while its creation is on its way: the deletion follows it.
+    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    answer();
+    expect(await flushing).toBe(false);
+    expect(await queuedIds()).toEqual(['op-del']);
+    expect(sync.mayHaveReached('op-l2')).toBe(false);
+    server.script(ok());
+    expect(await sync.flush()).toBe(true);
+    expect(sentOps().at(-1)).toMatchObject([{ op_id: 'op-del', payload: { id: '7' } }]);
+  });
+
+  it('does not send a creation dropped by a deletion after the pass read the outbox', async () => {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    server.script(ok({ server_id: 42 }));
+    const flushing = sync.flush();
+    // Before the pass plans the entry: the creation is not on its way yet.
+    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    expect(await flushing).toBe(true);
+    expect(sentIds()).toEqual(['op-l1']);
+  });
+});
+
+it('tells its watchers the server answered a pass, also when it refused with a status', async () => {
+  const seen: boolean[] = [];
+  sync.watchReach((reached) => seen.push(reached));
+  await addCustomer('l1');
+  server.script({ status: 500, json: { error: 'Server mein dikkat' } }, ok({ server_id: 42 }));
+  expect(await sync.flush()).toBe(false);
+  expect(await sync.flush()).toBe(true);
+  // Nothing to send: nothing learnt.
+  expect(await sync.flush()).toBe(true);
+  expect(seen).toEqual([true, true]);
+});

@@ -4,8 +4,11 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp } from './local-db';
 
-/** What one outbox operation comes to: a request payload, a move to the sync problems, or a drop. */
-type Plan = { send: JsonObject } | 'held' | 'drop';
+/**
+ * What one outbox operation comes to: a request payload, a move to the sync problems, a drop, or
+ * nothing, for one that left the outbox since the pass read it.
+ */
+type Plan = { send: JsonObject } | 'held' | 'drop' | 'gone';
 
 type SyncResult = { status: string | null; serverId: string | null; error: string | null };
 
@@ -22,6 +25,11 @@ export class SyncService {
   // Operations sent whose answer never came: the server may have applied them or not.
   private readonly _unanswered = new Set<string>();
   private readonly _refusalWatchers = new Set<() => void>();
+  private readonly _reachWatchers = new Set<(reached: boolean) => void>();
+  // The operation being planned or sent now.
+  private _current: string | null = null;
+  // Operations that wait before they are sent (a deletion that can still be undone).
+  private readonly _held = new Set<string>();
 
   constructor(
     private readonly _api: ApiClient,
@@ -34,6 +42,34 @@ export class SyncService {
    */
   get inDoubt(): boolean {
     return this._unanswered.size > 0;
+  }
+
+  /** Whether an operation may have reached the server: it is being sent, or went unanswered. */
+  mayHaveReached(opId: string): boolean {
+    return this._current === opId || this._unanswered.has(opId);
+  }
+
+  /** Keeps an operation, and those of its customer after it, from being sent until released. */
+  hold(opId: string): void {
+    this._held.add(opId);
+  }
+
+  release(opId: string): void {
+    this._held.delete(opId);
+  }
+
+  /**
+   * Calls `watcher` each time the phone learns whether the server can be reached: after a pass
+   * that sent something, and after each read (`noteReach`).
+   */
+  watchReach(watcher: (reached: boolean) => void): () => void {
+    this._reachWatchers.add(watcher);
+    return () => this._reachWatchers.delete(watcher);
+  }
+
+  /** Tells the watchers whether a request just reached the server. */
+  noteReach(reached: boolean): void {
+    for (const watcher of this._reachWatchers) watcher(reached);
   }
 
   /** Calls `watcher` after each pass that moved operations to the sync problems. */
@@ -51,15 +87,26 @@ export class SyncService {
     // wrote) run before the pass's outbox reads.
     await new Promise((next) => setTimeout(next, 0));
     const gone = new Set<string>();
+    const reach = { answered: false, failed: false };
     try {
-      return await this._pass(between, gone);
+      const drained = await this._pass(between, gone, reach);
+      if (reach.answered || reach.failed) this.noteReach(!reach.failed);
+      return drained;
     } finally {
+      this._current = null;
       if (gone.size > 0) for (const watcher of this._refusalWatchers) watcher();
     }
   }
 
-  /** `gone` collects the operations the pass moved to the sync problems. */
-  private async _pass(between: () => Promise<boolean>, gone: Set<string>): Promise<boolean> {
+  /**
+   * `gone` collects the operations the pass moved to the sync problems; `reach` learns whether
+   * the server answered and whether a request failed.
+   */
+  private async _pass(
+    between: () => Promise<boolean>,
+    gone: Set<string>,
+    reach: { answered: boolean; failed: boolean },
+  ): Promise<boolean> {
     // Customers with an operation kept back in this pass ("retry"): their later operations are
     // kept back too, so each customer's changes reach the server in the order they were made.
     const keptBack = new Set<string>();
@@ -72,7 +119,15 @@ export class SyncService {
       if (gone.has(op.op_id)) continue;
       const customer = customerOf(op);
       if (customer !== null && keptBack.has(customer)) continue;
+      if (this._held.has(op.op_id)) {
+        if (customer !== null) keptBack.add(customer);
+        continue;
+      }
+      // Marked before the plan reads the outbox, so a deletion that drops an entry's creation
+      // either sees it going out or comes before the plan's read.
+      this._current = op.op_id;
       const plan = await this._plan(op);
+      if (plan === 'gone') continue;
       if (plan === 'held') {
         gone.add(op.op_id);
         continue;
@@ -90,8 +145,12 @@ export class SyncService {
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         this._unanswered.add(op.op_id);
+        // A refusal with a status came from the server; only no answer at all is "offline".
+        if (error.kind === 'unreachable') reach.failed = true;
+        else reach.answered = true;
         return false;
       }
+      reach.answered = true;
       const result = firstResult(answer);
       // "Retry" says only that this attempt was not applied: an earlier one may still land.
       if (result.status !== 'retry') this._unanswered.delete(op.op_id);
@@ -135,6 +194,7 @@ export class SyncService {
           : 'drop';
       }
       case 'entry.create': {
+        if (!(await this._db.isQueued(op.op_id))) return 'gone';
         const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
           'customer_local_id',
         );
@@ -149,6 +209,13 @@ export class SyncService {
             'entry_date',
           ]),
         };
+      }
+      case 'entry.delete': {
+        if (!(await this._db.isQueued(op.op_id))) return 'gone';
+        // An entry without a server id never reached it: its creation was refused or answered
+        // without one, and the server has nothing to delete.
+        const id = await this._db.entryServerId(localId(op, 'local_id'));
+        return id === null ? 'drop' : { send: { id } };
       }
       default:
         return 'drop';
@@ -175,7 +242,7 @@ export class SyncService {
 function customerOf(op: PendingOp): string | null {
   if (op.kind === null) return null;
   const f = RecordFields.of(op.payload, op.kind);
-  return f.optionalText(op.kind === 'entry.create' ? 'customer_local_id' : 'local_id');
+  return f.optionalText(op.kind.startsWith('entry.') ? 'customer_local_id' : 'local_id');
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */

@@ -7,7 +7,12 @@ import {
 } from '../providers/services';
 import { AppFrame } from '../ui/app-frame';
 import { mount } from './mount';
-import { browserSyncSignals, MemorySecureStorage, openMemoryDriver } from './platform-twins';
+import {
+  browserContactPicker,
+  browserSyncSignals,
+  MemorySecureStorage,
+  openMemoryDriver,
+} from './platform-twins';
 
 export interface AppUnderTest {
   container: AppContainer;
@@ -29,6 +34,8 @@ export function appUnderTest(settings: Partial<AppSettings> = {}): AppUnderTest 
     openDriver: openMemoryDriver,
     secureStorage: new MemorySecureStorage(),
     linkOpener: { openLink: async (url, external) => void openedLinks.push({ url, external }) },
+    // A desktop browser's: none.
+    contactPicker: browserContactPicker,
     syncSignals: browserSyncSignals,
     random: Math.random,
     ...settings,

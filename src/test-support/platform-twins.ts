@@ -4,3 +4,4 @@ export type { SecureStorage } from '../platform/secure-storage';
 export type { SqliteDriver } from '../platform/sqlite-driver';
 export { openMemoryDriver } from '../platform/sqlite-memory';
 export { browserSyncSignals } from '../platform/sync-signals';
+export { browserContactPicker, type ContactPicker } from '../platform/contact-picker';

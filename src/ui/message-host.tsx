@@ -1,6 +1,6 @@
 import { useStore } from 'zustand';
 import { messageClearance } from './message-clearance';
-import { messageStore } from './show-message';
+import { dismissMessage, messageStore } from './show-message';
 import './message-host.css';
 
 /**
@@ -20,7 +20,19 @@ export function MessageHost() {
     >
       {current && (
         <div key={current.id} className="lk-snackbar" data-leaving={leaving || undefined}>
-          {current.text}
+          <span className="lk-snackbar__text">{current.text}</span>
+          {current.action && !leaving && (
+            <button
+              type="button"
+              className="lk-snackbar__action"
+              onClick={() => {
+                dismissMessage();
+                current.action?.run();
+              }}
+            >
+              {current.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp';
-import { fullDate, isoDay, relativeDay, shortDate } from './dates';
+import { fullDate, isoDay, relativeDay, shortDate, timeOfDay } from './dates';
 
 const now = Timestamp.local(2025, 6, 15, 10, 30);
 
@@ -58,6 +58,16 @@ describe('relativeDay', () => {
   it('gives empty text for no date', () => {
     expect(relativeDay(null, now)).toBe('');
   });
+});
+
+it.each([
+  [Timestamp.local(2024, 3, 5, 0, 7), '12:07 AM'],
+  [Timestamp.local(2024, 12, 31, 12, 0), '12:00 PM'],
+  [Timestamp.local(2025, 1, 1, 23, 59), '11:59 PM'],
+  // 18:30 UTC is midnight in India.
+  [Timestamp.utc(2024, 3, 4, 18, 30), '12:00 AM'],
+])('writes the time of %s as %j', (date, time) => {
+  expect(timeOfDay(date)).toBe(time);
 });
 
 describe('fullDate and isoDay', () => {

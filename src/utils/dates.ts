@@ -19,6 +19,13 @@ export function fullDate(date: Timestamp): string {
   return `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
 }
 
+/** "2:07 PM" on the phone's own clock. */
+export function timeOfDay(date: Timestamp): string {
+  const local = date.toLocal();
+  const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
+  return `${hour}:${String(local.minute).padStart(2, '0')} ${local.hour < 12 ? 'AM' : 'PM'}`;
+}
+
 /** "2026-03-05": the day on the phone's own calendar in ISO form. */
 export function isoDay(date: Timestamp): string {
   const day = date.toLocal();

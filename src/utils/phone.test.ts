@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { nationalDigits, normalizeIndianPhone, waNumber } from './phone';
+import { nationalDigits, normalizeIndianPhone, phoneSearchDigits, waNumber } from './phone';
 
 it.each([
   ['98765 43210', '+919876543210'],
@@ -37,4 +37,18 @@ it.each([
   ['98765 43210 12', '987654321012'],
 ])('reads the national digits of %j as %s', (text, digits) => {
   expect(nationalDigits(text)).toBe(digits);
+});
+
+it.each([
+  ['98765', '98765'],
+  ['+91 98765', '98765'],
+  ['+91', '91'],
+  ['098-765', '98765'],
+  ['(0) 98765 43210', '9876543210'],
+  ['919876543210', '9876543210'],
+  ['Ramesh 98', null],
+  ['', null],
+  ['  ', null],
+])('searches phones for %j by %j', (text, digits) => {
+  expect(phoneSearchDigits(text)).toBe(digits);
 });

@@ -25,3 +25,18 @@ export function nationalDigits(text: string): string {
 export function waNumber(text: string | null): string | null {
   return text === null ? null : (normalizeIndianPhone(text)?.slice(1) ?? null);
 }
+
+/**
+ * What a search text asks of phone numbers when it is written like one (digits, a leading "+",
+ * blanks, hyphens, dots, brackets): its digits, without the "+91" or "0" that a number is
+ * written with where more digits follow, so "+91 98765" and "098765" find what "98765" finds.
+ * Null for any other text, which searches names alone.
+ */
+export function phoneSearchDigits(text: string): string | null {
+  const trimmed = text.trim();
+  if (!/^\+?[\d\s().-]+$/.test(trimmed)) return null;
+  let digits = trimmed.replace(/\D/g, '');
+  if (trimmed.startsWith('+')) digits = digits.replace(/^91(?=\d)/, '');
+  const fragment = nationalDigits(digits.replace(/^0+(?=\d)/, ''));
+  return fragment === '' ? null : fragment;
+}

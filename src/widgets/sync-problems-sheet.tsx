@@ -23,7 +23,8 @@ export async function showSyncProblemsSheet(): Promise<void> {
 /** What the change was, as the shopkeeper made it. */
 export function problemTitle(item: SyncProblemItem): string {
   if (item.entry !== null) {
-    return `${item.entry.isCredit ? 'Udhaar diya' : 'Paisa liya'} ${formatPaise(item.entry.amountPaise)}`;
+    const entry = `${item.entry.isCredit ? 'Udhaar diya' : 'Paisa liya'} ${formatPaise(item.entry.amountPaise)}`;
+    return item.kind === 'entry.delete' ? `Entry hatana: ${entry}` : entry;
   }
   switch (item.kind) {
     case 'customer.create':

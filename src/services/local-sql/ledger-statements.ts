@@ -7,10 +7,15 @@ import {
   ENTRY_COLUMNS,
   entrySlot as e,
 } from './columns';
-import { CUSTOMER_LOCAL_ID, LOCAL_ID } from './payload-ids';
+import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID } from './payload-ids';
 
 const SIGNED_AMOUNT = `CASE WHEN json_extract(payload, '$.type') = 'credit'
   THEN json_extract(payload, '$.amount_paise') ELSE -json_extract(payload, '$.amount_paise') END`;
+
+// What a queued entry operation does to its customer's balance: a creation adds the entry's
+// signed amount, a deletion takes it away.
+const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT})
+  ELSE ${SIGNED_AMOUNT} END`;
 
 // The statements below take a customer's or an entry's values in column order.
 
@@ -37,8 +42,8 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
   FROM (SELECT target.id AS id,
     (SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'customer.update'
       ORDER BY seq DESC LIMIT 1) AS edit,
-    (SELECT SUM(${SIGNED_AMOUNT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id
-      AND kind = 'entry.create') AS queued,
+    (SELECT SUM(${BALANCE_EFFECT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id
+      AND kind IN ${ENTRY_KINDS}) AS queued,
     EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id
       AND kind = 'customer.delete') AS gone,
     (SELECT last_activity_at FROM customers WHERE id = target.id) AS activity
@@ -53,13 +58,44 @@ export const HIDE_UNLISTED = `UPDATE customers SET deleted = 1
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
       AND kind IN ('customer.update', 'customer.delete'))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
-      AND kind = 'entry.create')`;
+      AND kind IN ${ENTRY_KINDS})`;
 
+// An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
-  VALUES (COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id}),
-    ${ENTRY_COLUMNS.slice(1)
-      .map((column) => e[column])
-      .join(', ')}, 0)`;
+  SELECT id, ${ENTRY_COLUMNS.slice(1)
+    .map((column) => e[column])
+    .join(', ')},
+    EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.delete')
+  FROM (SELECT COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id})
+    AS id) AS target`;
+
+// A customer's complete entry list from the server (?2: its server ids as a JSON array): a known
+// entry of customer ?1 that it leaves out was deleted there, on another phone.
+export const HIDE_UNLISTED_ENTRIES = `UPDATE entries SET deleted = 1
+  WHERE customer_id = ?1 AND deleted = 0 AND server_id IS NOT NULL
+    AND server_id NOT IN (SELECT value FROM json_each(?2))`;
+
+// Newest first; the id settles entries made in the same microsecond.
+export const LEDGER_ORDER = 'entry_date DESC, created_at DESC, id DESC';
+export const LEDGER_COLUMNS = [...ENTRY_COLUMNS, 'sync_problem', 'balance_after_paise'];
+
+// Customer ?1's live entries with the balance after each: the customer's balance less every
+// newer entry that counts in it. An entry held back as a sync problem is in no balance: it has
+// none after it, and it changes none before it.
+export const LEDGER_LINES = `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem,
+    CASE WHEN sync_problem THEN NULL ELSE balance - COALESCE(SUM(
+      CASE WHEN sync_problem THEN 0 WHEN type = 'credit' THEN amount_paise ELSE -amount_paise END
+    ) OVER (ORDER BY ${LEDGER_ORDER} ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
+    END AS balance_after_paise
+  FROM (SELECT e.*, c.balance_paise AS balance,
+      EXISTS (SELECT 1 FROM sync_problems
+        WHERE ${LOCAL_ID} = e.id AND kind = 'entry.create') AS sync_problem
+    FROM entries e LEFT JOIN customers c ON c.id = e.customer_id
+    WHERE e.customer_id = ?1 AND e.deleted = 0)`;
+
+// A stored phone as the digits it is searched by; "+91" stays in front, which a fragment of the
+// national number still finds.
+export const PHONE_DIGITS = `replace(replace(replace(phone, ' ', ''), '-', ''), '.', '')`;
 
 // One statement, so no other enqueue can read the same largest seq in between.
 export const ENQUEUE = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)

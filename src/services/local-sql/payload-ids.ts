@@ -3,7 +3,12 @@
 export const LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END)`;
 export const CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.customer_local_id') END)`;
 
+export const ENTRY_KINDS = `('entry.create', 'entry.delete')`;
+
 // The operations queued for customer ?1: its own and its entries'.
 export const OPS_OF_CUSTOMER = `(${LOCAL_ID} = ?1
     AND kind IN ('customer.create', 'customer.update', 'customer.delete'))
-  OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind = 'entry.create')`;
+  OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind IN ${ENTRY_KINDS})`;
+
+// The creation of entry ?1, in the outbox or the sync problems.
+export const ENTRY_CREATE_OF = `${LOCAL_ID} = ?1 AND kind = 'entry.create'`;

@@ -13,33 +13,49 @@ export class SqlQueue {
   private _opening: Promise<SqliteDriver> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _openDriver: () => Promise<SqliteDriver>) {}
+  /** `afterWrite` is told once each write has gone through. */
+  constructor(
+    private readonly _openDriver: () => Promise<SqliteDriver>,
+    private readonly _afterWrite: () => void = () => undefined,
+  ) {}
 
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]> {
     return this._run((driver) => driver.exec(sql, params));
   }
 
+  /** `query` for a statement that changes something. */
+  async write(sql: string, params?: SqlValue[]): Promise<void> {
+    await this.query(sql, params);
+    this._afterWrite();
+  }
+
   /** Runs the statements as one unit: all of them or, on a failure, none. */
-  atomic(statements: SqlStatement[]): Promise<void> {
-    return this._run((driver) => driver.transaction(statements));
+  async atomic(statements: SqlStatement[]): Promise<void> {
+    await this._run((driver) => driver.transaction(statements));
+    this._afterWrite();
   }
 
   /** Runs the statements one by one, each on its own. */
   async each(statements: SqlStatement[]): Promise<void> {
     for (const { sql, params } of statements) await this.query(sql, params);
+    this._afterWrite();
   }
 
   /**
    * Lets `work` read what it needs on the held connection, then runs the writes it gathered as
    * one unit: nothing from another caller falls in between, and a failure leaves none of them.
    */
-  readThenWrite<T>(work: (read: Read, writes: SqlStatement[]) => Promise<T>): Promise<T> {
-    return this._run(async (driver) => {
+  async readThenWrite<T>(work: (read: Read, writes: SqlStatement[]) => Promise<T>): Promise<T> {
+    let wrote = false;
+    const result = await this._run(async (driver) => {
       const writes: SqlStatement[] = [];
-      const result = await work((sql, params) => driver.exec(sql, params), writes);
+      const answer = await work((sql, params) => driver.exec(sql, params), writes);
       if (writes.length > 0) await driver.transaction(writes);
-      return result;
+      wrote = writes.length > 0;
+      return answer;
     });
+    if (wrote) this._afterWrite();
+    return result;
   }
 
   /** Runs `task` once every statement issued before it has finished. */

@@ -1,0 +1,102 @@
+import type { Entry } from '../models/entry';
+import { moneyStyle } from '../theme/money-style';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { Button } from '../ui/button';
+import { confirm } from '../ui/confirm';
+import { CalendarIcon, DeleteIcon, StickyNoteIcon } from '../ui/icons';
+import { SheetTitle, showSheet } from '../ui/sheet';
+import { fullDate, timeOfDay } from '../utils/dates';
+import { formatPaise } from '../utils/money';
+import { amountColor } from './amount-color';
+import { BalanceText } from './balance-text';
+
+/** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
+export function entryTitle(entry: Entry): string {
+  return entry.isCredit ? 'Udhaar diya' : 'Paisa liya';
+}
+
+/** "+₹500" for credit given, "−₹500" (a minus sign) for money received. */
+export function signedAmount(entry: Entry): string {
+  return `${entry.isCredit ? '+' : '−'}${formatPaise(entry.amountPaise)}`;
+}
+
+/**
+ * The moment an entry was recorded, when it is known. A back-dated entry the server has not
+ * echoed yet carries only its day (the start of it), which is no time of day to show.
+ */
+function recordedAt(entry: Entry): string {
+  const day = fullDate(entry.entryDate);
+  const created = entry.createdAt.toLocal();
+  const untimed =
+    entry.createdAt.equals(entry.entryDate) &&
+    created.hour === 0 &&
+    created.minute === 0 &&
+    created.second === 0;
+  return untimed ? day : `${day}, ${timeOfDay(entry.createdAt)}`;
+}
+
+/**
+ * One entry in full: amount, the day and time it was recorded, the whole note, the balance after
+ * it, and "Entry hatao" behind a confirmation. Resolves 'delete' once the shopkeeper has agreed.
+ */
+export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | undefined> {
+  return showSheet<'delete'>((close) => {
+    const askDelete = async () => {
+      const answer = await confirm({
+        title: 'Entry hatayein?',
+        content: `${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        cancelLabel: 'Nahi',
+        confirmLabel: 'Haan, hatao',
+      });
+      if (answer === true) close('delete');
+    };
+    const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(entry.isCredit);
+    return (
+      <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
+        <SheetTitle style={typescale.titleLarge}>{entryTitle(entry)}</SheetTitle>
+        <div style={{ ...moneyStyle(color, 32), marginTop: 4 }}>{signedAmount(entry)}</div>
+        <div style={lineStyle}>
+          <CalendarIcon size={20} color={colors.onSurfaceVariant} />
+          <span>{recordedAt(entry)}</span>
+        </div>
+        {entry.note && (
+          <div style={lineStyle}>
+            <StickyNoteIcon size={20} color={colors.onSurfaceVariant} />
+            <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{entry.note}</span>
+          </div>
+        )}
+        {entry.balanceAfterPaise !== null && (
+          <div style={{ ...lineStyle, alignItems: 'baseline' }}>
+            <span style={{ color: colors.onSurfaceVariant }}>Iske baad balance</span>
+            <BalanceText paise={entry.balanceAfterPaise} size={18} />
+          </div>
+        )}
+        {entry.syncProblem && (
+          <div style={{ ...typescale.bodyMedium, color: colors.error, marginTop: 12 }}>
+            Server ne nahi liya
+          </div>
+        )}
+        <div style={{ marginTop: 24 }}>
+          <Button
+            variant="outlined"
+            block
+            color={colors.error}
+            icon={<DeleteIcon />}
+            onClick={() => void askDelete()}
+          >
+            Entry hatao
+          </Button>
+        </div>
+      </div>
+    );
+  });
+}
+
+const lineStyle = {
+  ...typescale.bodyLarge,
+  display: 'flex',
+  alignItems: 'flex-start',
+  gap: 12,
+  marginTop: 12,
+} as const;
