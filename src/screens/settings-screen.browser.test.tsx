@@ -212,13 +212,10 @@ it('counts refused changes in the logout warning, opens their list, and forgets 
 });
 
 it('checks the UPI ID before saving: a wrong one is refused with nothing sent, a right one goes trimmed', async () => {
-  const sent: string[] = [];
+  // Bodies are read as the requests go out, whatever the answer.
+  const sent: Promise<string>[] = [];
   watchRequests((request) => {
-    if (request.method === 'PATCH')
-      void request
-        .clone()
-        .text()
-        .then((body) => sent.push(body));
+    if (request.method === 'PATCH') sent.push(request.clone().text());
   });
   await start(shop(''));
   await openSettings();
@@ -233,7 +230,7 @@ it('checks the UPI ID before saving: a wrong one is refused with nothing sent, a
   expect(page.getByText('UPI ID sahi nahi hai: naam@bank jaisa likho').query()).toBeNull();
   await userEvent.click(page.getByRole('button', { name: 'Save' }));
   await expect.element(page.getByText('No connection')).toBeVisible();
-  expect(sent.map((body) => JSON.parse(body) as unknown)).toEqual([
+  expect((await Promise.all(sent)).map((body) => JSON.parse(body) as unknown)).toEqual([
     { shop_name: 'Sharma General Store', owner_name: 'Ramesh', upi_id: 'ramesh.store@okaxis' },
   ]);
 });
