@@ -42,7 +42,9 @@ type Case = {
   message?: string;
 };
 
-const TIMEOUT_MS = 200;
+// Only a stalled answer needs a client that gives up quickly; every other answer is awaited with
+// the client's usual time-outs, so a busy machine cannot turn a long answer into "No connection".
+const QUICK_TIMEOUTS = { connectTimeoutMs: 200, receiveTimeoutMs: 200 };
 const BIG = 2 ** 53 + 1; // not a safe integer; JSON.parse gives 2^53
 const PHONE = '+919812345678';
 
@@ -477,6 +479,7 @@ const logins: (Case & { tokenKept: boolean })[] = [
 let server: ScriptedServer;
 let driver: SqliteDriver;
 let world: World;
+let connect: (timeouts?: typeof QUICK_TIMEOUTS) => World;
 
 beforeAll(async () => {
   server = await startScriptedServer();
@@ -496,14 +499,6 @@ beforeEach(async () => {
   const db = new LocalDb(() => Promise.resolve(driver));
   const storage = new MemorySecureStorage();
   const tokens = new TokenStore(storage);
-  const api = new ApiClient({
-    baseUrl: server.url,
-    tokenStore: tokens,
-    connectTimeoutMs: TIMEOUT_MS,
-    receiveTimeoutMs: TIMEOUT_MS,
-  });
-  const sync = new SyncService(api, db);
-  const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
   const ramesh = new Customer({
     id: 's7',
     serverId: '7',
@@ -516,7 +511,14 @@ beforeEach(async () => {
   await db.upsertCustomers([ramesh]);
   await db.upsertEntries([Entry.fromApi(entryJson(), ramesh.id)]);
   await db.setMeta('summary', { total_collected_this_month_paise: 1200 });
-  await repo.cacheShop(Shop.fromJson(shopJson()));
+  connect = (timeouts) => {
+    const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens, ...timeouts });
+    const sync = new SyncService(api, db);
+    const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
+    return { repo, sync, auth: new AuthService(api, tokens), storage, ramesh };
+  };
+  world = connect();
+  await world.repo.cacheShop(Shop.fromJson(shopJson()));
   // A customer made on the phone whose create is still queued: the op every sync case sends.
   await db.write((w) => {
     w.putCustomer(
@@ -529,7 +531,6 @@ beforeEach(async () => {
       note: null,
     });
   });
-  world = { repo, sync, auth: new AuthService(api, tokens), storage, ramesh };
 });
 
 /** Every row of every table, in a fixed order. */
@@ -554,7 +555,8 @@ const seen = { done: 0, 'api-error': 0, 'format-error': 0 } satisfies Record<Out
 async function play(c: Case): Promise<void> {
   const before = await snapshot();
   server.script(...c.answers);
-  const got = await outcomeOf(c.act(world));
+  const stalls = c.answers.some((answer) => answer.stall !== undefined);
+  const got = await outcomeOf(c.act(stalls ? connect(QUICK_TIMEOUTS) : world));
   seen[got.outcome]++;
   expect(got.outcome).toBe(c.outcome);
   if (c.message !== undefined) expect(got.message).toBe(c.message);

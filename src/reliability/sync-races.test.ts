@@ -7,7 +7,11 @@ import { type ReferenceBackend, startReferenceBackend } from './reference-backen
 
 // Each case is one sequence the randomised sync test found, replayed step by step.
 
-const TIMEOUT_MS = 100;
+// The phone waits for answers as long as the app does: on a busy machine an ordinary answer may
+// take well past a tenth of a second. The proxy's stall ends in a cut connection all the same.
+const PHONE_TIMEOUT_MS = 15_000;
+const STALL_MS = 300;
+const LATE_MS = 50;
 
 let backend: ReferenceBackend;
 let proxy: FaultProxy;
@@ -19,8 +23,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  proxy = await startFaultProxy(backend.url, { stallMs: TIMEOUT_MS * 3, lateMs: TIMEOUT_MS / 2 });
-  app = await startPhoneApp(backend, proxy.url, String(8_000_000_000 + ++shops), TIMEOUT_MS);
+  proxy = await startFaultProxy(backend.url, { stallMs: STALL_MS, lateMs: LATE_MS });
+  app = await startPhoneApp(backend, proxy.url, String(8_000_000_000 + ++shops), PHONE_TIMEOUT_MS);
 });
 afterEach(() => proxy.close());
 

@@ -16,6 +16,8 @@ afterAll(() => server.close());
 afterEach(() => {
   server.requests.length = 0;
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function client(options: { connectTimeoutMs?: number; receiveTimeoutMs?: number } = {}) {
@@ -30,6 +32,11 @@ async function failure(call: Promise<unknown>): Promise<ApiException> {
   );
   expect(error).toBeInstanceOf(ApiException);
   return error as ApiException;
+}
+
+/** Lets real I/O run until `done` holds, whatever a faked clock says. */
+async function waitUntil(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('ApiClient', () => {
@@ -119,10 +126,27 @@ describe('ApiClient', () => {
   });
 
   it('waits for an answer that keeps sending, however long it takes in all', async () => {
+    // The client's clock is the test's and moves only while the client waits for the next piece,
+    // so a busy machine cannot stretch a gap. Four pieces 250 ms apart: 750 ms in all, past both
+    // time-outs together, but never idle for the 300 ms receive time-out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const timersSet = vi.spyOn(globalThis, 'setTimeout');
+    const receiveTimeoutsSet = () => timersSet.mock.calls.filter(([, ms]) => ms === 300).length;
     const { api } = client({ connectTimeoutMs: 50, receiveTimeoutMs: 300 });
-    // Four pieces 150 ms apart: longer in all than both time-outs together, never idle too long.
-    server.script({ json: { name: 'Ramesh Kumar', balance_paise: 1250 }, dripMs: 150 });
-    expect(await api.get('/x')).toEqual({ name: 'Ramesh Kumar', balance_paise: 1250 });
+    const pieces: (() => void)[] = [];
+    server.script({
+      json: { name: 'Ramesh Kumar', balance_paise: 1250 },
+      nextPiece: () => new Promise<void>((resolve) => pieces.push(resolve)),
+    });
+    const answer = api.get('/x');
+    for (let piece = 1; piece <= 3; piece++) {
+      // The client sets its receive time-out before every read: once before the first piece and
+      // once after each piece it has taken.
+      await waitUntil(() => receiveTimeoutsSet() === piece + 1 && pieces.length === 1);
+      vi.advanceTimersByTime(250);
+      pieces.shift()!();
+    }
+    expect(await answer).toEqual({ name: 'Ramesh Kumar', balance_paise: 1250 });
   });
 
   it('fails at once while the device says it is offline', async () => {

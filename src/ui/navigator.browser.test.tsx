@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
@@ -7,7 +7,7 @@ import { Button } from './button';
 import { useNavigator, type NavigatorApi } from './navigator-context';
 import { Screen } from './screen';
 import { showSheet } from './sheet';
-import { centreOf, touchDoubleTap } from './testing/touch';
+import { centreOf, touchDoubleTap, touchTap } from './testing/touch';
 import { TopBar } from './top-bar';
 
 let nav: NavigatorApi;
@@ -126,18 +126,35 @@ it('lets the second tap of a double tap reach nothing on the screen it opened or
   mount(<AppFrame root={<Opener />} />, '600px');
   // Nothing moves any more, not even a screen of the test before.
   await expect.poll(() => document.querySelector('.lk-tap-shield')).toBeNull();
+  // Taps are held for a spell of the page's clock once a screen moves. The test keeps that clock
+  // still while it taps and ends the spell itself, so a busy machine cannot part the two taps.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const endSpell = async () => {
+    // The spell starts with the first frame drawn after the move: a frame later it is set.
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    await new Promise(requestAnimationFrame);
+    vi.runAllTimers();
+  };
+  onTestFinished(async () => {
+    await endSpell();
+    vi.useRealTimers();
+  });
   const { x, y } = centreOf(page.getByRole('button', { name: 'Open' }).element());
   await touchDoubleTap(x, y);
   await expect.element(heading('Detail')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400));
+  await endSpell();
   await expect.element(heading('Detail')).toBeVisible();
 
   // Closing it with a double tap on its own button: the second tap does not open it again.
   expect(centreOf(page.getByRole('button', { name: 'Close' }).element())).toEqual({ x, y });
   await touchDoubleTap(x, y);
   await expect.element(heading('Home')).toBeVisible();
-  await new Promise((r) => setTimeout(r, 400));
+  await endSpell();
   expect(page.getByRole('heading', { name: 'Detail' }).query()).toBeNull();
+
+  // Once the spell is over, a tap gets through again.
+  await touchTap(x, y);
+  await expect.element(heading('Detail')).toBeVisible();
 });
 
 it.each([

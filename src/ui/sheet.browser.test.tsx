@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from './app-frame';
 import { Button } from './button';
 import { activeOverlays } from './overlay-controller';
 import { SheetTitle, showSheet } from './sheet';
+import { holdMotion } from './testing/motion';
 import { centreOf, touchDoubleTap, touchDrag, touchTap } from './testing/touch';
 
 const open = () =>
@@ -91,15 +92,21 @@ it('lets no tap of a double tap through while it slides in or out', async () => 
   await still();
   const pageButton = page.getByRole('button', { name: /^Page tapped/ });
   const { x, y } = centreOf(pageButton.element());
-  // The second tap of a double tap on the page lands on the sheet sliding in: it stays open.
+  // The second tap of a double tap on the page lands on the sheet sliding in: it stays open. The
+  // sheet is held still half way while the taps go, however long a busy machine takes to send them.
+  onTestFinished(() => holdMotion(false));
+  await holdMotion(true);
   await touchDoubleTap(x, y);
+  await holdMotion(false);
   await expect.element(dialog()).toBeVisible();
   await still();
   expect(results).toHaveLength(1);
 
   // The second tap on Save lands where the closing sheet was: nothing opens again.
   const save = centreOf(page.getByRole('button', { name: 'Save' }).element());
+  await holdMotion(true);
   await touchDoubleTap(save.x, save.y);
+  await holdMotion(false);
   await expect(results[0]).resolves.toBe(1500);
   await expect.element(dialog()).not.toBeInTheDocument();
   await still();

@@ -13,8 +13,8 @@ export type Answer = {
   waitFor?: Promise<unknown>;
   /** 'head': never answer; 'body': send the status and the first half of the body, then nothing. */
   stall?: 'head' | 'body';
-  /** Sends the body in four pieces with this many milliseconds between them. */
-  dripMs?: number;
+  /** Sends the body in four pieces, each after the last once this settles. */
+  nextPiece?: () => Promise<unknown>;
 };
 
 export type RecordedRequest = {
@@ -94,13 +94,13 @@ async function play(answer: Answer, res: ServerResponse): Promise<void> {
     res.write(body.slice(0, Math.ceil(body.length / 2)));
     return;
   }
-  if (answer.dripMs === undefined) {
+  if (answer.nextPiece === undefined) {
     res.end(body);
     return;
   }
   const size = Math.ceil(body.length / 4);
   for (let at = 0; at < body.length; at += size) {
-    if (at > 0) await new Promise((resolve) => setTimeout(resolve, answer.dripMs));
+    if (at > 0) await answer.nextPiece();
     res.write(body.slice(at, at + size));
   }
   res.end();
