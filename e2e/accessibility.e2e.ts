@@ -11,6 +11,7 @@ import {
   messageBars,
   openCustomer,
   pullHomeList,
+  searchField,
   sheet,
 } from './steps.ts';
 
@@ -78,9 +79,16 @@ for (const viewport of [
     await audit('detail-empty');
     await addEntry(page, 'Udhaar diya', '1500.5', 'doodh');
     await addEntry(page, 'Paisa liya', '500');
+    await audit('detail-entries');
     await button('Udhaar diya').click();
     await expect(sheet(page)).toBeVisible();
     await audit('entry-sheet');
+    await page.keyboard.press('Escape');
+    await button('Paisa liya').click();
+    await expect(sheet(page)).toBeVisible();
+    await page.keyboard.type('250.5');
+    await expect(sheet(page).getByText('₹250.50', { exact: true })).toBeVisible();
+    await audit('payment-sheet-amount');
     await page.keyboard.press('Escape');
     await button('Reminder').click();
     await expect(sheet(page)).toBeVisible();
@@ -127,6 +135,11 @@ for (const viewport of [
     });
     await button('Back').click();
 
+    await searchField(page).fill('koi nahi');
+    await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+    await audit('home-search-empty');
+    await searchField(page).fill('');
+
     await button('Settings').click();
     await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
     await audit('settings');
@@ -154,6 +167,11 @@ for (const viewport of [
     await problemsRow.click();
     await expect(page.getByRole('dialog', { name: 'Sync mein dikkat' })).toBeVisible();
     await audit('sync-problems-sheet');
+    await button('Chhod do').click();
+    await expect(dialog).toBeVisible();
+    await audit('give-up-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await expect(dialog).toBeHidden();
 
     const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));
@@ -190,7 +208,13 @@ async function auditBoth(
       );
     }
     await page.screenshot({ path: path.join(screenshotsDir, `${state}-${scheme}.png`) });
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    const { violations, passes, incomplete, inapplicable } = await new AxeBuilder({
+      page,
+    }).analyze();
+    // Content outside any landmark is judged too.
+    expect([...violations, ...passes, ...incomplete, ...inapplicable].map((r) => r.id)).toContain(
+      'region',
+    );
     findings.push({
       state: `${state}-${scheme}`,
       violations: violations.map(
