@@ -48,7 +48,7 @@ type Timing = { rows: number; localDbMs: number; bareMs: number; scanMs: number 
 // The same search counted in the worker: the table scan without sorting or sending rows.
 function countOnly({ sql, params }: Issued): Issued {
   const counted = sql.replace(
-    /^SELECT json_group_array\(.*\) AS list FROM \(SELECT .*? FROM (.*) ORDER BY .*\)$/s,
+    /^SELECT json_group_array\(.*\) AS list\s+FROM \(SELECT .*? FROM (.*) ORDER BY .*\)$/s,
     'SELECT COUNT(*) AS n FROM $1',
   );
   if (counted === sql) throw new Error(`Unexpected list query: ${sql}`);
