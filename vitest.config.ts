@@ -13,7 +13,19 @@ export default defineConfig({
     __LEKHORA_API_URL__: JSON.stringify('http://127.0.0.1:1'),
     __LEKHORA_WA_BASE__: JSON.stringify('https://wa.me/'),
   },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Loaded only when a statement or a backup is made: found that late, they would be bundled
+    // mid-run, and Vite would reload the page under the test.
+    include: [
+      'pdf-lib',
+      'qrcode',
+      'papaparse',
+      'fontkit/core',
+      'fontkit/formats/WOFFFont',
+      'fontkit/shapers/IndicShaper',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },

@@ -9,7 +9,7 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const { page } = session;
   await page.bringToFront();
   await page.locator(LIST_ROW).first().tap();
-  const credit = page.getByRole('button', { name: 'Udhaar diya' });
+  const credit = page.getByRole('button', { name: 'Udhaar diya', exact: true });
   await credit.waitFor();
   const samples: number[] = [];
   for (let run = 0; run <= RUNS; run++) {

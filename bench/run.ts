@@ -15,6 +15,7 @@ import { measureMemory } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
+import { measureStatementInApp } from './measure-statement-in-app.ts';
 import { measureSyncDrain } from './measure-sync-drain.ts';
 import { table, writeResults } from './report.ts';
 
@@ -23,6 +24,8 @@ const MANY = 10_000;
 // Two entries a day for four years.
 const LEDGER = 3_000;
 const LEDGER_NAME = 'Purane Grahak';
+const STATEMENT = 500;
+const STATEMENT_NAME = 'Statement Grahak';
 
 /** Runs one stage, saying how long it took. */
 async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -79,6 +82,15 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       await app.reloadUntilListed(MANY + 1, 300_000);
     });
     figures.push(...(await stage('ledger', () => measureLedger(app, LEDGER_NAME, LEDGER))));
+    await stage(`a customer with ${STATEMENT} entries`, async () => {
+      await app.seedLedger(STATEMENT_NAME, STATEMENT);
+      await app.reloadUntilListed(MANY + 2, 300_000);
+    });
+    figures.push(
+      ...(await stage('statement in the app', () =>
+        measureStatementInApp(app, STATEMENT_NAME, STATEMENT),
+      )),
+    );
     return figures;
   } finally {
     await app.close();

@@ -143,6 +143,10 @@ for (const viewport of [
     await button('Settings').click();
     await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
     await audit('settings');
+    await page.getByLabel('UPI ID').fill('ramesh@');
+    await button('Save').click();
+    await expect(page.getByText('UPI ID sahi nahi hai: naam@bank jaisa likho')).toBeVisible();
+    await audit('settings-upi-error');
     await button('Logout').click();
     await expect(dialog).toBeVisible();
     await audit('logout-dialog');

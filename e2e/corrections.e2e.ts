@@ -170,6 +170,34 @@ test('an entry goes behind a confirmation, comes back with "Wapas lo", and goes 
   await expect(entryRows(page)).toHaveCount(2);
 });
 
+test('a deletion the server refuses gives the entry back and is listed as a sync problem', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
+  await pullHomeList(page);
+  await openCustomer(page, 'Hari');
+  await expect(entryRows(page)).toHaveCount(1);
+  // Another phone deletes Hari; this one, not yet told, deletes his entry.
+  await api.deleteCustomer(hari);
+  await deleteEntryAt(page, 0);
+  await balance(page, '₹0');
+  await expect(entryRows(page)).toHaveCount(0);
+
+  // Sent after the undo time and refused: nothing is lost, the entry is back in the balance.
+  await expect(entryRows(page)).toHaveCount(1, { timeout: UNDO_HOLD_MS * 2 });
+  await balance(page, '₹800');
+  await goHome(page);
+  await expect(syncLine(page)).toHaveText('Sync mein dikkat (1)');
+  await syncLine(page).click();
+  const problems = page.getByRole('dialog', { name: 'Sync mein dikkat' });
+  await expect(problems).toContainText('Entry hatana: Udhaar diya ₹800');
+  await expect(problems).toContainText('Yeh customer hata diya gaya hai');
+});
+
 test('an entry deleted on one phone goes from the other after a pull', async ({
   page,
   browser,

@@ -104,7 +104,7 @@ test('credit and a payment change the header and the list at once, and home on r
   await expect(messageBars(page)).toHaveCount(0);
   await shot(page, 'customer-detail');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Sunita')).toContainText('-₹499.50');
   await expect(page.getByText('0 udhaari')).toBeVisible();
 });
@@ -204,7 +204,7 @@ test('a back-dated entry takes its day and sits below newer ones', async ({
   await expect(entryRows(page).nth(1)).toContainText(label);
 
   // Home takes up the new balance and totals once the detail screen closes.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Purana')).toContainText('₹350');
   const totals = page.getByRole('region', { name: 'Summary' });
   await expect(totals).toContainText('₹350');
@@ -249,7 +249,7 @@ test('no phone or nothing owed turns the reminder away', async ({ page, phone, l
   await page.getByRole('button', { name: 'Reminder' }).click();
   await expect(page.getByText('Is customer ka phone number nahi hai')).toBeVisible();
   await expect(sheet(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   await addCustomer(page, 'Chukta', { phone: '9123456789' });
   await openCustomer(page, 'Chukta');
@@ -277,7 +277,7 @@ test('the server reminder needs a synced customer', async ({
 
   // Once the outbox has gone through, the backend takes the reminder.
   await restoreBackend();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Offline Wala')).toContainText('₹75');
   await openCustomer(page, 'Offline Wala');
   await page.getByRole('button', { name: 'Reminder' }).click();

@@ -153,7 +153,7 @@ test('closing a customer or saving a new one starts a refresh; leaving the add s
   const listReads = () =>
     backendRequests().filter((r) => r.method === 'GET' && r.path.startsWith('/api/customers?'))
       .length;
-  const back = () => page.getByRole('button', { name: 'Back' }).click();
+  const back = () => page.getByRole('button', { name: 'Back', exact: true }).click();
   const addCustomer = () => page.getByRole('button', { name: 'Naya Customer' }).click();
 
   const cases: [what: string, visit: () => Promise<void>, refreshes: boolean][] = [

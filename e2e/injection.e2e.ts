@@ -47,11 +47,11 @@ test('names, notes and searches holding HTML or SQL are kept and shown as plain 
   // In a search, SQL is only text: it finds nothing here, and breaks nothing.
   await searchField(page).fill(SEARCH_SQL);
   await expect(customerRows(page)).toHaveCount(0);
+  // The list of the last search stays until the new one is read, so wait for the new one.
   await searchField(page).fill('DROP TABLE');
-  await expect(customerRows(page)).toHaveCount(1);
-  expect(await listedNames(page)).toEqual([NAMES[2]]);
+  await expect.poll(() => listedNames(page)).toEqual([NAMES[2]]);
   await searchField(page).fill('<script>');
-  expect(await listedNames(page)).toEqual([NAMES[1]]);
+  await expect.poll(() => listedNames(page)).toEqual([NAMES[1]]);
   await searchField(page).fill('');
   await expect(customerRows(page)).toHaveCount(NAMES.length);
 

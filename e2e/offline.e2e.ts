@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { startFromOfflineCopy } from './steps.ts';
 
 type ServerCustomer = { id: number; name: string; balance_paise: number };
 type ServerEntry = { type: 'credit' | 'payment'; amount_paise: number };
@@ -28,7 +29,7 @@ async function openCustomer(page: Page, name: string): Promise<void> {
 }
 
 async function goHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
 }
 
@@ -66,11 +67,7 @@ test('offline first: written cut off, started from the worker, sent once each, a
   shot,
 }) => {
   test.setTimeout(120_000);
-  // The offline copy takes over at the next start after it is installed.
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.reload();
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await startFromOfflineCopy(page);
   const api = backendApi(await login(page, phone));
 
   await cutBackend();

@@ -138,7 +138,7 @@ test('4. what the server stamped at 02:00 in India reads "Aaj", not "Kal"', asyn
   await addCustomer(page, 'Subah Wala');
   await openCustomer(page, 'Subah Wala');
   await addEntry(page, 'Udhaar diya', '40');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Subah Wala')).toContainText('Aaj');
 });
 
@@ -541,7 +541,8 @@ test('11. a Devanagari name is drawn in Mukta, fetched only when such text shows
     for (const key of await caches.keys()) {
       for (const request of await (await caches.open(key)).keys()) urls.push(request.url);
     }
-    return urls.filter((url) => url.includes('mukta-devanagari')).length;
+    // The screen's faces; the statement's WOFF copies are kept beside them.
+    return urls.filter((url) => /mukta-devanagari-\d+-normal.*\.woff2/.test(url)).length;
   });
   expect(cached).toBe(3);
   await page.context().setOffline(true);

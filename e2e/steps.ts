@@ -76,3 +76,12 @@ export const header = (page: Page): Locator =>
 /** The rows of the shown customer's entries, top to bottom. */
 export const entryRows = (page: Page): Locator =>
   page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
+
+/** Opens the app and starts it again from the service worker's offline copy. */
+export async function startFromOfflineCopy(page: Page): Promise<void> {
+  // The offline copy takes over at the next start after it is installed.
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}

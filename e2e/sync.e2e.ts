@@ -29,7 +29,7 @@ const serverBalances = async (api: BackendApi) =>
 
 const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
 const goHome = async (page: Page) => {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
 };
 
@@ -195,7 +195,7 @@ test('a refused create: everyone else reaches the server, the refused is listed 
     ]);
   await stop();
   await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await pullHomeList(page);
   await expect(customerRow(page, 'Lamba Naam Ji')).toContainText('₹200');
   await expect(summary(page)).toContainText('₹700');

@@ -6,6 +6,7 @@ import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { EntryDeletion } from '../services/local-db';
+import type { UpiId } from '../utils/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
@@ -155,11 +156,12 @@ export function useLogout() {
   );
 }
 
+/** Saves the shop's names and its UPI ID (null: none). */
 export function useSaveShop() {
   const repository = useService(repositoryProvider);
   return useCallback(
-    (shopName: string, ownerName: string): Promise<Shop> =>
-      repository.updateShop(shopName, ownerName),
+    (shopName: string, ownerName: string, upiId: UpiId | null): Promise<Shop> =>
+      repository.updateShop(shopName, ownerName, upiId),
     [repository],
   );
 }

@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
@@ -128,3 +128,71 @@ it.each([
     await expect.element(page.getByText(stored, { exact: true }).first()).toBeVisible();
   },
 );
+
+async function customerWithAnEntry() {
+  const app = appUnderTest();
+  await app.container
+    .read(localDbProvider)
+    .putCustomer(customerRecord({ id: 'l1', name: 'Mohan Lal' }));
+  await app.container
+    .read(repositoryProvider)
+    .addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));
+  app.show(<Opener />);
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  await expect.element(page.getByRole('heading', { name: 'Mohan Lal' })).toBeVisible();
+}
+
+// No share sheet runs here; the phone's is played by one that keeps the files until let go.
+function shareSheet(): { given: Promise<File[]>; letGo: () => void } {
+  let give: (files: File[]) => void = () => {};
+  const given = new Promise<File[]>((resolve) => (give = resolve));
+  let letGo = () => {};
+  const closed = new Promise<void>((resolve) => (letGo = resolve));
+  const share = async (data: ShareData) => {
+    give(data.files ?? []);
+    await closed;
+  };
+  Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+  Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+  onTestFinished(() => {
+    Reflect.deleteProperty(navigator, 'canShare');
+    Reflect.deleteProperty(navigator, 'share');
+  });
+  return { given, letGo };
+}
+
+it('makes the statement with a spinner on its button and hands the PDF to the share sheet', async () => {
+  await customerWithAnEntry();
+  const sheet = shareSheet();
+  const button = page.getByRole('button', { name: 'Statement' });
+  await userEvent.click(button);
+  await expect.element(button).toHaveAttribute('aria-busy', 'true');
+  await expect.element(button).toBeDisabled();
+  const files = await sheet.given;
+  expect(files).toHaveLength(1);
+  const [pdf] = files;
+  expect(pdf!.name).toMatch(/^Mohan-Lal-statement-\d{4}-\d\d-\d\d\.pdf$/);
+  expect(pdf!.type).toBe('application/pdf');
+  expect(await pdf!.slice(0, 5).text()).toBe('%PDF-');
+
+  sheet.letGo();
+  await expect.element(button).toBeEnabled();
+  expect(button.element().getAttribute('aria-busy')).toBeNull();
+});
+
+it('says so when the statement cannot be made, and the button can be tapped again', async () => {
+  await customerWithAnEntry();
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = async (input, init) =>
+    String(input instanceof Request ? input.url : input).includes('.woff')
+      ? new Response('', { status: 404 })
+      : realFetch(input, init);
+  onTestFinished(() => {
+    globalThis.fetch = realFetch;
+  });
+  await userEvent.click(page.getByRole('button', { name: 'Statement' }));
+  await expect
+    .element(page.getByText('Statement nahi ban paya: Statement ka font nahi mila (404)'))
+    .toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Statement' })).toBeEnabled();
+});

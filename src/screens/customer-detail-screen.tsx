@@ -11,6 +11,7 @@ import {
   useRestoreEntry,
   type EntryDeletion,
 } from '../providers/mutations';
+import { useShareStatement } from '../providers/outgoing-files';
 import { useCustomer, useEntries } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
@@ -30,6 +31,7 @@ import {
   ArrowUpIcon,
   ChatBubbleIcon,
   DeleteIcon,
+  PdfIcon,
   EditIcon,
   ErrorIcon,
   PersonOffIcon,
@@ -107,6 +109,8 @@ const _CustomerLedger = function CustomerLedger({
   const deleteCustomer = useDeleteCustomer();
   const openLink = useOpenLink();
   const showReminder = useReminderSheet();
+  const shareStatement = useShareStatement();
+  const [makingStatement, setMakingStatement] = useState(false);
   const deleteEntry = useDeleteEntry();
   const restoreEntry = useRestoreEntry();
 
@@ -178,6 +182,19 @@ const _CustomerLedger = function CustomerLedger({
     if (isMounted()) navigator.pop();
   };
 
+  const statement = async () => {
+    setMakingStatement(true);
+    try {
+      if ((await shareStatement(customerId)) === 'downloaded') {
+        showMessage('Statement download ho gaya');
+      }
+    } catch (error) {
+      showMessage(`Statement nahi ban paya: ${failureText(error)}`);
+    } finally {
+      if (isMounted()) setMakingStatement(false);
+    }
+  };
+
   const call = () => {
     openLink(`tel:${customer.phone}`, false).catch((error: unknown) => {
       showMessage(failureText(error));
@@ -191,6 +208,12 @@ const _CustomerLedger = function CustomerLedger({
           title={customer.name}
           actions={
             <>
+              <IconButton
+                icon={<PdfIcon />}
+                label="Statement"
+                busy={makingStatement}
+                onClick={() => void statement()}
+              />
               <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
               <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
             </>

@@ -210,3 +210,27 @@ it('counts refused changes in the logout warning, opens their list, and forgets 
   expect(await repository.unsentCount()).toBe(0);
   expect(container.state.getState()).toMatchObject({ searchQuery: '', sort: 'recent' });
 });
+
+it('checks the UPI ID before saving: a wrong one is refused with nothing sent, a right one goes trimmed', async () => {
+  // Bodies are read as the requests go out, whatever the answer.
+  const sent: Promise<string>[] = [];
+  watchRequests((request) => {
+    if (request.method === 'PATCH') sent.push(request.clone().text());
+  });
+  await start(shop(''));
+  await openSettings();
+  const upiField = page.getByLabelText('UPI ID');
+  await userEvent.fill(upiField, 'ramesh@');
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  await expect.element(page.getByText('UPI ID sahi nahi hai: naam@bank jaisa likho')).toBeVisible();
+  await expect.element(upiField).toHaveAttribute('aria-invalid', 'true');
+  expect(sent).toEqual([]);
+
+  await userEvent.fill(upiField, ' ramesh.store@okaxis ');
+  expect(page.getByText('UPI ID sahi nahi hai: naam@bank jaisa likho').query()).toBeNull();
+  await userEvent.click(page.getByRole('button', { name: 'Save' }));
+  await expect.element(page.getByText('No connection')).toBeVisible();
+  expect((await Promise.all(sent)).map((body) => JSON.parse(body) as unknown)).toEqual([
+    { shop_name: 'Sharma General Store', owner_name: 'Ramesh', upi_id: 'ramesh.store@okaxis' },
+  ]);
+});

@@ -1,26 +1,33 @@
 import { useState } from 'react';
+import { parseUpiId } from '../utils/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
 import { useLogout, useSaveShop } from '../providers/mutations';
+import { useShareBackup } from '../providers/outgoing-files';
 import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import {
   CloudDoneIcon,
+  DownloadIcon,
   LogoutIcon,
   PersonIcon,
   PhoneIcon,
+  QrCodeIcon,
   StoreIcon,
   SyncProblemIcon,
 } from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
+import { failureText } from '../ui/failure-text';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { lastSyncText } from '../widgets/last-sync-text';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
@@ -60,14 +67,26 @@ const _SettingsForm = function SettingsForm({
   const isMounted = useIsMounted();
   const [shopNameInput, setShopNameInput] = useState(shop?.shopName ?? '');
   const [ownerNameInput, setOwnerNameInput] = useState(shop?.ownerName ?? '');
+  const [upiInput, setUpiInput] = useState(shop?.upiId ?? '');
+  const [upiError, setUpiError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const shareBackup = useShareBackup();
+  const [backingUp, setBackingUp] = useState(false);
   const loginPhone = shop?.phone ?? '';
   const syncStatus = useSyncStatus();
 
   const save = async () => {
+    // Empty means the shop takes no UPI payments; anything else must be an address that pays.
+    const upiText = upiInput.trim();
+    const upiId = upiText === '' ? null : parseUpiId(upiText);
+    if (upiText !== '' && upiId === null) {
+      setUpiError('UPI ID sahi nahi hai: naam@bank jaisa likho');
+      return;
+    }
+    setUpiError(null);
     setSaving(true);
     try {
-      await saveShop(shopNameInput.trim(), ownerNameInput.trim());
+      await saveShop(shopNameInput.trim(), ownerNameInput.trim(), upiId);
       // A global message bar: it still shows when this screen has closed meanwhile.
       showMessage('Save ho gaya ✓');
     } catch (error) {
@@ -75,6 +94,17 @@ const _SettingsForm = function SettingsForm({
       showMessage(error.message);
     } finally {
       if (isMounted()) setSaving(false);
+    }
+  };
+
+  const backup = async () => {
+    setBackingUp(true);
+    try {
+      if ((await shareBackup()) === 'downloaded') showMessage('Backup download ho gaya');
+    } catch (error) {
+      showMessage(`Backup nahi ban paya: ${failureText(error)}`);
+    } finally {
+      if (isMounted()) setBackingUp(false);
     }
   };
 
@@ -137,12 +167,40 @@ const _SettingsForm = function SettingsForm({
           leadingIcon={<PersonIcon />}
           autoCapitalize="words"
         />
+        <TextField
+          label="UPI ID"
+          value={upiInput}
+          onChange={(text) => {
+            setUpiInput(text);
+            setUpiError(null);
+          }}
+          leadingIcon={<QrCodeIcon />}
+          helper="Reminder aur statement mein payment ke liye, jaise naam@okaxis"
+          error={upiError}
+          inputMode="email"
+          autoCapitalize="none"
+          autoComplete="off"
+        />
         <div className="lk-stack" style={{ marginTop: 8 }}>
           <Button busy={saving} onClick={() => void save()}>
             Save
           </Button>
         </div>
-        <div className="lk-stack" style={{ marginTop: 24 }}>
+        <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
+          <Button
+            variant="outlined"
+            block
+            icon={<DownloadIcon />}
+            busy={backingUp}
+            onClick={() => void backup()}
+          >
+            Backup (CSV)
+          </Button>
+          <div style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, margin: '0 4px' }}>
+            Saare customers aur entries, do CSV files mein
+          </div>
+        </div>
+        <div className="lk-stack" style={{ marginTop: 16 }}>
           <Button
             variant="outlined"
             block

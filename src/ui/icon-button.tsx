@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Spinner } from './spinner';
 import './icon-button.css';
 
 export type IconButtonProps = {
@@ -6,9 +7,11 @@ export type IconButtonProps = {
   /** Read out and shown as the tooltip. */
   label: string;
   onClick?: () => void;
+  /** Work it started is running: disabled, with a small spinner in place of the icon. */
+  busy?: boolean;
 };
 
-export function IconButton({ icon, label, onClick }: IconButtonProps) {
+export function IconButton({ icon, label, onClick, busy = false }: IconButtonProps) {
   return (
     <button
       type="button"
@@ -16,8 +19,10 @@ export function IconButton({ icon, label, onClick }: IconButtonProps) {
       aria-label={label}
       title={label}
       onClick={onClick}
+      disabled={busy}
+      aria-busy={busy || undefined}
     >
-      {icon}
+      {busy ? <Spinner size={22} strokeWidth={2.5} label="Please wait" /> : icon}
     </button>
   );
 }

@@ -33,7 +33,7 @@ export function useReminderSheet(): (
         return;
       }
       const shop = await readShop();
-      const text = reminderMessage(customer, shop?.shopName);
+      const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
       if (!isMounted()) return;
       await showSheet<void>((close) => (
         <_ReminderBody customer={customer} text={text} close={close} />

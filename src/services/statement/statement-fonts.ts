@@ -8,7 +8,7 @@ import type { StatementFonts } from './statement-pdf';
 // The service worker keeps these files, so a statement is made offline too.
 async function fontFile(url: string): Promise<Uint8Array> {
   const answer = await fetch(url);
-  if (!answer.ok) throw new Error(`Font ${url}: ${answer.status}`);
+  if (!answer.ok) throw new Error(`Statement ka font nahi mila (${answer.status})`);
   return new Uint8Array(await answer.arrayBuffer());
 }
 
