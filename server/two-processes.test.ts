@@ -69,7 +69,10 @@ type Result = { op_id: string; status: string; server_id: number | null };
 // A shop logged in at one process and the other; its ops go to the process named, each sent again
 // while answered "retry", as the app does.
 async function shop(phone: string, client: string) {
-  await post(urls[0]!, '/auth/send-otp', { phone }, undefined, client);
+  // A refused send writes no code; its answer says why, where a wait for the code could not.
+  expect(await post(urls[0]!, '/auth/send-otp', { phone }, undefined, client)).toMatchObject({
+    status: 200,
+  });
   const code = await readOtp(otpFile, phone);
   // A token from one process is good at the other: they share the key, not memory.
   const login = await post(urls[1]!, '/auth/verify-otp', { phone, code }, undefined, client);
@@ -197,7 +200,9 @@ it('holds the per-address and per-number limits across both processes', async ()
 
   // Wrong codes for one number, in turn at each process, from a third address.
   const phone = '+919800099999';
-  await post(urls[0]!, '/auth/send-otp', { phone }, undefined, '10.0.0.3');
+  expect(await post(urls[0]!, '/auth/send-otp', { phone }, undefined, '10.0.0.3')).toMatchObject({
+    status: 200,
+  });
   const code = await readOtp(otpFile, phone);
   const wrong = code === '000000' ? '111111' : '000000';
   const guesses: number[] = [];
