@@ -34,6 +34,8 @@ export type BundleReport = {
 const UNUSED_WORKER_HELPER = /sqlite3-opfs-async-proxy/;
 // Fetched only once Devanagari text shows (their faces' unicode-range), so not by a first load.
 const ON_DEMAND_FONT = /mukta-devanagari-/;
+// Imported when the shopkeeper asks for a statement or a backup, with the fonts the PDF embeds.
+const ON_DEMAND_CHUNK = /^assets\/(statement-file|backup-csv)-/;
 const PRECACHED = /\.(js|css|html|wasm|woff2|png|svg|webmanifest)$/;
 
 async function describe(dist: string, file: string): Promise<BuiltFile> {
@@ -88,7 +90,12 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
   const queue = [...jsFiles, ...cssFiles];
   while (queue.length > 0) {
     for (const asset of await referencedAssets(dist, queue.shift()!)) {
-      if (loaded.has(asset) || UNUSED_WORKER_HELPER.test(asset) || ON_DEMAND_FONT.test(asset)) {
+      if (
+        loaded.has(asset) ||
+        UNUSED_WORKER_HELPER.test(asset) ||
+        ON_DEMAND_FONT.test(asset) ||
+        ON_DEMAND_CHUNK.test(asset)
+      ) {
         continue;
       }
       loaded.add(asset);
