@@ -477,6 +477,42 @@ describe('merging server rows', () => {
     expect(names).toEqual(['l9:Local only', 's77:Second']);
   });
 
+  it('writes only the rows a merge changes, customers and entries alike', async () => {
+    const { db, driver } = await setup();
+    const written = async (merge: () => Promise<void>) => {
+      const [before] = await sql(driver, 'SELECT total_changes() AS n');
+      await merge();
+      const [after] = await sql(driver, 'SELECT total_changes() AS n');
+      return Number(after!.n) - Number(before!.n);
+    };
+    const listed = [
+      customer({ id: 's1', serverId: '1', name: 'Asha', phone: '+911', note: 'n' }),
+      customer({ id: 's2', serverId: '2', name: 'Ravi', balancePaise: 500 }),
+    ];
+    expect(await written(() => db.upsertCustomers(listed))).toBe(2);
+    expect(await written(() => db.upsertCustomers(listed))).toBe(0);
+    const changes: Partial<CustomerFields>[] = [
+      { name: 'Asha Devi' },
+      { phone: null },
+      { note: null },
+      { balancePaise: 1 },
+      { lastActivityAt: Timestamp.utc(2025, 3, 1) },
+    ];
+    for (const change of changes) {
+      const changed = new Customer({ ...listed[0]!, ...change });
+      expect(await written(() => db.upsertCustomers([changed, listed[1]!]))).toBe(1);
+      expect((await db.getCustomer('s1'))?.toDb()).toEqual(changed.toDb());
+      await db.upsertCustomers(listed);
+    }
+
+    const entries = [entry({ id: 's8', serverId: '8' }), entry({ id: 's9', serverId: '9' })];
+    expect(await written(() => db.upsertEntries(entries))).toBe(2);
+    expect(await written(() => db.upsertEntries(entries))).toBe(0);
+    const paid = entry({ id: 's9', serverId: '9', type: 'payment' });
+    expect(await written(() => db.upsertEntries([entries[0]!, paid]))).toBe(1);
+    expect((await db.getEntries('l1')).find((e) => e.id === 's9')?.type).toBe('payment');
+  });
+
   it('merges entries the same way', async () => {
     const { db } = await setup();
     await db.putEntry(entry({ id: 'l5', amountPaise: 1 }));

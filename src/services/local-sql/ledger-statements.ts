@@ -19,6 +19,13 @@ const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT})
 
 // The statements below take a customer's or an entry's values in column order.
 
+// A merge writes only rows that come out different from what is stored: a refresh that brings
+// nothing new then writes nothing, and holds the database that much less for the reads behind it.
+function unchangedOtherwise(table: string, columns: readonly string[]): string {
+  const same = [...columns, 'deleted'].map((column) => `stored.${column} IS merged.${column}`);
+  return `NOT EXISTS (SELECT 1 FROM ${table} AS stored WHERE ${same.join(' AND ')})`;
+}
+
 export const PUT_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
   VALUES (${allSlots(CUSTOMER_COLUMNS)}, 0)`;
 
@@ -32,13 +39,13 @@ export const PUT_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join('
 // seen that yet: hidden while its deletion waits, its queued entries added to the balance (and
 // its last activity kept), and the details of its latest queued update.
 export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
-  SELECT id, ${c.server_id},
-    CASE WHEN edit IS NULL THEN ${c.name} ELSE json_extract(edit, '$.name') END,
-    CASE WHEN edit IS NULL THEN ${c.phone} ELSE json_extract(edit, '$.phone') END,
-    CASE WHEN edit IS NULL THEN ${c.note} ELSE json_extract(edit, '$.note') END,
-    ${c.balance_paise} + COALESCE(queued, 0),
-    CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END,
-    gone
+  SELECT * FROM (SELECT id, ${c.server_id} AS server_id,
+    CASE WHEN edit IS NULL THEN ${c.name} ELSE json_extract(edit, '$.name') END AS name,
+    CASE WHEN edit IS NULL THEN ${c.phone} ELSE json_extract(edit, '$.phone') END AS phone,
+    CASE WHEN edit IS NULL THEN ${c.note} ELSE json_extract(edit, '$.note') END AS note,
+    ${c.balance_paise} + COALESCE(queued, 0) AS balance_paise,
+    CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END AS last_activity_at,
+    gone AS deleted
   FROM (SELECT target.id AS id,
     (SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'customer.update'
       ORDER BY seq DESC LIMIT 1) AS edit,
@@ -48,7 +55,8 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
       AND kind = 'customer.delete') AS gone,
     (SELECT last_activity_at FROM customers WHERE id = target.id) AS activity
   FROM (SELECT COALESCE((SELECT id FROM customers WHERE server_id = ${c.server_id} LIMIT 1), ${c.id})
-    AS id) AS target)`;
+    AS id) AS target)) AS merged
+  WHERE ${unchangedOtherwise('customers', CUSTOMER_COLUMNS)}`;
 
 // A complete list (?1: its server ids as a JSON array) is the server's whole truth: a known
 // customer it leaves out was deleted there, unless something queued here still concerns it.
@@ -62,12 +70,14 @@ export const HIDE_UNLISTED = `UPDATE customers SET deleted = 1
 
 // An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
-  SELECT id, ${ENTRY_COLUMNS.slice(1)
-    .map((column) => e[column])
+  SELECT * FROM (SELECT id, ${ENTRY_COLUMNS.slice(1)
+    .map((column) => `${e[column]} AS ${column}`)
     .join(', ')},
     EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.delete')
+      AS deleted
   FROM (SELECT COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id})
-    AS id) AS target`;
+    AS id) AS target) AS merged
+  WHERE ${unchangedOtherwise('entries', ENTRY_COLUMNS)}`;
 
 // A customer's complete entry list from the server (?2: its server ids as a JSON array): a known
 // entry of customer ?1 that it leaves out was deleted there, on another phone.
