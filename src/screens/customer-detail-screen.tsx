@@ -78,9 +78,12 @@ const _BareScreen = function BareScreen({
 /** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   const customer = useCustomer(customerId);
+  // Read with the customer, and drawn with it: a ledger of years takes the longer read, and the
+  // screen is laid out once, not once for the header and again for the entries.
+  const entries = useEntries(customerId);
   const refresh = useRefresh({ customerId });
 
-  if (customer.status === 'pending') {
+  if (customer.status === 'pending' || entries.status === 'pending') {
     return (
       <Screen>
         <CentredSpinner />

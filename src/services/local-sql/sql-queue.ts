@@ -11,7 +11,9 @@ export type Read = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
  */
 export class SqlQueue {
   private _opening: Promise<SqliteDriver> | null = null;
+  // Every statement issued so far, and the last task that holds the connection.
   private _tail: Promise<unknown> = Promise.resolve();
+  private _held: Promise<unknown> = Promise.resolve();
   private _writes = 0;
 
   /** `afterWrite` is told once each write has gone through. */
@@ -56,23 +58,37 @@ export class SqlQueue {
    */
   async readThenWrite<T>(work: (read: Read, writes: SqlStatement[]) => Promise<T>): Promise<T> {
     let wrote = false;
-    const result = await this._run(async (driver) => {
-      const writes: SqlStatement[] = [];
-      const answer = await work((sql, params) => driver.exec(sql, params), writes);
-      if (writes.length > 0) await driver.transaction(writes);
-      wrote = writes.length > 0;
-      return answer;
-    });
+    const result = await this._run(
+      async (driver) => {
+        const writes: SqlStatement[] = [];
+        const answer = await work((sql, params) => driver.exec(sql, params), writes);
+        if (writes.length > 0) await driver.transaction(writes);
+        wrote = writes.length > 0;
+        return answer;
+      },
+      { holds: true },
+    );
     if (wrote) this._afterWrite();
     return result;
   }
 
-  /** Runs `task` once every statement issued before it has finished. */
-  private _run<T>(task: (driver: SqliteDriver) => Promise<T>, { reads = false } = {}): Promise<T> {
+  /**
+   * Runs `task` after the statements issued before it. A task of one request goes out at once,
+   * since the database answers requests in the order they were sent: it need not wait for the
+   * answer before it, which a busy page may take a while to take in. A task that `holds` the
+   * connection for several requests waits for every statement before it, and holds back every
+   * one after it.
+   */
+  private _run<T>(
+    task: (driver: SqliteDriver) => Promise<T>,
+    { reads = false, holds = false } = {},
+  ): Promise<T> {
     if (!reads) this._writes += 1;
     const opened = this._database();
-    const run = this._tail.then(() => opened).then(task);
-    this._tail = run.catch(() => undefined);
+    const run = (holds ? this._tail : this._held).then(() => opened).then(task);
+    const settled = run.catch(() => undefined);
+    this._tail = holds ? settled : Promise.all([this._tail, settled]);
+    if (holds) this._held = settled;
     return run;
   }
 
