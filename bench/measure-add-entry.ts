@@ -1,10 +1,16 @@
 import type { AppSession } from './app-session.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, headerBalance, LIST_ROW, type AwaitedDraw } from './probes.ts';
+import { tapAsFinger } from './tap.ts';
 
 const RUNS = 10;
 
-/** Tap on Save in the entry sheet to the first paint of the changed balance in the header. */
+/**
+ * Tap on Save in the entry sheet to the first paint of the changed balance in the header: from
+ * the lift of the finger as the page receives it, and from the touch's own time stamp. The two
+ * differ by the time DevTools takes to deliver a touch, which waits for a frame first; a phone's
+ * touch screen does not.
+ */
 export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const { page } = session;
   await page.bringToFront();
@@ -12,6 +18,7 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const credit = page.getByRole('button', { name: 'Udhaar diya', exact: true });
   await credit.waitFor();
   const samples: number[] = [];
+  const stamped: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const before = await page.evaluate(headerBalance);
     if (before === null) throw new Error('No balance in the customer header');
@@ -20,15 +27,24 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     await save.waitFor();
     await page.getByRole('button', { name: '5', exact: true }).tap();
     await page.getByRole('button', { name: '0', exact: true }).tap();
-    const awaited: AwaitedDraw = { inputEvent: 'click', kind: 'text', arg: before };
+    const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
     await page.evaluate(armInputToDraw, awaited);
-    await save.tap();
+    await tapAsFinger(save);
     const at = await page.waitForFunction(
-      () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
+      () =>
+        window.__benchDrawnAt !== undefined && [
+          window.__benchDrawnAt - window.__benchHandedAt!,
+          window.__benchDrawnAt - window.__benchInputAt!,
+        ],
       null,
       { timeout: 30_000, polling: 'raf' },
     );
-    if (run > 0) samples.push((await at.jsonValue()) as number); // the first one warms up
+    const [fromLift, fromStamp] = (await at.jsonValue()) as [number, number];
+    // The first one warms up.
+    if (run > 0) {
+      samples.push(fromLift);
+      stamped.push(fromStamp);
+    }
     await save.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }
@@ -44,7 +60,7 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     figure(
       {
         group: 'addEntry',
-        name: 'tap Save → redrawn header balance',
+        name: 'lift from Save → redrawn header balance',
         unit: 'ms',
         show: 'p95',
         budget: { max: 16 },
@@ -54,13 +70,22 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     figure(
       {
         group: 'addEntry',
-        name: 'tap Save → redrawn header balance, p95',
+        name: 'lift from Save → redrawn header balance, p95',
         unit: 'ms',
         show: 'p95',
         budget: { max: 33 },
         judged: 'p95',
       },
       samples,
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: 'tap Save → redrawn header balance, from the touch time stamp',
+        unit: 'ms',
+        show: 'p95',
+      },
+      stamped,
     ),
     figure(
       {

@@ -7,6 +7,7 @@ import {
   scrollEntriesToEnd,
   type AwaitedDraw,
 } from './probes.ts';
+import { tapAsFinger } from './tap.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -42,7 +43,7 @@ export async function measureLedger(
     await page.evaluate(armInputToDraw, awaited);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     try {
-      await row.tap();
+      await tapAsFinger(row);
       const at = await page.waitForFunction(
         () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
         null,

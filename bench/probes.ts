@@ -13,8 +13,10 @@ declare global {
     };
     /** When the awaited state was first painted (performance.now(), from navigation start). */
     __benchDrawnAt?: number;
-    /** When the input that should lead to that state happened. */
+    /** When the input that should lead to that state happened: its own time stamp. */
     __benchInputAt?: number;
+    /** When the page was handed that input (its listener ran). */
+    __benchHandedAt?: number;
   }
 }
 
@@ -56,6 +58,7 @@ export type AwaitedDraw = { inputEvent: string; kind: 'rows' | 'text' | 'entries
 export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   delete window.__benchDrawnAt;
   delete window.__benchInputAt;
+  delete window.__benchHandedAt;
   const balance = () => {
     const labels = new Set(['Lena hai', 'Advance', 'Sab settled ✓']);
     const label = [...document.querySelectorAll('div')].find(
@@ -94,6 +97,7 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
     inputEvent,
     (event) => {
       window.__benchInputAt = event.timeStamp;
+      window.__benchHandedAt = performance.now();
       // A list redrawn into the rows it has changes only their attributes.
       observer.observe(document, {
         childList: true,
