@@ -31,6 +31,7 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
+import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
@@ -243,9 +244,13 @@ const _CustomerRows = memo(function CustomerRows({
   onOpen,
   hidden,
 }: Omit<ListProps, 'onRetry'> & { customers: Customer[]; hidden: boolean }) {
+  // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
+  // it on, which, in the render that mounts the rows, lays out the whole page there and then.
+  // Until then the rows are placed for the top of the list, where a new list is.
+  const drawn = useDrawnOnce();
   const virtualizer = useVirtualizer({
     count: customers.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => (drawn ? scrollRef.current : null),
     initialRect: viewport,
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
     observeElementRect: observeRectAfterLayout,
