@@ -5,7 +5,8 @@ import { registerServiceWorker } from './app/service-worker';
 import { browserContactPicker } from './platform/contact-picker';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
-import { createAppContainer, StateContainer } from './providers/services';
+import { bootstrapProvider } from './providers/login';
+import { authServiceProvider, createAppContainer, StateContainer } from './providers/services';
 
 function main(): void {
   const container = createAppContainer({
@@ -15,6 +16,8 @@ function main(): void {
     syncSignals: browserSyncSignals,
     random: Math.random,
   });
+  // The stored login is looked up while React builds the first page, not once it has.
+  void container.queryClient.prefetchQuery(bootstrapProvider(container.read(authServiceProvider)));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <StateContainer container={container}>
