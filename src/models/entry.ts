@@ -9,6 +9,11 @@ export function entryType(text: string): EntryType {
   return text === 'credit' ? 'credit' : 'payment';
 }
 
+/** The change an entry of `type` and `amountPaise` makes to its customer's balance. */
+export function signedPaise(type: EntryType, amountPaise: number): number {
+  return type === 'credit' ? amountPaise : 0 - amountPaise;
+}
+
 export type EntryFields = {
   id: string;
   serverId: string | null;
@@ -107,7 +112,7 @@ export class Entry {
 
   /** The change this entry makes to its customer's balance. */
   get signedPaise(): number {
-    return this.isCredit ? this.amountPaise : 0 - this.amountPaise;
+    return signedPaise(this.type, this.amountPaise);
   }
 
   toDb(): EntryRow {

@@ -1,5 +1,5 @@
 import { Customer } from '../models/customer';
-import { Entry, type EntryType } from '../models/entry';
+import { Entry, signedPaise, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
@@ -181,8 +181,8 @@ export class Repository {
   customerAfterEntry(customerId: string, type: EntryType, amountPaise: number): Customer | null {
     const stored = this._db.customerInMemory(customerId);
     if (stored === null) return null;
-    const signed = type === 'credit' ? amountPaise : 0 - amountPaise;
-    return new Customer({ ...stored, balancePaise: stored.balancePaise + signed });
+    const balancePaise = stored.balancePaise + signedPaise(type, amountPaise);
+    return new Customer({ ...stored, balancePaise });
   }
 
   /**
