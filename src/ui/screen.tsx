@@ -75,7 +75,6 @@ function useBottomClearance() {
     };
     const observer = new ResizeObserver(measure);
     for (const el of [main.current, ...controls]) observer.observe(el);
-    measure();
     return () => {
       observer.disconnect();
       messageClearance.setState({ px: 0 });
