@@ -284,7 +284,9 @@ const _Header = function Header({
   );
 };
 
-const _EntriesArea = function EntriesArea({
+// Not drawn again with the header: a saved entry's balance is shown at once, and the entries,
+// which wait for the database, would only hold that drawing back.
+const _EntriesArea = memo(function EntriesArea({
   customerId,
   onRefresh,
   onOpen,
@@ -318,7 +320,7 @@ const _EntriesArea = function EntriesArea({
       )}
     </PullToRefresh>
   );
-};
+});
 
 // A row and the divider above it, as laid out before the row is measured.
 const ENTRY_ROW_ESTIMATE = 57;

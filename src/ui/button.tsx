@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from './spinner';
+import { useLiftTap } from './use-lift-tap';
 import './button.css';
 
 export type ButtonProps = {
@@ -15,6 +16,8 @@ export type ButtonProps = {
   color?: string;
   /** Outlined and text buttons: take the full width too. */
   block?: boolean;
+  /** A finger's tap is answered as it lifts, without waiting for the click made of it. */
+  answerOnLift?: boolean;
 };
 
 export function Button({
@@ -26,7 +29,10 @@ export function Button({
   busy = false,
   color,
   block = false,
+  answerOnLift = false,
 }: ButtonProps) {
+  const off = disabled || busy;
+  const lift = useLiftTap(answerOnLift && !off ? onClick : undefined);
   const style = color
     ? ({ [variant === 'filled' ? '--lk-btn-bg' : '--lk-btn-fg']: color } as CSSProperties)
     : undefined;
@@ -35,9 +41,10 @@ export function Button({
       type="button"
       className={`lk-btn lk-btn--${variant}${block ? ' lk-btn--block' : ''}`}
       style={style}
-      disabled={disabled || busy}
+      disabled={off}
       aria-busy={busy || undefined}
       onClick={onClick}
+      {...(answerOnLift ? lift : {})}
     >
       {busy ? (
         <Spinner size={22} strokeWidth={2.5} label="Please wait" />

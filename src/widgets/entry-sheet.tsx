@@ -69,7 +69,13 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
     >
       {KEYS.map((key) => (
         <div key={key} style={{ display: 'flex', aspectRatio: '1.9' }}>
-          <Button variant="text" block color={colors.onSurface} onClick={() => onTap(key)}>
+          <Button
+            variant="text"
+            block
+            color={colors.onSurface}
+            answerOnLift
+            onClick={() => onTap(key)}
+          >
             <span style={{ ...typescale.headlineSmall, fontWeight: 600 }}>{key}</span>
           </Button>
         </div>
@@ -153,7 +159,7 @@ const _EntrySheet = function EntrySheet({
       </div>
       <_Keypad onTap={(key) => setAmount((current) => applyKey(current, key))} />
       <div className="lk-sheet__actions">
-        <Button color={color} disabled={input === null} onClick={() => save.current()}>
+        <Button color={color} disabled={input === null} answerOnLift onClick={() => save.current()}>
           Save
         </Button>
       </div>
