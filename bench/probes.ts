@@ -27,16 +27,16 @@ export const LIST_ROW = '[role="list"][aria-label="Customers"] [role="listitem"]
 export const ENTRY_ROW = '[role="list"][aria-label="Entries"] [role="listitem"]';
 
 /**
- * An init script: notes when `selector` first matches, as the frame that shows it is done
- * (a message posted from the frame's animation callback runs after its paint).
+ * An init script: notes when `selector` first matches, as the frame that shows it is done: a
+ * task posted from the frame's animation callback runs after its paint, and one of the highest
+ * priority runs before the tasks the page had queued already (a plain message would wait for
+ * them, though they do not hold back what is shown).
  */
 export function probeFirstDraw(selector: string): void {
   const painted = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+        scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
       }),
     );
   const observer = new MutationObserver(() => {
@@ -83,9 +83,7 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   const painted = () =>
     new Promise<number>((resolve) =>
       requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(null);
+        scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' });
       }),
     );
   const observer = new MutationObserver(() => {
