@@ -73,6 +73,8 @@ function useBottomClearance() {
         px: controls.length === 0 ? 0 : Math.max(0, Math.round(window.innerHeight - highest)),
       });
     };
+    // The observer's first report comes after the first layout and before its paint; measuring
+    // here as well would lay out the whole new screen in the middle of the render that mounts it.
     const observer = new ResizeObserver(measure);
     for (const el of [main.current, ...controls]) observer.observe(el);
     return () => {
