@@ -9,6 +9,7 @@ import { queryKeys } from './query-keys';
 import { useService } from './services';
 import { useSearchQuery, useSort } from './settings';
 import { afterNextFrame } from '../utils/after-next-frame';
+import { nextTask } from '../utils/next-task';
 
 // Each value reads the local database only and is dropped when no screen shows it, unless it
 // says otherwise; the client's defaults (see `AppContainer`) keep it until it is invalidated.
@@ -24,7 +25,12 @@ export const customersProvider = (repository: Repository, query: string, sort: S
     queryFn: async ({ client, queryKey }) => {
       // A known list is on screen already: its confirming read waits until it has been drawn.
       if (client.getQueryState(queryKey)?.dataUpdatedAt === 0) await afterNextFrame();
-      return repository.customers(query, sort);
+      const list = await repository.customers(query, sort);
+      // With no list on screen yet, drawing the first one starts a task of its own rather than
+      // lengthening the one that decoded it, so a tap at start-up is not held back by both.
+      const shown = client.getQueriesData({ queryKey: queryKeys.customers });
+      if (shown.every(([, data]) => data === undefined)) await nextTask();
+      return list;
     },
     placeholderData: keepPreviousData,
     // The list the database would give, when a list read since the last write tells it: shown

@@ -246,7 +246,8 @@ const _CustomerRows = memo(function CustomerRows({
 }: Omit<ListProps, 'onRetry'> & { customers: Customer[]; hidden: boolean }) {
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
   // it on, which, in the render that mounts the rows, lays out the whole page there and then.
-  // Until then the rows are placed for the top of the list, where a new list is.
+  // Until then the rows are placed for the top of the list, where a new list is, and only those
+  // in view are drawn: the ones just out of view come with the next render.
   const drawn = useDrawnOnce();
   const virtualizer = useVirtualizer({
     count: customers.length,
@@ -255,7 +256,7 @@ const _CustomerRows = memo(function CustomerRows({
     estimateSize: () => CUSTOMER_TILE_HEIGHT,
     observeElementRect: observeRectAfterLayout,
     scrollMargin: listTop,
-    overscan: 6,
+    overscan: drawn ? 6 : 0,
   });
   return (
     <div
