@@ -1,4 +1,4 @@
-import { useRef, type TouchEvent } from 'react';
+import { useRef, type Touch, type TouchEvent } from 'react';
 
 // Farther than this from where it went down, a finger is dragging, not tapping (CSS px).
 const SLOP = 10;
@@ -7,6 +7,10 @@ type Down = { id: number; x: number; y: number };
 
 function touchOf(event: TouchEvent, id: number) {
   return Array.from(event.changedTouches).find((touch) => touch.identifier === id);
+}
+
+function dragged(start: Down, touch: Touch): boolean {
+  return Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > SLOP;
 }
 
 /**
@@ -29,9 +33,7 @@ export function useLiftTap(onTap: (() => void) | undefined) {
     onTouchMove(event: TouchEvent<HTMLElement>) {
       const start = down.current;
       const touch = start && touchOf(event, start.id);
-      if (touch && Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > SLOP) {
-        down.current = null;
-      }
+      if (touch && dragged(start, touch)) down.current = null;
     },
     onTouchCancel() {
       down.current = null;
@@ -40,8 +42,7 @@ export function useLiftTap(onTap: (() => void) | undefined) {
       const start = down.current;
       down.current = null;
       const touch = start && touchOf(event, start.id);
-      if (!touch || !onTap || !event.cancelable) return;
-      if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > SLOP) return;
+      if (!touch || !onTap || !event.cancelable || dragged(start, touch)) return;
       event.preventDefault();
       onTap();
     },
