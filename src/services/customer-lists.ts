@@ -1,5 +1,6 @@
 import type { Customer } from '../models/customer';
 import type { SqlValue } from '../platform/sqlite-driver';
+import { mapInSlices } from '../utils/map-in-slices';
 import { phoneSearchDigits } from '../utils/phone';
 
 const ASCII_ONLY = /^[\0-\x7f]*$/;
@@ -77,16 +78,17 @@ export class CustomerLists {
    * Decodes a list read for `search` (trimmed) in `order` after `writes` writes: rows of stored
    * values, the id first. A row with the values of one decoded before gives that same customer
    * without decoding it again, and a list of the same customers as the last one for the search
-   * gives that same array: what is drawn from them need not be drawn again.
+   * gives that same array: what is drawn from them need not be drawn again. A long list is
+   * decoded over several tasks.
    */
-  remember(
+  async remember(
     search: string,
     order: string,
     writes: number,
     rows: SqlValue[][],
     decode: (values: SqlValue[]) => Customer,
-  ): Customer[] {
-    const list = rows.map((values) => {
+  ): Promise<Customer[]> {
+    const list = await mapInSlices(rows, (values) => {
       const known = this._decoded.get(values[0]!);
       if (known && known.values.every((v, i) => v === values[i])) return known.customer;
       const customer = decode(values);
