@@ -32,6 +32,11 @@ export type AppSession = {
    */
   queryPage(): Promise<Page>;
   /**
+   * The bench page with a bare React search over the first `count` customers' names (opened on
+   * first use, which must come before the context goes offline).
+   */
+  bareSearchPage(count: number): Promise<Page>;
+  /**
    * Adds a customer named `name` on the backend with `count` entries, two a day back from the
    * end of February 2026, alternately credit given and a payment.
    */
@@ -128,6 +133,14 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       return opened;
     };
 
+    const bareSearchPages = new Map<number, Promise<Page>>();
+    const openBareSearchPage = async (count: number) => {
+      const opened = await context.newPage();
+      await opened.goto(`${pagesUrl}bare-search.html?count=${count}`);
+      await opened.locator(`${LIST_ROW}[aria-setsize="${count}"]`).first().waitFor();
+      return opened;
+    };
+
     const seedLedger = async (name: string, count: number) => {
       const id = await backend.op(token, 'customer.create', { name, phone: null });
       let next = 0;
@@ -168,6 +181,11 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       logIn,
       reloadUntilListed,
       queryPage: () => (queryPage ??= openQueryPage()),
+      bareSearchPage: (count) => {
+        const opened = bareSearchPages.get(count) ?? openBareSearchPage(count);
+        bareSearchPages.set(count, opened);
+        return opened;
+      },
       close: closeAll,
     };
 

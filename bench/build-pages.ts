@@ -5,7 +5,7 @@ import { root } from './build-app.ts';
 
 const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-/** Builds the bench-only pages (`baseline.html`, `query.html`) into `outDir`. */
+/** Builds the bench-only pages (bare pages to compare with, `query.html`) into `outDir`. */
 export async function buildPages(outDir: string): Promise<void> {
   await promisify(execFile)(
     process.execPath,

@@ -4,6 +4,10 @@ import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, LIST_ROW, type AwaitedDraw } from './probes.ts';
 
 // Typed one letter at a time, then taken back: most keystrokes change what the list holds.
+// The keys come at a brisk typist's pace. Closer together, each lands while the frames the last
+// measure waited on still run, and waits for the next of them whatever the page does: a bare
+// input that changes one line then takes a whole frame too.
+const KEY_INTERVAL_MS = 150;
 const WORDS = ['Sharma', 'Patel', 'Ramesh', 'Nagar', 'Kumar', 'Gupta'];
 
 type Step = { key: string; query: string };
@@ -67,7 +71,7 @@ async function timeKeystrokes(
       await page.waitForTimeout(200);
     }
     shown = expected;
-    await page.waitForTimeout(30);
+    await page.waitForTimeout(KEY_INTERVAL_MS);
   }
   return { samples, queries };
 }
@@ -101,6 +105,7 @@ async function timeBareQueries(
 export async function measureSearch(session: AppSession): Promise<Figure[]> {
   const { names } = session;
   const keys = await timeKeystrokes(session.page, names);
+  const bareSearch = await timeKeystrokes(await session.bareSearchPage(names.length), names);
   const bare = await timeBareQueries(session, names, keys.queries);
   const group = 'search';
   const n = names.length.toLocaleString('en-US');
@@ -125,6 +130,10 @@ export async function measureSearch(session: AppSession): Promise<Figure[]> {
         judged: 'p95',
       },
       keys.samples,
+    ),
+    figure(
+      { group, name: 'same keystrokes: bare React search in memory', unit: 'ms', show: 'p95' },
+      bareSearch.samples,
     ),
     figure(
       {

@@ -70,6 +70,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       await app.reloadUntilListed(MANY, 300_000);
       const queryPage = await app.queryPage();
       await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
+      await app.bareSearchPage(MANY);
       // From here on only the device counts: no refresh or upload runs beside the measures.
       await app.context.setOffline(true);
     });

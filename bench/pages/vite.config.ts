@@ -2,8 +2,9 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// The bench-only pages: a bare React list and a bare form to compare the app's starts with, and a page that opens
-// the app's database worker on its own to time bare queries.
+// The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
+// bare search to compare its keystrokes with, and a page that opens the app's database worker on
+// its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],
@@ -14,6 +15,7 @@ export default defineConfig({
       input: {
         baseline: path.join(import.meta.dirname, 'baseline.html'),
         'bare-form': path.join(import.meta.dirname, 'bare-form.html'),
+        'bare-search': path.join(import.meta.dirname, 'bare-search.html'),
         query: path.join(import.meta.dirname, 'query.html'),
       },
     },
