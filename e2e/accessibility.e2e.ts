@@ -86,6 +86,8 @@ for (const viewport of [
     await page.keyboard.press('Escape');
     await button('Paisa liya').click();
     await expect(sheet(page)).toBeVisible();
+    // The sheet takes the focus a frame after it shows; keys before that go to the page beneath.
+    await expect(sheet(page)).toBeFocused();
     await page.keyboard.type('250.5');
     await expect(sheet(page).getByText('₹250.50', { exact: true })).toBeVisible();
     await audit('payment-sheet-amount');
@@ -116,6 +118,8 @@ for (const viewport of [
     await expect(dialog).toBeVisible();
     await audit('entry-delete-dialog');
     await dialog.getByRole('button', { name: 'Nahi' }).click();
+    // Escape is for the sheet once the question has gone; while it fades it keeps the focus.
+    await expect(dialog).toBeHidden();
     await page.keyboard.press('Escape');
     await expect(details).toBeHidden();
     await audit('entry-deleted-message', async () => {

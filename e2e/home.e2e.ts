@@ -196,7 +196,8 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   await api.addCustomers(Array.from({ length: count }, (_, i) => `Grahak ${i + 1}`));
   await pullHomeList(page);
   await page.getByRole('button', { name: 'Naam' }).click();
-  await expect(customerRows(page).first()).toContainText('Grahak 1');
+  // Newest first the list starts with "Grahak 10000": only an exact title says the order changed.
+  await expect(customerRows(page).first().locator('.lk-list-row__title')).toHaveText('Grahak 1');
   expect(await customerRows(page).count()).toBeLessThan(40);
   await expect(customerRows(page).first()).toHaveAttribute('aria-setsize', String(count));
 

@@ -304,6 +304,8 @@ test('7. Enter logs in from the number and the code, and a keyboard types on the
   await openCustomer(page, 'Keyboard Wala');
   await button(page, 'Udhaar diya').click();
   await expect(sheet(page)).toBeVisible();
+  // The sheet takes the focus a frame after it shows; keys before that go to the page beneath.
+  await expect(sheet(page)).toBeFocused();
   await page.keyboard.type('1250.755');
   await page.keyboard.press('Backspace');
   await expect(sheet(page).getByText(/^₹/)).toHaveText('₹1,250.70');
