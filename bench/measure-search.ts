@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, LIST_ROW, type AwaitedDraw } from './probes.ts';
+import { namesMatching } from './sample-data.ts';
 
 // Typed one letter at a time, then taken back: most keystrokes change what the list holds.
 // The keys come at a brisk typist's pace. Closer together, each lands while the frames the last
@@ -23,13 +24,8 @@ function keystrokes(): Step[] {
   return steps;
 }
 
-/** How many of `names` the home list shows for `query` (SQLite's LIKE: ASCII case folded). */
-function matches(names: readonly string[], query: string): number {
-  const wanted = query.trim().toLowerCase();
-  return wanted === ''
-    ? names.length
-    : names.filter((n) => n.toLowerCase().includes(wanted)).length;
-}
+/** How many of `names` the home list shows for `query`. */
+const matches = (names: readonly string[], query: string) => namesMatching(names, query).length;
 
 async function rowsShown(page: Page, count: number): Promise<void> {
   await page.waitForSelector(`${LIST_ROW}[aria-setsize="${count}"]`, { timeout: 30_000 });

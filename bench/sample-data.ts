@@ -20,6 +20,12 @@ export function customerName(index: number): string {
   return `${first} ${last}${place}`;
 }
 
+/** The names a search for `query` keeps, as the home list finds them (SQLite's LIKE: ASCII case folded). */
+export function namesMatching(names: readonly string[], query: string): readonly string[] {
+  const wanted = query.trim().toLowerCase();
+  return wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
+}
+
 export function customerPhone(index: number): string {
   return `+9198${String(10_000_000 + index).slice(-8)}`;
 }

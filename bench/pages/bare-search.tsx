@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { customerName } from '../sample-data.ts';
+import { customerName, namesMatching } from '../sample-data.ts';
 
 // A search as bare as React allows: the names in memory, filtered as each key lands, and the
 // first screenful of matches drawn. What a keystroke costs here is the browser's own floor.
@@ -10,8 +10,7 @@ const SHOWN = 20;
 
 function Search() {
   const [query, setQuery] = useState('');
-  const wanted = query.trim().toLowerCase();
-  const found = wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));
+  const found = namesMatching(names, query);
   return (
     <main style={{ fontFamily: 'sans-serif' }}>
       <input
