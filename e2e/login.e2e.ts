@@ -39,6 +39,8 @@ test('the code from the backend logs in, and the login page is replaced, not cov
   login,
 }) => {
   await page.goto('/');
+  // The app sets up its history as it starts, which may come after the load event.
+  await expect(page.getByLabel('Phone number')).toBeVisible();
   const historyBefore = await page.evaluate(() => history.length);
   await login(page, phone);
   await expect(page.getByRole('button', { name: 'Verify & Login' })).toHaveCount(0);

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
 import { registerServiceWorker } from './app/service-worker';
+import { afterFirstPaint } from './platform/first-paint';
 import { browserContactPicker } from './platform/contact-picker';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
@@ -28,4 +29,7 @@ function main(): void {
   if (import.meta.env.PROD) registerServiceWorker();
 }
 
-main();
+// Over the network the first view in index.html is shown before the app replaces it, however early
+// this script arrived. Started from the offline copy, the app draws the first frame itself.
+if (navigator.serviceWorker?.controller) main();
+else afterFirstPaint(main);
