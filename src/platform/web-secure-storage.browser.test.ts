@@ -1,11 +1,12 @@
 import { createStore, get, set } from 'idb-keyval';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebSecureStorage } from './web-secure-storage';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.c2hvcC0z.SECRET-sig_42';
 
 let dbCount = 0;
 const freshDbName = () => `secure-test-${Date.now()}-${dbCount++}`;
+const namesSlot = (dbName: string) => `${dbName}:keys`;
 
 /** Every key and value of every IndexedDB store of this origin. */
 async function everythingInIndexedDb(): Promise<unknown[]> {
@@ -92,6 +93,9 @@ describe('WebSecureStorage', () => {
     const store = createStore(dbName, 'sealed');
     await storage.write('a', TOKEN);
     await set('value:b', await get('value:a', store), store);
+    expect(await storage.read('b')).toBeNull();
+    // Without the list of names, the read reaches the moved value and refuses it.
+    localStorage.removeItem(namesSlot(dbName));
     await expect(storage.read('b')).rejects.toThrow();
   });
 
@@ -103,5 +107,49 @@ describe('WebSecureStorage', () => {
     ]);
     const later = new WebSecureStorage(dbName);
     expect([await later.read('a'), await later.read('b')]).toEqual(['one', 'two']);
+  });
+
+  describe('the list of names beside it', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('answers a key it does not name without opening IndexedDB, and follows writes and deletes', async () => {
+      const dbName = freshDbName();
+      const first = new WebSecureStorage(dbName);
+      expect(await first.read('jwt')).toBeNull();
+      expect(JSON.parse(localStorage.getItem(namesSlot(dbName))!)).toEqual([]);
+
+      const opens = vi.spyOn(indexedDB, 'open');
+      expect(await new WebSecureStorage(dbName).read('jwt')).toBeNull();
+      expect(opens).not.toHaveBeenCalled();
+
+      await first.write('jwt', TOKEN);
+      expect(await new WebSecureStorage(dbName).read('jwt')).toBe(TOKEN);
+      await first.delete('jwt');
+      expect(JSON.parse(localStorage.getItem(namesSlot(dbName))!)).toEqual([]);
+      expect(await new WebSecureStorage(dbName).read('jwt')).toBeNull();
+    });
+
+    it('still finds a value stored before the list existed, and keeps the list from then on', async () => {
+      const dbName = freshDbName();
+      await new WebSecureStorage(dbName).write('jwt', TOKEN);
+      localStorage.removeItem(namesSlot(dbName));
+
+      expect(await new WebSecureStorage(dbName).read('jwt')).toBe(TOKEN);
+      expect(JSON.parse(localStorage.getItem(namesSlot(dbName))!)).toEqual(['jwt']);
+    });
+
+    it('is dropped, not trusted, when localStorage refuses a name', async () => {
+      const dbName = freshDbName();
+      const storage = new WebSecureStorage(dbName);
+      expect(await storage.read('jwt')).toBeNull();
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      await storage.write('jwt', TOKEN);
+      vi.restoreAllMocks();
+
+      expect(localStorage.getItem(namesSlot(dbName))).toBeNull();
+      expect(await new WebSecureStorage(dbName).read('jwt')).toBe(TOKEN);
+    });
   });
 });

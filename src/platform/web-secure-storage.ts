@@ -1,10 +1,11 @@
-import { createStore, del, get, set, update, type UseStore } from 'idb-keyval';
+import { createStore, del, get, keys, set, update, type UseStore } from 'idb-keyval';
 import type { SecureStorage } from './secure-storage';
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 const KEY_SLOT = 'aes-key';
-const valueSlot = (key: string) => `value:${key}`;
+const VALUE_PREFIX = 'value:';
+const valueSlot = (key: string) => `${VALUE_PREFIX}${key}`;
 
 /**
  * Values sealed with AES-GCM under a key that cannot be exported: the key lives in IndexedDB as a
@@ -12,14 +13,18 @@ const valueSlot = (key: string) => `value:${key}`;
  */
 export class WebSecureStorage implements SecureStorage {
   private readonly _store: UseStore;
+  private readonly _names: KeyNames;
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(dbName = 'lekhora-secure') {
     this._store = createStore(dbName, 'sealed');
+    this._names = new KeyNames(`${dbName}:keys`);
   }
 
   async read(key: string): Promise<string | null> {
+    if (this._names.surelyAbsent(key)) return null;
     const sealed = await get<Sealed>(valueSlot(key), this._store);
+    if (!this._names.kept()) await this._keepNames();
     if (sealed === undefined) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: label(key) },
@@ -37,11 +42,25 @@ export class WebSecureStorage implements SecureStorage {
       await this._cryptoKey(),
       new TextEncoder().encode(value),
     );
+    if (!this._names.kept()) await this._keepNames();
+    this._names.add(key);
     await set(valueSlot(key), { iv, data } satisfies Sealed, this._store);
   }
 
   async delete(key: string): Promise<void> {
     await del(valueSlot(key), this._store);
+    this._names.remove(key);
+  }
+
+  private async _keepNames(): Promise<void> {
+    const slots = await keys(this._store);
+    this._names.keep(
+      slots.flatMap((slot) =>
+        typeof slot === 'string' && slot.startsWith(VALUE_PREFIX)
+          ? [slot.slice(VALUE_PREFIX.length)]
+          : [],
+      ),
+    );
   }
 
   private _cryptoKey(): Promise<CryptoKey> {
@@ -70,3 +89,60 @@ async function loadOrCreateKey(store: UseStore): Promise<CryptoKey> {
 
 // Binds each ciphertext to its key name, so one stored value cannot be passed off as another.
 const label = (key: string) => new TextEncoder().encode(key);
+
+/**
+ * The names of the keys that may hold a value, in localStorage, which answers without waiting:
+ * a start with no login stored need not wait for IndexedDB to open. Names only, never values. A
+ * name is added before its value is stored and removed after it is deleted, so a name missing
+ * from a kept list surely has no value. Until a list is kept (storage from before it, or
+ * localStorage refused), every read asks IndexedDB.
+ */
+class KeyNames {
+  constructor(private readonly _slot: string) {}
+
+  kept(): boolean {
+    return this._list() !== null;
+  }
+
+  surelyAbsent(key: string): boolean {
+    return this._list()?.includes(key) === false;
+  }
+
+  /** Joins any list kept meanwhile, by another instance or tab, rather than replacing it. */
+  keep(names: string[]): void {
+    this._save([...new Set([...(this._list() ?? []), ...names])]);
+  }
+
+  add(key: string): void {
+    const names = this._list() ?? [];
+    if (!names.includes(key)) this._save([...names, key]);
+  }
+
+  remove(key: string): void {
+    const names = this._list();
+    if (names?.includes(key)) this._save(names.filter((name) => name !== key));
+  }
+
+  private _list(): string[] | null {
+    try {
+      const text = localStorage.getItem(this._slot);
+      const parsed: unknown = text === null ? null : JSON.parse(text);
+      return Array.isArray(parsed) && parsed.every((n) => typeof n === 'string') ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _save(names: string[]): void {
+    try {
+      localStorage.setItem(this._slot, JSON.stringify(names));
+    } catch {
+      // A list that could not take a name must not stand: without one, every read asks IndexedDB.
+      try {
+        localStorage.removeItem(this._slot);
+      } catch {
+        // localStorage refused altogether: there is no list.
+      }
+    }
+  }
+}
