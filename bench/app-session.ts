@@ -37,6 +37,11 @@ export type AppSession = {
    */
   bareSearchPage(count: number): Promise<Page>;
   /**
+   * The bench page with a bare React balance and Save button (opened on first use, which must
+   * come before the context goes offline).
+   */
+  bareTapPage(): Promise<Page>;
+  /**
    * Adds a customer named `name` on the backend with `count` entries, two a day back from the
    * end of February 2026, alternately credit given and a payment.
    */
@@ -140,6 +145,13 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       await opened.locator(`${LIST_ROW}[aria-setsize="${count}"]`).first().waitFor();
       return opened;
     };
+    let bareTapPage: Promise<Page> | null = null;
+    const openBareTapPage = async () => {
+      const opened = await context.newPage();
+      await opened.goto(`${pagesUrl}bare-tap.html`);
+      await opened.getByRole('button', { name: 'Save', exact: true }).waitFor();
+      return opened;
+    };
 
     const seedLedger = async (name: string, count: number) => {
       const id = await backend.op(token, 'customer.create', { name, phone: null });
@@ -186,6 +198,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
         bareSearchPages.set(count, opened);
         return opened;
       },
+      bareTapPage: () => (bareTapPage ??= openBareTapPage()),
       close: closeAll,
     };
 

@@ -48,6 +48,24 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     await save.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }
+  const bare = await session.bareTapPage();
+  await bare.bringToFront();
+  const bareSave = bare.getByRole('button', { name: 'Save', exact: true });
+  const bareSamples: number[] = [];
+  for (let run = 0; run <= RUNS; run++) {
+    const before = await bare.evaluate(headerBalance);
+    if (before === null) throw new Error('No balance on the bare tap page');
+    const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
+    await bare.evaluate(armInputToDraw, awaited);
+    await tapAsFinger(bareSave);
+    const at = await bare.waitForFunction(
+      () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchHandedAt!,
+      null,
+      { timeout: 30_000, polling: 'raf' },
+    );
+    if (run > 0) bareSamples.push((await at.jsonValue()) as number);
+    await bare.waitForTimeout(300);
+  }
   const benchPage = await session.queryPage();
   await benchPage.bringToFront();
   await benchPage.evaluate(() => window.benchQuery!.fill(1));
@@ -86,6 +104,15 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
         show: 'p95',
       },
       stamped,
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: 'same lift: bare React page changing one text',
+        unit: 'ms',
+        show: 'p95',
+      },
+      bareSamples,
     ),
     figure(
       {

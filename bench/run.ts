@@ -71,6 +71,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       const queryPage = await app.queryPage();
       await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
       await app.bareSearchPage(MANY);
+      await app.bareTapPage();
       // From here on only the device counts: no refresh or upload runs beside the measures.
       await app.context.setOffline(true);
     });

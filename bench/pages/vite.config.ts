@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
-// bare search to compare its keystrokes with, and a page that opens the app's database worker on
+// bare search and a bare tap to compare its keystrokes and its Save with, and a page that opens the app's database worker on
 // its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
@@ -16,6 +16,7 @@ export default defineConfig({
         baseline: path.join(import.meta.dirname, 'baseline.html'),
         'bare-form': path.join(import.meta.dirname, 'bare-form.html'),
         'bare-search': path.join(import.meta.dirname, 'bare-search.html'),
+        'bare-tap': path.join(import.meta.dirname, 'bare-tap.html'),
         query: path.join(import.meta.dirname, 'query.html'),
       },
     },
