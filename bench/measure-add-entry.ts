@@ -1,9 +1,35 @@
+import type { Locator } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, headerBalance, LIST_ROW, type AwaitedDraw } from './probes.ts';
 import { tapAsFinger } from './tap.ts';
 
 const RUNS = 10;
+
+/**
+ * Taps `save` as a finger would and times the first paint of a changed balance: from the lift as
+ * the page receives it, and from the touch's own time stamp.
+ */
+async function timeLiftToNewBalance(
+  save: Locator,
+): Promise<{ fromLift: number; fromStamp: number }> {
+  const page = save.page();
+  const before = await page.evaluate(headerBalance);
+  if (before === null) throw new Error('No balance shown above Save');
+  const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
+  await page.evaluate(armInputToDraw, awaited);
+  await tapAsFinger(save);
+  const at = await page.waitForFunction(
+    () =>
+      window.__benchDrawnAt !== undefined && {
+        fromLift: window.__benchDrawnAt - window.__benchHandedAt!,
+        fromStamp: window.__benchDrawnAt - window.__benchInputAt!,
+      },
+    null,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await at.jsonValue()) as { fromLift: number; fromStamp: number };
+}
 
 /**
  * Tap on Save in the entry sheet to the first paint of the changed balance in the header: from
@@ -20,26 +46,12 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const samples: number[] = [];
   const stamped: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const before = await page.evaluate(headerBalance);
-    if (before === null) throw new Error('No balance in the customer header');
     await credit.tap();
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.waitFor();
     await page.getByRole('button', { name: '5', exact: true }).tap();
     await page.getByRole('button', { name: '0', exact: true }).tap();
-    const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
-    await page.evaluate(armInputToDraw, awaited);
-    await tapAsFinger(save);
-    const at = await page.waitForFunction(
-      () =>
-        window.__benchDrawnAt !== undefined && [
-          window.__benchDrawnAt - window.__benchHandedAt!,
-          window.__benchDrawnAt - window.__benchInputAt!,
-        ],
-      null,
-      { timeout: 30_000, polling: 'raf' },
-    );
-    const [fromLift, fromStamp] = (await at.jsonValue()) as [number, number];
+    const { fromLift, fromStamp } = await timeLiftToNewBalance(save);
     // The first one warms up.
     if (run > 0) {
       samples.push(fromLift);
@@ -53,17 +65,8 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
   const bareSave = bare.getByRole('button', { name: 'Save', exact: true });
   const bareSamples: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const before = await bare.evaluate(headerBalance);
-    if (before === null) throw new Error('No balance on the bare tap page');
-    const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
-    await bare.evaluate(armInputToDraw, awaited);
-    await tapAsFinger(bareSave);
-    const at = await bare.waitForFunction(
-      () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchHandedAt!,
-      null,
-      { timeout: 30_000, polling: 'raf' },
-    );
-    if (run > 0) bareSamples.push((await at.jsonValue()) as number);
+    const { fromLift } = await timeLiftToNewBalance(bareSave);
+    if (run > 0) bareSamples.push(fromLift);
     await bare.waitForTimeout(300);
   }
   const benchPage = await session.queryPage();

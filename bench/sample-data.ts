@@ -20,7 +20,10 @@ export function customerName(index: number): string {
   return `${first} ${last}${place}`;
 }
 
-/** The names a search for `query` keeps, as the home list finds them (SQLite's LIKE: ASCII case folded). */
+/**
+ * The names a search for `query` keeps, as the home list finds them (SQLite's LIKE: ASCII case
+ * folded).
+ */
 export function namesMatching(names: readonly string[], query: string): readonly string[] {
   const wanted = query.trim().toLowerCase();
   return wanted === '' ? names : names.filter((n) => n.toLowerCase().includes(wanted));

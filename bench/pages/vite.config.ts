@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
-// bare search and a bare tap to compare its keystrokes and its Save with, and a page that opens the app's database worker on
-// its own to time bare queries.
+// bare search and a bare tap to compare its keystrokes and its Save with, and a page that opens
+// the app's database worker on its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react()],

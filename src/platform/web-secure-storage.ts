@@ -24,7 +24,7 @@ export class WebSecureStorage implements SecureStorage {
   async read(key: string): Promise<string | null> {
     if (this._names.surelyAbsent(key)) return null;
     const sealed = await get<Sealed>(valueSlot(key), this._store);
-    if (!this._names.kept()) await this._keepNames();
+    await this._keepNamesOnce();
     if (sealed === undefined) return null;
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv, additionalData: label(key) },
@@ -42,7 +42,7 @@ export class WebSecureStorage implements SecureStorage {
       await this._cryptoKey(),
       new TextEncoder().encode(value),
     );
-    if (!this._names.kept()) await this._keepNames();
+    await this._keepNamesOnce();
     this._names.add(key);
     await set(valueSlot(key), { iv, data } satisfies Sealed, this._store);
   }
@@ -52,7 +52,9 @@ export class WebSecureStorage implements SecureStorage {
     this._names.remove(key);
   }
 
-  private async _keepNames(): Promise<void> {
+  /** Builds the list of names from IndexedDB the first time there is none. */
+  private async _keepNamesOnce(): Promise<void> {
+    if (this._names.kept()) return;
     const slots = await keys(this._store);
     this._names.keep(
       slots.flatMap((slot) =>
