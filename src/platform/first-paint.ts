@@ -1,22 +1,23 @@
 const FIRST_CONTENTFUL_PAINT = 'first-contentful-paint';
 
 /**
- * Calls `then` once the page has shown its first content: at once when that is past, or when no
- * paint is coming to wait for (a hidden page, a browser that does not report paints).
+ * Calls `then` once the page has shown its first content, or at once when no paint is coming to wait
+ * for (a hidden page, a browser that does not report paints).
  */
 export function afterFirstPaint(then: () => void): void {
   if (
     !PerformanceObserver.supportedEntryTypes.includes('paint') ||
-    document.visibilityState === 'hidden' ||
-    performance.getEntriesByName(FIRST_CONTENTFUL_PAINT).length > 0
+    document.visibilityState === 'hidden'
   ) {
     then();
     return;
   }
+  // A buffered observer is also handed a paint that is already past. The timeline's own getters
+  // are not asked, since a page that replaces `performance` (a fake clock) answers them with nothing.
   const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName(FIRST_CONTENTFUL_PAINT).length === 0) return;
     observer.disconnect();
     then();
   });
-  observer.observe({ type: 'paint' });
+  observer.observe({ type: 'paint', buffered: true });
 }
