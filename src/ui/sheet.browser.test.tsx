@@ -87,6 +87,31 @@ it('resolves with nothing when dragged down', async () => {
   await expect(result).resolves.toBeUndefined();
 });
 
+it('stays still under a tap that moves no finger, and springs back after a short drag', async () => {
+  showPage();
+  void open();
+  await expect.element(dialog()).toBeVisible();
+  await still();
+  const sheet = dialog().element() as HTMLElement;
+  const moves: string[] = [];
+  const note = (event: TransitionEvent) => {
+    if (event.target === sheet) moves.push(event.propertyName);
+  };
+  sheet.addEventListener('transitionrun', note);
+  onTestFinished(() => sheet.removeEventListener('transitionrun', note));
+  const title = centreOf(page.getByRole('heading', { name: 'Udhaar diya' }).element());
+
+  await touchTap(title.x, title.y);
+  // The frames after the lift are where a restarted transition would begin.
+  for (let frame = 0; frame < 3; frame += 1) await new Promise(requestAnimationFrame);
+  expect(moves).toEqual([]);
+
+  const box = sheet.getBoundingClientRect();
+  await touchDrag(box.left + box.width / 2, box.top + 20, 40);
+  await expect.poll(() => moves).toContain('transform');
+  await expect.element(dialog()).toBeVisible();
+});
+
 it('lets no tap of a double tap through while it slides in or out', async () => {
   showPage();
   await still();
