@@ -5,7 +5,7 @@ import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
 import { startClockedBackend, type ClockedBackend } from './harness/clocked-backend.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
-import { harnessSettings } from './harness/settings.ts';
+import { harnessSettings, type HarnessSettings } from './harness/settings.ts';
 import { shot } from './harness/screenshots.ts';
 import { TcpProxy, type SeenRequest } from './harness/tcp-proxy.ts';
 import { pullToRefresh } from './harness/touch.ts';
@@ -32,14 +32,20 @@ type Fixtures = {
   clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
 };
 
-type WorkerFixtures = { backendProxy: TcpProxy };
+type WorkerFixtures = { lane: HarnessSettings; backendProxy: TcpProxy };
 
 const plusIndia = (phone: string) => (phone.startsWith('+') ? phone : `+91${phone}`);
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  lane: [
+    async ({}, use, workerInfo) => {
+      await use(harnessSettings(workerInfo.parallelIndex));
+    },
+    { scope: 'worker' },
+  ],
   backendProxy: [
-    async ({}, use) => {
-      const { proxyPort, backendPort } = harnessSettings();
+    async ({ lane }, use) => {
+      const { proxyPort, backendPort } = lane;
       const proxy = new TcpProxy(proxyPort, backendPort);
       await proxy.restore();
       await use(proxy);
@@ -47,17 +53,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker', auto: true },
   ],
-  baseURL: async ({}, use) => {
-    await use(harnessSettings().appUrl);
+  baseURL: async ({ lane }, use) => {
+    await use(lane.appUrl);
   },
   phone: async ({}, use) => {
     await use(`9${randomInt(0, 1e9).toString().padStart(9, '0')}`);
   },
-  readOtp: async ({}, use) => {
-    await use((phone) => readOtp(harnessSettings().otpFile, plusIndia(phone)));
+  readOtp: async ({ lane }, use) => {
+    await use((phone) => readOtp(lane.otpFile, plusIndia(phone)));
   },
-  login: async ({}, use) => {
-    const { otpFile } = harnessSettings();
+  login: async ({ lane }, use) => {
+    const { otpFile } = lane;
     await use(async (page, phone) => {
       const earlier = (await codesFor(otpFile, plusIndia(phone))).length;
       if (page.url() === 'about:blank') await page.goto('/');
@@ -72,8 +78,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       return (answer as { token: string }).token;
     });
   },
-  backendApi: async ({}, use) => {
-    await use((token) => new BackendApi(harnessSettings().backendUrl, token));
+  backendApi: async ({ lane }, use) => {
+    await use((token) => new BackendApi(lane.backendUrl, token));
   },
   cutBackend: async ({ backendProxy }, use) => {
     await use(() => backendProxy.cut());
@@ -92,15 +98,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   shot: async ({}, use) => {
     await use(shot);
   },
-  clockedBackend: async ({ backendProxy }, use) => {
+  clockedBackend: async ({ lane, backendProxy }, use) => {
     const started: ClockedBackend[] = [];
     await use(async (startsAt) => {
-      const backend = await startClockedBackend(startsAt, harnessSettings().appUrl);
+      const backend = await startClockedBackend(startsAt, lane.appUrl);
       started.push(backend);
       backendProxy.retarget(backend.port);
       return backend;
     });
-    if (started.length > 0) backendProxy.retarget(harnessSettings().backendPort);
+    if (started.length > 0) backendProxy.retarget(lane.backendPort);
     await Promise.all(started.map((backend) => backend.stop()));
   },
 });

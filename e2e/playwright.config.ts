@@ -1,14 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
+import { laneCount } from './harness/lanes.ts';
 
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.e2e.ts',
   globalSetup: './harness/global-setup.ts',
   outputDir: './.out/results',
-  // One worker: the app is built against one proxy port, and the proxy lives in the worker.
+  // A worker per lane (see harness/lanes.ts); the journeys of one file stay in order on one worker.
   fullyParallel: false,
-  workers: 1,
+  workers: laneCount,
   timeout: 60_000,
   reporter: [['list']],
   use: {

@@ -8,65 +8,76 @@ import { roomyLimitEnv } from '../../server/test-limits.ts';
 import { startListening, type Started } from './child-process.ts';
 import { freePorts } from './free-port.ts';
 import { screenshotsDir } from './screenshots.ts';
-import { publishSettings } from './settings.ts';
+import { laneCount } from './lanes.ts';
+import { publishSettings, type HarnessSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const local = (port: number) => `http://127.0.0.1:${port}`;
 
-// Starts, once per run: the reference backend on a fresh database, the app built against the cut-able
-// proxy's address (the proxy itself lives in the test worker), and a static server for the app.
-// Everything of one run stays in its own folder, so runs side by side do not meet.
+// Starts, once per run and for each worker lane: the reference backend on a fresh database, the app
+// built against that lane's cut-able proxy (the proxy itself lives in the test worker), and a static
+// server for the app. Everything of one run stays in its own folder, so runs side by side do not meet.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   await mkdir(screenshotsDir, { recursive: true });
   const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-e2e-'));
-  const dist = path.join(temp, 'dist');
-  const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
-  const otpFile = path.join(temp, 'otp.txt');
   const started: Started[] = [];
   const teardown = async () => {
     await Promise.all(started.map((s) => s.stop()));
     await rm(temp, { recursive: true, force: true });
   };
   try {
-    const apiUrl = local(proxyPort);
-    const build = buildApp(apiUrl, dist);
-    started.push(
-      await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        port: backendPort,
-        logFile: path.join(temp, 'backend.log'),
-        env: {
-          ...process.env,
-          LEKHORA_SERVER_PORT: String(backendPort),
-          LEKHORA_SERVER_DB: path.join(temp, 'server.db'),
-          LEKHORA_OTP_FILE: otpFile,
-          LEKHORA_REMINDER_FILE: path.join(temp, 'reminders.txt'),
-          LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
-          LEKHORA_APP_ORIGIN: local(appPort),
-          ...roomyLimitEnv,
-        },
-      }),
-    );
-    await build;
-    started.push(
-      await startListening(
-        'app server',
-        process.execPath,
-        ['scripts/serve-app.mjs', '--root', dist, '--port', `${appPort}`, '--api-origin', apiUrl],
-        { port: appPort, logFile: path.join(temp, 'app-server.log'), env: process.env },
+    const lanes = await Promise.all(
+      Array.from({ length: laneCount }, (_, lane) =>
+        startLane(path.join(temp, `lane-${lane}`), started),
       ),
     );
+    publishSettings(lanes);
   } catch (error) {
     await teardown();
     throw error;
   }
-  publishSettings({
+  return teardown;
+}
+
+async function startLane(dir: string, started: Started[]): Promise<HarnessSettings> {
+  await mkdir(dir);
+  const dist = path.join(dir, 'dist');
+  const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
+  const otpFile = path.join(dir, 'otp.txt');
+  const apiUrl = local(proxyPort);
+  const build = buildApp(apiUrl, dist);
+  started.push(
+    await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      port: backendPort,
+      logFile: path.join(dir, 'backend.log'),
+      env: {
+        ...process.env,
+        LEKHORA_SERVER_PORT: String(backendPort),
+        LEKHORA_SERVER_DB: path.join(dir, 'server.db'),
+        LEKHORA_OTP_FILE: otpFile,
+        LEKHORA_REMINDER_FILE: path.join(dir, 'reminders.txt'),
+        LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
+        LEKHORA_APP_ORIGIN: local(appPort),
+        ...roomyLimitEnv,
+      },
+    }),
+  );
+  await build;
+  started.push(
+    await startListening(
+      'app server',
+      process.execPath,
+      ['scripts/serve-app.mjs', '--root', dist, '--port', `${appPort}`, '--api-origin', apiUrl],
+      { port: appPort, logFile: path.join(dir, 'app-server.log'), env: process.env },
+    ),
+  );
+  return {
     appUrl: local(appPort),
     backendUrl: local(backendPort),
     backendPort,
     proxyPort,
     otpFile,
-  });
-  return teardown;
+  };
 }
 
 async function buildApp(apiUrl: string, dist: string): Promise<void> {

@@ -1,4 +1,5 @@
-// What the global set-up started, handed to the test workers through the environment.
+// What the global set-up started, handed to the test workers through the environment: one lane per
+// worker (its own backend, proxy and app build), so journeys side by side never share a backend.
 export type HarnessSettings = {
   appUrl: string;
   backendUrl: string;
@@ -9,12 +10,16 @@ export type HarnessSettings = {
 
 const key = 'LEKHORA_E2E_HARNESS';
 
-export function publishSettings(settings: HarnessSettings): void {
-  process.env[key] = JSON.stringify(settings);
+export function publishSettings(lanes: HarnessSettings[]): void {
+  process.env[key] = JSON.stringify(lanes);
 }
 
-export function harnessSettings(): HarnessSettings {
+/** The lane of the worker in the given parallel slot. */
+export function harnessSettings(parallelIndex: number): HarnessSettings {
   const raw = process.env[key];
   if (!raw) throw new Error('The journeys run through e2e/playwright.config.ts (npm run test:e2e)');
-  return JSON.parse(raw) as HarnessSettings;
+  const lanes = JSON.parse(raw) as HarnessSettings[];
+  const lane = lanes[parallelIndex];
+  if (!lane) throw new Error(`No journey lane for worker slot ${parallelIndex}`);
+  return lane;
 }
