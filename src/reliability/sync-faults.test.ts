@@ -16,7 +16,8 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 // The fault-free runs tell the races of the app itself from what the faults add.
-it.each([
+// Side by side: the sessions mostly wait on late answers, so the file takes as long as its longest case.
+it.concurrent.each([
   { label: 'faults', rate: 0.25, runs: 24, firstSeed: 7000, secondPhone: false },
   { label: 'faults-two-phones', rate: 0.25, runs: 16, firstSeed: 7500, secondPhone: true },
   { label: 'no-faults', rate: 0, runs: 12, firstSeed: 8000, secondPhone: true },
