@@ -289,20 +289,27 @@ test('Tab keeps the focus inside an open sheet and an open dialog until it close
   await addEntry(page, 'Udhaar diya', '100');
   const stays = (count: number) => Array<boolean>(count).fill(true);
 
+  // From the sheet as it opens, either way round.
   for (const open of ['Udhaar diya', 'Reminder'] as const) {
-    await button(page, open).click();
-    await expect(sheet(page)).toBeFocused();
-    expect(await tabsStayIn(page, sheet(page), 'Tab', 20)).toEqual(stays(20));
-    expect(await tabsStayIn(page, sheet(page), 'Shift+Tab', 20)).toEqual(stays(20));
-    await page.keyboard.press('Escape');
-    await expect(sheet(page)).toBeHidden();
+    for (const key of ['Tab', 'Shift+Tab']) {
+      await button(page, open).click();
+      await expect(sheet(page)).toBeFocused();
+      expect(await tabsStayIn(page, sheet(page), key, 20)).toEqual(stays(20));
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toBeHidden();
+    }
   }
 
-  await button(page, 'Delete').click();
   const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  expect(await tabsStayIn(page, dialog, 'Tab', 6)).toEqual(stays(6));
-  expect(await tabsStayIn(page, dialog, 'Shift+Tab', 6)).toEqual(stays(6));
+  for (const key of ['Tab', 'Shift+Tab']) {
+    await button(page, 'Delete').click();
+    await expect(dialog).toBeVisible();
+    expect(await tabsStayIn(page, dialog, key, 6)).toEqual(stays(6));
+    if (key === 'Tab') {
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+    }
+  }
   await dialog.getByRole('button', { name: 'Nahi' }).click();
   await expect(dialog).toBeHidden();
   await expect(button(page, 'Delete')).toBeFocused();

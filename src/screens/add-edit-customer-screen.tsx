@@ -132,12 +132,11 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
     const savedNote = note.trim() === '' ? null : note.trim();
     try {
       // An edit that keeps its number was asked about when the number was put in.
-      const newPhone = savedPhone !== null && phone !== initialPhone(customer?.phone ?? null);
-      const { samePhone } = await customersAlike(
-        newPhone ? savedPhone : null,
-        '',
-        customer?.id ?? null,
-      );
+      const newPhone = phone !== initialPhone(customer?.phone ?? null) ? savedPhone : null;
+      const samePhone =
+        newPhone === null
+          ? null
+          : (await customersAlike(newPhone, '', customer?.id ?? null)).samePhone;
       if (samePhone !== null && !(await askSamePhone(samePhone))) {
         if (isMounted()) setSaving(false);
         return;
