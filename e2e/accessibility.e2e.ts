@@ -62,6 +62,9 @@ for (const viewport of [
     await button('Save').click();
     await expect(page.getByText('Naam zaroori hai')).toBeVisible();
     await audit('add-customer-errors');
+    await page.getByLabel('Phone (optional)').fill('+1 415 555 0100');
+    await expect(page.getByText('Sirf India (+91) ke number jud sakte hain')).toBeVisible();
+    await audit('add-customer-phone-refused');
     await button('Back').click();
 
     const api = backendApi(token);
@@ -70,7 +73,23 @@ for (const viewport of [
       { type: 'credit', amountPaise: 2_544_50 },
     ]);
     await api.addCustomer('रामलाल शर्मा', [{ type: 'payment', amountPaise: 50_000 }]);
+    const longName = `Shri ${'Lakshminarayan Bhagwandas '.repeat(5)}Agarwal`;
+    await api.addCustomer(longName, []);
     await addCustomer(page, 'Sunita', { phone: '9876543210', note: 'Gali 3' });
+    // A second customer on Sunita's number is asked about; her name is pointed out.
+    await button('Naya Customer').click();
+    await page.getByLabel('Naam *').fill('Sunita');
+    await expect(
+      page.getByText('"Sunita" naam ka customer pehle se hai (+919876543210)'),
+    ).toBeVisible();
+    await audit('add-customer-same-name');
+    await page.getByLabel('Phone (optional)').fill('9876543210');
+    await button('Save').click();
+    await expect(dialog).toBeVisible();
+    await audit('same-number-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await expect(dialog).toBeHidden();
+    await button('Back').click();
     await pullHomeList(page);
     await expect(customerRow(page, 'Crorepati Seth')).toBeVisible();
     await audit('home-list');
@@ -91,6 +110,9 @@ for (const viewport of [
     await page.keyboard.type('250.5');
     await expect(sheet(page).getByText('₹250.50', { exact: true })).toBeVisible();
     await audit('payment-sheet-amount');
+    await page.keyboard.type('55');
+    await expect(sheet(page).getByRole('status')).toHaveText('Point ke baad sirf 2 ank');
+    await audit('payment-sheet-refused-key');
     await page.keyboard.press('Escape');
     await button('Reminder').click();
     await expect(sheet(page)).toBeVisible();
@@ -131,6 +153,14 @@ for (const viewport of [
     await button('Back').click();
 
     // A message bar of 4 s, over the list with the floating button.
+    await openCustomer(page, longName);
+    await audit('detail-long-name');
+    await audit('detail-long-name-shown', async () => {
+      await page.getByRole('button', { name: longName }).click();
+      await expect(messageBars(page)).toHaveText(longName);
+    });
+    await button('Back').click();
+
     await openCustomer(page, 'Crorepati Seth');
     await audit('detail-crore');
     await audit('detail-message', async () => {

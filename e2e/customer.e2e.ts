@@ -126,10 +126,13 @@ test('the keypad refuses a leading point, a third decimal and a tenth digit', as
   await expect(amount).toHaveText('₹0');
   await expect(save).toBeDisabled();
 
-  await tapKeys(s, '⌫.0');
-  await expect(amount).toHaveText('₹0');
+  // A point typed first means paise: the amount starts as "0." and keeps its point in sight.
+  await tapKeys(s, '⌫.');
+  await expect(amount).toHaveText('₹0.');
+  await tapKeys(s, '0');
+  await expect(amount).toHaveText('₹0.00');
   await expect(save).toBeDisabled();
-  await tapKeys(s, '.5');
+  await tapKeys(s, '⌫5');
   await expect(amount).toHaveText('₹0.50');
   await expect(save).toBeEnabled();
   await tapKeys(s, '⌫⌫⌫⌫');

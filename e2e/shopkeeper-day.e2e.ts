@@ -13,6 +13,7 @@ import {
   openCustomer,
   pullHomeList,
   sheet,
+  keypadKey,
   tapKeys,
 } from './steps.ts';
 
@@ -487,7 +488,7 @@ test('10. wider than 600 px the app is a centred column; in landscape the entry 
   await sheet(page).evaluate((el) => el.scrollTo(0, 0));
   await shot(page, 'entry-sheet-landscape');
   const save = sheet(page).getByRole('button', { name: 'Save' });
-  const lastRow = sheet(page).getByRole('button', { name: '⌫' });
+  const lastRow = keypadKey(sheet(page), '⌫');
   await expect(save).toBeInViewport({ ratio: 1 });
   await expect(lastRow).not.toBeInViewport({ ratio: 1 });
   const title = (await sheet(page).getByRole('heading').boundingBox())!;

@@ -3,7 +3,14 @@ import type { Download, Page } from '@playwright/test';
 import Papa from 'papaparse';
 import { pdfPages, pdfQrCodes } from '../src/services/test-support/pdf-reader.ts';
 import { expect, test } from './fixtures.ts';
-import { addCustomer, addEntry, openCustomer, sheet, startFromOfflineCopy } from './steps.ts';
+import {
+  addCustomer,
+  addEntry,
+  openCustomer,
+  sheet,
+  startFromOfflineCopy,
+  tapKeys,
+} from './steps.ts';
 
 async function downloaded(download: Download): Promise<Buffer> {
   return readFile((await download.path())!);
@@ -125,4 +132,61 @@ test('statement and backup: made on the phone with no network, shared as files, 
     ['रमेश कुमार', 'credit', '1500.50', '150050', 'आटा और दाल'],
     ['रमेश कुमार', 'payment', '500.00', '50000', ''],
   ]);
+});
+
+test('backup: every time in one ISO form with its offset, and a back-dated entry keeps its day and its creation time', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  cutBackend,
+  pullToRefresh,
+}) => {
+  const token = await login(page, phone);
+  // Rows that come from the server carry UTC times; rows made on the phone carry its own.
+  await backendApi(token).addCustomer('Server Wala', [
+    { type: 'credit', amountPaise: 25_000, day: '2026-11-02' },
+  ]);
+  await pullToRefresh(page, '.lk-ptr__scroll');
+  await expect(page.getByRole('listitem').filter({ hasText: 'Server Wala' })).toBeVisible();
+  await openCustomer(page, 'Server Wala');
+  await expect(page.getByRole('list', { name: 'Entries' }).getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await cutBackend();
+  await addCustomer(page, 'Purana Hisaab');
+  await openCustomer(page, 'Purana Hisaab');
+  await page.getByRole('button', { name: 'Udhaar diya', exact: true }).click();
+  await tapKeys(sheet(page), '40');
+  const [today, twoWeeksAgo] = await page.evaluate(() =>
+    [0, 14].map((days) => new Date(Date.now() - days * 86_400_000).toLocaleDateString('en-CA')),
+  );
+  await sheet(page)
+    .getByRole('button', { name: /^\d+ [A-Z][a-z]{2}/ })
+    .click();
+  await page.locator('input[data-lk-date-picker]').fill(twoWeeksAgo!);
+  await sheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(sheet(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Settings' }).click();
+  const files = await downloadsOf(page, 2, () =>
+    page.getByRole('button', { name: 'Backup (CSV)' }).click(),
+  );
+  const [customersFile, entriesFile] = await Promise.all(
+    files
+      .sort((a, b) => a.suggestedFilename().localeCompare(b.suggestedFilename()))
+      .map(async (f) => csvRows((await downloaded(f)).toString('utf8'))),
+  );
+  const oneForm = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}\+05:30$/u;
+  const times = [
+    ...customersFile!.map((c) => c.last_activity_at),
+    ...entriesFile!.map((e) => e.created_at),
+  ];
+  expect(times).toHaveLength(4);
+  for (const time of times) expect(time).toMatch(oneForm);
+  const byCustomer = new Map(entriesFile!.map((e) => [e.customer_name, e]));
+  expect(byCustomer.get('Server Wala')).toMatchObject({ entry_date: '2026-11-02' });
+  expect(byCustomer.get('Purana Hisaab')).toMatchObject({ entry_date: twoWeeksAgo });
+  expect(byCustomer.get('Purana Hisaab')!.created_at!.slice(0, 10)).toBe(today);
 });

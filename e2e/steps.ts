@@ -51,8 +51,12 @@ export const sheet = (page: Page): Locator =>
 export const messageBars = (page: Page): Locator =>
   page.getByRole('status').locator('.lk-snackbar');
 
+/** A keypad key by its accessible name: "⌫" is read out as "Mitao". */
+export const keypadKey = (scope: Locator, key: string): Locator =>
+  scope.getByRole('button', { name: key === '⌫' ? 'Mitao' : key, exact: true });
+
 export async function tapKeys(scope: Locator, keys: string): Promise<void> {
-  for (const key of keys) await scope.getByRole('button', { name: key, exact: true }).click();
+  for (const key of keys) await keypadKey(scope, key).click();
 }
 
 /** Opens the entry sheet, types the keys on its keypad and saves. */

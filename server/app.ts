@@ -137,6 +137,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: [options.appOrigin],
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // A refusal's wait, which the app shows as the time to try again.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await registerRateLimits(app, db, clock);

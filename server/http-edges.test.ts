@@ -60,6 +60,7 @@ describe('CORS', () => {
       headers: { origin: APP_ORIGIN },
     });
     expect(answer.headers.get('access-control-allow-origin')).toBe(APP_ORIGIN);
+    expect(answer.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it('gives other origins nothing to read', async () => {

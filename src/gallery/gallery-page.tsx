@@ -23,6 +23,7 @@ import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
 import { Spinner } from '../ui/spinner';
 import { TextField } from '../ui/text-field';
+import { ClampedTitle } from '../ui/clamped-title';
 import { TopBar } from '../ui/top-bar';
 
 const roles = Object.keys(typescale) as TypeRole[];
@@ -74,6 +75,12 @@ function Panel({ theme }: { theme: 'light' | 'dark' }) {
               <IconButton icon={<Icons.DeleteIcon />} label="Delete" />
             </>
           }
+        />
+        <TopBar
+          title={
+            <ClampedTitle text="Shri Lakshminarayan Bhagwandas Agarwal Kirana Store, Gali 3, Mandir ke paas" />
+          }
+          actions={<IconButton icon={<Icons.EditIcon />} label="Edit" />}
         />
       </Section>
       <Section title="Money">

@@ -13,6 +13,8 @@ export class ApiException extends Error {
     readonly kind: ApiFailure,
     /** The answer's HTTP status; null when no answer came. */
     readonly status: number | null,
+    /** How long the server asked to wait before the same request (its Retry-After); or null. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
   }
@@ -21,8 +23,12 @@ export class ApiException extends Error {
     return new ApiException(message, 'unreachable', null);
   }
 
-  static refused(status: number, message: string): ApiException {
-    return new ApiException(message, 'refused', status);
+  static refused(
+    status: number,
+    message: string,
+    retryAfterSeconds: number | null = null,
+  ): ApiException {
+    return new ApiException(message, 'refused', status, retryAfterSeconds);
   }
 
   static unreadable(status: number, message: string): ApiException {

@@ -128,6 +128,16 @@ export function useSaveCustomer() {
   );
 }
 
+/** Reads another customer with the same phone and one with the same name, before a save. */
+export function useCustomersAlike() {
+  const repository = useService(repositoryProvider);
+  return useCallback(
+    (phone: string | null, name: string, exceptId: string | null) =>
+      repository.customersAlike(phone, name, exceptId),
+    [repository],
+  );
+}
+
 /** Deletes a customer; the home screen refreshes once the detail screen has closed. */
 export function useDeleteCustomer() {
   const repository = useService(repositoryProvider);

@@ -1,13 +1,18 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
-import { useContactPicker, useSaveCustomer, type PickedContact } from '../providers/mutations';
+import {
+  useContactPicker,
+  useCustomersAlike,
+  useSaveCustomer,
+  type PickedContact,
+} from '../providers/mutations';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
 import { ContactsIcon, PersonIcon, PhoneIcon, StickyNoteIcon } from '../ui/icons';
-import { maxChars, phoneDigits } from '../ui/input-filters';
+import { customerPhoneDigits, maxChars } from '../ui/input-filters';
 import { useLeaveCheck, useNavigator } from '../ui/navigator-context';
 import { Screen } from '../ui/screen';
 import { TextField } from '../ui/text-field';
@@ -54,6 +59,45 @@ const askToDiscard = async () =>
   (await confirm({ title: 'Badlav chhod dein?', cancelLabel: 'Nahi', confirmLabel: 'Haan' })) ===
   true;
 
+// Another customer on the same number is asked about; the same name is only pointed out.
+const askSamePhone = async (other: Customer) =>
+  (await confirm({
+    title: `Is number par pehle se ${other.name} hai — phir bhi jodo?`,
+    cancelLabel: 'Nahi',
+    confirmLabel: 'Haan, jodo',
+  })) === true;
+
+/**
+ * The line under the name field when another customer has that name; the name is read once
+ * typing rests, and a later name wins over an earlier read still running.
+ */
+function useSameNameHint(name: string, exceptId: string | null): string | null {
+  const customersAlike = useCustomersAlike();
+  const [hint, setHint] = useState<{ name: string; text: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    const timer = setTimeout(() => {
+      // A hint that cannot be read is no reason to stop typing: none shows.
+      customersAlike(null, name, exceptId).then(
+        ({ sameName }) => {
+          if (current) setHint(sameName === null ? null : { name, text: sameNameText(sameName) });
+        },
+        () => undefined,
+      );
+    }, 150);
+    return () => {
+      current = false;
+      clearTimeout(timer);
+    };
+  }, [customersAlike, name, exceptId]);
+  return hint !== null && hint.name === name ? hint.text : null;
+}
+
+const sameNameText = (other: Customer) =>
+  other.phone === null
+    ? `"${other.name}" naam ka customer pehle se hai`
+    : `"${other.name}" naam ka customer pehle se hai (${other.phone})`;
+
 /** Adds a customer, or edits `customer`; closes with true once saved. */
 export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const isEdit = customer !== undefined;
@@ -63,7 +107,11 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const [phone, setPhone] = useState(() => initialPhone(customer?.phone ?? null));
   const [note, setNote] = useState(customer?.note ?? '');
   const [errors, setErrors] = useState<FieldErrors>({ name: null, phone: null });
+  // Why the phone field did not take the last key or paste, until it takes the next one.
+  const [phoneRefusal, setPhoneRefusal] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const customersAlike = useCustomersAlike();
+  const sameNameHint = useSameNameHint(name, customer?.id ?? null);
   const isMounted = useIsMounted();
   const contactPicker = useContactPicker();
   const changed =
@@ -76,12 +124,23 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   const save = async () => {
     const found = check(name, phone);
     setErrors(found);
+    setPhoneRefusal(null);
     if (found.name !== null || found.phone !== null) return;
     setSaving(true);
     const savedPhone = phone.trim() === '' ? null : normalizeIndianPhone(phone.trim());
     const savedName = name.trim();
     const savedNote = note.trim() === '' ? null : note.trim();
     try {
+      // An edit that keeps its number was asked about when the number was put in.
+      const newPhone = phone !== initialPhone(customer?.phone ?? null) ? savedPhone : null;
+      const samePhone =
+        newPhone === null
+          ? null
+          : (await customersAlike(newPhone, '', customer?.id ?? null)).samePhone;
+      if (samePhone !== null && !(await askSamePhone(samePhone))) {
+        if (isMounted()) setSaving(false);
+        return;
+      }
       await saveCustomer(customer, { name: savedName, phone: savedPhone, note: savedNote });
     } catch (error) {
       // The write did not happen: say why and let the shopkeeper try again.
@@ -109,9 +168,20 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
     setErrors({ name: null, phone: null });
   };
 
+  // Enter in any field saves, as the Save button does.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    if (!(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    if (!saving) void save();
+  };
+
   return (
     <Screen topBar={<TopBar title={isEdit ? 'Customer edit karo' : 'Naya Customer'} />}>
-      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div
+        style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
+        onKeyDown={onKeyDown}
+      >
         {!isEdit && contactPicker.isAvailable() && (
           <Button
             variant="outlined"
@@ -130,20 +200,25 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
           autoCapitalize="words"
           autoFocus={!isEdit}
           filter={maxChars(FIELD_LIMITS.name)}
-          helper={limitHelper(name, FIELD_LIMITS.name)}
+          helper={limitHelper(name, FIELD_LIMITS.name) ?? sameNameHint ?? undefined}
           error={errors.name}
         />
         <TextField
           label="Phone (optional)"
           value={phone}
-          onChange={setPhone}
+          onChange={(next) => {
+            setPhone(next);
+            setPhoneRefusal(null);
+          }}
+          onRefuse={setPhoneRefusal}
           leadingIcon={<PhoneIcon />}
           prefix="+91  "
           helper="Reminder bhejne ke liye zaroori"
           type="tel"
           inputMode="tel"
-          filter={phoneDigits}
-          error={errors.phone}
+          filter={customerPhoneDigits}
+          enterKeyHint="done"
+          error={phoneRefusal ?? errors.phone}
         />
         <TextField
           label="Note (optional)"

@@ -6,14 +6,25 @@ import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { BookIcon, PhoneIcon } from '../ui/icons';
 import { digitsOnly, phoneDigits } from '../ui/input-filters';
+import { showMessage } from '../ui/show-message';
 import { TextField } from '../ui/text-field';
 import { useIsMounted } from '../ui/use-is-mounted';
+import { useSecondsUntil } from '../ui/use-seconds-until';
 import { normalizeIndianPhone } from '../utils/phone';
 
 // The code step always knows the number the code went to.
 type Step = { otpSent: false } | { otpSent: true; sentPhone: string };
 
 const otpFilter = digitsOnly(6);
+
+type RunOptions = { button: 'main' | 'resend'; onRefused: (failure: ApiException) => void };
+
+// A code may be asked for again this long after the last one went out: a few times in the
+// backend's window of sends per number, whose refusal then says how long to wait.
+const RESEND_AFTER_MS = 30_000;
+
+const minutesAndSeconds = (seconds: number) =>
+  `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
 /** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
 export function AuthScreen() {
@@ -23,20 +34,31 @@ export function AuthScreen() {
   const [phoneInput, setPhoneInput] = useState('');
   const [otpInput, setOtpInput] = useState('');
   const [step, setStep] = useState<Step>({ otpSent: false });
-  const [loading, setLoading] = useState(false);
+  // Which request runs, if any: its own button shows the spinner, the others wait.
+  const [running, setRunning] = useState<'main' | 'resend' | null>(null);
+  const loading = running !== null;
   const [error, setError] = useState<string | null>(null);
+  // When "OTP dobara bhejo" may be tapped (epoch milliseconds).
+  const [resendAt, setResendAt] = useState(0);
+  const resendIn = useSecondsUntil(resendAt);
 
   // Shows an ApiException's message; anything else is passed on once the spinner has gone.
-  const run = async (work: () => Promise<void>) => {
-    setLoading(true);
+  const run = async (
+    work: () => Promise<void>,
+    { button = 'main', onRefused }: Partial<RunOptions> = {},
+  ) => {
+    setRunning(button);
     setError(null);
     try {
       await work();
     } catch (failure) {
       if (!(failure instanceof ApiException)) throw failure;
-      if (isMounted()) setError(failure.message);
+      if (isMounted()) {
+        setError(failure.message);
+        onRefused?.(failure);
+      }
     } finally {
-      if (isMounted()) setLoading(false);
+      if (isMounted()) setRunning(null);
     }
   };
 
@@ -48,8 +70,32 @@ export function AuthScreen() {
     }
     await run(async () => {
       await sendCode(phone);
-      if (isMounted()) setStep({ otpSent: true, sentPhone: phone });
+      if (isMounted()) {
+        setStep({ otpSent: true, sentPhone: phone });
+        setResendAt(Date.now() + RESEND_AFTER_MS);
+      }
     });
+  };
+
+  // A new code to the same number; a refusal's wait becomes the countdown to the next try.
+  const resend = async (sentPhone: string) => {
+    await run(
+      async () => {
+        await sendCode(sentPhone);
+        if (!isMounted()) return;
+        setOtpInput('');
+        setResendAt(Date.now() + RESEND_AFTER_MS);
+        showMessage(`Naya OTP bheja ${sentPhone} par`);
+      },
+      {
+        button: 'resend',
+        onRefused: (failure) => {
+          if (failure.retryAfterSeconds !== null) {
+            setResendAt(Date.now() + failure.retryAfterSeconds * 1000);
+          }
+        },
+      },
+    );
   };
 
   const verify = async (sentPhone: string) => {
@@ -146,12 +192,23 @@ export function AuthScreen() {
           </p>
         )}
         <div className="lk-stack" style={{ marginTop: 24 }}>
-          <Button busy={loading} onClick={act}>
+          <Button busy={running === 'main'} disabled={loading} onClick={act}>
             {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
           </Button>
         </div>
         {step.otpSent && (
-          <div style={{ marginTop: 8 }}>
+          <div style={{ marginTop: 8, display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <Button
+              variant="text"
+              block
+              busy={running === 'resend'}
+              disabled={loading || resendIn > 0}
+              onClick={() => void resend(step.sentPhone)}
+            >
+              {resendIn > 0
+                ? `OTP dobara bhejo (${minutesAndSeconds(resendIn)})`
+                : 'OTP dobara bhejo'}
+            </Button>
             <Button variant="text" block disabled={loading} onClick={changeNumber}>
               Number badlo
             </Button>

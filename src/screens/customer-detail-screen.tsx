@@ -46,6 +46,7 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { ClampedTitle } from '../ui/clamped-title';
 import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
@@ -208,7 +209,7 @@ const _CustomerLedger = function CustomerLedger({
     <Screen
       topBar={
         <TopBar
-          title={customer.name}
+          title={<ClampedTitle text={customer.name} />}
           actions={
             <>
               <IconButton

@@ -103,6 +103,23 @@ describe('ApiClient', () => {
     }
   });
 
+  it('tells how long a refusal asks to wait, by seconds or by date', async () => {
+    const { api } = client();
+    const refusal = async (headers: Record<string, string>) => {
+      server.script({ status: 429, json: { error: 'Bahut baar' }, headers });
+      const refused = await failure(api.post('/auth/send-otp', {}));
+      expect(refused.status).toBe(429);
+      return refused.retryAfterSeconds;
+    };
+    expect(await refusal({ 'Retry-After': '900' })).toBe(900);
+    expect(await refusal({ 'Retry-After': 'soon' })).toBeNull();
+    expect(await refusal({})).toBeNull();
+    // A date names whole seconds, so two minutes from now reads as 119 or 120 seconds.
+    const inTwoMinutes = new Date(Date.now() + 120_000).toUTCString();
+    expect(await refusal({ 'Retry-After': inTwoMinutes })).toBeGreaterThanOrEqual(119);
+    expect(await refusal({ 'Retry-After': inTwoMinutes })).toBeLessThanOrEqual(120);
+  });
+
   it('fails a 2xx answer that is not valid JSON', async () => {
     const { api } = client();
     server.script({ text: '{"a":', contentType: 'application/json' });

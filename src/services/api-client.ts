@@ -96,8 +96,17 @@ export class ApiClient {
     throw ApiException.refused(
       response.status,
       (decoded.ok ? errorMember(decoded.value) : null) ?? describeStatus(response),
+      retryAfterSeconds(response.headers.get('Retry-After'), Date.now()),
     );
   }
+}
+
+/** A Retry-After header in seconds, from its delay or its HTTP date; null when it has none. */
+function retryAfterSeconds(header: string | null, now: number): number | null {
+  const text = header?.trim() ?? '';
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? null : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 function checkedBaseUrl(baseUrl: string): string {

@@ -1090,6 +1090,27 @@ describe('search by phone digits', () => {
   });
 });
 
+describe('customers alike', () => {
+  it.each([
+    ['+919876543210', 'Ravi', null, ['plain', 'ravi']],
+    ['+919876543210', 'Ravi', 'plain', ['spaced', 'ravi']],
+    ['+917000000001', '  RAVI  ', null, [null, 'ravi']],
+    ['+917000000002', 'Ravi', null, [null, 'ravi']],
+    ['+917000000003', 'Ravi Kumar', null, [null, null]],
+    [null, '', null, [null, null]],
+    ['+9198765', 'Ra', null, [null, null]],
+  ])('%j and %j, not %j, find %j', async (phone, name, exceptId, found) => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'plain', name: 'Asha', phone: '+919876543210' }));
+    await db.putCustomer(customer({ id: 'spaced', name: 'Bina', phone: '098765-43210' }));
+    await db.putCustomer(customer({ id: 'ravi', name: ' Ravi ', phone: null }));
+    await db.putCustomer(customer({ id: 'gone', name: 'Ravi', phone: '+917000000002' }));
+    await db.softDeleteCustomer('gone');
+    const alike = await db.customersAlike(phone, name, exceptId);
+    expect([alike.samePhone?.id ?? null, alike.sameName?.id ?? null]).toEqual(found);
+  });
+});
+
 describe('deleting an entry', () => {
   // Customer l1 (server id 42) at 700 with a sent entry s9 of 500 and an unsent one of 200.
   async function ledger() {

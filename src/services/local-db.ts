@@ -214,6 +214,33 @@ export class LocalDb {
     return customer;
   }
 
+  /**
+   * A live customer other than `exceptId` whose phone ends in the same ten digits as `phone`
+   * ("+91" and ten digits), and one whose name is `name` but for case and the blanks around it;
+   * null for each where there is none or nothing to compare.
+   */
+  async customersAlike(
+    phone: string | null,
+    name: string,
+    exceptId: string | null,
+  ): Promise<{ samePhone: Customer | null; sameName: Customer | null }> {
+    const first = async (where: string, value: string) => {
+      const [row] = await this._sql.query(
+        `SELECT * FROM customers WHERE deleted = 0 AND id IS NOT ? AND ${where}
+         ORDER BY last_activity_at DESC, rowid LIMIT 1`,
+        [exceptId, value],
+      );
+      return row ? Customer.fromDb(row) : null;
+    };
+    const digits = phone?.replace(/\D/g, '').slice(-10) ?? '';
+    const trimmed = name.trim();
+    const [samePhone, sameName] = await Promise.all([
+      digits.length === 10 ? first(`substr(${PHONE_DIGITS}, -10) = ?`, digits) : null,
+      trimmed === '' ? null : first('trim(name) = ? COLLATE NOCASE', trimmed),
+    ]);
+    return { samePhone, sameName };
+  }
+
   /** The customer as stored now, when the last one read is it and no write was issued since. */
   customerInMemory(id: string): Customer | null {
     const last = this._lastCustomer;

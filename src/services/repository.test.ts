@@ -203,14 +203,21 @@ describe('local-first writes', () => {
     ]);
   });
 
-  it('stores the booked moment in both dates and sends only its day', async () => {
+  it('stores the booked day and the moment of recording, and sends only the day', async () => {
     const { repo, db, driver } = await offlineWorld();
     await db.putCustomer(customer({ id: 'l1' }));
 
+    const before = Timestamp.nowMicros();
     await repo.addEntry('l1', 'credit', 100, null, Timestamp.local(2025, 1, 7, 18, 30));
+    const after = Timestamp.nowMicros();
 
-    expect(await driver.exec('SELECT entry_date, created_at FROM entries')).toEqual([
-      { entry_date: '2025-01-07T18:30:00.000', created_at: '2025-01-07T18:30:00.000' },
+    const [row] = await driver.exec('SELECT entry_date, created_at FROM entries');
+    expect(row?.entry_date).toBe('2025-01-07T18:30:00.000');
+    const recorded = Timestamp.parse(row?.created_at)!;
+    expect([recorded.isUtc, recorded.micros >= before, recorded.micros <= after]).toEqual([
+      false,
+      true,
+      true,
     ]);
     const [op] = await outboxRows(driver);
     expect(JSON.parse(String(op?.payload))).toMatchObject({ entry_date: '2025-01-07' });

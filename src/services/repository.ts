@@ -154,7 +154,8 @@ export class Repository {
       amountPaise,
       note,
       entryDate: date,
-      createdAt: date,
+      // When it was recorded, which a back-dated entry's day does not tell.
+      createdAt: Timestamp.fromMicros(this._clock()),
     });
     await this._db.write((w) => {
       w.putEntry(created);
@@ -251,6 +252,11 @@ export class Repository {
 
   customer(id: string): Promise<Customer | null> {
     return this._db.getCustomer(id);
+  }
+
+  /** Another customer with the same phone, and one with the same name, to warn before a save. */
+  customersAlike(phone: string | null, name: string, exceptId: string | null) {
+    return this._db.customersAlike(phone, name, exceptId);
   }
 
   customers(query: string, sort: SortKey): Promise<Customer[]> {

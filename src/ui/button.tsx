@@ -18,6 +18,8 @@ export type ButtonProps = {
   block?: boolean;
   /** A finger's tap is answered as it lifts, without waiting for the click made of it. */
   answerOnLift?: boolean;
+  /** The accessible name, where the label is a symbol that reads badly ("⌫"). */
+  ariaLabel?: string;
 };
 
 export function Button({
@@ -30,6 +32,7 @@ export function Button({
   color,
   block = false,
   answerOnLift = false,
+  ariaLabel,
 }: ButtonProps) {
   const off = disabled || busy;
   const lift = useLiftTap(answerOnLift && !off ? onClick : undefined);
@@ -43,6 +46,7 @@ export function Button({
       style={style}
       disabled={off}
       aria-busy={busy || undefined}
+      aria-label={ariaLabel}
       onClick={onClick}
       {...(answerOnLift ? lift : {})}
     >

@@ -27,6 +27,8 @@ export type TextFieldProps = {
   error?: string | null;
   /** Rewrites every change, typed or pasted. */
   filter?: InputFilter;
+  /** Told the reason when the filter refuses a change (the field keeps its text). */
+  onRefuse?: (reason: string) => void;
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** What the phone keyboard's Enter key reads, e.g. "go" where it submits. */
   enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
@@ -49,6 +51,7 @@ export function TextField({
   helper,
   error,
   filter,
+  onRefuse,
   inputMode,
   enterKeyHint,
   type = 'text',
@@ -78,13 +81,16 @@ export function TextField({
     const raw = input.value;
     const { inputType, data } = event.nativeEvent as InputEvent;
     const oneKey = inputType === 'insertText' && data !== null && [...data].length === 1;
-    const next = filter ? filter(raw, value, oneKey) : raw;
+    const filtered = filter ? filter(raw, value, oneKey) : raw;
+    const next = typeof filtered === 'string' ? filtered : value;
+    if (typeof filtered !== 'string') onRefuse?.(filtered.refused);
     if (next !== raw) {
       const at = input.selectionStart ?? raw.length;
+      const before = filter ? filter(raw.slice(0, at), '', oneKey) : raw;
       caret.current =
         next === value
           ? Math.max(0, at - (raw.length - value.length))
-          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '', oneKey) : raw).length);
+          : Math.min(next.length, typeof before === 'string' ? before.length : next.length);
     }
     if (next !== value) {
       onChange(next);

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mount } from '../test-support/mount';
 import { AppFrame } from '../ui/app-frame';
-import { applyKey, keypadKeyOf, showEntrySheet, type KeypadKey } from './entry-sheet';
+import {
+  applyKey,
+  keyRefusal,
+  keypadKeyOf,
+  showEntrySheet,
+  typedAmountText,
+  type KeypadKey,
+} from './entry-sheet';
 
 // Types the keys one after another from an empty amount.
 const typed = (keys: string) =>
@@ -10,7 +17,7 @@ const typed = (keys: string) =>
 
 describe('applyKey', () => {
   it.each([
-    ['', '.', ''],
+    ['', '.', '0.'],
     ['12.5', '.', '12.5'],
     ['12', '.', '12.'],
     ['12.', '5', '12.5'],
@@ -33,13 +40,40 @@ describe('applyKey', () => {
     ['12345', '12345'],
     ['12345⌫', '1234'],
     ['0.5', '0.5'],
-    ['.5', '5'],
+    ['.5', '0.5'],
+    ['.05', '0.05'],
     ['1.2.3', '1.23'],
     ['1500.505', '1500.50'],
     ['9999999999', '999999999'],
   ])('typing %j leaves %j', (keys, amount) => {
     expect(typed(keys)).toBe(amount);
   });
+});
+
+it.each([
+  ['123456789', '0', '9 ank se bada amount nahi'],
+  ['1234567.8', '9', null],
+  ['12.50', '1', 'Point ke baad sirf 2 ank'],
+  ['12.5', '.', 'Point pehle se laga hai'],
+  ['', '.', null],
+  ['', '⌫', null],
+  ['123456789', '⌫', null],
+])('refuses %j then %j for %j', (amount, key, reason) => {
+  expect(keyRefusal(amount, key as KeypadKey)).toBe(reason);
+});
+
+it.each([
+  ['', '₹0'],
+  ['0', '₹0'],
+  ['0.', '₹0.'],
+  ['0.0', '₹0.00'],
+  ['0.5', '₹0.50'],
+  ['0.05', '₹0.05'],
+  ['1234567.', '₹12,34,567.'],
+  ['12.00', '₹12.00'],
+  ['12345', '₹12,345'],
+])('shows the typed amount %j as %j', (amount, text) => {
+  expect(typedAmountText(amount)).toBe(text);
 });
 
 it.each([

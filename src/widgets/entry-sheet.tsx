@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../models/field-limits';
 import { Timestamp } from '../models/timestamp';
 import { shortDate } from '../utils/dates';
-import { formatPaise } from '../utils/money';
+import { formatPaise, parseRupeesToPaise } from '../utils/money';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -14,6 +14,7 @@ import { pickDate } from '../ui/pick-date';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { TextField } from '../ui/text-field';
 import { amountColor } from './amount-color';
+import './entry-sheet.css';
 import { EntryInput } from './entry-input';
 import { limitHelper } from './text-limit';
 
@@ -24,16 +25,40 @@ const MAX_DIGITS = 9;
 const MAX_DECIMALS = 2;
 
 /**
- * One keypad tap applied to the typed amount: at most nine digits, two of them after the point,
- * one point and never a leading one. A key that breaks a rule changes nothing.
+ * Why a keypad tap would break a rule of the typed amount (at most nine digits, two of them
+ * after the point, one point), in words for a screen reader; null when the key applies.
+ */
+export function keyRefusal(amount: string, key: KeypadKey): string | null {
+  if (key === '⌫') return null;
+  if (key === '.') return amount.includes('.') ? 'Point pehle se laga hai' : null;
+  const point = amount.indexOf('.');
+  if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) {
+    return 'Point ke baad sirf 2 ank';
+  }
+  if (amount.replace('.', '').length >= MAX_DIGITS) return '9 ank se bada amount nahi';
+  return null;
+}
+
+/**
+ * One keypad tap applied to the typed amount; a refused key changes nothing. A point typed
+ * first means paise, so it starts the amount as "0.".
  */
 export function applyKey(amount: string, key: KeypadKey): string {
   if (key === '⌫') return amount.slice(0, -1);
-  if (key === '.') return amount === '' || amount.includes('.') ? amount : `${amount}.`;
-  const point = amount.indexOf('.');
-  if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) return amount;
-  if (amount.replace('.', '').length >= MAX_DIGITS) return amount;
+  if (keyRefusal(amount, key) !== null) return amount;
+  if (key === '.') return amount === '' ? '0.' : `${amount}.`;
   return amount + key;
+}
+
+/**
+ * The amount as the display shows it: money text, and once a point is typed it stays in sight
+ * with two places ("0." while nothing follows it, then "0.50" for "0.5").
+ */
+export function typedAmountText(amount: string): string {
+  const [rupees = '', decimals] = amount.split('.');
+  if (decimals === undefined) return formatPaise(parseRupeesToPaise(amount) ?? 0);
+  const whole = formatPaise(Number(rupees) * 100);
+  return decimals === '' ? `${whole}.` : `${whole}.${decimals.padEnd(MAX_DECIMALS, '0')}`;
 }
 
 /** The keypad key a physical key stands for: digits, the point and Backspace. */
@@ -74,6 +99,7 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
             block
             color={colors.onSurface}
             answerOnLift
+            ariaLabel={key === '⌫' ? 'Mitao' : undefined}
             onClick={() => onTap(key)}
           >
             <span style={{ ...typescale.headlineSmall, fontWeight: 600 }}>{key}</span>
@@ -92,6 +118,10 @@ const _EntrySheet = function EntrySheet({
   onSave: (input: EntryInput) => void;
 }) {
   const [amount, setAmount] = useState('');
+  // Read and written by every tap, so two taps before a redraw still see each other.
+  const typed = useRef('');
+  // The last refused key's reason; its count restarts the shake and tells a repeat apart.
+  const [refusal, setRefusal] = useState<{ reason: string; count: number } | null>(null);
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => Timestamp.now());
   const color = amountColor(isCredit);
@@ -101,6 +131,15 @@ const _EntrySheet = function EntrySheet({
   save.current = () => {
     if (input) onSave(input);
   };
+  const tap = useRef((key: KeypadKey) => {
+    const reason = keyRefusal(typed.current, key);
+    if (reason !== null) {
+      setRefusal((last) => ({ reason, count: (last?.count ?? 0) + 1 }));
+      return;
+    }
+    typed.current = applyKey(typed.current, key);
+    setAmount(typed.current);
+  });
 
   // A keyboard types on the keypad too; Enter saves, from the sheet itself or the note field
   // (a focused button keeps Enter for itself).
@@ -120,7 +159,7 @@ const _EntrySheet = function EntrySheet({
       const key = inNote ? null : keypadKeyOf(event.key);
       if (key === null) return;
       event.preventDefault();
-      setAmount((current) => applyKey(current, key));
+      tap.current(key);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
@@ -139,8 +178,16 @@ const _EntrySheet = function EntrySheet({
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
         {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
       </SheetTitle>
-      <div style={{ textAlign: 'center', margin: '12px 0' }} aria-live="polite">
-        <FitText text={formatPaise(input?.amountPaise ?? 0)} style={moneyStyle(color, 44)} />
+      <div
+        className={refusal === null ? undefined : `lk-entry-amount--shake-${refusal.count % 2}`}
+        style={{ textAlign: 'center', margin: '12px 0' }}
+        aria-live="polite"
+      >
+        <FitText text={typedAmountText(amount)} style={moneyStyle(color, 44)} />
+      </div>
+      <div className="lk-entry-amount__refusal" role="status">
+        {/* A repeat differs by a trailing blank, so it is read out again. */}
+        {refusal === null ? '' : `${refusal.reason}${refusal.count % 2 === 0 ? '\u00a0' : ''}`}
       </div>
       <TextField
         value={note}
@@ -157,7 +204,7 @@ const _EntrySheet = function EntrySheet({
           {shortDate(date)}
         </Button>
       </div>
-      <_Keypad onTap={(key) => setAmount((current) => applyKey(current, key))} />
+      <_Keypad onTap={(key) => tap.current(key)} />
       <div className="lk-sheet__actions">
         <Button color={color} disabled={input === null} answerOnLift onClick={() => save.current()}>
           Save

@@ -103,7 +103,7 @@ describe('the customers file', () => {
         note: '',
         balance_rupees: '-0.05',
         balance_paise: '-5',
-        last_activity_at: '2026-03-05T20:00:00.000Z',
+        last_activity_at: '2026-03-06T01:30:00.000000+05:30',
       },
       {
         id: 'l18',
@@ -178,10 +178,43 @@ describe('the entries file', () => {
         amount_paise: '5',
         note: "'=cmd|calc",
         entry_date: '2026-02-28',
-        created_at: '2026-02-28T18:29:59.000Z',
+        created_at: '2026-02-28T23:59:59.000000+05:30',
       },
       expect.objectContaining({ id: 'l12', type: 'payment', amount_rupees: '1000.00' }),
     ]);
+  });
+
+  it('writes every time in one form with its offset, and a back-dated entry keeps both', async () => {
+    const times = [
+      Timestamp.local(2026, 3, 5),
+      Timestamp.local(2026, 3, 5, 14, 7, 9, 500),
+      Timestamp.local(2026, 3, 5, 14, 7, 9, 500, 7),
+      Timestamp.utc(2026, 3, 5, 20),
+      Timestamp.utc(2026, 3, 5, 20, 0, 0, 0, 1),
+    ];
+    const [customers, entries] = backupFiles(
+      {
+        customers: times.map((t, i) => customer(`l${i}`, 'A', { lastActivityAt: t })),
+        entries: [
+          ...times.map((t, i) => entry(`e${i}`, 'l0', { createdAt: t })),
+          entry('late', 'l0', {
+            entryDate: Timestamp.local(2026, 2, 20),
+            createdAt: Timestamp.local(2026, 3, 5, 9, 15),
+          }),
+        ],
+      },
+      madeAt,
+    );
+    const cells = [
+      ...parsed(customers!).map((row) => row.last_activity_at!),
+      ...parsed(entries!).map((row) => row.created_at!),
+    ];
+    for (const cell of cells)
+      expect(cell).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}\+05:30$/);
+    expect(parsed(entries!).at(-1)).toMatchObject({
+      entry_date: '2026-02-20',
+      created_at: '2026-03-05T09:15:00.000000+05:30',
+    });
   });
 
   it('adds up, in paise and in rupees, to what the ledger holds', () => {

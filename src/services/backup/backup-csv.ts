@@ -23,12 +23,18 @@ function pad(value: number, width = 2): string {
   return String(Math.abs(value)).padStart(width, '0');
 }
 
-/** The instant in ISO form with its offset, so the file reads the same in any zone. */
+/**
+ * The instant in one ISO form for every time of the file: the phone's own clock to the
+ * microsecond, with its offset ("2026-03-05T14:07:09.500007+05:30"), whether it was stored as a
+ * local or a UTC time, so the file reads the same in any zone and sorts as text.
+ */
 function isoInstant(time: Timestamp): string {
-  if (time.isUtc) return time.toIso();
+  const local = time.toLocal();
+  const iso = local.toIso();
+  const micros = iso.length === 23 ? `${iso}000` : iso;
   // Minutes behind UTC, as Date counts them: India is -330.
-  const ahead = -time.toDate().getTimezoneOffset();
-  return `${time.toIso()}${ahead < 0 ? '-' : '+'}${pad(Math.trunc(ahead / 60))}:${pad(ahead % 60)}`;
+  const ahead = -local.toDate().getTimezoneOffset();
+  return `${micros}${ahead < 0 ? '-' : '+'}${pad(Math.trunc(ahead / 60))}:${pad(ahead % 60)}`;
 }
 
 const CUSTOMER_COLUMNS = [

@@ -9,6 +9,8 @@ export type Answer = {
   /** Sent as is; `contentType` defaults to "text/plain". */
   text?: string;
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   /** Held back until this settles (to keep a request in flight). */
   waitFor?: Promise<unknown>;
   /** 'head': never answer; 'body': send the status and the first half of the body, then nothing. */
@@ -89,7 +91,7 @@ async function play(answer: Answer, res: ServerResponse): Promise<void> {
   const body = answer.json !== undefined ? JSON.stringify(answer.json) : (answer.text ?? '');
   const contentType =
     answer.contentType ?? (answer.json !== undefined ? 'application/json' : 'text/plain');
-  res.writeHead(answer.status ?? 200, { 'Content-Type': contentType });
+  res.writeHead(answer.status ?? 200, { ...answer.headers, 'Content-Type': contentType });
   if (answer.stall === 'body') {
     res.write(body.slice(0, Math.ceil(body.length / 2)));
     return;
