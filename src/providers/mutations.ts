@@ -6,7 +6,7 @@ import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { EntryDeletion } from '../services/local-db';
-import type { UpiId } from '../utils/upi';
+import type { UpiId } from '../contract/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';

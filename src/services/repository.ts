@@ -9,7 +9,7 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-import type { UpiId } from '../utils/upi';
+import type { UpiId } from '../contract/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { EntryDeletion, LocalDb } from './local-db';

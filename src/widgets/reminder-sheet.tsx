@@ -10,7 +10,7 @@ import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { reminderMessage } from './reminder-message';
+import { reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
@@ -33,7 +33,12 @@ export function useReminderSheet(): (
         return;
       }
       const shop = await readShop();
-      const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
+      const text = reminderMessage({
+        customerName: customer.name,
+        shopName: shop?.shopName,
+        balancePaise: customer.balancePaise,
+        upiId: shop?.upiId,
+      });
       if (!isMounted()) return;
       await showSheet<void>((close) => (
         <_ReminderBody customer={customer} text={text} close={close} />
