@@ -22,6 +22,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dist = path.join(temp, 'dist');
   const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
   const otpFile = path.join(temp, 'otp.txt');
+  const reminderFile = path.join(temp, 'reminders.txt');
   const started: Started[] = [];
   const teardown = async () => {
     await Promise.all(started.map((s) => s.stop()));
@@ -39,7 +40,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           LEKHORA_SERVER_PORT: String(backendPort),
           LEKHORA_SERVER_DB: path.join(temp, 'server.db'),
           LEKHORA_OTP_FILE: otpFile,
-          LEKHORA_REMINDER_FILE: path.join(temp, 'reminders.txt'),
+          LEKHORA_REMINDER_FILE: reminderFile,
           LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
           LEKHORA_APP_ORIGIN: local(appPort),
           ...roomyLimitEnv,
@@ -65,6 +66,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     backendPort,
     proxyPort,
     otpFile,
+    reminderFile,
   });
   return teardown;
 }
