@@ -140,9 +140,12 @@ for (const viewport of [
     await button('Back').click();
 
     await searchField(page).fill('koi nahi');
-    await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
-    await audit('home-search-empty');
-    await searchField(page).fill('');
+    await expect(
+      page.getByText('"koi nahi" naam ya number ka koi customer nahi mila'),
+    ).toBeVisible();
+    await audit('home-no-match');
+    await button('Search hatao').click();
+    await expect(searchField(page)).toHaveValue('');
 
     await button('Settings').click();
     await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();

@@ -55,12 +55,13 @@ test('the summary card starts at zeros and then counts only what is owed', async
   expect(texts.at(-1)).toBe(owed);
 });
 
-test('search finds part of a name on the device alone; blanks list everyone', async ({
+test('search finds part of a name on the device alone; blanks list everyone; no match says so', async ({
   page,
   phone,
   login,
   backendApi,
   backendRequests,
+  shot,
 }) => {
   const api = backendApi(await login(page, phone));
   for (const name of ['Ramesh Kumar', 'Suresh Patel', 'Mahesh Kumari']) await api.addCustomer(name);
@@ -78,9 +79,19 @@ test('search finds part of a name on the device alone; blanks list everyone', as
     await searchField(page).fill(text);
     await expect.poll(() => listedNames(page)).toEqual(names);
   }
-  await searchField(page).fill('zzz');
-  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+  // Nobody matches: the view says what was looked for, not that the shop is empty.
+  await searchField(page).fill(' zzz ');
+  await expect(page.getByText('"zzz" naam ya number ka koi customer nahi mila')).toBeVisible();
+  await expect(page.getByText('Apna pehla customer jodo')).toHaveCount(0);
   await expect(customerRows(page)).toHaveCount(0);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await shot(page, 'home-no-match-360');
+  await page.getByRole('button', { name: 'Search hatao' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(searchField(page)).toBeFocused();
+  await expect
+    .poll(() => listedNames(page))
+    .toEqual(['Mahesh Kumari', 'Ramesh Kumar', 'Suresh Patel']);
   expect(backendRequests().slice(before)).toEqual([]);
 });
 
