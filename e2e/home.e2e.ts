@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { customerRows, homeScrollArea, listedNames, pullHomeList, searchField } from './steps.ts';
+import {
+  customerRows,
+  homeScrollArea,
+  listedNames,
+  openCustomer,
+  pullHomeList,
+  searchField,
+} from './steps.ts';
 
 const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
 
@@ -222,4 +229,63 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   await page.locator(homeScrollArea).evaluate((el) => el.scrollTo(0, 0));
   await searchField(page).fill('hak 7777');
   await expect.poll(() => listedNames(page)).toEqual(['Grahak 7777']);
+});
+
+test('a tap while the list is refilled opens the customer the finger went down on, at CPU ÷4', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  for (const name of ['Anil', 'Bharat', 'Chetan', 'Dev']) await api.addCustomer(name);
+  await pullHomeList(page);
+  await expect.poll(() => listedNames(page)).toEqual(['Dev', 'Chetan', 'Bharat', 'Anil']);
+  // Another phone adds a customer: the next list puts it first and moves every row down one.
+  await api.addCustomer('Ekta');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The list's answer waits until the finger is down.
+  const held: string[] = [];
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    if (new URL(request.url).pathname === '/api/customers') held.push(requestId);
+    else void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*/api/customers*', requestStage: 'Response' }],
+  });
+
+  await openCustomer(page, 'Anil');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(() => held.length).toBe(1);
+  const second = customerRows(page).nth(1);
+  await expect(second).toContainText('Chetan');
+  const box = (await second.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The finger lands on what is there: nothing (a screen sliding out) covers the row.
+  await second.evaluate(
+    (row, point) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          row.contains(document.elementFromPoint(point.x, point.y))
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+    at,
+  );
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...at, id: 1 }],
+  });
+  await cdp.send('Fetch.continueRequest', { requestId: held[0]! });
+  await expect(second).toContainText('Dev');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(page.getByRole('heading', { name: 'Chetan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dev' })).toHaveCount(0);
+  await cdp.send('Fetch.disable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
 });

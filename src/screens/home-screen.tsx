@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { SortKey } from '../models/sort-key';
@@ -320,9 +328,28 @@ const _CustomerRow = memo(function CustomerRow({
   top,
   onOpen,
 }: RowProps) {
-  const onTap = useCallback(() => onOpen(customer), [onOpen, customer]);
+  // A row is refilled in place when the list changes, maybe between the finger going down and
+  // the click, or after the refill is in the page but before it is on the screen: the tap
+  // opens the customer the row showed on the screen as the finger went down.
+  const drawn = useRef(customer);
+  useLayoutEffect(() => {
+    // A frame's animation callbacks run after its input and before its paint.
+    const frame = requestAnimationFrame(() => (drawn.current = customer));
+    return () => cancelAnimationFrame(frame);
+  }, [customer]);
+  const downOn = useRef<Customer | null>(null);
+  const onTap = useCallback(() => {
+    onOpen(downOn.current ?? customer);
+    downOn.current = null;
+  }, [onOpen, customer]);
   return (
     <div
+      onPointerDown={() => (downOn.current = drawn.current)}
+      onPointerCancel={() => (downOn.current = null)}
+      // A key's click (detail 0) comes without a finger: it is for what the row shows now.
+      onClickCapture={(event) => {
+        if (event.detail === 0) downOn.current = null;
+      }}
       role="listitem"
       aria-setsize={count}
       aria-posinset={position}
