@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
+  addEntry,
   customerRows,
   homeScrollArea,
   listedNames,
@@ -289,3 +290,71 @@ test('a tap while the list is refilled opens the customer the finger went down o
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
 });
+
+test('home agrees without a pull: the new balance as home appears, and an offline payment in the month once synced', async ({
+  page,
+  context,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Kamla', [{ type: 'credit', amountPaise: 50_000 }]);
+  await pullHomeList(page);
+  const kamla = customerRows(page).filter({ hasText: 'Kamla' });
+  await expect(kamla).toContainText('₹500');
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹0');
+
+  // Online, home's refresh from the server takes a while: the row is right before it ends.
+  await openCustomer(page, 'Kamla');
+  await addEntry(page, 'Udhaar diya', '50');
+  expect(await backFrames(page, 'Kamla')).toEqual([expect.stringContaining('₹550')]);
+  await expect(summary(page)).toContainText('₹550');
+
+  await context.setOffline(true);
+  await openCustomer(page, 'Kamla');
+  await addEntry(page, 'Paisa liya', '150');
+  expect(await backFrames(page, 'Kamla', false)).toEqual([expect.stringContaining('₹400')]);
+  await expect(summary(page)).toContainText('₹400');
+  // The server has not heard of the payment: its month's sum is still without it.
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹0');
+
+  // Back online, the outbox goes by itself, and the card follows with no pull.
+  await context.setOffline(false);
+  await expect(page.getByText('Sab sync ho gaya')).toBeVisible();
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹150');
+  await expect(summary(page)).toContainText('₹400');
+});
+
+// Goes back from a customer's screen to home and gives each text the named home row showed,
+// frame by frame: online until home's list has come from the server and been drawn, offline
+// for thirty frames.
+async function backFrames(page: Page, name: string, online = true): Promise<string[]> {
+  const listed = online
+    ? page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customers')
+    : null;
+  await page.evaluate((name) => {
+    const state = { texts: [] as string[], stop: false, frames: 0 };
+    Object.assign(window, { rowFrames: state });
+    const sample = () => {
+      const row = [...document.querySelectorAll('[aria-label="Customers"] [role="listitem"]')].find(
+        (r) => r.textContent?.includes(name),
+      );
+      const text = row?.textContent ?? '';
+      if (text !== state.texts.at(-1)) state.texts.push(text);
+      state.frames += 1;
+      if (!state.stop) requestAnimationFrame(sample);
+    };
+    [...document.querySelectorAll('button')].find((b) => b.ariaLabel === 'Back')!.click();
+    requestAnimationFrame(sample);
+  }, name);
+  type Frames = { rowFrames: { texts: string[]; stop: boolean; frames: number } };
+  const framesNow = () => page.evaluate(() => (window as unknown as Frames).rowFrames.frames);
+  const after = listed ? (await listed, await framesNow()) + 2 : 30;
+  await page.waitForFunction((n) => (window as unknown as Frames).rowFrames.frames > n, after);
+  return page.evaluate(() => {
+    const state = (window as unknown as Frames).rowFrames;
+    state.stop = true;
+    return state.texts;
+  });
+}

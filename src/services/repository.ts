@@ -1,6 +1,7 @@
 import { Customer } from '../models/customer';
 import { Entry, signedPaise, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
+import type { OutboxKind } from '../models/outbox-kind';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
 import type { SortKey } from '../models/sort-key';
@@ -30,6 +31,12 @@ export type RepositoryOptions = {
 type Answer = { reached: true; body: unknown } | { reached: false };
 
 const SUMMARY_KEY = 'summary';
+// The operations that change a figure of the server's summary.
+const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
+  'entry.create',
+  'entry.delete',
+  'customer.delete',
+]);
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
 // the shopkeeper is offered to undo it, so an undo never races the request.
@@ -315,6 +322,18 @@ export class Repository {
   /** Calls `watcher` whenever a sync moves changes to the sync problems; gives the unsubscribe. */
   watchSyncProblems(watcher: () => void): () => void {
     return this._sync.watchRefusals(watcher);
+  }
+
+  /**
+   * Calls `watcher` once the shop's totals have been read again after a sync the server took a
+   * change of them from (an entry, a customer's deletion): the month's collection is the
+   * server's sum, which the device cannot make alone. Gives the unsubscribe.
+   */
+  watchServerTotals(watcher: () => void): () => void {
+    return this._sync.watchDeliveries((kinds) => {
+      if (![...kinds].some((kind) => CHANGES_TOTALS.has(kind))) return;
+      this.refreshSummary().then(watcher, () => undefined);
+    });
   }
 
   // Server refreshes: best effort against the connection, strict about what the server says.
