@@ -183,6 +183,17 @@ for (const viewport of [
     await audit('give-up-dialog');
     await dialog.getByRole('button', { name: 'Nahi' }).click();
     await expect(dialog).toBeHidden();
+    await button('Doosre customer mein daalo').click();
+    const choices = page.getByRole('list', { name: 'Customer chuno' }).getByRole('listitem');
+    await expect(choices.first()).toBeVisible();
+    await audit('sync-problems-move');
+    await choices.first().getByRole('button').click();
+    await expect(dialog).toBeVisible();
+    await audit('move-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await expect(dialog).toBeHidden();
+    await button('Wapas').click();
+    await expect(button('Doosre customer mein daalo')).toBeVisible();
 
     const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));

@@ -214,6 +214,25 @@ export const useResendProblem = () => useProblemAction('resendProblem');
 /** Gives up a refused change and those waiting on it. */
 export const useDiscardProblem = () => useProblemAction('discardProblem');
 
+/**
+ * Books a refused entry for another customer and queues it for them; false when the entry or
+ * that customer is there no more. The ledger is read again either way.
+ */
+export function useMoveProblem() {
+  const repository = useService(repositoryProvider);
+  const { invalidateLedger } = useInvalidators();
+  return useCallback(
+    async (opId: string, toCustomerId: string): Promise<boolean> => {
+      try {
+        return await repository.moveProblem(opId, toCustomerId);
+      } finally {
+        await invalidateLedger();
+      }
+    },
+    [repository, invalidateLedger],
+  );
+}
+
 /** Has the server send the payment reminder by SMS. */
 export function useSendReminder() {
   const repository = useService(repositoryProvider);

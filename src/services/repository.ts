@@ -314,6 +314,16 @@ export class Repository {
     this._afterWrite();
   }
 
+  /**
+   * Books a refused entry for another customer and queues it for them; false when the entry or
+   * the customer is there no more.
+   */
+  async moveProblem(opId: string, toCustomerId: string): Promise<boolean> {
+    const moved = await this._db.moveProblem(opId, toCustomerId, this._localId('op'));
+    if (moved) this._afterWrite();
+    return moved;
+  }
+
   /** Gives up a refused change and those waiting on it. */
   discardProblem(opId: string): Promise<void> {
     return this._db.discardProblem(opId);
