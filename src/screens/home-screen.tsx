@@ -36,13 +36,13 @@ import { useNavigator } from '../ui/navigator-context';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { CentredSpinner } from '../ui/centred-spinner';
-import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
+import { CustomerSearchField } from '../widgets/customer-search-field';
 import { EmptyState } from '../widgets/empty-state';
 import { SyncStatusLine } from '../widgets/sync-status-line';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
@@ -172,13 +172,7 @@ const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivEle
   const [query, setQuery] = useSearchQuery();
   return (
     <div ref={boxRef} style={{ padding: '12px 16px 4px' }}>
-      <TextField
-        value={query}
-        onChange={setQuery}
-        hint="Customer dhundo…"
-        ariaLabel="Customer dhundo"
-        leadingIcon={<SearchIcon />}
-      />
+      <CustomerSearchField value={query} onChange={setQuery} />
     </div>
   );
 };

@@ -9,13 +9,12 @@ import { Button } from '../ui/button';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
-import { SearchIcon } from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { TextField } from '../ui/text-field';
 import { formatPaise } from '../utils/money';
 import { BalanceText } from './balance-text';
+import { CustomerSearchField } from './customer-search-field';
 
 /**
  * The changes the server did not take, each with its reason, to send again once its cause is
@@ -167,14 +166,7 @@ const _MovePicker = function MovePicker({
         {problemTitle(item)}
         {item.customerName !== null && `, ${item.customerName} ke khate se`}
       </div>
-      <TextField
-        value={query}
-        onChange={setQuery}
-        hint="Customer dhundo…"
-        ariaLabel="Customer dhundo"
-        leadingIcon={<SearchIcon />}
-        autoFocus
-      />
+      <CustomerSearchField value={query} onChange={setQuery} autoFocus />
       {choices.status === 'pending' ? (
         <div style={{ height: 120, display: 'flex' }}>
           <CentredSpinner />
