@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Layers: screens/widgets → ui, theme, providers → services → platform; models and utils are leaves.
+// Layers: screens/widgets → ui, theme, providers → services → platform; models and utils are leaves,
+// and src/contract (the rules the backend shares) is a leaf of theirs.
 // app/ (start-up, the root gate, background sync) wires the container to the platform.
 const layer = (files, patterns) => ({
   files,
@@ -103,6 +104,14 @@ export default tseslint.config(
     ['src/platform/**'],
     [noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
   ),
+  // The rules app and backend share import only each other: the backend runs them as they are.
+  {
+    ...layer(
+      ['src/contract/**'],
+      [{ regex: '^(?!\\./)', message: 'The contract imports only files of its own folder.' }],
+    ),
+    ignores: ['**/*.test.ts'],
+  },
   layer(
     ['src/models/**', 'src/utils/**'],
     [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],

@@ -170,9 +170,12 @@ for (const viewport of [
     await button('Back').click();
 
     await searchField(page).fill('koi nahi');
-    await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
-    await audit('home-search-empty');
-    await searchField(page).fill('');
+    await expect(
+      page.getByText('"koi nahi" naam ya number ka koi customer nahi mila'),
+    ).toBeVisible();
+    await audit('home-no-match');
+    await button('Search hatao').click();
+    await expect(searchField(page)).toHaveValue('');
 
     await button('Settings').click();
     await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
@@ -210,6 +213,17 @@ for (const viewport of [
     await audit('give-up-dialog');
     await dialog.getByRole('button', { name: 'Nahi' }).click();
     await expect(dialog).toBeHidden();
+    await button('Doosre customer mein daalo').click();
+    const choices = page.getByRole('list', { name: 'Customer chuno' }).getByRole('listitem');
+    await expect(choices.first()).toBeVisible();
+    await audit('sync-problems-move');
+    await choices.first().getByRole('button').click();
+    await expect(dialog).toBeVisible();
+    await audit('move-dialog');
+    await dialog.getByRole('button', { name: 'Nahi' }).click();
+    await expect(dialog).toBeHidden();
+    await button('Wapas').click();
+    await expect(button('Doosre customer mein daalo')).toBeVisible();
 
     const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));

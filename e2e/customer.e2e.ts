@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { remindersTo } from './harness/reminder-file.ts';
 import {
   addCustomer,
   addEntry,
@@ -287,6 +288,53 @@ test('the server reminder needs a synced customer', async ({
   await sheet(page).getByRole('button', { name: 'App se bhejo (server)' }).click();
   await expect(page.getByText('Reminder bhej diya ✓')).toBeVisible();
   await expect(sheet(page)).toBeHidden();
+});
+
+test('the server sends the text the reminder sheet shows, UPI line included', async ({
+  page,
+  phone,
+  login,
+  lane,
+}) => {
+  await login(page, phone);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByLabel('Dukaan ka naam').fill('Gupta Kirana');
+  await page.getByLabel('Aapka naam').fill('Suresh Gupta');
+  await page.getByLabel('UPI ID').fill('gupta.kirana@okaxis');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByRole('status')).toContainText('Save ho gaya ✓');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  // The shop's own number stands in for the customer's: no other journey sends to it.
+  await addCustomer(page, 'Meena', { phone });
+  await openCustomer(page, 'Meena');
+  await addEntry(page, 'Udhaar diya', '1500.5');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(customerRow(page, 'Meena')).toContainText('₹1,500.50');
+  await openCustomer(page, 'Meena');
+  await page.getByRole('button', { name: 'Reminder' }).click();
+  const preview = await sheet(page)
+    .getByText(/^Namaste Meena ji/)
+    .innerText();
+  expect(preview).toContain('UPI se chukayein: upi://pay?pa=gupta.kirana@okaxis');
+  await sheet(page).getByRole('button', { name: 'App se bhejo (server)' }).click();
+  await expect(page.getByText('Reminder bhej diya ✓')).toBeVisible();
+  expect(await remindersTo(lane.reminderFile, `+91${phone}`)).toEqual([preview]);
+});
+
+test('a customer with an advance hears that the shop owes it, not that all is settled', async ({
+  page,
+  phone,
+  login,
+}) => {
+  await login(page, phone);
+  await addCustomer(page, 'Aage Diya', { phone: '9123456780' });
+  await openCustomer(page, 'Aage Diya');
+  await addEntry(page, 'Paisa liya', '1000');
+  await page.getByRole('button', { name: 'Reminder' }).click();
+  await expect(page.getByText('Advance ₹1,000 — aapko lautana hai')).toBeVisible();
+  await expect(page.getByText(/settled/)).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
 });
 
 test('editing the name keeps the stored phone, and Call dials it', async ({

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { customerRows, homeScrollArea, listedNames, pullHomeList, searchField } from './steps.ts';
+import {
+  addEntry,
+  customerRows,
+  homeScrollArea,
+  listedNames,
+  openCustomer,
+  pullHomeList,
+  searchField,
+} from './steps.ts';
 
 const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
 
@@ -55,12 +63,13 @@ test('the summary card starts at zeros and then counts only what is owed', async
   expect(texts.at(-1)).toBe(owed);
 });
 
-test('search finds part of a name on the device alone; blanks list everyone', async ({
+test('search finds part of a name on the device alone; blanks list everyone; no match says so', async ({
   page,
   phone,
   login,
   backendApi,
   backendRequests,
+  shot,
 }) => {
   const api = backendApi(await login(page, phone));
   for (const name of ['Ramesh Kumar', 'Suresh Patel', 'Mahesh Kumari']) await api.addCustomer(name);
@@ -78,9 +87,19 @@ test('search finds part of a name on the device alone; blanks list everyone', as
     await searchField(page).fill(text);
     await expect.poll(() => listedNames(page)).toEqual(names);
   }
-  await searchField(page).fill('zzz');
-  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
+  // Nobody matches: the view says what was looked for, not that the shop is empty.
+  await searchField(page).fill(' zzz ');
+  await expect(page.getByText('"zzz" naam ya number ka koi customer nahi mila')).toBeVisible();
+  await expect(page.getByText('Apna pehla customer jodo')).toHaveCount(0);
   await expect(customerRows(page)).toHaveCount(0);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await shot(page, 'home-no-match-360');
+  await page.getByRole('button', { name: 'Search hatao' }).click();
+  await expect(searchField(page)).toHaveValue('');
+  await expect(searchField(page)).toBeFocused();
+  await expect
+    .poll(() => listedNames(page))
+    .toEqual(['Mahesh Kumari', 'Ramesh Kumar', 'Suresh Patel']);
   expect(backendRequests().slice(before)).toEqual([]);
 });
 
@@ -212,3 +231,130 @@ test('ten thousand customers: only the rows in view are in the page, and search 
   await searchField(page).fill('hak 7777');
   await expect.poll(() => listedNames(page)).toEqual(['Grahak 7777']);
 });
+
+test('a tap while the list is refilled opens the customer the finger went down on, at CPU ÷4', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  for (const name of ['Anil', 'Bharat', 'Chetan', 'Dev']) await api.addCustomer(name);
+  await pullHomeList(page);
+  await expect.poll(() => listedNames(page)).toEqual(['Dev', 'Chetan', 'Bharat', 'Anil']);
+  // Another phone adds a customer: the next list puts it first and moves every row down one.
+  await api.addCustomer('Ekta');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The list's answer waits until the finger is down.
+  const held: string[] = [];
+  cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
+    if (new URL(request.url).pathname === '/api/customers') held.push(requestId);
+    else void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+  });
+  await cdp.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*/api/customers*', requestStage: 'Response' }],
+  });
+
+  await openCustomer(page, 'Anil');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(() => held.length).toBe(1);
+  const second = customerRows(page).nth(1);
+  await expect(second).toContainText('Chetan');
+  const box = (await second.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The finger lands on what is there: nothing (a screen sliding out) covers the row.
+  await second.evaluate(
+    (row, point) =>
+      new Promise<void>((resolve) => {
+        const check = () =>
+          row.contains(document.elementFromPoint(point.x, point.y))
+            ? resolve()
+            : requestAnimationFrame(check);
+        check();
+      }),
+    at,
+  );
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...at, id: 1 }],
+  });
+  await cdp.send('Fetch.continueRequest', { requestId: held[0]! });
+  await expect(second).toContainText('Dev');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+  await expect(page.getByRole('heading', { name: 'Chetan' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dev' })).toHaveCount(0);
+  await cdp.send('Fetch.disable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+});
+
+test('home agrees without a pull: the new balance as home appears, and an offline payment in the month once synced', async ({
+  page,
+  context,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Kamla', [{ type: 'credit', amountPaise: 50_000 }]);
+  await pullHomeList(page);
+  const kamla = customerRows(page).filter({ hasText: 'Kamla' });
+  await expect(kamla).toContainText('₹500');
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹0');
+
+  // Online, home's refresh from the server takes a while: the row is right before it ends.
+  await openCustomer(page, 'Kamla');
+  await addEntry(page, 'Udhaar diya', '50');
+  expect(await backFrames(page, 'Kamla')).toEqual([expect.stringContaining('₹550')]);
+  await expect(summary(page)).toContainText('₹550');
+
+  await context.setOffline(true);
+  await openCustomer(page, 'Kamla');
+  await addEntry(page, 'Paisa liya', '150');
+  expect(await backFrames(page, 'Kamla', false)).toEqual([expect.stringContaining('₹400')]);
+  await expect(summary(page)).toContainText('₹400');
+  // The server has not heard of the payment: its month's sum is still without it.
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹0');
+
+  // Back online, the outbox goes by itself, and the card follows with no pull.
+  await context.setOffline(false);
+  await expect(page.getByText('Sab sync ho gaya')).toBeVisible();
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹150');
+  await expect(summary(page)).toContainText('₹400');
+});
+
+// Goes back from a customer's screen to home and gives each text the named home row showed,
+// frame by frame: online until home's list has come from the server and been drawn, offline
+// for thirty frames.
+async function backFrames(page: Page, name: string, online = true): Promise<string[]> {
+  const listed = online
+    ? page.waitForResponse((r) => new URL(r.url()).pathname === '/api/customers')
+    : null;
+  await page.evaluate((name) => {
+    const state = { texts: [] as string[], stop: false, frames: 0 };
+    Object.assign(window, { rowFrames: state });
+    const sample = () => {
+      const row = [...document.querySelectorAll('[aria-label="Customers"] [role="listitem"]')].find(
+        (r) => r.textContent?.includes(name),
+      );
+      const text = row?.textContent ?? '';
+      if (text !== state.texts.at(-1)) state.texts.push(text);
+      state.frames += 1;
+      if (!state.stop) requestAnimationFrame(sample);
+    };
+    [...document.querySelectorAll('button')].find((b) => b.ariaLabel === 'Back')!.click();
+    requestAnimationFrame(sample);
+  }, name);
+  type Frames = { rowFrames: { texts: string[]; stop: boolean; frames: number } };
+  const framesNow = () => page.evaluate(() => (window as unknown as Frames).rowFrames.frames);
+  const after = listed ? (await listed, await framesNow()) + 2 : 30;
+  await page.waitForFunction((n) => (window as unknown as Frames).rowFrames.frames > n, after);
+  return page.evaluate(() => {
+    const state = (window as unknown as Frames).rowFrames;
+    state.stop = true;
+    return state.texts;
+  });
+}

@@ -230,3 +230,68 @@ test('back online with changes waiting, they reach the server without any tap', 
   await restoreBackend();
   await expect.poll(() => serverBalances(api), { timeout: 15_000 }).toEqual([['Nayan', 5_000]]);
 });
+
+test('an entry for a customer another phone deleted is booked for another customer, or given up', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  cutBackend,
+  restoreBackend,
+  shot,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const sunitaId = await api.addCustomer('Sunita');
+  const rekhaId = await api.addCustomer('Rekha');
+  await api.addCustomer('Sunil');
+  await pullHomeList(page);
+
+  // Written cut off from the backend while another phone deletes the two customers.
+  await cutBackend();
+  for (const [name, keys] of [
+    ['Sunita', '40'],
+    ['Rekha', '15'],
+  ] as const) {
+    await openCustomer(page, name);
+    await addEntry(page, 'Udhaar diya', keys);
+    await goHome(page);
+  }
+  await api.deleteCustomer(sunitaId);
+  await api.deleteCustomer(rekhaId);
+  await restoreBackend();
+  await pullHomeList(page);
+  await page.getByRole('button', { name: /^Sync mein dikkat \(2\)/ }).click();
+
+  const problems = page.getByRole('list', { name: 'Sync problems' }).getByRole('listitem');
+  await expect(problems).toHaveCount(2);
+  const sunita = problems.filter({ hasText: 'Sunita' });
+  await expect(sunita).toContainText('Udhaar diya ₹40');
+  await expect(sunita).toContainText('Yeh customer doosre phone se hata diya gaya');
+  // Sent again, it would only be refused again.
+  await expect(sunita.getByRole('button', { name: 'Dobara bhejo' })).toHaveCount(0);
+  await expect(page.getByText('Wajah theek karke dobara bhejo')).toHaveCount(0);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await shot(page, 'sync-problems-customer-gone-360');
+
+  await sunita.getByRole('button', { name: 'Doosre customer mein daalo' }).click();
+  const choices = page.getByRole('list', { name: 'Customer chuno' }).getByRole('listitem');
+  // The deleted customers are gone from the phone too by now: only Sunil is left to choose.
+  await expect(choices).toHaveCount(1);
+  await shot(page, 'sync-problems-move-picker-360');
+  await choices.getByRole('button', { name: /Sunil/ }).click();
+  const question = page.getByRole('alertdialog', { name: 'Sunil ke khate mein daalein?' });
+  await expect(question).toContainText('Udhaar diya ₹40 unke khate mein judega');
+  await question.getByRole('button', { name: 'Haan, daalo' }).click();
+  await expect(page.getByText('Sunil ke khate mein daal diya ✓')).toBeVisible();
+  await expect(problems).toHaveCount(1);
+  await expect.poll(() => serverBalances(api)).toEqual([['Sunil', 4_000]]);
+
+  // The other is given up, after a question.
+  await problems.getByRole('button', { name: 'Chhod do' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, chhodo' }).click();
+  await expect(page.getByText('Ab koi dikkat nahi ✓')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(customerRow(page, 'Sunil')).toContainText('₹40');
+  await expect(summary(page)).toContainText('₹40');
+  await expect(page.getByText('Sab sync ho gaya')).toBeVisible();
+});

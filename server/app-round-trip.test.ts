@@ -2,6 +2,8 @@
 // (The app services driven here are browser code and need the DOM types.)
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { reminderMessage } from '../src/contract/reminder-message';
+import { parseUpiId } from '../src/contract/upi';
 import { Timestamp } from '../src/models/timestamp';
 import { MemorySecureStorage } from '../src/platform/memory-secure-storage';
 import { openMemoryDriver } from '../src/platform/sqlite-memory';
@@ -118,3 +120,40 @@ it('uploads what was written offline, and reads it back into the same local rows
     { phone: '+919812345678', message: expect.stringContaining('₹200') },
   ]);
 });
+
+it.each([
+  ['a UPI ID', 'Gupta Kirana', 'gupta.kirana@okaxis', 150_050],
+  ['no UPI ID', 'Gupta Kirana', null, 150_000],
+  ['a UPI ID and no shop name', '', 'gupta@ybl', 99],
+])(
+  "sends from the server the text the phone's sheet shows, with %s",
+  async (_case, shopName, upiText, owed) => {
+    const phone = '+919876543210';
+    const tokens = new TokenStore(new MemorySecureStorage());
+    const api = new ApiClient({ baseUrl: server.base, tokenStore: tokens });
+    const auth = new AuthService(api, tokens);
+    await auth.sendOtp(phone);
+    await auth.verifyOtp(phone, server.otps.at(-1)!.code);
+    const db = new LocalDb(openMemoryDriver);
+    const repository = new Repository(api, db, new SyncService(api, db), {
+      persistStorage: async () => {},
+    });
+    await repository.updateShop(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
+    const added = await repository.addCustomer('Ramesh ', '+919812345678', null);
+    await repository.addEntry(added.id, 'credit', owed, null, Timestamp.local(2026, 3, 14, 10));
+    await repository.sync();
+
+    // What the reminder sheet shows, from what the phone holds.
+    const customer = (await repository.customer(added.id))!;
+    const shop = await repository.cachedShop();
+    const preview = reminderMessage({
+      customerName: customer.name,
+      shopName: shop?.shopName,
+      balancePaise: customer.balancePaise,
+      upiId: shop?.upiId,
+    });
+    expect(preview.includes('upi://pay?')).toBe(upiText !== null);
+    await repository.sendReminder(customer);
+    expect(server.reminders).toEqual([{ phone: '+919812345678', message: preview }]);
+  },
+);

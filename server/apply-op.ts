@@ -1,6 +1,7 @@
 import { phoneDigits } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
+import { customerDeletedRefusal, customerUnknownRefusal } from '../src/contract/refusals.ts';
 
 export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
 
@@ -43,8 +44,6 @@ type EntryRow = {
 const signed = (type: 'credit' | 'payment', amount: number) =>
   type === 'credit' ? amount : -amount;
 
-const customerGone = 'Yeh customer hata diya gaya hai';
-
 // Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
 // holds the shop's lock, so what is read here stays true until the transaction ends.
 export async function applyOp(
@@ -69,8 +68,8 @@ export async function applyOp(
   // A deleted customer takes no more changes; a second delete of it is still fine.
   const liveCustomer = async (value: unknown): Promise<CustomerRow | string> => {
     const customer = await ownCustomer(value);
-    if (!customer) return 'Customer nahi mila';
-    return customer.deleted ? customerGone : customer;
+    if (!customer) return customerUnknownRefusal;
+    return customer.deleted ? customerDeletedRefusal : customer;
   };
 
   const details = () => {
@@ -117,7 +116,7 @@ export async function applyOp(
     }
     case 'customer.delete': {
       const customer = await ownCustomer(payload.id);
-      if (!customer) return { rejected: 'Customer nahi mila' };
+      if (!customer) return { rejected: customerUnknownRefusal };
       await tx.run(
         'UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ? AND shop_id = ?',
         [nowIso, customer.id, shopId],
@@ -171,7 +170,7 @@ export async function applyOp(
               [id, shopId],
             );
       if (!entry) return { rejected: 'Entry nahi mili' };
-      if (entry.customer_deleted) return { rejected: customerGone };
+      if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
       // Deleted already, from another phone or an earlier op: nothing is left to do.
       if (entry.deleted_at !== null) return { serverId: entry.id };
       await tx.run('UPDATE entries SET deleted_at = ? WHERE id = ? AND shop_id = ?', [

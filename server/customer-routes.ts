@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
-import { reminderMessage } from './reminder-message.ts';
+import { reminderMessage } from '../src/contract/reminder-message.ts';
+import { parseUpiId } from '../src/contract/upi.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { phoneFragment } from './phone-digits.ts';
@@ -140,11 +141,17 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     if (customerWait !== null) {
       return refuse(reply, customerWait, 'Is customer ko aaj bahut reminder ja chuke hain');
     }
-    const shop = await db.get<{ shop_name: string | null }>(
-      'SELECT shop_name FROM shops WHERE id = ?',
+    const shop = await db.get<{ shop_name: string | null; upi_id: string | null }>(
+      'SELECT shop_name, upi_id FROM shops WHERE id = ?',
       [request.shopId],
     );
-    const message = reminderMessage(customer.name, shop!.shop_name, customer.balance_paise);
+    // The text the phone's sheet showed: the same rule builds both.
+    const message = reminderMessage({
+      customerName: customer.name,
+      shopName: shop!.shop_name,
+      balancePaise: customer.balance_paise,
+      upiId: shop!.upi_id === null ? null : parseUpiId(shop!.upi_id),
+    });
     try {
       await ctx.sender.sendReminder(phone, message);
     } catch (error) {

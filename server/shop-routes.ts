@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
-import { parseUpiId } from './upi-id.ts';
+import { parseUpiId } from '../src/contract/upi.ts';
 
 const patchSchema = {
   type: 'object',

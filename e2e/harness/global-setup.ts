@@ -44,6 +44,7 @@ async function startLane(dir: string, started: Started[]): Promise<HarnessSettin
   const dist = path.join(dir, 'dist');
   const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
   const otpFile = path.join(dir, 'otp.txt');
+  const reminderFile = path.join(dir, 'reminders.txt');
   const apiUrl = local(proxyPort);
   const build = buildApp(apiUrl, dist);
   started.push(
@@ -55,7 +56,7 @@ async function startLane(dir: string, started: Started[]): Promise<HarnessSettin
         LEKHORA_SERVER_PORT: String(backendPort),
         LEKHORA_SERVER_DB: path.join(dir, 'server.db'),
         LEKHORA_OTP_FILE: otpFile,
-        LEKHORA_REMINDER_FILE: path.join(dir, 'reminders.txt'),
+        LEKHORA_REMINDER_FILE: reminderFile,
         LEKHORA_TOKEN_SECRET: randomBytes(32).toString('hex'),
         LEKHORA_APP_ORIGIN: local(appPort),
         ...roomyLimitEnv,
@@ -77,6 +78,7 @@ async function startLane(dir: string, started: Started[]): Promise<HarnessSettin
     backendPort,
     proxyPort,
     otpFile,
+    reminderFile,
   };
 }
 

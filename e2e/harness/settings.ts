@@ -6,6 +6,8 @@ export type HarnessSettings = {
   backendPort: number;
   proxyPort: number;
   otpFile: string;
+  /** Where the backend writes each reminder it sends, a line each. */
+  reminderFile: string;
 };
 
 const key = 'LEKHORA_E2E_HARNESS';

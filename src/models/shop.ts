@@ -1,4 +1,4 @@
-import { parseUpiId, type UpiId } from '../utils/upi';
+import { parseUpiId, type UpiId } from '../contract/upi';
 import { RecordFields } from './record-fields';
 
 export type ShopJson = {

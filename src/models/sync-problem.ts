@@ -1,3 +1,4 @@
+import { customerDeletedRefusal, customerUnknownRefusal } from '../contract/refusals';
 import type { OutboxKind } from './outbox-kind';
 import { RecordFields } from './record-fields';
 
@@ -13,13 +14,23 @@ export type SyncProblem = {
   blockedBy: string | null;
   /** The name the change's customer has on the phone now. */
   customerName: string | null;
+  /** The phone holds the change's customer as deleted, or holds no such customer. */
+  customerDeleted: boolean;
 };
 
 /** One refused change as the shopkeeper sees it, with how many changes wait on it. */
 export type SyncProblemItem = {
   opId: string;
   kind: OutboxKind | null;
+  /** In plain words: what the server said, or what happened to the customer. */
   reason: string;
+  /**
+   * The change's customer is gone (deleted, or unknown to the server): sending it again cannot
+   * succeed, and a refused entry can only be booked for another customer or given up.
+   */
+  customerGone: boolean;
+  /** The local id of the change's customer. */
+  customerId: string | null;
   customerName: string | null;
   /** For a refused entry or its refused deletion, what it books. */
   entry: { isCredit: boolean; amountPaise: number } | null;
@@ -39,7 +50,12 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
       return {
         opId: problem.opId,
         kind: problem.kind,
-        reason: problem.reason,
+        reason: plainReason(problem.reason),
+        customerGone:
+          problem.customerDeleted ||
+          problem.reason === customerDeletedRefusal ||
+          problem.reason === customerUnknownRefusal,
+        customerId: f.optionalText('customer_local_id') ?? f.optionalText('local_id'),
         customerName: problem.customerName ?? f.optionalText('name'),
         entry:
           problem.kind === 'entry.create' || problem.kind === 'entry.delete'
@@ -51,4 +67,15 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
         waiting: waiting.get(problem.opId) ?? 0,
       };
     });
+}
+
+function plainReason(reason: string): string {
+  switch (reason) {
+    case customerDeletedRefusal:
+      return 'Yeh customer doosre phone se hata diya gaya';
+    case customerUnknownRefusal:
+      return 'Yeh customer server par nahi mila';
+    default:
+      return reason;
+  }
 }

@@ -6,7 +6,7 @@ import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { EntryDeletion } from '../services/local-db';
-import type { UpiId } from '../utils/upi';
+import type { UpiId } from '../contract/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
@@ -30,7 +30,18 @@ export type { PickedContact } from '../platform/contact-picker';
 export type CustomerFields = { name: string; phone: string | null; note: string | null };
 
 /**
- * Adds an entry and re-reads its customer's header and list; the home screen refreshes itself.
+ * Re-reads the home list and totals behind the screen that changed them, without waiting: home
+ * shows the device's figures the moment it is back on view, before its refresh from the server.
+ */
+function useRereadHome(): () => void {
+  const { invalidateCustomers, invalidateSummary } = useInvalidators();
+  return useCallback(() => {
+    void Promise.all([invalidateCustomers(), invalidateSummary()]);
+  }, [invalidateCustomers, invalidateSummary]);
+}
+
+/**
+ * Adds an entry and re-reads its customer's header and list, then the home list and totals.
  * When the balance the device will hold is known already, the header shows it at once; the
  * write and the re-read confirm it, and a failed write puts the stored one back.
  */
@@ -38,6 +49,7 @@ export function useAddEntry() {
   const repository = useService(repositoryProvider);
   const client = useQueryClient();
   const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  const rereadHome = useRereadHome();
   return useCallback(
     async (
       customerId: string,
@@ -56,19 +68,22 @@ export function useAddEntry() {
         throw error;
       }
       await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+      rereadHome();
     },
-    [repository, client, invalidateCustomer, invalidateEntries],
+    [repository, client, invalidateCustomer, invalidateEntries, rereadHome],
   );
 }
 
-/** Re-reads a customer's header and list. */
+/** Re-reads a customer's header and list, then the home list and totals. */
 function useRereadLedger() {
   const { invalidateCustomer, invalidateEntries } = useInvalidators();
+  const rereadHome = useRereadHome();
   return useCallback(
     async (customerId: string) => {
       await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
+      rereadHome();
     },
-    [invalidateCustomer, invalidateEntries],
+    [invalidateCustomer, invalidateEntries, rereadHome],
   );
 }
 
@@ -111,11 +126,12 @@ export function useRestoreEntry() {
 export const useContactPicker = (): ContactPicker => useService(contactPickerProvider);
 
 /**
- * Adds a customer, or saves the edit of `existing`. Nothing is re-read here: the screen that
- * opened the form refreshes when it closes with a save.
+ * Adds a customer, or saves the edit of `existing`, and re-reads the home list; the screen that
+ * opened the form refreshes from the server when it closes with a save.
  */
 export function useSaveCustomer() {
   const repository = useService(repositoryProvider);
+  const rereadHome = useRereadHome();
   return useCallback(
     async (existing: Customer | undefined, fields: CustomerFields): Promise<void> => {
       if (existing === undefined) {
@@ -123,8 +139,9 @@ export function useSaveCustomer() {
       } else {
         await repository.updateCustomer(existing.copyWith(fields));
       }
+      rereadHome();
     },
-    [repository],
+    [repository, rereadHome],
   );
 }
 
@@ -138,10 +155,20 @@ export function useCustomersAlike() {
   );
 }
 
-/** Deletes a customer; the home screen refreshes once the detail screen has closed. */
+/**
+ * Deletes a customer and re-reads the home list and totals; the home screen refreshes from the
+ * server once the detail screen has closed.
+ */
 export function useDeleteCustomer() {
   const repository = useService(repositoryProvider);
-  return useCallback((id: string) => repository.deleteCustomer(id), [repository]);
+  const rereadHome = useRereadHome();
+  return useCallback(
+    async (id: string) => {
+      await repository.deleteCustomer(id);
+      rereadHome();
+    },
+    [repository, rereadHome],
+  );
 }
 
 /**
@@ -196,6 +223,25 @@ function useProblemAction(act: 'resendProblem' | 'discardProblem') {
 export const useResendProblem = () => useProblemAction('resendProblem');
 /** Gives up a refused change and those waiting on it. */
 export const useDiscardProblem = () => useProblemAction('discardProblem');
+
+/**
+ * Books a refused entry for another customer and queues it for them; false when the entry or
+ * that customer is there no more. The ledger is read again either way.
+ */
+export function useMoveProblem() {
+  const repository = useService(repositoryProvider);
+  const { invalidateLedger } = useInvalidators();
+  return useCallback(
+    async (opId: string, toCustomerId: string): Promise<boolean> => {
+      try {
+        return await repository.moveProblem(opId, toCustomerId);
+      } finally {
+        await invalidateLedger();
+      }
+    },
+    [repository, invalidateLedger],
+  );
+}
 
 /** Has the server send the payment reminder by SMS. */
 export function useSendReminder() {

@@ -91,6 +91,13 @@ export function useCustomers() {
   return useQuery(customersProvider(useRepository(), query, sort));
 }
 
+/**
+ * The live customers whose name or number matches `query`, by name: the choices of a picker,
+ * with a search text of its own rather than home's.
+ */
+export const useCustomerChoices = (query: string) =>
+  useQuery(customersProvider(useRepository(), query, 'name'));
+
 /** The stored shop profile, read afresh at every ask: the shop name a reminder signs with. */
 export const cachedShopProvider = (repository: Repository) =>
   queryOptions({

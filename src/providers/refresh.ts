@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import type { Customer } from '../models/customer';
 import { useInvalidators } from './invalidation';
 import { repositoryProvider } from './ledger-services';
 import { useAppContainer } from './services';
@@ -41,7 +42,14 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
     }
     try {
       const current = await repository.customer(customerId);
-      if (current !== null) await repository.refreshEntries(current);
+      if (current !== null) {
+        await repository.refreshEntries(current);
+        // The merge changed the row the home list shows: the list and totals behind agree.
+        const merged = await repository.customer(customerId);
+        if (merged !== null && !sameRow(current, merged)) {
+          void Promise.all([invalidateCustomers(), invalidateSummary()]);
+        }
+      }
     } catch {
       // Nothing to show: the ledger is read again from the device all the same.
     }
@@ -67,3 +75,9 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
 
   return refresh;
 }
+
+const sameRow = (a: Customer, b: Customer) =>
+  a.name === b.name &&
+  a.phone === b.phone &&
+  a.balancePaise === b.balancePaise &&
+  a.lastActivityAt?.toIso() === b.lastActivityAt?.toIso();

@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { SortKey } from '../models/sort-key';
@@ -28,13 +36,13 @@ import { useNavigator } from '../ui/navigator-context';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { CentredSpinner } from '../ui/centred-spinner';
-import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../utils/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
+import { CustomerSearchField } from '../widgets/customer-search-field';
 import { EmptyState } from '../widgets/empty-state';
 import { SyncStatusLine } from '../widgets/sync-status-line';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
@@ -54,6 +62,7 @@ export function HomeScreen() {
   const [sort] = useSort();
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLDivElement>(null);
   // Until the first layout has been seen, the list is placed as if it filled the window.
   const listTop = useClientSize(headRef, NO_SIZE).height;
   const viewport = useClientSize(scrollRef, WINDOW_SIZE);
@@ -96,7 +105,7 @@ export function HomeScreen() {
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard />
             <_SyncLine />
-            <_SearchBar />
+            <_SearchBar boxRef={searchRef} />
             <_SortChips sort={sort} />
           </div>
           <_CustomerList
@@ -105,6 +114,7 @@ export function HomeScreen() {
             viewport={viewport}
             onOpen={openCustomer}
             onRetry={refresh}
+            searchRef={searchRef}
           />
         </div>
       </PullToRefresh>
@@ -158,17 +168,11 @@ const _SyncLine = function SyncLine() {
 };
 
 // The field shows the kept search text, so what filters the list is always in view.
-const _SearchBar = function SearchBar() {
+const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivElement | null> }) {
   const [query, setQuery] = useSearchQuery();
   return (
-    <div style={{ padding: '12px 16px 4px' }}>
-      <TextField
-        value={query}
-        onChange={setQuery}
-        hint="Customer dhundo…"
-        ariaLabel="Customer dhundo"
-        leadingIcon={<SearchIcon />}
-      />
+    <div ref={boxRef} style={{ padding: '12px 16px 4px' }}>
+      <CustomerSearchField value={query} onChange={setQuery} />
     </div>
   );
 };
@@ -192,10 +196,13 @@ type ListProps = {
   viewport: Size;
   onOpen: (customer: Customer) => void;
   onRetry: () => Promise<void>;
+  /** Around the search field, which takes the focus when the search is cleared. */
+  searchRef: RefObject<HTMLDivElement | null>;
 };
 
-const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
+const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: ListProps) {
   const customers = useCustomers();
+  const [query, setQuery] = useSearchQuery();
   // A new search text or sort key keeps the old rows in place for the frame or so the new list
   // takes, and shows the spinner only once it takes longer; the rows stay mounted meanwhile, so
   // the new list is drawn into them instead of being built afresh.
@@ -214,9 +221,28 @@ const _CustomerList = function CustomerList({ onRetry, ...rows }: ListProps) {
     );
   }
   if (customers.data.length === 0) {
-    return waited ? (
-      <CentredSpinner />
-    ) : (
+    if (waited) return <CentredSpinner />;
+    // A search that finds nobody is not an empty shop: it says what was looked for.
+    const looked = query.trim();
+    if (looked !== '') {
+      const clear = () => {
+        setQuery('');
+        searchRef.current?.querySelector('input')?.focus();
+      };
+      return (
+        <EmptyState
+          icon={SearchIcon}
+          title={`"${looked}" naam ya number ka koi customer nahi mila`}
+          subtitle="Spelling dekho, ya naam ka sirf ek hissa likho"
+          action={
+            <Button variant="outlined" onClick={clear}>
+              Search hatao
+            </Button>
+          }
+        />
+      );
+    }
+    return (
       <EmptyState
         icon={StoreIcon}
         title="Apna pehla customer jodo"
@@ -243,7 +269,7 @@ const _CustomerRows = memo(function CustomerRows({
   viewport,
   onOpen,
   hidden,
-}: Omit<ListProps, 'onRetry'> & { customers: Customer[]; hidden: boolean }) {
+}: Omit<ListProps, 'onRetry' | 'searchRef'> & { customers: Customer[]; hidden: boolean }) {
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
   // it on, which, in the render that mounts the rows, lays out the whole page there and then.
   // Until then the rows are placed for the top of the list, where a new list is, and only those
@@ -296,9 +322,28 @@ const _CustomerRow = memo(function CustomerRow({
   top,
   onOpen,
 }: RowProps) {
-  const onTap = useCallback(() => onOpen(customer), [onOpen, customer]);
+  // A row is refilled in place when the list changes, maybe between the finger going down and
+  // the click, or after the refill is in the page but before it is on the screen: the tap
+  // opens the customer the row showed on the screen as the finger went down.
+  const drawn = useRef(customer);
+  useLayoutEffect(() => {
+    // A frame's animation callbacks run after its input and before its paint.
+    const frame = requestAnimationFrame(() => (drawn.current = customer));
+    return () => cancelAnimationFrame(frame);
+  }, [customer]);
+  const downOn = useRef<Customer | null>(null);
+  const onTap = useCallback(() => {
+    onOpen(downOn.current ?? customer);
+    downOn.current = null;
+  }, [onOpen, customer]);
   return (
     <div
+      onPointerDown={() => (downOn.current = drawn.current)}
+      onPointerCancel={() => (downOn.current = null)}
+      // A key's click (detail 0) comes without a finger: it is for what the row shows now.
+      onClickCapture={(event) => {
+        if (event.detail === 0) downOn.current = null;
+      }}
       role="listitem"
       aria-setsize={count}
       aria-posinset={position}

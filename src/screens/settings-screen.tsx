@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { parseUpiId } from '../utils/upi';
+import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';

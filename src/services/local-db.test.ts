@@ -733,6 +733,38 @@ describe('sync problems', () => {
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
   });
 
+  it('books a refused entry for another live customer, queued again, and nothing else', async () => {
+    const { db } = await refusedCreate();
+    await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
+    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.putCustomer(customer({ id: 'l3', name: 'Chetan' }));
+    await db.putCustomer(customer({ id: 'l4', name: 'Gaya' }));
+    await db.softDeleteCustomer('l4');
+    // Not an entry of its own, an unknown one, or a customer that is not live: nothing moves.
+    for (const [opId, to] of [
+      ['op1', 'l3'],
+      ['op2', 'l3'],
+      ['nope', 'l3'],
+      ['op3', 'l4'],
+      ['op3', 'nobody'],
+    ]) {
+      expect(await db.moveProblem(opId!, to!, 'new1')).toBe(false);
+    }
+    expect(await db.syncProblemCount()).toBe(4);
+
+    expect(await db.moveProblem('op3', 'l3', 'new1')).toBe(true);
+    expect((await db.pendingOps()).map((op) => [op.op_id, op.payload.customer_local_id])).toEqual([
+      ['new1', 'l3'],
+    ]);
+    expect((await db.getCustomer('l3'))?.balancePaise).toBe(200);
+    expect((await db.getCustomer('l2'))?.balancePaise).toBe(0);
+    expect((await db.getEntries('l3')).map((e) => [e.id, e.syncProblem])).toEqual([
+      ['e-op3', false],
+    ]);
+    expect(await db.getEntries('l2')).toEqual([]);
+    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op1', 'op2', 'op4']);
+  });
+
   it('gives up a problem: its entries and a customer the server never had are hidden', async () => {
     const { db } = await refusedCreate();
     await db.refuseOp('op1', 'Naam sahi nahi hai');

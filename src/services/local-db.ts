@@ -490,6 +490,7 @@ export class LocalDb {
         reason: f.text('reason'),
         blockedBy: f.optionalText('blocked_by'),
         customerName: f.optionalText('customer_name'),
+        customerDeleted: Number(row.customer_deleted) !== 0,
       };
     });
   }
@@ -557,6 +558,41 @@ export class LocalDb {
           params: [op.op_id],
         });
       }
+    });
+  }
+
+  /**
+   * Books a refused entry for another, live customer: the entry moves to that customer, counts in
+   * its balance and is queued again under `newOpId`, and the problem goes, in one transaction.
+   * False when the problem is no refused entry or the customer is not live.
+   */
+  moveProblem(opId: string, toCustomerId: string, newOpId: string): Promise<boolean> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [problem] = await read(
+        `SELECT op_id, kind, payload, client_ts FROM sync_problems
+          WHERE op_id = ?1 AND kind = 'entry.create' AND blocked_by IS NULL`,
+        [opId],
+      ).then((rows) => rows.map(pendingOp));
+      const [target] = await read(`SELECT id FROM customers WHERE id = ?1 AND deleted = 0`, [
+        toCustomerId,
+      ]);
+      if (!problem || !target) return false;
+      const payload = { ...problem.payload, customer_local_id: toCustomerId };
+      const moved: PendingOp = { ...problem, op_id: newOpId, payload };
+      const entryId = RecordFields.of(payload, 'entry.create').text('local_id');
+      const changes = new LocalWrites(this._clock);
+      changes.enqueue(newOpId, 'entry.create', payload);
+      writes.push(
+        { sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [opId] },
+        { sql: `UPDATE entries SET customer_id = ? WHERE id = ?`, params: [toCustomerId, entryId] },
+        ...changes.statements,
+        ...balanceFor(moved, 1),
+        {
+          sql: `UPDATE customers SET last_activity_at = ? WHERE id = ?`,
+          params: [Timestamp.fromMicros(this._clock()).toIso(), toCustomerId],
+        },
+      );
+      return true;
     });
   }
 

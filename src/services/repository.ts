@@ -1,6 +1,7 @@
 import { Customer } from '../models/customer';
 import { Entry, signedPaise, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
+import type { OutboxKind } from '../models/outbox-kind';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
 import type { SortKey } from '../models/sort-key';
@@ -9,7 +10,7 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-import type { UpiId } from '../utils/upi';
+import type { UpiId } from '../contract/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { EntryDeletion, LocalDb } from './local-db';
@@ -30,6 +31,12 @@ export type RepositoryOptions = {
 type Answer = { reached: true; body: unknown } | { reached: false };
 
 const SUMMARY_KEY = 'summary';
+// The operations that change a figure of the server's summary.
+const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
+  'entry.create',
+  'entry.delete',
+  'customer.delete',
+]);
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
 // the shopkeeper is offered to undo it, so an undo never races the request.
@@ -313,6 +320,16 @@ export class Repository {
     this._afterWrite();
   }
 
+  /**
+   * Books a refused entry for another customer and queues it for them; false when the entry or
+   * the customer is there no more.
+   */
+  async moveProblem(opId: string, toCustomerId: string): Promise<boolean> {
+    const moved = await this._db.moveProblem(opId, toCustomerId, this._localId('op'));
+    if (moved) this._afterWrite();
+    return moved;
+  }
+
   /** Gives up a refused change and those waiting on it. */
   discardProblem(opId: string): Promise<void> {
     return this._db.discardProblem(opId);
@@ -321,6 +338,18 @@ export class Repository {
   /** Calls `watcher` whenever a sync moves changes to the sync problems; gives the unsubscribe. */
   watchSyncProblems(watcher: () => void): () => void {
     return this._sync.watchRefusals(watcher);
+  }
+
+  /**
+   * Calls `watcher` once the shop's totals have been read again after a sync the server took a
+   * change of them from (an entry, a customer's deletion): the month's collection is the
+   * server's sum, which the device cannot make alone. Gives the unsubscribe.
+   */
+  watchServerTotals(watcher: () => void): () => void {
+    return this._sync.watchDeliveries((kinds) => {
+      if (![...kinds].some((kind) => CHANGES_TOTALS.has(kind))) return;
+      this.refreshSummary().then(watcher, () => undefined);
+    });
   }
 
   // Server refreshes: best effort against the connection, strict about what the server says.

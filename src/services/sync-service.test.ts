@@ -177,6 +177,29 @@ describe('SyncService.flush', () => {
     ]);
   });
 
+  it('tells after a pass the kinds of the operations the server took, and only then', async () => {
+    const told = vi.fn();
+    sync.watchDeliveries((kinds) => told([...kinds].sort()));
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    await addCustomer('l3');
+    server.script(
+      ok({ status: 'ok', server_id: 1 }),
+      ok({ status: 'retry' }),
+      ok({ status: 'rejected', error: 'Naam sahi nahi hai' }),
+    );
+    await sync.flush();
+    expect(told.mock.calls).toEqual([[['customer.create']]]);
+
+    // A pass the server takes nothing from tells nothing.
+    server.script(ok({ status: 'retry' }));
+    await sync.flush();
+    expect(told).toHaveBeenCalledTimes(1);
+    server.script(ok({ status: 'ok', server_id: 2 }));
+    await sync.flush();
+    expect(told.mock.calls.at(-1)).toEqual([['entry.create']]);
+  });
+
   it('moves a refused create and what waits on it to the sync problems, and goes on', async () => {
     const told = vi.fn();
     sync.watchRefusals(told);

@@ -1,4 +1,5 @@
 import { FormatError } from '../models/format-error';
+import type { OutboxKind } from '../models/outbox-kind';
 import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { ApiException, type ApiClient } from './api-client';
@@ -9,6 +10,8 @@ import type { LocalDb, PendingOp } from './local-db';
  * nothing, for one that left the outbox since the pass read it.
  */
 type Plan = { send: JsonObject } | 'held' | 'drop' | 'gone';
+
+type Reach = { answered: boolean; failed: boolean; taken: Set<OutboxKind> };
 
 type SyncResult = { status: string | null; serverId: string | null; error: string | null };
 
@@ -25,6 +28,7 @@ export class SyncService {
   // Operations sent whose answer never came: the server may have applied them or not.
   private readonly _unanswered = new Set<string>();
   private readonly _refusalWatchers = new Set<() => void>();
+  private readonly _deliveryWatchers = new Set<(kinds: ReadonlySet<OutboxKind>) => void>();
   private readonly _reachWatchers = new Set<(reached: boolean) => void>();
   // The operation being planned or sent now.
   private _current: string | null = null;
@@ -78,6 +82,12 @@ export class SyncService {
     return () => this._refusalWatchers.delete(watcher);
   }
 
+  /** Calls `watcher` after each pass the server took operations from, with their kinds. */
+  watchDeliveries(watcher: (kinds: ReadonlySet<OutboxKind>) => void): () => void {
+    this._deliveryWatchers.add(watcher);
+    return () => this._deliveryWatchers.delete(watcher);
+  }
+
   /**
    * One pass over the outbox. `between` runs before each request and stops the pass when it
    * gives false. True when the outbox was empty at the end.
@@ -87,7 +97,7 @@ export class SyncService {
     // wrote) run before the pass's outbox reads.
     await new Promise((next) => setTimeout(next, 0));
     const gone = new Set<string>();
-    const reach = { answered: false, failed: false };
+    const reach: Reach = { answered: false, failed: false, taken: new Set() };
     try {
       const drained = await this._pass(between, gone, reach);
       if (reach.answered || reach.failed) this.noteReach(!reach.failed);
@@ -95,17 +105,18 @@ export class SyncService {
     } finally {
       this._current = null;
       if (gone.size > 0) for (const watcher of this._refusalWatchers) watcher();
+      if (reach.taken.size > 0) for (const watcher of this._deliveryWatchers) watcher(reach.taken);
     }
   }
 
   /**
    * `gone` collects the operations the pass moved to the sync problems; `reach` learns whether
-   * the server answered and whether a request failed.
+   * the server answered, whether a request failed and the kinds of the operations it took.
    */
   private async _pass(
     between: () => Promise<boolean>,
     gone: Set<string>,
-    reach: { answered: boolean; failed: boolean },
+    reach: Reach,
   ): Promise<boolean> {
     // Customers with an operation kept back in this pass ("retry"): their later operations are
     // kept back too, so each customer's changes reach the server in the order they were made.
@@ -167,6 +178,7 @@ export class SyncService {
         for (const id of moved) gone.add(id);
       } else if (result.status !== 'retry') {
         await this._db.removeOp(op.op_id);
+        if (op.kind !== null) reach.taken.add(op.kind);
       } else if (customer !== null) {
         keptBack.add(customer);
       }

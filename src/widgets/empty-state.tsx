@@ -29,7 +29,9 @@ export function EmptyState({ icon: Icon, title, subtitle, action }: EmptyStatePr
         }}
       >
         <Icon size={72} color={withOpacity(colors.primary, 0.6)} />
-        <div style={{ ...typescale.titleLarge, marginTop: 16 }}>{title}</div>
+        <div style={{ ...typescale.titleLarge, marginTop: 16, overflowWrap: 'anywhere' }}>
+          {title}
+        </div>
         {subtitle !== undefined && (
           <div style={{ ...typescale.bodyMedium, marginTop: 8, color: colors.onSurfaceVariant }}>
             {subtitle}

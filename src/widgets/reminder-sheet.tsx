@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
+import { formatPaise } from '../utils/money';
 import { waNumber } from '../utils/phone';
 import { useOpenLink, useSendReminder } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';
@@ -10,12 +11,13 @@ import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { reminderMessage } from './reminder-message';
+import { reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
- * is no phone or nothing is owed, otherwise a sheet that sends it through WhatsApp or through the
- * server. `isMounted` tells whether the calling screen is still on view.
+ * is no phone, nothing is owed or the shop owes the customer an advance, otherwise a sheet that
+ * sends it through WhatsApp or through the server. `isMounted` tells whether the calling screen
+ * is still on view.
  */
 export function useReminderSheet(): (
   customer: Customer,
@@ -28,12 +30,22 @@ export function useReminderSheet(): (
         showMessage('Is customer ka phone number nahi hai');
         return;
       }
-      if (customer.balancePaise <= 0) {
+      // An advance is money the shop holds for the customer: nothing to remind of, and not settled.
+      if (customer.balancePaise < 0) {
+        showMessage(`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
+        return;
+      }
+      if (customer.balancePaise === 0) {
         showMessage('Kuch baaki nahi hai — sab settled ✓');
         return;
       }
       const shop = await readShop();
-      const text = reminderMessage(customer, shop?.shopName, shop?.upiId);
+      const text = reminderMessage({
+        customerName: customer.name,
+        shopName: shop?.shopName,
+        balancePaise: customer.balancePaise,
+        upiId: shop?.upiId,
+      });
       if (!isMounted()) return;
       await showSheet<void>((close) => (
         <_ReminderBody customer={customer} text={text} close={close} />

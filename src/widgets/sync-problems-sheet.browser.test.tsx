@@ -32,6 +32,7 @@ async function start() {
     note: null,
   });
   await db.putCustomer(customer('l2', 'Mohan', '7'));
+  await db.putCustomer(customer('l3', 'Ramesh', '8'));
   for (const [op, customerId, amount] of [
     ['op2', 'l1', 10_000],
     ['op3', 'l2', 25_050],
@@ -62,7 +63,7 @@ async function start() {
   await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
   show(<Button onClick={() => void showSyncProblemsSheet()}>open</Button>);
   await userEvent.click(page.getByRole('button', { name: 'open' }));
-  return { repository: container.read(repositoryProvider) };
+  return { repository: container.read(repositoryProvider), db };
 }
 
 const rows = () => page.getByRole('list', { name: 'Sync problems' }).getByRole('listitem');
@@ -78,7 +79,42 @@ it('lists each refused change with its reason and what waits on it', async () =>
     );
   await expect
     .element(rows().nth(1))
-    .toHaveTextContent('Udhaar diya ₹250.50MohanYeh customer hata diya gaya hai');
+    .toHaveTextContent('Udhaar diya ₹250.50MohanYeh customer doosre phone se hata diya gaya');
+  // Sent again, a change of a deleted customer would be refused again.
+  await expect.element(rows().nth(0).getByRole('button', { name: 'Dobara bhejo' })).toBeVisible();
+  expect(rows().nth(1).getByRole('button', { name: 'Dobara bhejo' }).all()).toHaveLength(0);
+  expect(rows().nth(0).getByRole('button', { name: 'Doosre customer mein daalo' }).all()).toEqual(
+    [],
+  );
+});
+
+it('books the entry of a deleted customer for another one, once asked, and queues it', async () => {
+  const { repository, db } = await start();
+  await userEvent.click(rows().nth(1).getByRole('button', { name: 'Doosre customer mein daalo' }));
+  const choices = page.getByRole('list', { name: 'Customer chuno' }).getByRole('listitem');
+  // The deleted customer is no choice; the search narrows the rest.
+  await expect.poll(() => choices.all().length).toBe(2);
+  expect(choices.filter({ hasText: 'Mohan' }).all()).toHaveLength(0);
+  await userEvent.fill(page.getByRole('textbox', { name: 'Customer dhundo' }), 'ram');
+  await expect.poll(() => choices.all().length).toBe(1);
+  const dialog = page.getByRole('alertdialog', { name: 'Ramesh ke khate mein daalein?' });
+  await userEvent.click(choices.getByRole('button', { name: /Ramesh/ }));
+  await userEvent.click(dialog.getByRole('button', { name: 'Nahi' }));
+  await expect.element(dialog).not.toBeInTheDocument();
+  expect((await repository.customer('l3'))?.balancePaise).toBe(0);
+
+  await userEvent.click(choices.getByRole('button', { name: /Ramesh/ }));
+  await userEvent.click(dialog.getByRole('button', { name: 'Haan, daalo' }));
+  await expect.poll(() => rows().all().length).toBe(1);
+  expect((await repository.customer('l3'))?.balancePaise).toBe(25_050);
+  expect((await repository.entries('l3')).map((e) => [e.id, e.amountPaise])).toEqual([
+    ['e-op3', 25_050],
+  ]);
+  expect(await repository.entries('l2')).toEqual([]);
+  const queued = await db.pendingOps();
+  expect(queued.map((op) => [op.kind, op.payload.local_id, op.payload.customer_local_id])).toEqual([
+    ['entry.create', 'e-op3', 'l3'],
+  ]);
 });
 
 it('sends a change again with what waits on it, out of the list and back in the balance', async () => {
@@ -95,6 +131,8 @@ it('gives a change up only once asked, and then hides its entry', async () => {
   const dialog = page.getByRole('alertdialog', { name: 'Yeh badlav chhod dein?' });
   await userEvent.click(giveUp());
   await userEvent.click(dialog.getByRole('button', { name: 'Nahi' }));
+  // The sheet is out of reach until the question has gone.
+  await expect.element(dialog).not.toBeInTheDocument();
   expect(rows().all()).toHaveLength(2);
 
   await userEvent.click(giveUp());

@@ -1,20 +1,25 @@
 import { useState } from 'react';
+import type { Customer } from '../models/customer';
 import type { SyncProblemItem } from '../models/sync-problem';
-import { useDiscardProblem, useResendProblem } from '../providers/mutations';
-import { useSyncProblems } from '../providers/queries';
+import { useDiscardProblem, useMoveProblem, useResendProblem } from '../providers/mutations';
+import { useCustomerChoices, useSyncProblems } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
+import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
 import { formatPaise } from '../utils/money';
+import { BalanceText } from './balance-text';
+import { CustomerSearchField } from './customer-search-field';
 
 /**
  * The changes the server did not take, each with its reason, to send again once its cause is
- * mended or to give up. Opened from Settings; resolves when the sheet closes.
+ * mended or to give up; an entry whose customer is gone can be booked for another customer
+ * instead. Opened from Settings and home's sync line; resolves when the sheet closes.
  */
 export async function showSyncProblemsSheet(): Promise<void> {
   await showSheet<void>(() => <SyncProblemsList />);
@@ -43,6 +48,7 @@ export function SyncProblemsList() {
   const resendProblem = useResendProblem();
   const discardProblem = useDiscardProblem();
   const [working, setWorking] = useState<string | null>(null);
+  const [moving, setMoving] = useState<SyncProblemItem | null>(null);
 
   const act = async (opId: string, work: () => Promise<void>) => {
     setWorking(opId);
@@ -64,47 +70,135 @@ export function SyncProblemsList() {
     });
     if (answer === true) await act(item.opId, () => discardProblem(item.opId));
   };
+  const mendable = problems.data?.some((item) => !item.customerGone) ?? false;
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
       <SheetTitle style={typescale.titleLarge}>Sync mein dikkat</SheetTitle>
-      <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}>
-        Server ne ye badlav nahi liye. Wajah theek karke dobara bhejo.
-      </div>
-      {problems.status === 'pending' ? (
-        <div style={{ height: 120, display: 'flex' }}>
-          <CentredSpinner />
-        </div>
-      ) : problems.status === 'error' ? (
-        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>{failureText(problems.error)}</div>
-      ) : problems.data.length === 0 ? (
-        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>Ab koi dikkat nahi ✓</div>
+      {moving !== null ? (
+        <_MovePicker item={moving} onDone={() => setMoving(null)} />
       ) : (
-        <ul
-          aria-label="Sync problems"
-          style={{
-            listStyle: 'none',
-            margin: '12px 0 0',
-            padding: 0,
-            maxHeight: '60vh',
-            overflowY: 'auto',
-          }}
-        >
-          {problems.data.map((item) => (
-            <_ProblemRow
-              key={item.opId}
-              item={item}
-              busy={working === item.opId}
-              disabled={working !== null}
-              onResend={() => void resend(item)}
-              onGiveUp={() => void giveUp(item)}
-            />
-          ))}
-        </ul>
+        <>
+          <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}>
+            Server ne ye badlav nahi liye.{mendable && ' Wajah theek karke dobara bhejo.'}
+          </div>
+          {problems.status === 'pending' ? (
+            <div style={{ height: 120, display: 'flex' }}>
+              <CentredSpinner />
+            </div>
+          ) : problems.status === 'error' ? (
+            <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
+              {failureText(problems.error)}
+            </div>
+          ) : problems.data.length === 0 ? (
+            <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>Ab koi dikkat nahi ✓</div>
+          ) : (
+            <ul aria-label="Sync problems" style={SCROLLING_LIST}>
+              {problems.data.map((item) => (
+                <_ProblemRow
+                  key={item.opId}
+                  item={item}
+                  busy={working === item.opId}
+                  disabled={working !== null}
+                  onResend={() => void resend(item)}
+                  onGiveUp={() => void giveUp(item)}
+                  onMove={() => setMoving(item)}
+                />
+              ))}
+            </ul>
+          )}
+        </>
       )}
     </div>
   );
 }
+
+const SCROLLING_LIST = {
+  listStyle: 'none',
+  margin: '12px 0 0',
+  padding: 0,
+  maxHeight: '60vh',
+  overflowY: 'auto',
+} as const;
+
+// As many choices as a finger scrolls through; a name or number typed finds the rest.
+const MOST_CHOICES = 50;
+
+/** Picks the customer a refused entry is booked for instead, after a question. */
+const _MovePicker = function MovePicker({
+  item,
+  onDone,
+}: {
+  item: SyncProblemItem;
+  onDone: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const choices = useCustomerChoices(query);
+  const moveProblem = useMoveProblem();
+  const [busy, setBusy] = useState(false);
+  const shown = (choices.data ?? [])
+    .filter((customer) => customer.id !== item.customerId)
+    .slice(0, MOST_CHOICES);
+
+  const pick = async (customer: Customer) => {
+    const answer = await confirm({
+      title: `${customer.name} ke khate mein daalein?`,
+      content: `${problemTitle(item)} unke khate mein judega aur server ko jayega.`,
+      cancelLabel: 'Nahi',
+      confirmLabel: 'Haan, daalo',
+    });
+    if (answer !== true) return;
+    setBusy(true);
+    try {
+      const moved = await moveProblem(item.opId, customer.id);
+      showMessage(moved ? `${customer.name} ke khate mein daal diya ✓` : 'Yeh badlav ab nahi raha');
+      onDone();
+    } catch (error) {
+      showMessage(failureText(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <div style={{ ...typescale.titleMedium, marginTop: 8 }}>Kis customer mein daalein?</div>
+      <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginBottom: 12 }}>
+        {problemTitle(item)}
+        {item.customerName !== null && `, ${item.customerName} ke khate se`}
+      </div>
+      <CustomerSearchField value={query} onChange={setQuery} autoFocus />
+      {choices.status === 'pending' ? (
+        <div style={{ height: 120, display: 'flex' }}>
+          <CentredSpinner />
+        </div>
+      ) : shown.length === 0 ? (
+        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
+          {query.trim() === ''
+            ? 'Koi aur customer nahi hai'
+            : 'Is naam ya number ka koi customer nahi'}
+        </div>
+      ) : (
+        <ul aria-label="Customer chuno" aria-busy={busy || undefined} style={SCROLLING_LIST}>
+          {shown.map((customer) => (
+            <li key={customer.id}>
+              <ListRow
+                title={customer.name}
+                subtitle={customer.phone ?? undefined}
+                trailing={<BalanceText paise={customer.balancePaise} size={16} />}
+                onClick={busy ? undefined : () => void pick(customer)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+        <Button variant="text" disabled={busy} onClick={onDone}>
+          Wapas
+        </Button>
+      </div>
+    </>
+  );
+};
 
 const _ProblemRow = function ProblemRow({
   item,
@@ -112,12 +206,14 @@ const _ProblemRow = function ProblemRow({
   disabled,
   onResend,
   onGiveUp,
+  onMove,
 }: {
   item: SyncProblemItem;
   busy: boolean;
   disabled: boolean;
   onResend: () => void;
   onGiveUp: () => void;
+  onMove: () => void;
 }) {
   const clamp = {
     display: '-webkit-box',
@@ -149,13 +245,30 @@ const _ProblemRow = function ProblemRow({
           Iske saath {item.waiting} aur badlav ruke hain
         </div>
       )}
-      <div style={{ display: 'flex', gap: 8, marginTop: 8, justifyContent: 'flex-end' }}>
+      <div
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 8,
+          marginTop: 8,
+          justifyContent: 'flex-end',
+        }}
+      >
         <Button variant="text" disabled={disabled} onClick={onGiveUp}>
           Chhod do
         </Button>
-        <Button variant="outlined" busy={busy} disabled={disabled} onClick={onResend}>
-          Dobara bhejo
-        </Button>
+        {/* Sent again, a change of a customer that is gone is refused again. */}
+        {!item.customerGone ? (
+          <Button variant="outlined" busy={busy} disabled={disabled} onClick={onResend}>
+            Dobara bhejo
+          </Button>
+        ) : (
+          item.kind === 'entry.create' && (
+            <Button variant="outlined" disabled={disabled} onClick={onMove}>
+              Doosre customer mein daalo
+            </Button>
+          )
+        )}
       </div>
     </li>
   );

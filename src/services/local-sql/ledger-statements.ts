@@ -162,7 +162,7 @@ export const REQUEUE_PROBLEM = `INSERT INTO outbox (op_id, kind, payload, client
 
 // An entry's customer is its customer_local_id; a customer operation's is its local_id.
 export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.reason,
-    p.blocked_by, c.name AS customer_name
+    p.blocked_by, c.name AS customer_name, COALESCE(c.deleted, 1) AS customer_deleted
   FROM sync_problems p LEFT JOIN customers c ON c.id =
     COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
   ORDER BY p.seq`;

@@ -2,7 +2,7 @@ import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
 import type { Shop } from '../../models/shop';
 import type { Timestamp } from '../../models/timestamp';
-import { upiPayLink, type UpiId } from '../../utils/upi';
+import { upiPayLink, type UpiId } from '../../contract/upi';
 
 export type StatementRow = {
   entryDate: Timestamp;

@@ -1,21 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../models/customer';
-import { parseUpiId } from '../utils/upi';
+import { parseUpiId, type UpiId } from './upi';
 import { reminderMessage } from './reminder-message';
 
-const owing = (name: string, balancePaise: number) =>
-  new Customer({
-    id: 'l1',
-    serverId: null,
-    name,
-    phone: '+919876543210',
-    note: null,
-    balancePaise,
-    lastActivityAt: null,
-  });
+const owing = (customerName: string, balancePaise: number) => ({ customerName, balancePaise });
+const message = (
+  customer: { customerName: string; balancePaise: number },
+  shopName?: string | null,
+  upiId?: UpiId | null,
+) => reminderMessage({ ...customer, shopName, upiId });
 
 it('writes the five lines with the name as stored, the shop and the amount', () => {
-  expect(reminderMessage(owing(' Ravi Kumar', 150050), 'Sharma Store')).toBe(
+  expect(message(owing(' Ravi Kumar', 150050), 'Sharma Store')).toBe(
     'Namaste  Ravi Kumar ji,\n' +
       '\n' +
       'Aapke Sharma Store par ₹1,500.50 baaki hai. Kripya jaldi chuka dein.\n' +
@@ -31,7 +26,7 @@ it.each([
   ['  \t ', 'hamari dukaan'],
   ['  Gupta Kirana ', 'Gupta Kirana'],
 ])('names the shop %j as %s', (shopName, shown) => {
-  expect(reminderMessage(owing('Ravi', 150000), shopName).split('\n')[2]).toBe(
+  expect(message(owing('Ravi', 150000), shopName).split('\n')[2]).toBe(
     `Aapke ${shown} par ₹1,500 baaki hai. Kripya jaldi chuka dein.`,
   );
 });
@@ -40,7 +35,7 @@ describe('with the shop UPI ID', () => {
   const upiId = parseUpiId('gupta.kirana@okaxis');
 
   it('adds one line with the payment link for the amount owed after the amount', () => {
-    expect(reminderMessage(owing('Ravi', 150050), ' Gupta Kirana ', upiId)).toBe(
+    expect(message(owing('Ravi', 150050), ' Gupta Kirana ', upiId)).toBe(
       'Namaste Ravi ji,\n' +
         '\n' +
         'Aapke Gupta Kirana par ₹1,500.50 baaki hai. Kripya jaldi chuka dein.\n' +
@@ -51,7 +46,7 @@ describe('with the shop UPI ID', () => {
   });
 
   it('names no payee in the link when the shop has no name', () => {
-    expect(reminderMessage(owing('Ravi', 2000), null, upiId).split('\n')[3]).toBe(
+    expect(message(owing('Ravi', 2000), null, upiId).split('\n')[3]).toBe(
       'UPI se chukayein: upi://pay?pa=gupta.kirana@okaxis&am=20.00&cu=INR',
     );
   });
@@ -62,9 +57,7 @@ describe('with the shop UPI ID', () => {
     ['an advance', -500, upiId],
   ])('leaves the message as it was with %s', (_what, balance, id) => {
     const customer = owing('Ravi', balance);
-    expect(reminderMessage(customer, 'Gupta Kirana', id)).toBe(
-      reminderMessage(customer, 'Gupta Kirana'),
-    );
-    expect(reminderMessage(customer, 'Gupta Kirana', id).split('\n')).toHaveLength(5);
+    expect(message(customer, 'Gupta Kirana', id)).toBe(message(customer, 'Gupta Kirana'));
+    expect(message(customer, 'Gupta Kirana', id).split('\n')).toHaveLength(5);
   });
 });
