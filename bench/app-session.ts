@@ -8,7 +8,7 @@ import { startBackend, type Backend } from './backend.ts';
 import { buildApp, root } from './build-app.ts';
 import { buildPages } from './build-pages.ts';
 import { launchPhone } from './browser.ts';
-import { LIST_ROW } from './probes.ts';
+import { ENTRY_ROW, LIST_ROW } from './probes.ts';
 import { customerName, customerPhone } from './sample-data.ts';
 
 const PHONE = '9800000042';
@@ -41,6 +41,11 @@ export type AppSession = {
    * come before the context goes offline).
    */
   bareTapPage(): Promise<Page>;
+  /**
+   * The bench page with a bare React list of `count` entries, only those in view in the page
+   * (opened on first use).
+   */
+  bareLedgerPage(count: number): Promise<Page>;
   /**
    * Adds a customer named `name` on the backend with `count` entries, two a day back from the
    * end of February 2026, alternately credit given and a payment.
@@ -153,6 +158,13 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       return opened;
     };
 
+    const openBareLedgerPage = async (count: number) => {
+      const opened = await context.newPage();
+      await opened.goto(`${pagesUrl}bare-ledger.html?count=${count}`);
+      await opened.locator(`${ENTRY_ROW}[aria-setsize="${count}"]`).first().waitFor();
+      return opened;
+    };
+
     const seedLedger = async (name: string, count: number) => {
       const id = await backend.op(token, 'customer.create', { name, phone: null });
       let next = 0;
@@ -199,6 +211,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
         return opened;
       },
       bareTapPage: () => (bareTapPage ??= openBareTapPage()),
+      bareLedgerPage: openBareLedgerPage,
       close: closeAll,
     };
 

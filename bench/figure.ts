@@ -13,10 +13,10 @@ export type Figure = {
   unit: Unit;
   stats: Spread;
   /** Which spread to show beside the median. */
-  show: 'range' | 'p95';
+  show: 'range' | 'p95' | 'p98';
   budget?: Budget;
   /** What the budget is checked against (defaults to the median). */
-  judged?: 'median' | 'p95' | 'max';
+  judged?: 'median' | 'p95' | 'p98' | 'max';
   note?: string;
 };
 

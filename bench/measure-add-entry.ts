@@ -1,7 +1,9 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
+import { CPU_SLOWDOWN, withCpuSlowdown } from './cpu-slowdown.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, headerBalance, LIST_ROW, type AwaitedDraw } from './probes.ts';
+import { spread } from './stats.ts';
 import { tapAsFinger } from './tap.ts';
 
 const RUNS = 10;
@@ -37,38 +39,64 @@ async function timeLiftToNewBalance(
  * differ by the time DevTools takes to deliver a touch, which waits for a frame first; a phone's
  * touch screen does not.
  */
-export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
-  const { page } = session;
-  await page.bringToFront();
-  await page.locator(LIST_ROW).first().tap();
+/** Adds an entry of ₹50 `RUNS` times (after one to warm up), timing each Save as a finger lifts. */
+async function timeSaves(
+  page: Page,
+  cpuSlowdown: number,
+): Promise<{ fromLift: number[]; fromStamp: number[] }> {
   const credit = page.getByRole('button', { name: 'Udhaar diya', exact: true });
   await credit.waitFor();
-  const samples: number[] = [];
-  const stamped: number[] = [];
+  const fromLift: number[] = [];
+  const fromStamp: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await credit.tap();
     const save = page.getByRole('button', { name: 'Save', exact: true });
     await save.waitFor();
     await page.getByRole('button', { name: '5', exact: true }).tap();
     await page.getByRole('button', { name: '0', exact: true }).tap();
-    const { fromLift, fromStamp } = await timeLiftToNewBalance(save);
+    const timed = await withCpuSlowdown(page, cpuSlowdown, () => timeLiftToNewBalance(save));
     // The first one warms up.
     if (run > 0) {
-      samples.push(fromLift);
-      stamped.push(fromStamp);
+      fromLift.push(timed.fromLift);
+      fromStamp.push(timed.fromStamp);
     }
     await save.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
   }
-  const bare = await session.bareTapPage();
-  await bare.bringToFront();
+  return { fromLift, fromStamp };
+}
+
+/** The same lift on the bare page: `RUNS` times, after one to warm up. */
+async function timeBareSaves(bare: Page, cpuSlowdown: number): Promise<number[]> {
   const bareSave = bare.getByRole('button', { name: 'Save', exact: true });
-  const bareSamples: number[] = [];
+  const samples: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
-    const { fromLift } = await timeLiftToNewBalance(bareSave);
-    if (run > 0) bareSamples.push(fromLift);
+    const { fromLift } = await withCpuSlowdown(bare, cpuSlowdown, () =>
+      timeLiftToNewBalance(bareSave),
+    );
+    if (run > 0) samples.push(fromLift);
     await bare.waitForTimeout(300);
   }
+  return samples;
+}
+
+/**
+ * Tap on Save in the entry sheet to the first paint of the changed balance in the header: from
+ * the lift of the finger as the page receives it, and from the touch's own time stamp. The two
+ * differ by the time DevTools takes to deliver a touch, which waits for a frame first; a phone's
+ * touch screen does not. At full speed and with the CPU slowed as a cheap phone's, each beside
+ * a bare page.
+ */
+export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
+  const { page } = session;
+  await page.bringToFront();
+  await page.locator(LIST_ROW).first().tap();
+  const { fromLift: samples, fromStamp: stamped } = await timeSaves(page, 1);
+  const slowSamples = (await timeSaves(page, CPU_SLOWDOWN)).fromLift;
+  const bare = await session.bareTapPage();
+  await bare.bringToFront();
+  const bareSamples = await timeBareSaves(bare, 1);
+  const slowBare = await timeBareSaves(bare, CPU_SLOWDOWN);
   const benchPage = await session.queryPage();
   await benchPage.bringToFront();
   await benchPage.evaluate(() => window.benchQuery!.fill(1));
@@ -77,6 +105,7 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
     const ms = await benchPage.evaluate(() => window.benchQuery!.addEntry('s1'));
     if (run > 0) alone.push(ms);
   }
+  const slow = `CPU ÷${CPU_SLOWDOWN}`;
   return [
     figure(
       {
@@ -116,6 +145,39 @@ export async function measureAddEntry(session: AppSession): Promise<Figure[]> {
         show: 'p95',
       },
       bareSamples,
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: `lift from Save → redrawn balance, ${slow}`,
+        unit: 'ms',
+        show: 'p98',
+      },
+      slowSamples,
+    ),
+    figure(
+      { group: 'addEntry', name: `same lift: bare React page, ${slow}`, unit: 'ms', show: 'p98' },
+      slowBare,
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: `Save median ÷ bare median, ${slow}`,
+        unit: 'x',
+        budget: { max: 1.5 },
+      },
+      [spread(slowSamples).median / spread(slowBare).median],
+    ),
+    figure(
+      {
+        group: 'addEntry',
+        name: `lift from Save → redrawn balance, ${slow}, p98`,
+        unit: 'ms',
+        show: 'p98',
+        budget: { max: 50 },
+        judged: 'p98',
+      },
+      slowSamples,
     ),
     figure(
       {

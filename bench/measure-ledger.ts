@@ -1,4 +1,5 @@
 import type { AppSession } from './app-session.ts';
+import { CPU_SLOWDOWN, withCpuSlowdown } from './cpu-slowdown.ts';
 import { figure, type Figure } from './figure.ts';
 import {
   armInputToDraw,
@@ -10,7 +11,8 @@ import {
 import { tapAsFinger } from './tap.ts';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+// A frame this long is a visible stutter.
+const LONG_FRAME_MS = 50;
 const MiB = 1024 * 1024;
 
 /**
@@ -81,6 +83,15 @@ export async function measureLedger(
   await back.tap();
   await row.waitFor();
 
+  const bare = await session.bareLedgerPage(count);
+  await bare.bringToFront();
+  const bareScrolled = await withCpuSlowdown(bare, CPU_SLOWDOWN, () =>
+    bare.evaluate(scrollEntriesToEnd),
+  );
+  if (bareScrolled.last !== count) throw new Error(`The bare ledger ended at ${bareScrolled.last}`);
+  await page.bringToFront();
+
+  const over = (frames: number[]) => frames.filter((ms) => ms > LONG_FRAME_MS).length;
   const group = 'ledger';
   const n = count.toLocaleString('en-US');
   return [
@@ -112,6 +123,33 @@ export async function measureLedger(
         note: `at most ${scrolled.mostRows} rows in the page on the way`,
       },
       [scrolled.blankFrames],
+    ),
+    figure(
+      {
+        group,
+        name: `frames over ${LONG_FRAME_MS} ms scrolling ${n} entries, CPU ÷${CPU_SLOWDOWN}`,
+        unit: 'count',
+        budget: { max: 0 },
+        note: `of ${scrolled.frameMs.length} frames`,
+      },
+      [over(scrolled.frameMs)],
+    ),
+    figure(
+      { group, name: `frame while scrolling, CPU ÷${CPU_SLOWDOWN}`, unit: 'ms', show: 'p98' },
+      scrolled.frameMs,
+    ),
+    figure(
+      {
+        group,
+        name: `same scroll: bare React ledger, frames over ${LONG_FRAME_MS} ms`,
+        unit: 'count',
+        note: `of ${bareScrolled.frameMs.length} frames`,
+      },
+      [over(bareScrolled.frameMs)],
+    ),
+    figure(
+      { group, name: `same scroll: bare React ledger, frame`, unit: 'ms', show: 'p98' },
+      bareScrolled.frameMs,
     ),
     figure({ group, name: `JS heap with the ledger open`, unit: 'MiB' }, heap),
   ];

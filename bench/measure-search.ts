@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from './app-session.ts';
+import { CPU_SLOWDOWN, withCpuSlowdown } from './cpu-slowdown.ts';
 import { figure, type Figure } from './figure.ts';
 import { armInputToDraw, LIST_ROW, type AwaitedDraw } from './probes.ts';
 import { namesMatching } from './sample-data.ts';
+import { spread } from './stats.ts';
 
 // Typed one letter at a time, then taken back: most keystrokes change what the list holds.
 // The keys come at a brisk typist's pace. Closer together, each lands while the frames the last
@@ -35,6 +37,7 @@ async function rowsShown(page: Page, count: number): Promise<void> {
 async function timeKeystrokes(
   page: Page,
   names: readonly string[],
+  cpuSlowdown = 1,
 ): Promise<{ samples: number[]; queries: string[] }> {
   // A page in a background tab gets no animation frames: the measured page is the shown one.
   await page.bringToFront();
@@ -42,6 +45,13 @@ async function timeKeystrokes(
   await field.fill('');
   await rowsShown(page, names.length);
   await field.focus();
+  return withCpuSlowdown(page, cpuSlowdown, () => typeWords(page, names));
+}
+
+async function typeWords(
+  page: Page,
+  names: readonly string[],
+): Promise<{ samples: number[]; queries: string[] }> {
   const samples: number[] = [];
   const queries: string[] = [];
   let shown = names.length;
@@ -101,7 +111,12 @@ async function timeBareQueries(
 export async function measureSearch(session: AppSession): Promise<Figure[]> {
   const { names } = session;
   const keys = await timeKeystrokes(session.page, names);
-  const bareSearch = await timeKeystrokes(await session.bareSearchPage(names.length), names);
+  const barePage = await session.bareSearchPage(names.length);
+  const bareSearch = await timeKeystrokes(barePage, names);
+  const slowKeys = await timeKeystrokes(session.page, names, CPU_SLOWDOWN);
+  const slowBare = await timeKeystrokes(barePage, names, CPU_SLOWDOWN);
+  const median = (samples: number[]) => spread(samples).median;
+  const slow = `CPU ÷${CPU_SLOWDOWN}`;
   const bare = await timeBareQueries(session, names, keys.queries);
   const group = 'search';
   const n = names.length.toLocaleString('en-US');
@@ -130,6 +145,29 @@ export async function measureSearch(session: AppSession): Promise<Figure[]> {
     figure(
       { group, name: 'same keystrokes: bare React search in memory', unit: 'ms', show: 'p95' },
       bareSearch.samples,
+    ),
+    figure(
+      { group, name: `keystroke → redrawn list, ${n} customers, ${slow}`, unit: 'ms', show: 'p98' },
+      slowKeys.samples,
+    ),
+    figure(
+      { group, name: `same keystrokes: bare React search, ${slow}`, unit: 'ms', show: 'p98' },
+      slowBare.samples,
+    ),
+    figure(
+      { group, name: `keystroke median ÷ bare median, ${slow}`, unit: 'x', budget: { max: 1.5 } },
+      [median(slowKeys.samples) / median(slowBare.samples)],
+    ),
+    figure(
+      {
+        group,
+        name: `keystroke → redrawn list, ${slow}, p98`,
+        unit: 'ms',
+        show: 'p98',
+        budget: { max: 50 },
+        judged: 'p98',
+      },
+      slowKeys.samples,
     ),
     figure(
       {

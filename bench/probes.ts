@@ -145,12 +145,13 @@ export async function scrollListToEnd(): Promise<number> {
 /**
  * Scrolls a customer's entries to the oldest a screen per frame. In each frame, checks that rows
  * cover the whole of the list in view (a blank frame is one where they do not), and notes the
- * most rows in the page.
+ * most rows in the page and how long each frame took (from one animation frame to the next).
  */
 export async function scrollEntriesToEnd(): Promise<{
   last: number;
   blankFrames: number;
   mostRows: number;
+  frameMs: number[];
 }> {
   const list = document.querySelector('[role="list"][aria-label="Entries"]');
   let box = list?.parentElement ?? null;
@@ -161,8 +162,15 @@ export async function scrollEntriesToEnd(): Promise<{
     box = box.parentElement;
   }
   if (!list || !box) throw new Error('No scrolling box around the entries');
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
   const rows = () => [...list.querySelectorAll('[role="listitem"]')];
+  const frameMs: number[] = [];
+  let frameAt = await frame();
+  const nextFrame = async () => {
+    const at = await frame();
+    frameMs.push(at - frameAt);
+    frameAt = at;
+  };
   let blankFrames = 0;
   let mostRows = rows().length;
   let last = 0;
@@ -187,10 +195,10 @@ export async function scrollEntriesToEnd(): Promise<{
   };
   while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
     box.scrollTop += box.clientHeight;
-    await frame();
+    await nextFrame();
     check();
   }
-  await frame();
+  await nextFrame();
   check();
-  return { last, blankFrames, mostRows };
+  return { last, blankFrames, mostRows, frameMs };
 }

@@ -13,7 +13,7 @@ function format(value: number, unit: Unit): string {
 function spreadText(f: Figure): string {
   const { stats, unit } = f;
   if (stats.n === 1 || stats.min === stats.max) return '';
-  if (f.show === 'p95') return `p95 ${format(stats.p95, unit)}`;
+  if (f.show !== 'range') return `${f.show} ${format(stats[f.show], unit)}`;
   return `${format(stats.min, unit)} – ${format(stats.max, unit)}`;
 }
 

@@ -9,9 +9,10 @@ import { measureAddEntry } from './measure-add-entry.ts';
 import { measureBackendLoad } from './measure-backend-load.ts';
 import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureColdStart, measureLoginStart } from './measure-cold-start.ts';
+import { measureInteractions } from './measure-interactions.ts';
 import { measureLedger } from './measure-ledger.ts';
 import { measureLighthouse } from './measure-lighthouse.ts';
-import { measureMemory } from './measure-memory.ts';
+import { measureMemory, measureOpenAndReturn } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
@@ -21,6 +22,8 @@ import { table, writeResults } from './report.ts';
 
 const FEW = 1_000;
 const MANY = 10_000;
+// A big shop, for what memory keeps as customers are opened.
+const BIG_SHOP = 20_000;
 // Two entries a day for four years.
 const LEDGER = 3_000;
 const LEDGER_NAME = 'Purane Grahak';
@@ -77,6 +80,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
     });
     figures.push(...(await stage('search', () => measureSearch(app))));
     figures.push(...(await stage('addEntry', () => measureAddEntry(app))));
+    figures.push(...(await stage('interactions', () => measureInteractions(app))));
     figures.push(...(await stage('memory', () => measureMemory(app, MANY))));
     await stage(`a customer with ${LEDGER} entries`, async () => {
       await app.context.setOffline(false);
@@ -92,6 +96,10 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       ...(await stage('statement in the app', () =>
         measureStatementInApp(app, STATEMENT_NAME, STATEMENT),
       )),
+    );
+    await stage(`${BIG_SHOP} customers`, () => app.seedCustomers(BIG_SHOP));
+    figures.push(
+      ...(await stage('memory of opens', () => measureOpenAndReturn(app, BIG_SHOP + 2))),
     );
     return figures;
   } finally {

@@ -5,6 +5,7 @@ export type Spread = {
   min: number;
   max: number;
   p95: number;
+  p98: number;
 };
 
 function quantile(sorted: readonly number[], q: number): number {
@@ -23,5 +24,6 @@ export function spread(samples: readonly number[]): Spread {
     min: sorted[0]!,
     max: sorted.at(-1)!,
     p95: quantile(sorted, 0.95),
+    p98: quantile(sorted, 0.98),
   };
 }

@@ -67,8 +67,9 @@ test('offline first: written cut off, started from the worker, sent once each, a
   shot,
 }) => {
   test.setTimeout(120_000);
-  await startFromOfflineCopy(page);
+  // The offline copy is installed once the home screen has been shown.
   const api = backendApi(await login(page, phone));
+  await startFromOfflineCopy(page);
 
   await cutBackend();
   await addCustomer(page, 'Ramu Kaka');

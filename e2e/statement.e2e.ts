@@ -52,8 +52,8 @@ test('statement and backup: made on the phone with no network, shared as files, 
   shot,
 }) => {
   test.setTimeout(120_000);
-  await startFromOfflineCopy(page);
   await login(page, phone);
+  await startFromOfflineCopy(page);
 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByLabel('Dukaan ka naam').fill('Gupta Kirana');

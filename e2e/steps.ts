@@ -81,7 +81,10 @@ export const header = (page: Page): Locator =>
 export const entryRows = (page: Page): Locator =>
   page.getByRole('list', { name: 'Entries' }).getByRole('listitem');
 
-/** Opens the app and starts it again from the service worker's offline copy. */
+/**
+ * Opens the app, logged in, and starts it again from the service worker's offline copy, which
+ * is installed once the home screen has been shown.
+ */
 export async function startFromOfflineCopy(page: Page): Promise<void> {
   // The offline copy takes over at the next start after it is installed.
   await page.goto('/');

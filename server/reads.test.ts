@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serverFeatures } from './features.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -176,6 +177,7 @@ describe('the shop profile', () => {
       phone: '+919876543210',
       shop_name: 'Gupta Kirana',
       owner_name: '',
+      features: serverFeatures,
     });
     expect((await get('/api/shop')).json).toEqual(saved.json);
     for (const bad of [
@@ -208,6 +210,7 @@ describe('the UPI ID of the shop profile', () => {
       phone: '+919876543210',
       shop_name: 'Gupta',
       owner_name: 'Raj',
+      features: serverFeatures,
       upi_id: 'gupta.kirana@okaxis',
     });
     expect(await profile()).toEqual(saved.json);

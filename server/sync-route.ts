@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { syncBatch } from '../src/contract/sync-batch.ts';
 import { applyOp, type SyncOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
 
@@ -18,7 +19,7 @@ const bodySchema = {
     ops: {
       type: 'array',
       minItems: 1,
-      maxItems: 1,
+      maxItems: syncBatch.most,
       items: {
         type: 'object',
         required: ['op_id', 'kind'],
@@ -73,23 +74,33 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
       return result;
     });
 
-  api.post<{ Body: { ops: [SyncOp] } }>(
+  const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OpResult> => {
+    try {
+      return await applyOnce(shopId, op);
+    } catch (error) {
+      if (!db.isTransient(error)) throw error;
+      return {
+        op_id: op.op_id,
+        status: 'retry',
+        server_id: null,
+        error: 'Server abhi vyast hai, thodi der mein phir bhejo',
+      };
+    }
+  };
+
+  // Each op in order, in a transaction of its own. One that cannot be applied now ends the batch:
+  // the ops after it may depend on it, and wait unanswered for the phone to send them again.
+  api.post<{ Body: { ops: SyncOp[] } }>(
     '/sync',
     { schema: { body: bodySchema } },
     async (request) => {
-      const [op] = request.body.ops;
-      try {
-        return { results: [await applyOnce(request.shopId, op)] };
-      } catch (error) {
-        if (!db.isTransient(error)) throw error;
-        const result: OpResult = {
-          op_id: op.op_id,
-          status: 'retry',
-          server_id: null,
-          error: 'Server abhi vyast hai, thodi der mein phir bhejo',
-        };
-        return { results: [result] };
+      const results: OpResult[] = [];
+      for (const op of request.body.ops) {
+        const result = await applyOrRetry(request.shopId, op);
+        results.push(result);
+        if (result.status === 'retry') break;
       }
+      return { results };
     },
   );
 }

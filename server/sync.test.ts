@@ -371,6 +371,67 @@ describe('operations that can never apply', () => {
   });
 });
 
+describe('a batch of operations', () => {
+  const send = async (ops: unknown[], t = token, to = server) => {
+    const answer = await to.call('POST', '/api/sync', { token: t, body: { ops } });
+    expect(answer.status).toBe(200);
+    return (answer.json as { results: Record<string, unknown>[] }).results;
+  };
+
+  it('applies up to 100 in order, each once per op_id, with one result each', async () => {
+    const id = await createCustomer();
+    const ops = Array.from({ length: 99 }, (_, i) => entryOp(id, { amount_paise: 100 + i }));
+    const first = ops[0]!;
+    const results = await send([...ops, first]);
+    expect(results.map((r) => r.op_id)).toEqual([...ops, first].map((op) => op.op_id));
+    expect(results.every((r) => r.status === 'ok')).toBe(true);
+    expect(results.at(-1)).toEqual(results[0]);
+    const listed = await entries(id);
+    expect(listed).toHaveLength(99);
+    const sum = ops.reduce((total, op) => total + op.payload.amount_paise, 0);
+    expect((await customers())[0]).toMatchObject({ balance_paise: sum });
+    // Sent again whole, the batch answers the same and changes nothing.
+    expect(await send([...ops, first])).toEqual(results);
+    expect(await entries(id)).toHaveLength(99);
+  });
+
+  it('goes on after a refusal, which answers that op alone', async () => {
+    const id = await createCustomer();
+    const results = await send([entryOp(id), entryOp(id, { amount_paise: -1 }), entryOp(id)]);
+    expect(results.map((r) => r.status)).toEqual(['ok', 'rejected', 'ok']);
+    expect(results[1]).toMatchObject({ server_id: null, error: expect.any(String) });
+    expect(await entries(id)).toHaveLength(2);
+  });
+
+  it('stops at a "retry": the ops after it get no result and are not applied', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
+    const fileServer = await startTestServer({ sqlitePath: join(dir, 'server.db') });
+    try {
+      const { token: t } = await fileServer.login('+919876543210');
+      const ops = ['Ramesh', 'Suresh'].map((name) => ({
+        op_id: `op-${name}`,
+        kind: 'customer.create',
+        payload: { name },
+      }));
+      const release = await holdWriteLock(fileServer.store);
+      const busy = await send(ops, t, fileServer).finally(release);
+      expect(busy).toEqual([
+        { op_id: 'op-Ramesh', status: 'retry', server_id: null, error: expect.any(String) },
+      ]);
+      expect((await fileServer.call('GET', '/api/customers', { token: t })).json).toEqual([]);
+      expect((await send(ops, t, fileServer)).map((r) => r.status)).toEqual(['ok', 'ok']);
+    } finally {
+      await fileServer.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('is announced among the features of the shop', async () => {
+    const shop = (await server.call('GET', '/api/shop', { token })).json;
+    expect(shop).toMatchObject({ features: expect.arrayContaining(['sync.batch']) });
+  });
+});
+
 describe('malformed sync requests', () => {
   const op = { op_id: 'op1', kind: 'customer.create', payload: { name: 'A' } };
   it.each<[string, { body?: unknown; raw?: string; headers?: Record<string, string> }]>([
@@ -383,7 +444,10 @@ describe('malformed sync requests', () => {
     ['no ops', { body: {} }],
     ['ops that is not an array', { body: { ops: op } }],
     ['an empty ops array', { body: { ops: [] } }],
-    ['two ops', { body: { ops: [op, { ...op, op_id: 'op2' }] } }],
+    [
+      'more ops than a batch takes',
+      { body: { ops: Array.from({ length: 101 }, (_, i) => ({ ...op, op_id: `op${i}` })) } },
+    ],
     ['an op that is not an object', { body: { ops: ['customer.create'] } }],
     ['an op without op_id', { body: { ops: [{ kind: 'customer.create', payload: {} }] } }],
     ['a numeric op_id', { body: { ops: [{ ...op, op_id: 7 }] } }],

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
-import { registerServiceWorker } from './app/service-worker';
 import { afterFirstPaint } from './platform/first-paint';
 import { browserContactPicker } from './platform/contact-picker';
 import { browserSyncSignals } from './platform/sync-signals';
@@ -26,7 +25,6 @@ function main(): void {
       </StateContainer>
     </StrictMode>,
   );
-  if (import.meta.env.PROD) registerServiceWorker();
 }
 
 // Over the network the first view in index.html is shown before the app replaces it, however early

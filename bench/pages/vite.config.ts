@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 // The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
-// bare search and a bare tap to compare its keystrokes and its Save with, and a page that opens
+// bare search, a bare tap and a bare ledger to compare its keystrokes, its Save and its scrolling
+// with, and a page that opens
 // the app's database worker on its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
@@ -17,6 +18,7 @@ export default defineConfig({
         'bare-form': path.join(import.meta.dirname, 'bare-form.html'),
         'bare-search': path.join(import.meta.dirname, 'bare-search.html'),
         'bare-tap': path.join(import.meta.dirname, 'bare-tap.html'),
+        'bare-ledger': path.join(import.meta.dirname, 'bare-ledger.html'),
         query: path.join(import.meta.dirname, 'query.html'),
       },
     },

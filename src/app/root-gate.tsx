@@ -4,6 +4,7 @@ import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
+import { registerServiceWorker } from './service-worker';
 
 // The ledger's screens and its background sync load once the gate has chosen them, so the login
 // page starts without them. Loaded by hand rather than through a suspense boundary, which would
@@ -30,6 +31,10 @@ export const _RootGate = function RootGate() {
   const databaseLocked = useDatabaseLocked();
   const loggedIn = bootstrap.data === true;
   const loaded = useLedger(loggedIn);
+  const homeShown = loggedIn && loaded !== null && !databaseLocked;
+  useEffect(() => {
+    if (homeShown) registerServiceWorker();
+  }, [homeShown]);
   if (databaseLocked) return <SecondTabPage />;
   // A page of its own, with no top bar: only the spinner, in the page's main landmark.
   const waiting = (

@@ -42,3 +42,20 @@ it('keeps a UPI ID, and writes none when the shop has none', () => {
   }
   expect(() => Shop.fromJson({ id: 3, upi_id: 7 })).toThrow(/\bupi_id:/);
 });
+
+it('keeps the names of the features its backend offers, none when it names none', () => {
+  const shop = Shop.fromJson({ id: 3, features: ['sync.batch', 'report'] });
+  expect(shop.features).toEqual(['sync.batch', 'report']);
+  expect(shop.toJson().features).toEqual(['sync.batch', 'report']);
+  expect(Shop.fromJson(shop.toJson())).toEqual(shop);
+  for (const [features, read] of [
+    [undefined, []],
+    [null, []],
+    ['sync.batch', []],
+    [{ 0: 'sync.batch' }, []],
+    [['sync.batch', 7, null], ['sync.batch']],
+  ] as const) {
+    expect(Shop.fromJson({ id: 3, features }).features).toEqual(read);
+  }
+  expect(Object.keys(Shop.fromJson({ id: 3 }).toJson())).not.toContain('features');
+});

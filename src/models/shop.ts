@@ -8,6 +8,8 @@ export type ShopJson = {
   owner_name: string | null;
   /** Only when the shop has one: a backend that does not know it sends the other four. */
   upi_id?: string;
+  /** What the backend offers beyond the base contract; absent, nothing. */
+  features?: string[];
 };
 
 /** The shopkeeper's profile; the same JSON form comes from the server and sits in the local cache. */
@@ -19,6 +21,8 @@ export class Shop {
   readonly ownerName: string | null;
   /** Where customers pay the shop by UPI. */
   readonly upiId: UpiId | null;
+  /** The names of what the shop's backend offers beyond the base contract. */
+  readonly features: readonly string[];
 
   constructor(fields: {
     id: string;
@@ -26,12 +30,14 @@ export class Shop {
     shopName: string | null;
     ownerName: string | null;
     upiId?: UpiId | null;
+    features?: readonly string[];
   }) {
     this.id = fields.id;
     this.phone = fields.phone;
     this.shopName = fields.shopName;
     this.ownerName = fields.ownerName;
     this.upiId = fields.upiId ?? null;
+    this.features = Object.freeze([...(fields.features ?? [])]);
     Object.freeze(this);
   }
 
@@ -48,6 +54,8 @@ export class Shop {
       ownerName: f.optionalText('owner_name'),
       // One that is not of the form name@bank would only make links that fail to pay.
       upiId: parseUpiId(f.optionalText('upi_id') ?? ''),
+      // A name the phone cannot read is a feature it cannot use; the profile is still good.
+      features: featureNames(f.raw('features')),
     });
   }
 
@@ -59,6 +67,12 @@ export class Shop {
       owner_name: this.ownerName,
     };
     if (this.upiId !== null) json.upi_id = this.upiId;
+    if (this.features.length > 0) json.features = [...this.features];
     return json;
   }
+}
+
+function featureNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((name): name is string => typeof name === 'string');
 }

@@ -1,10 +1,11 @@
+import { syncBatch } from '../contract/sync-batch';
 import { AutoSync } from '../services/auto-sync';
 import { LocalDb } from '../services/local-db';
 import { Repository } from '../services/repository';
 import { ServerLane } from '../services/server-lane';
 import { SyncService } from '../services/sync-service';
 import { SyncStatus } from '../services/sync-status';
-import { apiClientProvider, service } from './services';
+import { apiClientProvider, service, type ServiceProvider } from './services';
 
 // The services of the ledger, built in the container on first use like the others, but loaded
 // with the home screen: the login page needs none of them until a login has succeeded.
@@ -12,8 +13,14 @@ import { apiClientProvider, service } from './services';
 // The database file is opened by the first query, not here.
 export const localDbProvider = service((c) => new LocalDb(c.openDriver));
 
-export const syncServiceProvider = service(
-  (c) => new SyncService(c.read(apiClientProvider), c.read(localDbProvider)),
+// Several changes go in one request when the shop's backend says it takes them (the profile
+// stored at login, or read since).
+export const syncServiceProvider: ServiceProvider<SyncService> = service(
+  (c) =>
+    new SyncService(c.read(apiClientProvider), c.read(localDbProvider), async () => {
+      const shop = await c.read(repositoryProvider).cachedShop();
+      return shop?.features.includes(syncBatch.feature) ?? false;
+    }),
 );
 
 // Every flush and refresh of the app goes through this one lane; each flush's outcome tells the

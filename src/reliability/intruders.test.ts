@@ -6,6 +6,7 @@ import {
   TEST_SECRET,
   type TestServer,
 } from '../../server/test-server.ts';
+import { syncBatch } from '../contract/sync-batch';
 
 // One campaign of hostile requests against the reference backend: another shop's data, forged
 // and stale tokens, guessed codes and oversized bodies. Each must be refused and leave the
@@ -243,15 +244,15 @@ function oversized(): Attempt[] {
     },
     {
       group: 'oversized',
-      what: 'two ops in one request',
+      what: 'more ops in one request than a batch takes',
       send: () =>
         server.call('POST', '/api/sync', {
           token: victim,
           body: {
-            ops: [
-              syncOp({ id: customer, name: 'A' }).ops[0],
-              syncOp({ id: customer, name: 'B' }).ops[0],
-            ],
+            ops: Array.from(
+              { length: syncBatch.most + 1 },
+              (_, i) => syncOp({ id: customer, name: `A${i}` }).ops[0],
+            ),
           },
         }),
     },

@@ -67,7 +67,9 @@ export async function startPhoneApp(
     receiveTimeoutMs: timeoutMs,
   });
   const db = new LocalDb(openMemoryDriver);
-  const sync = new SyncService(api, db);
+  // Half the phones send their changes in batches, as the backend offers; the others one by one.
+  const batches = random() < 0.5;
+  const sync = new SyncService(api, db, async () => batches);
   const lane = new ServerLane((between) => sync.flush(between), laneOptions);
   // A short undo time, so the quiet points need not wait long for held deletions.
   const repo = new Repository(api, db, sync, {

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncBatch } from '../contract/sync-batch';
 import { Entry } from '../models/entry';
+import { FIELD_LIMITS } from '../models/field-limits';
 import { FormatError } from '../models/format-error';
 import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
@@ -417,4 +419,131 @@ it('tells its watchers the server answered a pass, also when it refused with a s
   // Nothing to send: nothing learnt.
   expect(await sync.flush()).toBe(true);
   expect(seen).toEqual([true, true]);
+});
+
+describe('batches, for a backend that takes them', () => {
+  let batching: SyncService;
+  beforeEach(() => {
+    const api = new ApiClient({
+      baseUrl: server.url,
+      tokenStore: new TokenStore(new MemorySecureStorage()),
+    });
+    batching = new SyncService(api, db, async () => true);
+  });
+  const results = (...each: Record<string, unknown>[]): Answer => ({ json: { results: each } });
+  const batchIds = () => sentOps().map((ops) => ops.map((op) => (op as { op_id: string }).op_id));
+
+  async function customerWithServerId(id: string, serverId: string): Promise<void> {
+    await db.putCustomer(customerRecord({ id, serverId, name: 'Ramesh', lastActivityAt: null }));
+  }
+
+  it('sends up to 100 in one request, in order, and takes each result', async () => {
+    await customerWithServerId('c1', '7');
+    for (let i = 0; i < 150; i++) await addEntry(`e${i}`, 'c1');
+    const answer = (from: number, to: number) =>
+      results(...Array.from({ length: to - from }, (_, i) => ({ server_id: 1000 + from + i })));
+    server.script(answer(0, 100), answer(100, 150));
+
+    expect(await batching.flush()).toBe(true);
+    expect(batchIds()).toEqual([
+      Array.from({ length: 100 }, (_, i) => `op-e${i}`),
+      Array.from({ length: 50 }, (_, i) => `op-e${100 + i}`),
+    ]);
+    expect(sentOps()[0]![0]).toMatchObject({ payload: { customer_id: '7' } });
+    const ids = (await db.getEntries('c1')).map((e) => e.serverId);
+    expect(ids.sort()).toEqual(Array.from({ length: 150 }, (_, i) => String(1000 + i)).sort());
+  });
+
+  it('sends what needs the server id of a create in the batch once that id is known', async () => {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    await db.enqueue('op-x', 'entry.delete', { local_id: 'l2', customer_local_id: 'l1' });
+    await addCustomer('l3');
+    server.script(
+      results({ server_id: 42 }, { server_id: 44 }),
+      results({ server_id: 43 }),
+      results({ status: 'ok' }),
+    );
+
+    expect(await batching.flush()).toBe(true);
+    // Another customer's operations go on meanwhile.
+    expect(batchIds()).toEqual([['op-l1', 'op-l3'], ['op-l2'], ['op-x']]);
+    expect(sentOps()[1]).toEqual([
+      expect.objectContaining({ payload: expect.objectContaining({ customer_id: '42' }) }),
+    ]);
+    expect(sentOps()[2]).toEqual([expect.objectContaining({ payload: { id: '43' } })]);
+  });
+
+  it('goes on past a refusal, and sends again after a "retry" what came after it', async () => {
+    await customerWithServerId('c1', '7');
+    await customerWithServerId('c2', '8');
+    await addEntry('a', 'c1');
+    await addEntry('b', 'c2');
+    await addEntry('c', 'c1');
+    await addEntry('d', 'c2');
+    await addEntry('e', 'c1');
+    server.script(
+      results(
+        { status: 'ok', server_id: 1 },
+        { status: 'rejected', error: 'Nahi' },
+        {
+          status: 'retry',
+        },
+      ),
+      results({ status: 'ok', server_id: 4 }),
+    );
+
+    expect(await batching.flush()).toBe(false);
+    // The retry of c1's entry keeps c1's later one back; c2's goes in the next request.
+    expect(batchIds()).toEqual([['op-a', 'op-b', 'op-c', 'op-d', 'op-e'], ['op-d']]);
+    expect(await queuedIds()).toEqual(['op-c', 'op-e']);
+    const c2 = (await db.getEntries('c2')).map((e) => [e.id, e.serverId, e.syncProblem]);
+    expect(c2).toEqual(
+      expect.arrayContaining([
+        ['d', '4', false],
+        ['b', null, true],
+      ]),
+    );
+    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
+    // What the server stopped before was not sent in doubt.
+    expect(batching.mayHaveReached('op-e')).toBe(false);
+    expect(batching.mayHaveReached('op-c')).toBe(false);
+  });
+
+  it('keeps a request under the body size the backend takes', async () => {
+    await customerWithServerId('c1', '7');
+    const note = 'न'.repeat(FIELD_LIMITS.note);
+    for (let i = 0; i < 20; i++) {
+      await db.enqueue(`op-n${i}`, 'customer.update', {
+        local_id: 'c1',
+        name: 'Ramesh',
+        phone: null,
+        note,
+      });
+    }
+    // Some 6 KB each: eight to a request.
+    server.script(...[8, 8, 4].map((n) => results(...Array<Record<string, unknown>>(n).fill({}))));
+    expect(await batching.flush()).toBe(true);
+    expect(batchIds().map((ids) => ids.length)).toEqual([8, 8, 4]);
+    expect(server.requests.every((r) => Buffer.byteLength(r.body) <= syncBatch.bytes)).toBe(true);
+    expect(batchIds().flat()).toEqual(Array.from({ length: 20 }, (_, i) => `op-n${i}`));
+  });
+
+  it('stops, keeping every op, when a batch is answered with fewer results than sent', async () => {
+    await customerWithServerId('c1', '7');
+    await addEntry('a', 'c1');
+    await addEntry('b', 'c1');
+    server.script(results({ server_id: 1 }));
+    expect(await batching.flush()).toBe(false);
+    expect(await queuedIds()).toEqual(['op-b']);
+  });
+
+  it('sends one at a time while the backend does not say it takes more', async () => {
+    await customerWithServerId('c1', '7');
+    await addEntry('a', 'c1');
+    await addEntry('b', 'c1');
+    server.script(ok(), ok());
+    expect(await sync.flush()).toBe(true);
+    expect(batchIds()).toEqual([['op-a'], ['op-b']]);
+  });
 });

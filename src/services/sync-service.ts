@@ -2,6 +2,7 @@ import { FormatError } from '../models/format-error';
 import type { OutboxKind } from '../models/outbox-kind';
 import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp } from './local-db';
 
@@ -13,14 +14,25 @@ type Plan = { send: JsonObject } | 'held' | 'drop' | 'gone';
 
 type Reach = { answered: boolean; failed: boolean; taken: Set<OutboxKind> };
 
-type SyncResult = { status: string | null; serverId: string | null; error: string | null };
+/** An operation going out, and what is sent of it. */
+type Batched = { op: PendingOp; sent: JsonObject };
+
+const utf8 = new TextEncoder();
+
+type SyncResult = {
+  opId: string | null;
+  status: string | null;
+  serverId: string | null;
+  error: string | null;
+};
 
 const REFUSED = 'rejected';
 const REFUSED_WITHOUT_REASON = 'Server ne yeh badlav nahi liya';
 const NO_CUSTOMER_ID = 'Customer server par nahi bana';
 
 /**
- * Drains the outbox oldest first, one operation per request, writing the server's ids for new
+ * Drains the outbox oldest first, one operation per request or, when the backend takes them,
+ * several at a time, writing the server's ids for new
  * customers and entries back onto the local rows. An operation the server refuses goes, with
  * those that depend on it, to the sync problems, and the pass goes on with the rest.
  */
@@ -30,14 +42,16 @@ export class SyncService {
   private readonly _refusalWatchers = new Set<() => void>();
   private readonly _deliveryWatchers = new Set<(kinds: ReadonlySet<OutboxKind>) => void>();
   private readonly _reachWatchers = new Set<(reached: boolean) => void>();
-  // The operation being planned or sent now.
-  private _current: string | null = null;
+  // The operations being planned or sent now.
+  private readonly _current = new Set<string>();
   // Operations that wait before they are sent (a deletion that can still be undone).
   private readonly _held = new Set<string>();
 
+  /** `batching` tells, at each pass, whether the backend takes several operations a request. */
   constructor(
     private readonly _api: ApiClient,
     private readonly _db: LocalDb,
+    private readonly _batching: () => Promise<boolean> = async () => false,
   ) {}
 
   /**
@@ -50,7 +64,7 @@ export class SyncService {
 
   /** Whether an operation may have reached the server: it is being sent, or went unanswered. */
   mayHaveReached(opId: string): boolean {
-    return this._current === opId || this._unanswered.has(opId);
+    return this._current.has(opId) || this._unanswered.has(opId);
   }
 
   /** Keeps an operation, and those of its customer after it, from being sent until released. */
@@ -103,7 +117,7 @@ export class SyncService {
       if (reach.answered || reach.failed) this.noteReach(!reach.failed);
       return drained;
     } finally {
-      this._current = null;
+      this._current.clear();
       if (gone.size > 0) for (const watcher of this._refusalWatchers) watcher();
       if (reach.taken.size > 0) for (const watcher of this._deliveryWatchers) watcher(reach.taken);
     }
@@ -111,7 +125,7 @@ export class SyncService {
 
   /**
    * `gone` collects the operations the pass moved to the sync problems; `reach` learns whether
-   * the server answered, whether a request failed and the kinds of the operations it took.
+   * the server answered and whether a request failed.
    */
   private async _pass(
     between: () => Promise<boolean>,
@@ -126,64 +140,134 @@ export class SyncService {
     // An operation that left the outbox otherwise (cleared at logout) is in doubt no more.
     const queued = new Set(ops.map((op) => op.op_id));
     for (const id of this._unanswered) if (!queued.has(id)) this._unanswered.delete(id);
-    for (const op of ops) {
-      if (gone.has(op.op_id)) continue;
-      const customer = customerOf(op);
-      if (customer !== null && keptBack.has(customer)) continue;
-      if (this._held.has(op.op_id)) {
-        if (customer !== null) keptBack.add(customer);
-        continue;
-      }
-      // Marked before the plan reads the outbox, so a deletion that drops an entry's creation
-      // either sees it going out or comes before the plan's read.
-      this._current = op.op_id;
-      const plan = await this._plan(op);
-      if (plan === 'gone') continue;
-      if (plan === 'held') {
-        gone.add(op.op_id);
-        continue;
-      }
-      if (plan === 'drop') {
-        await this._db.removeOp(op.op_id);
-        continue;
-      }
+    const most = (await this._batching().catch(() => false)) ? syncBatch.most : 1;
+    // The operations this pass is done with: answered, dropped, or gone from the outbox.
+    const done = new Set<string>();
+    for (;;) {
+      const batch = await this._nextBatch(ops, most, { gone, keptBack, done });
+      if (batch.length === 0) break;
       if (!(await between())) return false;
       let answer: unknown;
       try {
-        answer = await this._api.post('/api/sync', {
-          ops: [{ op_id: op.op_id, kind: op.kind, payload: plan.send, client_ts: op.client_ts }],
-        });
+        answer = await this._api.post('/api/sync', { ops: batch.map(({ sent }) => sent) });
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        this._unanswered.add(op.op_id);
+        for (const { op } of batch) this._unanswered.add(op.op_id);
         // A refusal with a status came from the server; only no answer at all is "offline".
         if (error.kind === 'unreachable') reach.failed = true;
         else reach.answered = true;
         return false;
       }
       reach.answered = true;
-      const result = firstResult(answer);
-      // "Retry" says only that this attempt was not applied: an earlier one may still land.
-      if (result.status !== 'retry') this._unanswered.delete(op.op_id);
-      if (result.serverId !== null) {
-        // Recorded before the op goes, so later ops of the same customer find it.
-        if (op.kind === 'customer.create') {
-          await this._db.setCustomerServerId(localId(op, 'local_id'), result.serverId);
-        } else if (op.kind === 'entry.create') {
-          await this._db.setEntryServerId(localId(op, 'local_id'), result.serverId);
+      const results = resultsOf(answer, batch.length);
+      for (const [i, { op }] of batch.entries()) {
+        const result = results[i];
+        if (result === undefined) {
+          // The server stopped at a "retry": the rest were not applied, and go out again after it.
+          if (results.at(-1)?.status === 'retry') break;
+          // A lone operation answered with no result has been taken; of a batch, the server
+          // answered less than it was sent: what it did with the rest is unknown.
+          if (batch.length > 1) return false;
+          await this._db.removeOp(op.op_id);
+          if (op.kind !== null) reach.taken.add(op.kind);
+          done.add(op.op_id);
+          continue;
         }
+        if (result.opId !== null && result.opId !== op.op_id) {
+          throw new FormatError(`results[${i}].op_id`, 'not the operation sent');
+        }
+        await this._take(op, result, { gone, keptBack, taken: reach.taken });
+        done.add(op.op_id);
       }
-      if (result.status === REFUSED) {
-        const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
-        for (const id of moved) gone.add(id);
-      } else if (result.status !== 'retry') {
-        await this._db.removeOp(op.op_id);
-        if (op.kind !== null) reach.taken.add(op.kind);
-      } else if (customer !== null) {
-        keptBack.add(customer);
-      }
+      this._current.clear();
     }
     return (await this._db.outboxCount()) === 0;
+  }
+
+  /**
+   * Plans the next operations to send, oldest first, until `most` are to be sent in a body the
+   * backend takes. One that needs the server id of a customer or entry created by an operation
+   * of this batch waits, with the rest of its customer's, for a later one, once the id is known.
+   */
+  private async _nextBatch(
+    ops: PendingOp[],
+    most: number,
+    { gone, keptBack, done }: { gone: Set<string>; keptBack: Set<string>; done: Set<string> },
+  ): Promise<Batched[]> {
+    const batch: Batched[] = [];
+    const creating = new Set<string>();
+    const waiting = new Set<string>();
+    let bytes = 0;
+    for (const op of ops) {
+      if (batch.length >= most) break;
+      if (done.has(op.op_id) || gone.has(op.op_id)) continue;
+      const customer = customerOf(op);
+      if (customer !== null && (keptBack.has(customer) || waiting.has(customer))) continue;
+      if (this._held.has(op.op_id)) {
+        if (customer !== null) keptBack.add(customer);
+        continue;
+      }
+      // Of no known customer, it may wait on any: it goes once nothing before it waits.
+      if (customer === null && waiting.size > 0) break;
+      const needs = idNeeded(op);
+      if (needs !== null && creating.has(needs)) {
+        if (customer === null) break;
+        waiting.add(customer);
+        continue;
+      }
+      // Marked before the plan reads the outbox, so a deletion that drops an entry's creation
+      // either sees it going out or comes before the plan's read.
+      this._current.add(op.op_id);
+      const plan = await this._plan(op);
+      if (plan === 'gone' || plan === 'drop') {
+        if (plan === 'drop') await this._db.removeOp(op.op_id);
+        done.add(op.op_id);
+        continue;
+      }
+      if (plan === 'held') {
+        gone.add(op.op_id);
+        continue;
+      }
+      const sent = { op_id: op.op_id, kind: op.kind, payload: plan.send, client_ts: op.client_ts };
+      const size = utf8.encode(JSON.stringify(sent)).length + 1;
+      if (batch.length > 0 && bytes + size > syncBatch.bytes) {
+        this._current.delete(op.op_id);
+        break;
+      }
+      bytes += size;
+      batch.push({ op, sent });
+      const made = idMade(op);
+      if (made !== null) creating.add(made);
+    }
+    return batch;
+  }
+
+  /** Takes in the server's answer to one operation sent. */
+  private async _take(
+    op: PendingOp,
+    result: SyncResult,
+    { gone, keptBack, taken }: { gone: Set<string>; keptBack: Set<string>; taken: Set<OutboxKind> },
+  ): Promise<void> {
+    // "Retry" says only that this attempt was not applied: an earlier one may still land.
+    if (result.status !== 'retry') this._unanswered.delete(op.op_id);
+    if (result.serverId !== null) {
+      // Recorded before the op goes, so later ops of the same customer find it.
+      if (op.kind === 'customer.create') {
+        await this._db.setCustomerServerId(localId(op, 'local_id'), result.serverId);
+      } else if (op.kind === 'entry.create') {
+        await this._db.setEntryServerId(localId(op, 'local_id'), result.serverId);
+      }
+    }
+    const customer = customerOf(op);
+    if (result.status === REFUSED) {
+      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+      for (const id of moved) gone.add(id);
+    } else if (result.status !== 'retry') {
+      await this._db.removeOp(op.op_id);
+      if (op.kind !== null) taken.add(op.kind);
+    } else if (customer !== null) {
+      keptBack.add(customer);
+    }
   }
 
   private async _plan(op: PendingOp): Promise<Plan> {
@@ -266,24 +350,46 @@ function copy(stored: JsonObject, into: JsonObject, names: string[]): JsonObject
   return into;
 }
 
+/** The local id of the customer or entry whose server id an operation must send. */
+function idNeeded(op: PendingOp): string | null {
+  if (op.kind === 'customer.update' || op.kind === 'customer.delete') {
+    return `customer ${localId(op, 'local_id')}`;
+  }
+  if (op.kind === 'entry.create') {
+    const customer = RecordFields.of(op.payload, op.kind).optionalText('customer_local_id');
+    return customer === null ? null : `customer ${customer}`;
+  }
+  if (op.kind === 'entry.delete') return `entry ${localId(op, 'local_id')}`;
+  return null;
+}
+
+/** The local id of the customer or entry an operation creates, in the form `idNeeded` gives. */
+function idMade(op: PendingOp): string | null {
+  if (op.kind === 'customer.create') return `customer ${localId(op, 'local_id')}`;
+  if (op.kind === 'entry.create') return `entry ${localId(op, 'local_id')}`;
+  return null;
+}
+
 function localId(op: PendingOp, member: string): string {
   return RecordFields.of(op.payload, op.kind ?? 'outbox').text(member);
 }
 
-function firstResult(answer: unknown): SyncResult {
+/** The results of an answer to `sent` operations, in the order sent; at most one each. */
+function resultsOf(answer: unknown, sent: number): SyncResult[] {
   if (!isJsonObject(answer) || !Array.isArray(answer.results)) throw new FormatError('results');
-  const first: unknown = answer.results[0];
-  if (first === undefined) return { status: null, serverId: null, error: null };
-  if (!isJsonObject(first)) throw new FormatError('results[0]', 'not an object');
-  const { status, server_id: serverId, error } = first;
-  if (status !== null && status !== undefined && typeof status !== 'string') {
-    throw new FormatError('status');
-  }
-  return {
-    status: status ?? null,
-    serverId: scalarText(serverId),
-    error: typeof error === 'string' && error.trim() !== '' ? error : null,
-  };
+  return answer.results.slice(0, sent).map((each: unknown, i) => {
+    if (!isJsonObject(each)) throw new FormatError(`results[${i}]`, 'not an object');
+    const { op_id: opId, status, server_id: serverId, error } = each;
+    if (status !== null && status !== undefined && typeof status !== 'string') {
+      throw new FormatError('status');
+    }
+    return {
+      opId: typeof opId === 'string' ? opId : null,
+      status: status ?? null,
+      serverId: scalarText(serverId),
+      error: typeof error === 'string' && error.trim() !== '' ? error : null,
+    };
+  });
 }
 
 function scalarText(value: unknown): string | null {

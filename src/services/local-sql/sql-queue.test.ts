@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { SqliteDriver } from '../../platform/sqlite-driver';
 import { openMemoryDriver } from '../../platform/sqlite-memory';
@@ -35,6 +37,10 @@ async function slowAnswers() {
   };
   return { driver, sent, settle, answerAll };
 }
+
+// The collector, asked for directly: the test must see an answer that nothing holds go away.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 async function withTable(
   driver: SqliteDriver,
@@ -87,5 +93,21 @@ describe('the statement queue', () => {
     ]);
     await answerAll();
     expect(await after).toEqual([{ n: 1 }, { n: 11 }]);
+  });
+
+  it('keeps no answer once its caller is done with it, however many reads and writes follow', async () => {
+    const queue = new SqlQueue(openMemoryDriver);
+    await queue.atomic([{ sql: 'CREATE TABLE t(n TEXT)' }]);
+    const answers: WeakRef<object>[] = [];
+    for (let i = 0; i < 20; i++) {
+      await queue.write('INSERT INTO t VALUES (?)', [String(i)]);
+      answers.push(new WeakRef(await queue.query('SELECT n FROM t')));
+    }
+    await queue.readThenWrite(async (read) => answers.push(new WeakRef(await read('SELECT 1'))));
+    answers.push(new WeakRef(await queue.query('SELECT COUNT(*) FROM t')));
+    // A weak reference holds its target until the task that made it has ended.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    collectGarbage();
+    expect(answers.filter((answer) => answer.deref() !== undefined)).toHaveLength(0);
   });
 });

@@ -1,6 +1,8 @@
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
 import { prepareSchema } from './schema';
 
+const nothing = (): void => undefined;
+
 /** Runs one statement on the connection already held. */
 export type Read = (sql: string, params?: SqlValue[]) => Promise<SqlRow[]>;
 
@@ -86,8 +88,9 @@ export class SqlQueue {
     if (!reads) this._writes += 1;
     const opened = this._database();
     const run = (holds ? this._tail : this._held).then(() => opened).then(task);
-    const settled = run.catch(() => undefined);
-    this._tail = holds ? settled : Promise.all([this._tail, settled]);
+    // What the queue waits on keeps no answer: a settled list would stay in memory for good.
+    const settled = run.then(nothing, nothing);
+    this._tail = holds ? settled : Promise.all([this._tail, settled]).then(nothing);
     if (holds) this._held = settled;
     return run;
   }
