@@ -9,7 +9,7 @@ import type { MessageSender } from './message-sender.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 import { registerShopRoutes } from './shop-routes.ts';
-import type { Database } from './storage/database.ts';
+import { isTransient, type Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
 import { createTokenIssuer } from './token-issuer.ts';
 import { MIN_SECRET_LENGTH } from './token-secret.ts';
@@ -42,6 +42,9 @@ const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'Request ka JSON sahi nahi hai',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request ka JSON sahi nahi hai',
 };
+
+// A transient fault passes within seconds (a lock released, a connection made again).
+const RETRY_AFTER_SECONDS = '2';
 
 const busyText = 'Server abhi vyast hai, thodi der baad koshish karo';
 
@@ -99,9 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.validation) {
       return reply.code(400).send({ error: `Request sahi nahi hai: ${error.message}` });
     }
-    if (db.isTransient(error) || error.code === 'FST_ERR_HANDLER_TIMEOUT') {
-      request.log.warn(error);
-      return reply.code(503).send({ error: busyText });
+    if (isTransient(error)) {
+      request.log.warn({ err: error }, 'The database is not answering for now');
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
+    }
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      request.log.warn({ err: error }, 'A request took its time');
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -115,7 +122,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'Yeh raasta nahi mila' }),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // An answer given while the body is still arriving (a time-out, a refusal) is the request's
+    // only one: the connection closes after it, instead of waiting to time the body out too.
+    if (!request.raw.complete) reply.header('connection', 'close');
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
   });

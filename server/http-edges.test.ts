@@ -126,12 +126,14 @@ describe('connections that hold the server', () => {
     try {
       const { ms, answer } = await dripping.cut;
       expect(answer).toMatch(/^HTTP\/1.1 503 /);
-      const first = answer.split('HTTP/1.1 408')[0]!;
-      const body = first.slice(first.indexOf('\r\n\r\n') + 4);
+      expect(answer).toMatch(/\r\nretry-after: 2\r\n/);
+      // One answer, then the connection ends: no 408 for the body it no longer waits for.
+      expect(answer.match(/HTTP\/1.1 /g)).toHaveLength(1);
+      const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
       expect(JSON.parse(body)).toEqual({
         error: 'Server abhi vyast hai, thodi der baad koshish karo',
       });
-      expect(ms).toBeLessThan(5_000);
+      expect(ms).toBeLessThan(1_000);
     } finally {
       dripping.socket.destroy();
       await quick.close();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { applyOp, type SyncOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
+import { isTransient } from './storage/database.ts';
 
 export type OpResult = {
   op_id: string;
@@ -81,7 +82,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
       try {
         return { results: [await applyOnce(request.shopId, op)] };
       } catch (error) {
-        if (!db.isTransient(error)) throw error;
+        if (!isTransient(error)) throw error;
         const result: OpResult = {
           op_id: op.op_id,
           status: 'retry',
