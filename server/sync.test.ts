@@ -423,4 +423,28 @@ describe('a locked database', () => {
       rmSync(dir, { recursive: true });
     }
   });
+
+  it('answers 503 with Retry-After outside sync, and serves the same request once it is free', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
+    const fileServer = await startTestServer({ sqlitePath: join(dir, 'server.db') });
+    try {
+      const { token: t } = await fileServer.login('+919876543210');
+      const patch = () =>
+        fileServer.call('PATCH', '/api/shop', {
+          token: t,
+          body: { shop_name: 'Sharma Store', owner_name: 'Ramesh' },
+        });
+      const release = await holdWriteLock(fileServer.store);
+      const busy = await patch().finally(release);
+      expect([busy.status, busy.headers.get('retry-after'), busy.json]).toEqual([
+        503,
+        '2',
+        { error: 'Server abhi vyast hai, thodi der baad koshish karo' },
+      ]);
+      expect((await patch()).json).toMatchObject({ shop_name: 'Sharma Store' });
+    } finally {
+      await fileServer.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
 });
