@@ -103,6 +103,14 @@ export default tseslint.config(
     ['src/platform/**'],
     [noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
   ),
+  // Rules the app and the backend share: nothing from outside the folder, no packages.
+  {
+    ...layer(
+      ['src/contract/**'],
+      [{ regex: '^(?!\\./[^/]+$)', message: 'The contract imports only its own files.' }],
+    ),
+    ignores: ['**/*.test.ts'],
+  },
   layer(
     ['src/models/**', 'src/utils/**'],
     [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],

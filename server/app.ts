@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import { registerAuthRoutes } from './auth-routes.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
 import { purgeExpired } from './housekeeping.ts';
@@ -47,6 +48,16 @@ const clientErrorTexts: Record<string, string> = {
 const RETRY_AFTER_SECONDS = '2';
 
 const busyText = 'Server abhi vyast hai, thodi der baad koshish karo';
+
+const unstorableText = 'Request mein aise akshar hain jo rakhe nahi ja sakte';
+
+function holdsControlCharacters(value: unknown): boolean {
+  if (typeof value === 'string') return hasControlCharacters(value, 'line');
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(
+    ([key, member]) => hasControlCharacters(key, 'line') || holdsControlCharacters(member),
+  );
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   for (const [name, secret] of [
@@ -118,6 +129,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ error: 'Server mein dikkat aayi, thodi der baad koshish karo' });
     }
     return reply.code(status).send({ error: clientErrorTexts[error.code] ?? error.message });
+  });
+  // Outside sync (whose operations are refused one by one), no request carries a control
+  // character in any text: the database could not hold some of them.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.routeOptions.url === '/api/sync') return;
+    if (holdsControlCharacters(request.body) || holdsControlCharacters(request.query)) {
+      return reply.code(400).send({ error: unstorableText });
+    }
   });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'Yeh raasta nahi mila' }),

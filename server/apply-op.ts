@@ -1,3 +1,4 @@
+import { hasControlCharacters, type TextShape } from '../src/contract/control-characters.ts';
 import { phoneDigits } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
@@ -14,11 +15,39 @@ const limits = { name: 500, phone: 50, note: 2000 };
 const isPayload = (value: unknown): value is Payload =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const fits = (value: unknown, max: number, shape: TextShape): value is string =>
+  typeof value === 'string' && value.length <= max && !hasControlCharacters(value, shape);
+
+const unstorable = (field: string) => `${field} mein aise akshar hain jo rakhe nahi ja sakte`;
+
+// The first member of the payload whose text holds control characters, by its field's name.
+function withControlCharacters(
+  payload: Payload,
+  fields: readonly (readonly [key: string, field: string, shape: TextShape])[],
+): string | null {
+  for (const [key, field, shape] of fields) {
+    const value = payload[key];
+    if (typeof value === 'string' && hasControlCharacters(value, shape)) return unstorable(field);
+  }
+  return null;
+}
+
+const customerTexts = [
+  ['name', 'Naam', 'line'],
+  ['phone', 'Phone number', 'line'],
+  ['note', 'Note', 'lines'],
+] as const;
+
 // Absent and null both mean "none": the app leaves null members out.
-function optionalText(payload: Payload, key: string, max: number): string | null | undefined {
+function optionalText(
+  payload: Payload,
+  key: string,
+  max: number,
+  shape: TextShape,
+): string | null | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' && value.length <= max ? value : undefined;
+  return fits(value, max, shape) ? value : undefined;
 }
 
 function isCalendarDay(text: unknown): text is string {
@@ -74,10 +103,12 @@ export async function applyOp(
   };
 
   const details = () => {
+    const unstorableText = withControlCharacters(payload, customerTexts);
+    if (unstorableText !== null) return unstorableText;
     const name = payload.name;
-    const phone = optionalText(payload, 'phone', limits.phone);
-    const note = optionalText(payload, 'note', limits.note);
-    if (typeof name !== 'string' || name.length > limits.name) return 'Naam sahi nahi hai';
+    const phone = optionalText(payload, 'phone', limits.phone, 'line');
+    const note = optionalText(payload, 'note', limits.note, 'lines');
+    if (!fits(name, limits.name, 'line')) return 'Naam sahi nahi hai';
     if (phone === undefined) return 'Phone number sahi nahi hai';
     if (note === undefined) return 'Note sahi nahi hai';
     return { name, phone, phoneDigits: phone === null ? '' : phoneDigits(phone), note };
@@ -134,7 +165,9 @@ export async function applyOp(
         return { rejected: 'Rakam sahi nahi hai' };
       }
       if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
-      const note = optionalText(payload, 'note', limits.note);
+      const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
+      if (unstorableNote !== null) return { rejected: unstorableNote };
+      const note = optionalText(payload, 'note', limits.note, 'lines');
       if (note === undefined) return { rejected: 'Note sahi nahi hai' };
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
       // most the sum of all its amounts; keeping that a safe integer keeps them all one.

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import { applyOp, type SyncOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
 import { isTransient } from './storage/database.ts';
@@ -79,6 +80,16 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
     { schema: { body: bodySchema } },
     async (request) => {
       const [op] = request.body.ops;
+      // Such an envelope cannot be recorded under its op_id; it is refused the same each time.
+      if ([op.op_id, op.kind, op.client_ts ?? ''].some((t) => hasControlCharacters(t, 'line'))) {
+        const result: OpResult = {
+          op_id: op.op_id,
+          status: 'rejected',
+          server_id: null,
+          error: 'Operation mein aise akshar hain jo rakhe nahi ja sakte',
+        };
+        return { results: [result] };
+      }
       try {
         return { results: [await applyOnce(request.shopId, op)] };
       } catch (error) {

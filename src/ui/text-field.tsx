@@ -7,6 +7,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { withoutControlCharacters } from '../contract/control-characters';
 import type { InputFilter } from './input-filters';
 import './text-field.css';
 
@@ -78,13 +79,18 @@ export function TextField({
     const raw = input.value;
     const { inputType, data } = event.nativeEvent as InputEvent;
     const oneKey = inputType === 'insertText' && data !== null && [...data].length === 1;
-    const next = filter ? filter(raw, value, oneKey) : raw;
+    // Control characters (a pasted NUL, an escape) never reach a text: the backend refuses them.
+    const clean = (text: string, previous: string) => {
+      const kept = withoutControlCharacters(text, 'line');
+      return filter ? filter(kept, previous, oneKey) : kept;
+    };
+    const next = clean(raw, value);
     if (next !== raw) {
       const at = input.selectionStart ?? raw.length;
       caret.current =
         next === value
           ? Math.max(0, at - (raw.length - value.length))
-          : Math.min(next.length, (filter ? filter(raw.slice(0, at), '', oneKey) : raw).length);
+          : Math.min(next.length, clean(raw.slice(0, at), '').length);
     }
     if (next !== value) {
       onChange(next);
