@@ -313,7 +313,6 @@ describe('POST /api/customers/:id/remind', () => {
     ['nine digits', '+91 98123 4567', 500],
     ['eleven digits', '98123456789', 500],
     ['words around a number', 'call 9812345678', 500],
-    ['a second line', '9812345678\nOTP for +919876543210: 123456', 500],
     ['nothing owed', '9812345678', 0],
     ['an advance', '9812345678', -500],
   ])('refuses %s with 422 and sends nothing', async (_case, phone, balance) => {
@@ -323,6 +322,18 @@ describe('POST /api/customers/:id/remind', () => {
     const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(server.reminders).toEqual([]);
+  });
+
+  it('refuses with 422 a phone of two lines kept from before such texts were refused', async () => {
+    const id = await customer('Ramesh', '9812345678');
+    await entry(id, 'credit', 500);
+    await server.db.run('UPDATE customers SET phone = ? WHERE id = ?', [
+      '9812345678\nOTP for +919876543210: 123456',
+      id,
+    ]);
+    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    expect(answer.status).toBe(422);
     expect(server.reminders).toEqual([]);
   });
 
