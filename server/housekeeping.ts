@@ -1,8 +1,8 @@
 import { DAY_MS, type Limits } from './limits.ts';
 import type { Database } from './storage/database.ts';
 
-// Removes what has served its time: op results past their days, old reminders, login state that
-// no lock-out or pending code needs, and rate counts whose window ended. Gives the rows removed.
+// Removes what has served its time: op results past their days, old reminders, codes that
+// expired, and rate counts whose window ended. Gives the rows removed.
 export async function purgeExpired(
   db: Database,
   now: number,

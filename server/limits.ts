@@ -11,14 +11,14 @@ export type Limits = {
   otpWindowMs: number;
   otpSendsPerNumber: number;
   otpSendsPerAddress: number;
+  /** Per IPv4 /24 or IPv6 /64 of the client. */
+  otpSendsPerNetwork: number;
   otpChecksPerAddress: number;
+  otpChecksPerNetwork: number;
+  /** Codes sent to numbers without a shop, in all: the spend on texts for strangers. */
   otpSendsTotal: number;
-  otpChecksTotal: number;
-  /** Wrong codes for one number, across its codes, before it is locked. */
-  otpFailuresBeforeLock: number;
-  /** The first lock-out; each next one lasts twice as long, up to the longest. */
-  otpFirstLockMs: number;
-  otpLongestLockMs: number;
+  /** Checks of one pending code before it is void. */
+  otpAttemptsPerCode: number;
   tokenTtlSeconds: number;
   shopRequestsPerMinute: number;
   remindersPerShopPerDay: number;
@@ -41,12 +41,11 @@ export const defaultLimits: Limits = {
   otpWindowMs: 15 * minute,
   otpSendsPerNumber: 5,
   otpSendsPerAddress: 20,
+  otpSendsPerNetwork: 60,
   otpChecksPerAddress: 50,
+  otpChecksPerNetwork: 150,
   otpSendsTotal: 500,
-  otpChecksTotal: 2_000,
-  otpFailuresBeforeLock: 5,
-  otpFirstLockMs: 15 * minute,
-  otpLongestLockMs: day,
+  otpAttemptsPerCode: 5,
   tokenTtlSeconds: 30 * 24 * 3600,
   shopRequestsPerMinute: 1_000,
   remindersPerShopPerDay: 100,
@@ -68,7 +67,10 @@ export function checkLimits(limits: Limits): void {
       'Op results must be kept longer than a token lives, or a resend could apply twice',
     );
   }
-  if (limits.otpLongestLockMs < limits.otpFirstLockMs) {
-    throw new Error('The longest OTP lock-out is shorter than the first');
+  if (limits.otpSendsPerNetwork < limits.otpSendsPerAddress) {
+    throw new Error('OTP sends per network are fewer than per address');
+  }
+  if (limits.otpChecksPerNetwork < limits.otpChecksPerAddress) {
+    throw new Error('OTP checks per network are fewer than per address');
   }
 }

@@ -183,6 +183,7 @@ it('holds the per-address and per-number limits across both processes', async ()
       `refused=${refused} wrong-codes=${guesses.join(',')} right-code-after=${right.status}`,
   );
   expect([through, refused]).toEqual([20, 10]);
-  expect(guesses).toEqual([401, 401, 401, 401, 401, 429]);
-  expect(right.status).toBe(429);
+  // The fifth wrong code voids the code, at whichever process it lands.
+  expect(guesses).toEqual([401, 401, 401, 401, 401, 401]);
+  expect(right.status).toBe(401);
 }, 60_000);
