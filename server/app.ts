@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import { registerAuthRoutes } from './auth-routes.ts';
+import { capConnectionsPerAddress } from './connections-per-address.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
 import { purgeExpired } from './housekeeping.ts';
 import { checkLimits, defaultLimits, type Limits } from './limits.ts';
@@ -101,6 +102,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Past the cap new connections are closed at once, long before the process runs out of files.
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    options.trustProxy ?? false,
+  );
 
   // JSON only; an empty body (a bodiless POST that still names JSON) reads as none.
   app.removeAllContentTypeParsers();

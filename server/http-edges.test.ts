@@ -171,6 +171,49 @@ describe('connections that hold the server', () => {
   });
 });
 
+describe('connections of one address', () => {
+  // Opens `count` silent sockets from `from`; gives those the server kept open a moment later.
+  const flood = async (port: number, from: string, count: number) => {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+              resolve(socket),
+            );
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return sockets;
+  };
+
+  it.each([
+    ['caps an address at its default share', false, 1000, 50],
+    ['leaves a trusted proxy uncapped', '127.0.0.2', 80, 80],
+  ] as const)('%s', async (_name, trustProxy, opened, kept) => {
+    const capped = await startTestServer({ trustProxy });
+    const port = Number(new URL(capped.base).port);
+    const sockets = await flood(port, '127.0.0.2', opened);
+    try {
+      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      const started = Date.now();
+      const other = await capped.call('GET', '/api/shop');
+      console.log(
+        `figures: connections-per-address trusted=${trustProxy} opened=${opened} kept-open=${open} ` +
+          `other-address-status=${other.status} in-ms=${Date.now() - started}`,
+      );
+      expect(open).toBe(kept);
+      expect(other.status).toBe(401);
+    } finally {
+      sockets.forEach((s) => s.destroy());
+      await capped.close();
+    }
+  });
+});
+
 describe('compression', () => {
   it('compresses a long answer for a client that takes it, and leaves a short one as it is', async () => {
     for (let i = 0; i < 40; i++) {

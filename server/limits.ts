@@ -33,6 +33,8 @@ export type Limits = {
   /** A connection with nothing to do is closed after this long. */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a trusted proxy is not counted). */
+  maxConnectionsPerAddress: number;
 };
 
 export const defaultLimits: Limits = {
@@ -56,6 +58,7 @@ export const defaultLimits: Limits = {
   bodyTimeoutMs: 20_000,
   idleTimeoutMs: 10_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 50,
 };
 
 export const DAY_MS = day;

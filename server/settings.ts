@@ -25,6 +25,7 @@ const limitSettings: readonly [variable: string, unit: number, key: keyof Limits
   ['LEKHORA_BODY_TIMEOUT_SECONDS', 1000, 'bodyTimeoutMs'],
   ['LEKHORA_IDLE_TIMEOUT_SECONDS', 1000, 'idleTimeoutMs'],
   ['LEKHORA_MAX_CONNECTIONS', 1, 'maxConnections'],
+  ['LEKHORA_MAX_CONNECTIONS_PER_ADDRESS', 1, 'maxConnectionsPerAddress'],
   ['LEKHORA_BODY_LIMIT_BYTES', 1, 'bodyLimitBytes'],
 ];
 
