@@ -45,15 +45,15 @@ const behind = (address: number) => ({
   'x-forwarded-for': `10.0.${address >> 8}.${address & 255}`,
 });
 
-// A shop whose customers each owe something and have a mobile number.
-async function owingCustomers(server: TestServer, count: number) {
+// A shop whose customers each owe something and have a mobile number (their own, or one for all).
+async function owingCustomers(server: TestServer, count: number, phone = numberFor) {
   const { token } = await server.login('+919876543210');
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const made = await server.sync(token, {
       op_id: `c${i}`,
       kind: 'customer.create',
-      payload: { name: `Customer ${i}`, phone: numberFor(i) },
+      payload: { name: `Customer ${i}`, phone: phone(i) },
     });
     await server.sync(token, {
       op_id: `e${i}`,
@@ -152,6 +152,16 @@ const cases: Case[] = [
       );
     },
     expected: { through: defaultLimits.remindersPerCustomerPerDay, refused: 2 },
+  },
+  {
+    name: 'reminders of one shop to one number within a day, given to 40 customers',
+    run: async (s) => {
+      const { token, ids } = await owingCustomers(s, 40, () => '+919812345678');
+      return tally(
+        sequentially(40, (i) => s.call('POST', `/api/customers/${ids[i]}/remind`, { token })),
+      );
+    },
+    expected: { through: defaultLimits.remindersPerNumberPerDay, refused: 37 },
   },
 ];
 

@@ -59,6 +59,16 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     (r) => `${r.shopId}:${customerId(r)}`,
   );
 
+  // Several customers may share one number; the number itself has a daily count too.
+  const destinations = new WeakMap<FastifyRequest, string>();
+  const remindersToNumber = limiter(
+    api,
+    'remind-number',
+    limits.remindersPerNumberPerDay,
+    DAY_MS,
+    (r) => `${r.shopId}:${destinations.get(r)}`,
+  );
+
   // Another shop's customer, and a deleted one, read exactly like one that does not exist.
   const ownLive = async (shopId: number, rawId: string) => {
     const id = parseServerId(rawId);
@@ -139,6 +149,11 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customerWait = await remindersOfCustomer(request);
     if (customerWait !== null) {
       return refuse(reply, customerWait, 'Is customer ko aaj bahut reminder ja chuke hain');
+    }
+    destinations.set(request, phone);
+    const numberWait = await remindersToNumber(request);
+    if (numberWait !== null) {
+      return refuse(reply, numberWait, 'Is phone number par aaj bahut reminder ja chuke hain');
     }
     const shop = await db.get<{ shop_name: string | null }>(
       'SELECT shop_name FROM shops WHERE id = ?',

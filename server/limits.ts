@@ -23,6 +23,8 @@ export type Limits = {
   shopRequestsPerMinute: number;
   remindersPerShopPerDay: number;
   remindersPerCustomerPerDay: number;
+  /** Reminders of one shop to one destination number, whichever customers have it. */
+  remindersPerNumberPerDay: number;
   /** How long an op's result answers a resend; longer than a token lives. */
   opResultDays: number;
   reminderDays: number;
@@ -52,6 +54,7 @@ export const defaultLimits: Limits = {
   shopRequestsPerMinute: 1_000,
   remindersPerShopPerDay: 100,
   remindersPerCustomerPerDay: 3,
+  remindersPerNumberPerDay: 3,
   opResultDays: 35,
   reminderDays: 90,
   requestTimeoutMs: 10_000,

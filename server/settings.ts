@@ -19,6 +19,7 @@ const limitSettings: readonly [variable: string, unit: number, key: keyof Limits
   ['LEKHORA_SHOP_REQUESTS_PER_MINUTE', 1, 'shopRequestsPerMinute'],
   ['LEKHORA_REMINDERS_PER_SHOP_PER_DAY', 1, 'remindersPerShopPerDay'],
   ['LEKHORA_REMINDERS_PER_CUSTOMER_PER_DAY', 1, 'remindersPerCustomerPerDay'],
+  ['LEKHORA_REMINDERS_PER_NUMBER_PER_DAY', 1, 'remindersPerNumberPerDay'],
   ['LEKHORA_OP_RESULT_DAYS', 1, 'opResultDays'],
   ['LEKHORA_REMINDER_DAYS', 1, 'reminderDays'],
   ['LEKHORA_REQUEST_TIMEOUT_SECONDS', 1000, 'requestTimeoutMs'],
