@@ -86,6 +86,14 @@ export async function applyOp(
   const payload = op.payload;
   if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
 
+  // The shop's next change number, for the customer row this op writes; the caller's lock on the
+  // shop's totals makes the numbers follow the order of commits.
+  const nextChange = async () =>
+    (await tx.get<{ change_seq: number }>(
+      'UPDATE shop_totals SET change_seq = change_seq + 1 WHERE shop_id = ? RETURNING change_seq',
+      [shopId],
+    ))!.change_seq;
+
   const ownCustomer = async (value: unknown): Promise<CustomerRow | undefined> => {
     const id = parseServerId(value);
     if (id === null) return undefined;
@@ -120,7 +128,8 @@ export async function applyOp(
       if (typeof fields === 'string') return { rejected: fields };
       const row = await tx.get<{ id: number }>(
         `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
-           last_activity_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+           last_activity_at, created_at, updated_at, change_seq)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
         [
           shopId,
           fields.name,
@@ -130,6 +139,7 @@ export async function applyOp(
           nowIso,
           nowIso,
           nowIso,
+          await nextChange(),
         ],
       );
       return { serverId: row!.id };
@@ -140,9 +150,18 @@ export async function applyOp(
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
       await tx.run(
-        `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-        [fields.name, fields.phone, fields.phoneDigits, fields.note, nowIso, customer.id, shopId],
+        `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?,
+           change_seq = ? WHERE id = ? AND shop_id = ?`,
+        [
+          fields.name,
+          fields.phone,
+          fields.phoneDigits,
+          fields.note,
+          nowIso,
+          await nextChange(),
+          customer.id,
+          shopId,
+        ],
       );
       return { serverId: customer.id };
     }
@@ -150,8 +169,8 @@ export async function applyOp(
       const customer = await ownCustomer(payload.id);
       if (!customer) return { rejected: 'Customer nahi mila' };
       await tx.run(
-        'UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ? AND shop_id = ?',
-        [nowIso, customer.id, shopId],
+        'UPDATE customers SET deleted = 1, updated_at = ?, change_seq = ? WHERE id = ? AND shop_id = ?',
+        [nowIso, await nextChange(), customer.id, shopId],
       );
       return { serverId: customer.id };
     }
@@ -181,9 +200,16 @@ export async function applyOp(
         [shopId, customer.id, type, amount, note, day, nowIso],
       );
       await tx.run(
-        `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-        [customer.balance_paise + signed(type, amount), nowIso, nowIso, customer.id, shopId],
+        `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?,
+           change_seq = ? WHERE id = ? AND shop_id = ?`,
+        [
+          customer.balance_paise + signed(type, amount),
+          nowIso,
+          nowIso,
+          await nextChange(),
+          customer.id,
+          shopId,
+        ],
       );
       await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
         turnover,
@@ -214,10 +240,12 @@ export async function applyOp(
       ]);
       // The customer's last activity stays: taking back a mistake is no new business with them.
       await tx.run(
-        'UPDATE customers SET balance_paise = ?, updated_at = ? WHERE id = ? AND shop_id = ?',
+        `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
+         WHERE id = ? AND shop_id = ?`,
         [
           entry.balance_paise - signed(entry.type, entry.amount_paise),
           nowIso,
+          await nextChange(),
           entry.customer_id,
           shopId,
         ],

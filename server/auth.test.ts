@@ -1,5 +1,6 @@
 import { SignJWT } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serverFeatures } from './features.ts';
 import { TEST_SECRET, startTestServer, type TestServer } from './test-server.ts';
 
 const phone = '+919876543210';
@@ -58,7 +59,13 @@ describe('verify-otp', () => {
     const first = await verify(lastCode());
     expect(first.status).toBe(200);
     const { token, shop } = first.json as { token: string; shop: Record<string, unknown> };
-    expect(shop).toEqual({ id: expect.any(Number), phone, shop_name: null, owner_name: null });
+    expect(shop).toEqual({
+      id: expect.any(Number),
+      phone,
+      shop_name: null,
+      owner_name: null,
+      features: serverFeatures,
+    });
     expect((await server.call('GET', '/api/shop', { token })).json).toEqual(shop);
 
     await send(phone);

@@ -132,8 +132,16 @@ ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
   }
 };
 
+// Every change to a customer takes the shop's next change number, so a phone can ask for what
+// changed since the last one it saw. Rows from before start at 0.
+const customerChangesStep = `
+ALTER TABLE shop_totals ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE customers ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+CREATE INDEX customers_by_change ON customers (shop_id, change_seq, id);
+`;
+
 // Applied in order, each once; a database records how many it has had.
-const steps: Step[] = [firstStep, shopUpiStep, entryDeletesAndPhoneDigits];
+const steps: Step[] = [firstStep, shopUpiStep, entryDeletesAndPhoneDigits, customerChangesStep];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.
 export async function applySchemaSteps(
