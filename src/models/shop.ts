@@ -1,4 +1,5 @@
 import { parseUpiId, type UpiId } from '../utils/upi';
+import { isJsonObject } from '../utils/is-json-object';
 import { RecordFields } from './record-fields';
 
 export type ShopJson = {
@@ -8,6 +9,8 @@ export type ShopJson = {
   owner_name: string | null;
   /** Only when the shop has one: a backend that does not know it sends the other four. */
   upi_id?: string;
+  /** What the backend offers beyond the base contract; absent: nothing. */
+  features?: string[];
 };
 
 /** The shopkeeper's profile; the same JSON form comes from the server and sits in the local cache. */
@@ -19,6 +22,8 @@ export class Shop {
   readonly ownerName: string | null;
   /** Where customers pay the shop by UPI. */
   readonly upiId: UpiId | null;
+  /** The backend's features beyond the base contract, by name. */
+  readonly features: readonly string[];
 
   constructor(fields: {
     id: string;
@@ -26,13 +31,19 @@ export class Shop {
     shopName: string | null;
     ownerName: string | null;
     upiId?: UpiId | null;
+    features?: readonly string[];
   }) {
     this.id = fields.id;
     this.phone = fields.phone;
     this.shopName = fields.shopName;
     this.ownerName = fields.ownerName;
     this.upiId = fields.upiId ?? null;
+    this.features = Object.freeze([...(fields.features ?? [])]);
     Object.freeze(this);
+  }
+
+  offers(feature: string): boolean {
+    return this.features.includes(feature);
   }
 
   withUpiId(upiId: UpiId | null): Shop {
@@ -48,6 +59,7 @@ export class Shop {
       ownerName: f.optionalText('owner_name'),
       // One that is not of the form name@bank would only make links that fail to pay.
       upiId: parseUpiId(f.optionalText('upi_id') ?? ''),
+      features: featuresOf(json),
     });
   }
 
@@ -59,6 +71,15 @@ export class Shop {
       owner_name: this.ownerName,
     };
     if (this.upiId !== null) json.upi_id = this.upiId;
+    if (this.features.length > 0) json.features = [...this.features];
     return json;
   }
+}
+
+// Names the phone does not know are kept and never offered; anything but names is left out.
+function featuresOf(json: unknown): string[] {
+  const features = isJsonObject(json) ? json.features : undefined;
+  return Array.isArray(features)
+    ? features.filter((name): name is string => typeof name === 'string')
+    : [];
 }
