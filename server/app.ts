@@ -10,15 +10,18 @@ import { checkLimits, defaultLimits, type Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
+import { registerLogoutRoutes, tokenStands } from './logout-routes.ts';
 import { registerShopRoutes } from './shop-routes.ts';
 import { isTransient, type Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
-import { createTokenIssuer } from './token-issuer.ts';
+import { createTokenIssuer, type VerifiedToken } from './token-issuer.ts';
 import { MIN_SECRET_LENGTH } from './token-secret.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     shopId: number;
+    /** The bearer token the request came with, as checked. */
+    token: VerifiedToken;
   }
 }
 
@@ -179,6 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuthRoutes(app, ctx);
 
   app.decorateRequest('shopId', 0);
+  app.decorateRequest('token', null as unknown as VerifiedToken);
   app.register(
     async (api) => {
       // A count that cannot be written (a locked file) lets the request through: the request
@@ -193,11 +197,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
       api.addHook('onRequest', async (request, reply) => {
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-        const shopId = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
-        if (shopId === null || !(await db.get('SELECT 1 FROM shops WHERE id = ?', [shopId]))) {
+        const token = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
+        if (token === null || !(await tokenStands(db, token))) {
           return reply.code(401).send({ error: 'Login dobara karo' });
         }
-        request.shopId = shopId;
+        request.shopId = token.shopId;
+        request.token = token;
         const wait = await shopRequests(request);
         if (wait !== null) {
           return refuse(reply, wait, 'Bahut saari requests aayi. Thodi der baad koshish karo');
@@ -206,6 +211,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSyncRoute(api, ctx);
       registerCustomerRoutes(api, ctx);
       registerShopRoutes(api, ctx);
+      registerLogoutRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

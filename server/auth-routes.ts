@@ -92,20 +92,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // A first login makes the shop.
   const checkCode = (phone: string, code: string, now: number) =>
-    db.transaction(async (tx): Promise<{ shop: ShopJson } | null> => {
+    db.transaction(async (tx): Promise<{ shop: ShopJson; version: number } | null> => {
       if ((await numbers.check(tx, phone, code, now)) === 'wrong') return null;
       await tx.run(
         'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
         [phone, new Date(now).toISOString()],
       );
-      const shop = (await tx.get<ShopRow>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
-        phone,
-      ]))!;
+      const shop = (await tx.get<ShopRow & { token_version: number }>(
+        `SELECT ${shopColumns}, token_version FROM shops WHERE phone = ?`,
+        [phone],
+      ))!;
       await tx.run(
         'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
         [shop.id],
       );
-      return { shop: shopJson(shop) };
+      const { token_version: version, ...row } = shop;
+      return { shop: shopJson(row), version };
     });
 
   app.post<{ Body: { phone: string; code: string } }>(
@@ -121,7 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { phone, code } = request.body;
       const checked = await checkCode(phone, code.trim(), clock());
       if (checked === null) return reply.code(401).send({ error: texts.wrong });
-      return { token: await ctx.tokens.sign(checked.shop.id), shop: checked.shop };
+      return { token: await ctx.tokens.sign(checked.shop.id, checked.version), shop: checked.shop };
     },
   );
 }

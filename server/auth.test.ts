@@ -193,3 +193,34 @@ describe('bearer tokens', () => {
     expect((await shopStatus(token)).status).toBe(401);
   });
 });
+
+describe('logout', () => {
+  const status = async (token: string) => (await server.call('GET', '/api/shop', { token })).status;
+  const tokens = async (count: number) => {
+    const made: string[] = [];
+    for (let i = 0; i < count; i++) made.push((await server.login(phone)).token);
+    return made;
+  };
+
+  it("ends the token it came with, for good, and leaves the shop's other tokens", async () => {
+    const [a, b] = (await tokens(2)) as [string, string];
+    expect((await server.call('POST', '/api/logout', { token: a })).json).toEqual({
+      logged_out: true,
+    });
+    expect([await status(a), await status(b)]).toEqual([401, 200]);
+    expect((await server.call('POST', '/api/logout', { token: a })).status).toBe(401);
+    // Kept until it would have expired, then purged with the other spent rows.
+    expect(await server.db.all('SELECT token_id FROM revoked_tokens')).toHaveLength(1);
+  });
+
+  it('logs out every other phone of the shop, keeping the one that asked', async () => {
+    const [a, b, c] = (await tokens(3)) as [string, string, string];
+    const answer = await server.call('POST', '/api/logout-others', { token: b });
+    expect(answer.json).toEqual({ logged_out_others: true });
+    expect([await status(a), await status(b), await status(c)]).toEqual([401, 200, 401]);
+    const [d] = (await tokens(1)) as [string];
+    expect(await status(d)).toBe(200);
+    await server.call('POST', '/api/logout-others', { token: d });
+    expect([await status(b), await status(d)]).toEqual([401, 200]);
+  });
+});

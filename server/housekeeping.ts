@@ -2,7 +2,7 @@ import { DAY_MS, type Limits } from './limits.ts';
 import type { Database } from './storage/database.ts';
 
 // Removes what has served its time: op results past their days, old reminders, codes that
-// expired, and rate counts whose window ended. Gives the rows removed.
+// expired, rate counts whose window ended and logged-out tokens past their end. Gives the rows removed.
 export async function purgeExpired(
   db: Database,
   now: number,
@@ -18,5 +18,6 @@ export async function purgeExpired(
     ]),
     otp_numbers: await db.run('DELETE FROM otp_numbers WHERE keep_until <= ?', [now]),
     rate_counts: await db.run('DELETE FROM rate_counts WHERE resets_at <= ?', [now]),
+    revoked_tokens: await db.run('DELETE FROM revoked_tokens WHERE expires_at <= ?', [now]),
   };
 }

@@ -16,8 +16,12 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true }));
 
-// Takes a database back to before customers had change numbers.
+// Takes a database back to before customers had change numbers (and logout kept tokens).
 async function undoChangeNumbers(db: Database) {
+  await db.run('DROP TABLE revoked_tokens');
+  await db.run('ALTER TABLE shops DROP COLUMN kept_token_id');
+  await db.run('ALTER TABLE shops DROP COLUMN token_version');
+  await db.run('DELETE FROM schema_steps WHERE step = 5');
   await db.run('DROP INDEX customers_by_change');
   await db.run('ALTER TABLE customers DROP COLUMN change_seq');
   await db.run('ALTER TABLE shop_totals DROP COLUMN change_seq');
@@ -35,6 +39,7 @@ describe('the schema', () => {
           { step: 2 },
           { step: 3 },
           { step: 4 },
+          { step: 5 },
         ]);
         await db.close();
       }
@@ -178,7 +183,7 @@ describe('an SQLite file', () => {
       clock: () => Date.parse('2026-03-15T00:00:00.000Z'),
     });
     try {
-      const token = await createTokenIssuer(TEST_SECRET, 3600, Date.now).sign(7);
+      const token = await createTokenIssuer(TEST_SECRET, 3600, Date.now).sign(7, 0);
       const auth = { authorization: `Bearer ${token}` };
       const customers = await app.inject({ url: '/api/customers', headers: auth });
       expect(customers.json()).toEqual([
