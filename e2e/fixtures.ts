@@ -5,6 +5,7 @@ import { capturePost } from './harness/answer-capture.ts';
 import { BackendApi } from './harness/backend-api.ts';
 import { startClockedBackend, type ClockedBackend } from './harness/clocked-backend.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
+import { startPostgresBackend, type PostgresBackend } from './harness/postgres-backend.ts';
 import { harnessSettings } from './harness/settings.ts';
 import { shot } from './harness/screenshots.ts';
 import { TcpProxy, type SeenRequest } from './harness/tcp-proxy.ts';
@@ -30,6 +31,8 @@ type Fixtures = {
   shot: (page: Page, name: string) => Promise<void>;
   /** Puts a backend whose clock starts at the given instant behind the app, for this test only. */
   clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
+  /** Puts a backend on a PostgreSQL of its own behind the app, for this test only. */
+  postgresBackend: () => Promise<PostgresBackend>;
 };
 
 type WorkerFixtures = { backendProxy: TcpProxy };
@@ -96,6 +99,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const started: ClockedBackend[] = [];
     await use(async (startsAt) => {
       const backend = await startClockedBackend(startsAt, harnessSettings().appUrl);
+      started.push(backend);
+      backendProxy.retarget(backend.port);
+      return backend;
+    });
+    if (started.length > 0) backendProxy.retarget(harnessSettings().backendPort);
+    await Promise.all(started.map((backend) => backend.stop()));
+  },
+  postgresBackend: async ({ backendProxy }, use) => {
+    const started: PostgresBackend[] = [];
+    await use(async () => {
+      const { otpFile, appUrl } = harnessSettings();
+      const backend = await startPostgresBackend(otpFile, appUrl);
       started.push(backend);
       backendProxy.retarget(backend.port);
       return backend;

@@ -1,7 +1,7 @@
 import { FormatError } from '../models/format-error';
 import { Shop } from '../models/shop';
 import { isJsonObject } from '../utils/is-json-object';
-import type { ApiClient } from './api-client';
+import { ApiException, type ApiClient } from './api-client';
 import type { TokenStore } from './token-store';
 
 /** Login by phone number and one-time code; being logged in means a token is stored. */
@@ -28,7 +28,23 @@ export class AuthService {
     return (await this._tokens.read()) !== null;
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Forgets the token; with `onServer` (a backend that offers it) the server first ends it, so a
+   * copy taken from this phone stops working too. Offline, the phone still logs out.
+   */
+  async logout({ onServer = false }: { onServer?: boolean } = {}): Promise<void> {
+    if (onServer) {
+      try {
+        await this._api.post('/api/logout');
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+      }
+    }
     await this._tokens.clear();
+  }
+
+  /** Ends every other token of the shop on the server; this phone stays logged in. */
+  async logoutOtherPhones(): Promise<void> {
+    await this._api.post('/api/logout-others');
   }
 }
