@@ -33,8 +33,12 @@ test('the phone keeps its changes through a database restart and sends each once
   await expect(syncLine(page)).toHaveText('2 badlav bhejne baaki');
   await expect(page.locator('.lk-snackbar')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('waiting.png') });
+  const ready = () => fetch(`http://127.0.0.1:${backend.port}/readyz`);
+  const notReady = await ready();
+  expect([notReady.status, notReady.headers.get('retry-after')]).toEqual([503, '2']);
 
   backend.startDatabase();
+  expect((await ready()).status).toBe(200);
   await pullHomeList(page);
   await expect(syncLine(page)).toHaveText('Sab sync ho gaya');
   const [meena] = await customers();

@@ -8,6 +8,9 @@ import { registerCustomerRoutes } from './customer-routes.ts';
 import { purgeExpired } from './housekeeping.ts';
 import { checkLimits, defaultLimits, type Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
+import { logSettings } from './log-settings.ts';
+import { createMetrics } from './metrics.ts';
+import { registerOperationRoutes } from './operation-routes.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 import { registerLogoutRoutes, tokenStands } from './logout-routes.ts';
@@ -37,6 +40,8 @@ export type ServerOptions = {
   /** The proxies whose X-Forwarded-For gives the client address (Fastify's `trustProxy`). */
   trustProxy?: string | false;
   logger?: boolean;
+  /** Where the log lines go instead of standard output (tests). */
+  logStream?: NodeJS.WritableStream;
 };
 
 const PURGE_EVERY_MS = 10 * 60_000;
@@ -79,8 +84,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkLimits(limits);
   const clock = options.clock ?? Date.now;
   const db = options.database;
+  const metrics = createMetrics();
   const ctx: ServerContext = {
     db,
+    metrics,
     clock,
     limits,
     otpSecret: options.otpSecret,
@@ -89,7 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    logger: options.logger || options.logStream ? logSettings(options.logStream) : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     // An answer within this long, or a 503.
@@ -123,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(400).send({ error: `Request sahi nahi hai: ${error.message}` });
     }
     if (isTransient(error)) {
+      metrics.databaseErrors.inc({ kind: 'transient' });
       request.log.warn({ err: error }, 'The database is not answering for now');
       return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
     }
@@ -132,6 +140,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
+      if (/^(SQLITE_|[0-9A-Z]{5}$)/.test(error.code ?? '')) {
+        metrics.databaseErrors.inc({ kind: 'other' });
+      }
       request.log.error(error);
       return reply
         .code(500)
@@ -180,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerRateLimits(app, db, clock);
 
   registerAuthRoutes(app, ctx);
+  registerOperationRoutes(app, ctx);
 
   app.decorateRequest('shopId', 0);
   app.decorateRequest('token', null as unknown as VerifiedToken);

@@ -34,6 +34,7 @@ const texts = {
 // never stop a shop that exists.
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, limits, clock } = ctx;
+  const counted = (outcome: string) => ctx.metrics.otp.inc({ outcome });
   const numbers = createOtpNumbers(limits, ctx.otpSecret);
   const window = limits.otpWindowMs;
   type Phone = { body: { phone: string } };
@@ -63,19 +64,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       schema: { body: sendSchema },
       onRequest: async (request, reply) => {
         const wait = await sendsFromClient(request);
-        if (wait !== null) return refuse(reply, wait, texts.tooManySends(minutes(wait)));
+        if (wait !== null) {
+          counted('send_refused');
+          return refuse(reply, wait, texts.tooManySends(minutes(wait)));
+        }
       },
     },
     async (request, reply) => {
       const { phone } = request.body;
       const numberWait = await sendsToNumber(request);
       if (numberWait !== null) {
+        counted('send_refused');
         return refuse(reply, numberWait, texts.tooManySends(minutes(numberWait)));
       }
       if (!(await db.get('SELECT 1 FROM shops WHERE phone = ?', [phone]))) {
         const newWait = await sendsToNewNumbers(request);
         if (newWait !== null) {
           request.log.warn('The limit of OTP sends to new numbers is reached');
+          counted('send_refused');
           return refuse(reply, newWait, texts.busy);
         }
       }
@@ -84,8 +90,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
         await ctx.sender.sendCode(phone, code);
       } catch (error) {
         request.log.error({ err: error }, 'An OTP could not be sent');
+        counted('send_failed');
         return reply.code(502).send({ error: texts.notSent });
       }
+      counted('sent');
       return { sent: true, expires_in_seconds: Math.round(limits.otpTtlMs / 1000) };
     },
   );
@@ -116,12 +124,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       schema: { body: verifySchema },
       onRequest: async (request, reply) => {
         const wait = await checksFromClient(request);
-        if (wait !== null) return refuse(reply, wait, texts.tooManyChecks(minutes(wait)));
+        if (wait !== null) {
+          counted('check_refused');
+          return refuse(reply, wait, texts.tooManyChecks(minutes(wait)));
+        }
       },
     },
     async (request, reply) => {
       const { phone, code } = request.body;
       const checked = await checkCode(phone, code.trim(), clock());
+      counted(checked === null ? 'check_wrong' : 'check_accepted');
       if (checked === null) return reply.code(401).send({ error: texts.wrong });
       return { token: await ctx.tokens.sign(checked.shop.id, checked.version), shop: checked.shop };
     },
