@@ -8,7 +8,7 @@ import { registerCustomerRoutes } from './customer-routes.ts';
 import { purgeExpired } from './housekeeping.ts';
 import { checkLimits, defaultLimits, type Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
-import { logSettings } from './log-settings.ts';
+import { logSettings, type LogLevel } from './log-settings.ts';
 import { createMetrics } from './metrics.ts';
 import { registerOperationRoutes } from './operation-routes.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
@@ -40,6 +40,8 @@ export type ServerOptions = {
   /** The proxies whose X-Forwarded-For gives the client address (Fastify's `trustProxy`). */
   trustProxy?: string | false;
   logger?: boolean;
+  /** `info` logs every request and answer; `warn` only what went wrong. */
+  logLevel?: LogLevel;
   /** Where the log lines go instead of standard output (tests). */
   logStream?: NodeJS.WritableStream;
 };
@@ -96,7 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger || options.logStream ? logSettings(options.logStream) : false,
+    logger:
+      options.logger || options.logStream
+        ? logSettings(options.logLevel ?? 'info', options.logStream)
+        : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     // An answer within this long, or a 503.

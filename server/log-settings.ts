@@ -9,6 +9,9 @@ type LoggedError = {
   statusCode?: number;
 };
 
+export const logLevels = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
 // Phone numbers anywhere in a logged text keep only their last two digits.
 export const maskPhones = (text: string) =>
   text.replace(/\+?\d{8,}/g, (digits) => `${'*'.repeat(digits.length - 2)}${digits.slice(-2)}`);
@@ -16,9 +19,12 @@ export const maskPhones = (text: string) =>
 // Fastify's JSON lines, one per request and answer, each with its request id, and nothing
 // personal: no query (it holds search texts), no client address, no headers (the token), no
 // bodies (codes, names); error messages with their phone numbers masked.
-export function logSettings(stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+export function logSettings(
+  level: LogLevel,
+  stream?: NodeJS.WritableStream,
+): FastifyServerOptions['logger'] {
   return {
-    level: 'info',
+    level,
     ...(stream ? { stream } : {}),
     serializers: {
       req: (request: Loggable) => ({

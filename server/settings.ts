@@ -1,4 +1,5 @@
 import type { Limits } from './limits.ts';
+import { logLevels, type LogLevel } from './log-settings.ts';
 import type { DatabaseSettings } from './storage/open-database.ts';
 
 type Env = NodeJS.ProcessEnv;
@@ -72,6 +73,13 @@ export function trustProxyFromEnv(env: Env): string | false {
     );
   }
   return text;
+}
+
+export function logLevelFromEnv(env: Env): LogLevel {
+  const text = env.LEKHORA_LOG_LEVEL?.trim() || 'info';
+  const level = logLevels.find((l) => l === text);
+  if (!level) throw new Error(`LEKHORA_LOG_LEVEL is one of ${logLevels.join(', ')}, not "${text}"`);
+  return level;
 }
 
 // A database address fit for a log line: without its password.
