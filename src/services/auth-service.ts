@@ -1,8 +1,10 @@
 import { FormatError } from '../models/format-error';
 import { Shop } from '../models/shop';
 import { isJsonObject } from '../utils/is-json-object';
-import { ApiException, type ApiClient } from './api-client';
+import type { ApiClient } from './api-client';
 import type { TokenStore } from './token-store';
+
+const SERVER_LOGOUT_WAIT_MS = 3_000;
 
 /** Login by phone number and one-time code; being logged in means a token is stored. */
 export class AuthService {
@@ -29,16 +31,17 @@ export class AuthService {
   }
 
   /**
-   * Forgets the token; with `onServer` (a backend that offers it) the server first ends it, so a
-   * copy taken from this phone stops working too. Offline, the phone still logs out.
+   * Forgets the token; with `onServer` (a backend that offers it) the server is first asked to
+   * end it, so a copy taken from this phone stops working too. That ask is best effort: offline or
+   * on a slow link the phone still logs out, after a short wait at most.
    */
   async logout({ onServer = false }: { onServer?: boolean } = {}): Promise<void> {
     if (onServer) {
-      try {
-        await this._api.post('/api/logout');
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-      }
+      const ended = this._api.post('/api/logout').catch(() => undefined);
+      await Promise.race([
+        ended,
+        new Promise((resolve) => setTimeout(resolve, SERVER_LOGOUT_WAIT_MS)),
+      ]);
     }
     await this._tokens.clear();
   }
