@@ -116,9 +116,4 @@ export default tseslint.config(
     ['src/models/**', 'src/utils/**'],
     [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
   ),
-  // What the app and the backend share imports nothing outside itself: no module, no package.
-  layer(
-    ['src/contract/**'],
-    [{ regex: '^(?!\\./)', message: 'The contract imports only its own files.' }],
-  ),
 );

@@ -5,7 +5,7 @@ import { startBackend, type Backend } from './backend.ts';
 import { figure, type Figure } from './figure.ts';
 import { customerName, customerPhone } from './sample-data.ts';
 
-const SHOPS = 40;
+const SHOPS = 100;
 const CUSTOMERS_EACH = 100;
 const CONNECTIONS = 32;
 const SECONDS = 10;

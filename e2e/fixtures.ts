@@ -6,6 +6,7 @@ import { BackendApi } from './harness/backend-api.ts';
 import { startClockedBackend, type ClockedBackend } from './harness/clocked-backend.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { harnessSettings, type HarnessSettings } from './harness/settings.ts';
+import { startPostgresBackend, type PostgresBackend } from './harness/postgres-backend.ts';
 import { shot } from './harness/screenshots.ts';
 import { TcpProxy, type SeenRequest } from './harness/tcp-proxy.ts';
 import { pullToRefresh } from './harness/touch.ts';
@@ -30,6 +31,8 @@ type Fixtures = {
   shot: (page: Page, name: string) => Promise<void>;
   /** Puts a backend whose clock starts at the given instant behind the app, for this test only. */
   clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
+  /** Puts a backend on a PostgreSQL of its own behind the app, for this test only. */
+  postgresBackend: () => Promise<PostgresBackend>;
 };
 
 type WorkerFixtures = { lane: HarnessSettings; backendProxy: TcpProxy };
@@ -102,6 +105,18 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     const started: ClockedBackend[] = [];
     await use(async (startsAt) => {
       const backend = await startClockedBackend(startsAt, lane.appUrl);
+      started.push(backend);
+      backendProxy.retarget(backend.port);
+      return backend;
+    });
+    if (started.length > 0) backendProxy.retarget(lane.backendPort);
+    await Promise.all(started.map((backend) => backend.stop()));
+  },
+  postgresBackend: async ({ lane, backendProxy }, use) => {
+    const started: PostgresBackend[] = [];
+    await use(async () => {
+      const { otpFile, appUrl } = lane;
+      const backend = await startPostgresBackend(otpFile, appUrl);
       started.push(backend);
       backendProxy.retarget(backend.port);
       return backend;

@@ -147,7 +147,7 @@ test('offline first: written cut off, started from the worker, sent once each, a
   await addCustomer(page, 'Naya Offline');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await expect(logoutDialog(page)).toHaveAccessibleDescription(
     'Dobara OTP se login karna hoga. 2 badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.',
   );

@@ -133,7 +133,7 @@ test('leaving while a save runs still shows its outcome, over the home screen', 
   await shopField(page).fill('Verma Stores');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeEnabled();
 
   await page.goBack();
   await expect(home(page)).toBeVisible();
@@ -163,7 +163,7 @@ test('"Nahi", Escape and the back gesture leave everything; logout ends on the l
     ['back', () => page.goBack()],
   ];
   for (const [how, dismiss] of dismissals) {
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await expect(logoutDialog(page), how).toBeVisible();
     await expect(logoutDialog(page)).toHaveAccessibleDescription('Dobara OTP se login karna hoga.');
     await expect(logoutDialog(page).getByRole('button', { name: 'Nahi' }), how).toBeFocused();
@@ -176,7 +176,7 @@ test('"Nahi", Escape and the back gesture leave everything; logout ends on the l
   await expect(page.getByText('Asha')).toBeVisible();
   await openSettings(page);
 
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await logoutDialog(page).getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByLabel('Phone number')).toBeVisible();
   await expect(settingsTitle(page)).toHaveCount(0);

@@ -11,6 +11,7 @@ import {
   chownSync,
   existsSync,
   mkdtempSync,
+  readFileSync,
   readdirSync,
   realpathSync,
   rmSync,
@@ -119,6 +120,7 @@ export async function startCluster({ durable = false } = {}) {
     for (let attempt = 0; ; attempt++) {
       port = await freePort();
       const options = [...settings, `port=${port}`].map((s) => `-c ${s}`).join(' ');
+      writeFileSync(path.join(dir, 'options'), options);
       try {
         run('pg_ctl', [
           '-D',
@@ -152,6 +154,26 @@ export async function startCluster({ durable = false } = {}) {
       cause: error,
     });
   }
+}
+
+// Stops the server of a cluster and starts it again with its options, its data kept: a database
+// that goes away and comes back.
+export function stopServer(dir) {
+  serverControl(dir, ['-m', 'fast', '-w', 'stop']);
+}
+
+export function startServer(dir) {
+  const options = readFileSync(path.join(dir, 'options'), 'utf8');
+  serverControl(dir, ['-l', path.join(dir, 'server.log'), '-o', options, '-w', 'start']);
+}
+
+function serverControl(dir, args) {
+  const [command, argv] = runner().wrap(path.join(postgresBinDir(), 'pg_ctl'), [
+    '-D',
+    path.join(dir, 'data'),
+    ...args,
+  ]);
+  execFileSync(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
 export function stopCluster(dir) {

@@ -45,15 +45,15 @@ const behind = (address: number) => ({
   'x-forwarded-for': `10.0.${address >> 8}.${address & 255}`,
 });
 
-// A shop whose customers each owe something and have a mobile number.
-async function owingCustomers(server: TestServer, count: number) {
+// A shop whose customers each owe something and have a mobile number (their own, or one for all).
+async function owingCustomers(server: TestServer, count: number, phone = numberFor) {
   const { token } = await server.login('+919876543210');
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
     const made = await server.sync(token, {
       op_id: `c${i}`,
       kind: 'customer.create',
-      payload: { name: `Customer ${i}`, phone: numberFor(i) },
+      payload: { name: `Customer ${i}`, phone: phone(i) },
     });
     await server.sync(token, {
       op_id: `e${i}`,
@@ -97,36 +97,31 @@ const cases: Case[] = [
     expected: { through: defaultLimits.otpSendsPerNumber, refused: 3 },
   },
   {
-    name: 'wrong codes for one number, a new code before each, new addresses',
+    name: 'OTP sends from one /24, 20 from each of 5 of its addresses behind a trusted proxy',
     options: { trustProxy: 'loopback' },
-    run: async (s) => {
-      const counts = { through: 0, refused: 0 };
-      for (let i = 0; i < 10; i++) {
-        const sent = await sendOtp(s, numberFor(0), behind(i));
-        const code = s.otps.at(-1)?.code === '000000' ? '111111' : '000000';
-        const answer = await checkOtp(s, numberFor(0), code, behind(i));
-        if (answer.status === 401 && sent.status === 200) counts.through++;
-        else if (answer.status === 429) counts.refused++;
-      }
-      return counts;
-    },
-    expected: { through: defaultLimits.otpFailuresBeforeLock, refused: 5 },
+    run: (s) => tally(sequentially(100, (i) => sendOtp(s, numberFor(i), behind(i % 5)))),
+    expected: { through: defaultLimits.otpSendsPerNetwork, refused: 40 },
   },
   {
-    name: 'OTP sends in all, 20 from each of 26 addresses behind a trusted proxy',
-    options: { trustProxy: 'loopback' },
-    run: (s) => tally(sequentially(520, (i) => sendOtp(s, numberFor(i), behind(i % 26)))),
-    expected: { through: defaultLimits.otpSendsTotal, refused: 20 },
-  },
-  {
-    name: 'OTP checks in all, 50 from each of 41 addresses behind a trusted proxy',
+    name: 'OTP checks from one /24, 50 from each of 4 of its addresses behind a trusted proxy',
     options: { trustProxy: 'loopback' },
     run: (s) =>
       tally(
-        sequentially(2050, (i) => checkOtp(s, numberFor(i), '123456', behind(i % 41))),
+        sequentially(200, (i) => checkOtp(s, numberFor(i), '123456', behind(i % 4))),
         401,
       ),
-    expected: { through: defaultLimits.otpChecksTotal, refused: 50 },
+    expected: { through: defaultLimits.otpChecksPerNetwork, refused: 50 },
+  },
+  {
+    name: 'OTP sends to new numbers in all, 20 from each of 26 networks behind a trusted proxy',
+    options: { trustProxy: 'loopback' },
+    run: (s) =>
+      tally(
+        sequentially(520, (i) =>
+          sendOtp(s, numberFor(i), { 'x-forwarded-for': `10.${i % 26}.0.1` }),
+        ),
+      ),
+    expected: { through: defaultLimits.otpSendsTotal, refused: 20 },
   },
   {
     name: 'API requests of one shop within a minute',
@@ -157,6 +152,16 @@ const cases: Case[] = [
       );
     },
     expected: { through: defaultLimits.remindersPerCustomerPerDay, refused: 2 },
+  },
+  {
+    name: 'reminders of one shop to one number within a day, given to 40 customers',
+    run: async (s) => {
+      const { token, ids } = await owingCustomers(s, 40, () => '+919812345678');
+      return tally(
+        sequentially(40, (i) => s.call('POST', `/api/customers/${ids[i]}/remind`, { token })),
+      );
+    },
+    expected: { through: defaultLimits.remindersPerNumberPerDay, refused: 37 },
   },
 ];
 

@@ -1,22 +1,30 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import { registerAuthRoutes } from './auth-routes.ts';
+import { capConnectionsPerAddress } from './connections-per-address.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
 import { purgeExpired } from './housekeeping.ts';
 import { checkLimits, defaultLimits, type Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
+import { logSettings, type LogLevel } from './log-settings.ts';
+import { createMetrics } from './metrics.ts';
+import { registerOperationRoutes } from './operation-routes.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
+import { registerLogoutRoutes, tokenStands } from './logout-routes.ts';
 import { registerShopRoutes } from './shop-routes.ts';
-import type { Database } from './storage/database.ts';
+import { isTransient, type Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
-import { createTokenIssuer } from './token-issuer.ts';
+import { createTokenIssuer, type VerifiedToken } from './token-issuer.ts';
 import { MIN_SECRET_LENGTH } from './token-secret.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     shopId: number;
+    /** The bearer token the request came with, as checked. */
+    token: VerifiedToken;
   }
 }
 
@@ -32,6 +40,10 @@ export type ServerOptions = {
   /** The proxies whose X-Forwarded-For gives the client address (Fastify's `trustProxy`). */
   trustProxy?: string | false;
   logger?: boolean;
+  /** `info` logs every request and answer; `warn` only what went wrong. */
+  logLevel?: LogLevel;
+  /** Where the log lines go instead of standard output (tests). */
+  logStream?: NodeJS.WritableStream;
 };
 
 const PURGE_EVERY_MS = 10 * 60_000;
@@ -43,7 +55,20 @@ const clientErrorTexts: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Request ka JSON sahi nahi hai',
 };
 
+// A transient fault passes within seconds (a lock released, a connection made again).
+const RETRY_AFTER_SECONDS = '2';
+
 const busyText = 'Server abhi vyast hai, thodi der baad koshish karo';
+
+const unstorableText = 'Request mein aise akshar hain jo rakhe nahi ja sakte';
+
+function holdsControlCharacters(value: unknown): boolean {
+  if (typeof value === 'string') return hasControlCharacters(value, 'line');
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.entries(value).some(
+    ([key, member]) => hasControlCharacters(key, 'line') || holdsControlCharacters(member),
+  );
+}
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   for (const [name, secret] of [
@@ -61,8 +86,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   checkLimits(limits);
   const clock = options.clock ?? Date.now;
   const db = options.database;
+  const metrics = createMetrics();
   const ctx: ServerContext = {
     db,
+    metrics,
     clock,
     limits,
     otpSecret: options.otpSecret,
@@ -71,7 +98,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
+    logger:
+      options.logger || options.logStream
+        ? logSettings(options.logLevel ?? 'info', options.logStream)
+        : false,
     bodyLimit: limits.bodyLimitBytes,
     trustProxy: options.trustProxy ?? false,
     // An answer within this long, or a 503.
@@ -87,6 +117,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Past the cap new connections are closed at once, long before the process runs out of files.
   app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(
+    app.server,
+    limits.maxConnectionsPerAddress,
+    options.trustProxy ?? false,
+  );
 
   // JSON only; an empty body (a bodiless POST that still names JSON) reads as none.
   app.removeAllContentTypeParsers();
@@ -99,12 +134,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.validation) {
       return reply.code(400).send({ error: `Request sahi nahi hai: ${error.message}` });
     }
-    if (db.isTransient(error) || error.code === 'FST_ERR_HANDLER_TIMEOUT') {
-      request.log.warn(error);
-      return reply.code(503).send({ error: busyText });
+    if (isTransient(error)) {
+      metrics.databaseErrors.inc({ kind: 'transient' });
+      request.log.warn({ err: error }, 'The database is not answering for now');
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
+    }
+    if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
+      request.log.warn({ err: error }, 'A request took its time');
+      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
+      if (/^(SQLITE_|[0-9A-Z]{5}$)/.test(error.code ?? '')) {
+        metrics.databaseErrors.inc({ kind: 'other' });
+      }
       request.log.error(error);
       return reply
         .code(500)
@@ -112,10 +155,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return reply.code(status).send({ error: clientErrorTexts[error.code] ?? error.message });
   });
+  // Outside sync (whose operations are refused one by one), no request carries a control
+  // character in any text: the database could not hold some of them.
+  app.addHook('preValidation', async (request, reply) => {
+    if (request.routeOptions.url === '/api/sync') return;
+    if (holdsControlCharacters(request.body) || holdsControlCharacters(request.query)) {
+      return reply.code(400).send({ error: unstorableText });
+    }
+  });
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'Yeh raasta nahi mila' }),
   );
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // An answer given while the body is still arriving (a time-out, a refusal) is the request's
+    // only one: the connection closes after it, instead of waiting to time the body out too.
+    if (!request.raw.complete) reply.header('connection', 'close');
     reply.header('cache-control', 'no-store');
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -144,8 +198,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerRateLimits(app, db, clock);
 
   registerAuthRoutes(app, ctx);
+  registerOperationRoutes(app, ctx);
 
   app.decorateRequest('shopId', 0);
+  app.decorateRequest('token', null as unknown as VerifiedToken);
   app.register(
     async (api) => {
       // A count that cannot be written (a locked file) lets the request through: the request
@@ -160,11 +216,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
       api.addHook('onRequest', async (request, reply) => {
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-        const shopId = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
-        if (shopId === null || !(await db.get('SELECT 1 FROM shops WHERE id = ?', [shopId]))) {
+        const token = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
+        if (token === null || !(await tokenStands(db, token))) {
           return reply.code(401).send({ error: 'Login dobara karo' });
         }
-        request.shopId = shopId;
+        request.shopId = token.shopId;
+        request.token = token;
         const wait = await shopRequests(request);
         if (wait !== null) {
           return refuse(reply, wait, 'Bahut saari requests aayi. Thodi der baad koshish karo');
@@ -173,6 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSyncRoute(api, ctx);
       registerCustomerRoutes(api, ctx);
       registerShopRoutes(api, ctx);
+      registerLogoutRoutes(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,3 +1,4 @@
+import { hasControlCharacters, type TextShape } from '../src/contract/control-characters.ts';
 import { phoneDigits } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
@@ -15,11 +16,39 @@ const limits = { name: 500, phone: 50, note: 2000 };
 const isPayload = (value: unknown): value is Payload =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+const fits = (value: unknown, max: number, shape: TextShape): value is string =>
+  typeof value === 'string' && value.length <= max && !hasControlCharacters(value, shape);
+
+const unstorable = (field: string) => `${field} mein aise akshar hain jo rakhe nahi ja sakte`;
+
+// The first member of the payload whose text holds control characters, by its field's name.
+function withControlCharacters(
+  payload: Payload,
+  fields: readonly (readonly [key: string, field: string, shape: TextShape])[],
+): string | null {
+  for (const [key, field, shape] of fields) {
+    const value = payload[key];
+    if (typeof value === 'string' && hasControlCharacters(value, shape)) return unstorable(field);
+  }
+  return null;
+}
+
+const customerTexts = [
+  ['name', 'Naam', 'line'],
+  ['phone', 'Phone number', 'line'],
+  ['note', 'Note', 'lines'],
+] as const;
+
 // Absent and null both mean "none": the app leaves null members out.
-function optionalText(payload: Payload, key: string, max: number): string | null | undefined {
+function optionalText(
+  payload: Payload,
+  key: string,
+  max: number,
+  shape: TextShape,
+): string | null | undefined {
   const value = payload[key];
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' && value.length <= max ? value : undefined;
+  return fits(value, max, shape) ? value : undefined;
 }
 
 function isCalendarDay(text: unknown): text is string {
@@ -56,6 +85,14 @@ export async function applyOp(
   const payload = op.payload;
   if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
 
+  // The shop's next change number, for the customer row this op writes; the caller's lock on the
+  // shop's totals makes the numbers follow the order of commits.
+  const nextChange = async () =>
+    (await tx.get<{ change_seq: number }>(
+      'UPDATE shop_totals SET change_seq = change_seq + 1 WHERE shop_id = ? RETURNING change_seq',
+      [shopId],
+    ))!.change_seq;
+
   const ownCustomer = async (value: unknown): Promise<CustomerRow | undefined> => {
     const id = parseServerId(value);
     if (id === null) return undefined;
@@ -73,10 +110,12 @@ export async function applyOp(
   };
 
   const details = () => {
+    const unstorableText = withControlCharacters(payload, customerTexts);
+    if (unstorableText !== null) return unstorableText;
     const name = payload.name;
-    const phone = optionalText(payload, 'phone', limits.phone);
-    const note = optionalText(payload, 'note', limits.note);
-    if (typeof name !== 'string' || name.length > limits.name) return 'Naam sahi nahi hai';
+    const phone = optionalText(payload, 'phone', limits.phone, 'line');
+    const note = optionalText(payload, 'note', limits.note, 'lines');
+    if (!fits(name, limits.name, 'line')) return 'Naam sahi nahi hai';
     if (phone === undefined) return 'Phone number sahi nahi hai';
     if (note === undefined) return 'Note sahi nahi hai';
     return { name, phone, phoneDigits: phone === null ? '' : phoneDigits(phone), note };
@@ -88,7 +127,8 @@ export async function applyOp(
       if (typeof fields === 'string') return { rejected: fields };
       const row = await tx.get<{ id: number }>(
         `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
-           last_activity_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?) RETURNING id`,
+           last_activity_at, created_at, updated_at, change_seq)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
         [
           shopId,
           fields.name,
@@ -98,6 +138,7 @@ export async function applyOp(
           nowIso,
           nowIso,
           nowIso,
+          await nextChange(),
         ],
       );
       return { serverId: row!.id };
@@ -108,9 +149,18 @@ export async function applyOp(
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
       await tx.run(
-        `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-        [fields.name, fields.phone, fields.phoneDigits, fields.note, nowIso, customer.id, shopId],
+        `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?,
+           change_seq = ? WHERE id = ? AND shop_id = ?`,
+        [
+          fields.name,
+          fields.phone,
+          fields.phoneDigits,
+          fields.note,
+          nowIso,
+          await nextChange(),
+          customer.id,
+          shopId,
+        ],
       );
       return { serverId: customer.id };
     }
@@ -118,8 +168,8 @@ export async function applyOp(
       const customer = await ownCustomer(payload.id);
       if (!customer) return { rejected: customerUnknownRefusal };
       await tx.run(
-        'UPDATE customers SET deleted = 1, updated_at = ? WHERE id = ? AND shop_id = ?',
-        [nowIso, customer.id, shopId],
+        'UPDATE customers SET deleted = 1, updated_at = ?, change_seq = ? WHERE id = ? AND shop_id = ?',
+        [nowIso, await nextChange(), customer.id, shopId],
       );
       return { serverId: customer.id };
     }
@@ -133,7 +183,9 @@ export async function applyOp(
         return { rejected: 'Rakam sahi nahi hai' };
       }
       if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
-      const note = optionalText(payload, 'note', limits.note);
+      const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
+      if (unstorableNote !== null) return { rejected: unstorableNote };
+      const note = optionalText(payload, 'note', limits.note, 'lines');
       if (note === undefined) return { rejected: 'Note sahi nahi hai' };
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
       // most the sum of all its amounts; keeping that a safe integer keeps them all one.
@@ -147,9 +199,16 @@ export async function applyOp(
         [shopId, customer.id, type, amount, note, day, nowIso],
       );
       await tx.run(
-        `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?
-         WHERE id = ? AND shop_id = ?`,
-        [customer.balance_paise + signed(type, amount), nowIso, nowIso, customer.id, shopId],
+        `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?,
+           change_seq = ? WHERE id = ? AND shop_id = ?`,
+        [
+          customer.balance_paise + signed(type, amount),
+          nowIso,
+          nowIso,
+          await nextChange(),
+          customer.id,
+          shopId,
+        ],
       );
       await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
         turnover,
@@ -180,10 +239,12 @@ export async function applyOp(
       ]);
       // The customer's last activity stays: taking back a mistake is no new business with them.
       await tx.run(
-        'UPDATE customers SET balance_paise = ?, updated_at = ? WHERE id = ? AND shop_id = ?',
+        `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
+         WHERE id = ? AND shop_id = ?`,
         [
           entry.balance_paise - signed(entry.type, entry.amount_paise),
           nowIso,
+          await nextChange(),
           entry.customer_id,
           shopId,
         ],

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { shopColumns, shopJson, type ShopJson, type ShopRow } from './api-rows.ts';
-import { createOtpNumbers, type Accepted, type CheckOutcome } from './otp-numbers.ts';
-import { clientAddress, limiter, minutes, refuse } from './rate-limits.ts';
+import { createOtpNumbers } from './otp-numbers.ts';
+import { clientAddress, clientNetwork, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 
 const phoneSchema = { type: 'string', pattern: '^\\+91[0-9]{10}$' } as const;
@@ -24,94 +24,98 @@ const texts = {
   tooManySends: (m: number) => `Bahut baar OTP maanga gaya. ${m} minute baad koshish karo`,
   tooManyChecks: (m: number) => `Bahut baar OTP daala gaya. ${m} minute baad koshish karo`,
   busy: 'Abhi bahut log login kar rahe hain. Thodi der baad koshish karo',
-  locked: (m: number) => `Bahut galat OTP daale gaye. ${m} minute baad naya OTP mangao`,
   wrong: 'Galat ya purana OTP',
-  wrongNowLocked: (m: number) => `Galat ya purana OTP. Ab ${m} minute baad naya OTP mangao`,
   notSent: 'OTP nahi bhej paaye, thodi der baad koshish karo',
 };
 
-const refuseLocked = (reply: FastifyReply, ms: number) => {
-  const seconds = Math.ceil(ms / 1000);
-  return refuse(reply, seconds, texts.locked(minutes(seconds)));
-};
-
-// Codes are counted per client address before anything else is read, then per number, then in
-// all; every count lives in the database, so the limits hold across processes.
+// Codes are counted per client address and its network before anything else is read, then per
+// number. No count covers every number: a flood from elsewhere never stops a login. The one
+// overall count, of codes sent to numbers that never logged in, caps the spend on texts and can
+// never stop a shop that exists.
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, limits, clock } = ctx;
+  const counted = (outcome: string) => ctx.metrics.otp.inc({ outcome });
   const numbers = createOtpNumbers(limits, ctx.otpSecret);
   const window = limits.otpWindowMs;
   type Phone = { body: { phone: string } };
   const phoneOf = (request: unknown) => (request as Phone).body.phone;
-  const sendsFromAddress = limiter(
-    app,
-    'otp-send-address',
+  const fromClient = (name: string, perAddress: number, perNetwork: number) => {
+    const fromAddress = limiter(app, `${name}-address`, perAddress, window, clientAddress);
+    const fromNetwork = limiter(app, `${name}-network`, perNetwork, window, clientNetwork);
+    return async (request: FastifyRequest) =>
+      (await fromAddress(request)) ?? (await fromNetwork(request));
+  };
+  const sendsFromClient = fromClient(
+    'otp-send',
     limits.otpSendsPerAddress,
-    window,
-    clientAddress,
+    limits.otpSendsPerNetwork,
+  );
+  const checksFromClient = fromClient(
+    'otp-check',
+    limits.otpChecksPerAddress,
+    limits.otpChecksPerNetwork,
   );
   const sendsToNumber = limiter(app, 'otp-send-number', limits.otpSendsPerNumber, window, phoneOf);
-  const sendsInAll = limiter(app, 'otp-send-all', limits.otpSendsTotal, window, () => 'all');
-  const checksFromAddress = limiter(
-    app,
-    'otp-check-address',
-    limits.otpChecksPerAddress,
-    window,
-    clientAddress,
-  );
-  const checksInAll = limiter(app, 'otp-check-all', limits.otpChecksTotal, window, () => 'all');
+  const sendsToNewNumbers = limiter(app, 'otp-send-new', limits.otpSendsTotal, window, () => 'all');
 
   app.post<{ Body: { phone: string } }>(
     '/auth/send-otp',
     {
       schema: { body: sendSchema },
       onRequest: async (request, reply) => {
-        const wait = await sendsFromAddress(request);
-        if (wait !== null) return refuse(reply, wait, texts.tooManySends(minutes(wait)));
+        const wait = await sendsFromClient(request);
+        if (wait !== null) {
+          counted('send_refused');
+          return refuse(reply, wait, texts.tooManySends(minutes(wait)));
+        }
       },
     },
     async (request, reply) => {
       const { phone } = request.body;
-      const locked = await numbers.lockedFor(db, phone, clock());
-      if (locked > 0) return refuseLocked(reply, locked);
       const numberWait = await sendsToNumber(request);
       if (numberWait !== null) {
+        counted('send_refused');
         return refuse(reply, numberWait, texts.tooManySends(minutes(numberWait)));
       }
-      const allWait = await sendsInAll(request);
-      if (allWait !== null) {
-        request.log.warn('The limit of OTP sends for all numbers is reached');
-        return refuse(reply, allWait, texts.busy);
+      if (!(await db.get('SELECT 1 FROM shops WHERE phone = ?', [phone]))) {
+        const newWait = await sendsToNewNumbers(request);
+        if (newWait !== null) {
+          request.log.warn('The limit of OTP sends to new numbers is reached');
+          counted('send_refused');
+          return refuse(reply, newWait, texts.busy);
+        }
       }
-      const issued = await db.transaction((tx) => numbers.issue(tx, phone, clock()));
-      if ('lockedForMs' in issued) return refuseLocked(reply, issued.lockedForMs);
+      const code = await db.transaction((tx) => numbers.issue(tx, phone, clock()));
       try {
-        await ctx.sender.sendCode(phone, issued.code);
+        await ctx.sender.sendCode(phone, code);
       } catch (error) {
         request.log.error({ err: error }, 'An OTP could not be sent');
+        counted('send_failed');
         return reply.code(502).send({ error: texts.notSent });
       }
+      counted('sent');
       return { sent: true, expires_in_seconds: Math.round(limits.otpTtlMs / 1000) };
     },
   );
 
   // A first login makes the shop.
   const checkCode = (phone: string, code: string, now: number) =>
-    db.transaction(async (tx): Promise<{ shop: ShopJson } | Exclude<CheckOutcome, Accepted>> => {
-      const outcome = await numbers.check(tx, phone, code, now);
-      if (outcome.kind !== 'accepted') return outcome;
+    db.transaction(async (tx): Promise<{ shop: ShopJson; version: number } | null> => {
+      if ((await numbers.check(tx, phone, code, now)) === 'wrong') return null;
       await tx.run(
         'INSERT INTO shops (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING',
         [phone, new Date(now).toISOString()],
       );
-      const shop = (await tx.get<ShopRow>(`SELECT ${shopColumns} FROM shops WHERE phone = ?`, [
-        phone,
-      ]))!;
+      const shop = (await tx.get<ShopRow & { token_version: number }>(
+        `SELECT ${shopColumns}, token_version FROM shops WHERE phone = ?`,
+        [phone],
+      ))!;
       await tx.run(
         'INSERT INTO shop_totals (shop_id) VALUES (?) ON CONFLICT (shop_id) DO NOTHING',
         [shop.id],
       );
-      return { shop: shopJson(shop) };
+      const { token_version: version, ...row } = shop;
+      return { shop: shopJson(row), version };
     });
 
   app.post<{ Body: { phone: string; code: string } }>(
@@ -119,25 +123,19 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     {
       schema: { body: verifySchema },
       onRequest: async (request, reply) => {
-        const wait = await checksFromAddress(request);
-        if (wait !== null) return refuse(reply, wait, texts.tooManyChecks(minutes(wait)));
+        const wait = await checksFromClient(request);
+        if (wait !== null) {
+          counted('check_refused');
+          return refuse(reply, wait, texts.tooManyChecks(minutes(wait)));
+        }
       },
     },
     async (request, reply) => {
-      const allWait = await checksInAll(request);
-      if (allWait !== null) {
-        request.log.warn('The limit of OTP checks for all numbers is reached');
-        return refuse(reply, allWait, texts.busy);
-      }
       const { phone, code } = request.body;
       const checked = await checkCode(phone, code.trim(), clock());
-      if ('shop' in checked) {
-        return { token: await ctx.tokens.sign(checked.shop.id), shop: checked.shop };
-      }
-      if (checked.kind === 'locked') return refuseLocked(reply, checked.lockedForMs);
-      const seconds = Math.ceil(checked.lockedForMs / 1000);
-      const error = seconds > 0 ? texts.wrongNowLocked(minutes(seconds)) : texts.wrong;
-      return reply.code(401).send({ error });
+      counted(checked === null ? 'check_wrong' : 'check_accepted');
+      if (checked === null) return reply.code(401).send({ error: texts.wrong });
+      return { token: await ctx.tokens.sign(checked.shop.id, checked.version), shop: checked.shop };
     },
   );
 }

@@ -73,19 +73,17 @@ describe('verify-otp', () => {
     expect((second.json as { shop: unknown }).shop).toEqual(shop);
   });
 
-  it('refuses wrong codes, and after the fifth locks the number, its right code too', async () => {
+  it('refuses wrong codes, and after the fifth voids the code, its right code too', async () => {
     await send(phone);
     const code = lastCode();
     const answers: unknown[] = [];
     for (let i = 0; i < 5; i++) answers.push(errorOf(await verify(wrong(code))));
-    expect(answers).toEqual([
-      ...Array(4).fill([401, 'Galat ya purana OTP']),
-      [401, 'Galat ya purana OTP. Ab 15 minute baad naya OTP mangao'],
-    ]);
-    const locked = [429, 'Bahut galat OTP daale gaye. 15 minute baad naya OTP mangao'];
-    expect(errorOf(await verify(code))).toEqual(locked);
-    expect(errorOf(await send(phone))).toEqual(locked);
-    expect(server.otps).toHaveLength(1);
+    expect(answers).toEqual(Array(5).fill([401, 'Galat ya purana OTP']));
+    expect(errorOf(await verify(code))).toEqual([401, 'Galat ya purana OTP']);
+    // A new code has attempts of its own.
+    await send(phone);
+    await verify(wrong(lastCode()));
+    expect((await verify(lastCode())).status).toBe(200);
   });
 
   it('answers a wrong code the same whether or not a code is pending', async () => {
@@ -96,7 +94,7 @@ describe('verify-otp', () => {
     server.setNow(server.now() + 5 * minute);
     await send(used);
     await verify(lastCode(), used);
-    // Every case, guess by guess, until the lock-out: the answers must match exactly.
+    // Every case, guess by guess, past a code's attempts: the answers must match exactly.
     const seen = new Map<string, unknown[]>();
     for (const p of [never, pending, expired, used]) {
       const answers: unknown[] = [];
@@ -109,28 +107,19 @@ describe('verify-otp', () => {
     expect(seen.get(never)).toContainEqual([401, 'Galat ya purana OTP']);
   });
 
-  it('counts wrong codes across new codes, and locks for twice as long each time', async () => {
-    const locks: number[] = [];
-    for (let round = 0; round < 8; round++) {
-      for (let guess = 0; guess < 5; guess++) {
-        // A new code every other guess: it must not reset the count.
-        if (guess % 2 === 0) await send(phone);
-        const answer = await verify(wrong(lastCode()));
-        if (guess < 4) expect(errorOf(answer)).toEqual([401, 'Galat ya purana OTP']);
-        else locks.push(Number(/Ab (\d+) minute/.exec(String(errorOf(answer)[1]))?.[1]));
-      }
-      server.setNow(server.now() + locks.at(-1)! * minute - 1000);
-      expect((await send(phone)).status).toBe(429);
-      server.setNow(server.now() + 1000);
-    }
-    console.log(`figures: otp-lockouts minutes=${locks.join(',')}`);
-    expect(locks).toEqual([15, 30, 60, 120, 240, 480, 960, 1440]);
-    // The right code, at last, clears the record.
+  it("never locks the owner out of a number by a stranger's guesses", async () => {
+    // With no code pending, guesses leave nothing behind.
+    for (let i = 0; i < 40; i++) await verify(String(100000 + i));
+    expect(await server.db.all('SELECT * FROM otp_numbers')).toEqual([]);
     await send(phone);
     expect((await verify(lastCode())).status).toBe(200);
+    // Guesses against the owner's pending code use up that code only; the next one still works.
     await send(phone);
-    await verify(wrong(lastCode()));
-    expect(errorOf(await verify(wrong(lastCode())))).toEqual([401, 'Galat ya purana OTP']);
+    for (let i = 0; i < 5; i++) await verify(wrong(lastCode()));
+    await send(phone);
+    const owner = await verify(lastCode());
+    console.log(`figures: otp-owner-after-stranger-guesses status=${owner.status}`);
+    expect(owner.status).toBe(200);
   });
 
   it('takes the right code after a few wrong ones, once', async () => {
@@ -202,5 +191,36 @@ describe('bearer tokens', () => {
     expect((await shopStatus(token)).status).toBe(200);
     server.setNow(server.now() + 31 * 24 * 3600_000);
     expect((await shopStatus(token)).status).toBe(401);
+  });
+});
+
+describe('logout', () => {
+  const status = async (token: string) => (await server.call('GET', '/api/shop', { token })).status;
+  const tokens = async (count: number) => {
+    const made: string[] = [];
+    for (let i = 0; i < count; i++) made.push((await server.login(phone)).token);
+    return made;
+  };
+
+  it("ends the token it came with, for good, and leaves the shop's other tokens", async () => {
+    const [a, b] = (await tokens(2)) as [string, string];
+    expect((await server.call('POST', '/api/logout', { token: a })).json).toEqual({
+      logged_out: true,
+    });
+    expect([await status(a), await status(b)]).toEqual([401, 200]);
+    expect((await server.call('POST', '/api/logout', { token: a })).status).toBe(401);
+    // Kept until it would have expired, then purged with the other spent rows.
+    expect(await server.db.all('SELECT token_id FROM revoked_tokens')).toHaveLength(1);
+  });
+
+  it('logs out every other phone of the shop, keeping the one that asked', async () => {
+    const [a, b, c] = (await tokens(3)) as [string, string, string];
+    const answer = await server.call('POST', '/api/logout-others', { token: b });
+    expect(answer.json).toEqual({ logged_out_others: true });
+    expect([await status(a), await status(b), await status(c)]).toEqual([401, 200, 401]);
+    const [d] = (await tokens(1)) as [string];
+    expect(await status(d)).toBe(200);
+    await server.call('POST', '/api/logout-others', { token: d });
+    expect([await status(b), await status(d)]).toEqual([401, 200]);
   });
 });

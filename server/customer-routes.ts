@@ -16,8 +16,16 @@ const listQuerySchema = {
   properties: {
     q: { type: 'string', maxLength: 200 },
     sort: { type: 'string', maxLength: 20 },
+    // The last change a phone has seen (from an earlier answer; "0" for none), and the most
+    // changes one answer may hold.
+    cursor: { type: 'string', pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' },
+    limit: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' },
   },
 } as const;
+
+type ListQuery = { q?: string; sort?: string; cursor?: string; limit?: string };
+
+type ChangedRow = CustomerJson & { deleted: number; change_seq: number };
 
 // Case-insensitive order by code point in both engines (PostgreSQL would use its locale's order).
 const caseless: Record<Dialect, string> = {
@@ -60,6 +68,16 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     (r) => `${r.shopId}:${customerId(r)}`,
   );
 
+  // Several customers may share one number; the number itself has a daily count too.
+  const destinations = new WeakMap<FastifyRequest, string>();
+  const remindersToNumber = limiter(
+    api,
+    'remind-number',
+    limits.remindersPerNumberPerDay,
+    DAY_MS,
+    (r) => `${r.shopId}:${destinations.get(r)}`,
+  );
+
   // Another shop's customer, and a deleted one, read exactly like one that does not exist.
   const ownLive = async (shopId: number, rawId: string) => {
     const id = parseServerId(rawId);
@@ -70,10 +88,43 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     );
   };
 
-  api.get<{ Querystring: { q?: string; sort?: string } }>(
+  // The customers changed after the cursor, in the order of their changes: live ones in full,
+  // deleted ones by id only, and the cursor of the last one given.
+  const changesSince = async (shopId: number, cursor: string, limit: number | null) => {
+    const [seq, id] = cursor.split('.').map(Number) as [number, number | undefined];
+    const rows = await db.all<ChangedRow>(
+      `SELECT ${customerColumns}, deleted, change_seq FROM customers
+       WHERE shop_id = ? AND (change_seq > ? OR (change_seq = ? AND id > ?))
+       ORDER BY change_seq, id ${limit === null ? '' : 'LIMIT ?'}`,
+      limit === null ? [shopId, seq, seq, id ?? 0] : [shopId, seq, seq, id ?? 0, limit + 1],
+    );
+    const more = limit !== null && rows.length > limit;
+    const given = more ? rows.slice(0, limit!) : rows;
+    const last = given.at(-1);
+    return {
+      customers: given
+        .filter((row) => !row.deleted)
+        .map(({ deleted: _deleted, change_seq: _seq, ...customer }) => customer),
+      deleted: given.filter((row) => row.deleted).map((row) => row.id),
+      cursor: last ? `${last.change_seq}.${last.id}` : cursor,
+      more,
+    };
+  };
+
+  api.get<{ Querystring: ListQuery }>(
     '/customers',
     { schema: { querystring: listQuerySchema } },
-    async (request) => {
+    async (request, reply) => {
+      const { cursor, limit } = request.query;
+      if (cursor !== undefined) {
+        if (request.query.q !== undefined) {
+          return reply.code(400).send({ error: 'Cursor ke saath khoj (q) nahi chalti' });
+        }
+        return changesSince(request.shopId, cursor, limit === undefined ? null : Number(limit));
+      }
+      if (limit !== undefined) {
+        return reply.code(400).send({ error: 'limit sirf cursor ke saath chalta hai' });
+      }
       const q = request.query.q?.trim() ?? '';
       const by = order.get(request.query.sort ?? '') ?? order.get('recent')!;
       // A name holds the text, or a phone the digits of a text written like a number. lower() on
@@ -140,6 +191,11 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customerWait = await remindersOfCustomer(request);
     if (customerWait !== null) {
       return refuse(reply, customerWait, 'Is customer ko aaj bahut reminder ja chuke hain');
+    }
+    destinations.set(request, phone);
+    const numberWait = await remindersToNumber(request);
+    if (numberWait !== null) {
+      return refuse(reply, numberWait, 'Is phone number par aaj bahut reminder ja chuke hain');
     }
     const shop = await db.get<{ shop_name: string | null; upi_id: string | null }>(
       'SELECT shop_name, upi_id FROM shops WHERE id = ?',

@@ -1,7 +1,10 @@
 import { syncBatch } from '../src/contract/sync-batch.ts';
 
-/** What this backend offers beyond the base contract, announced with the shop's profile. */
+// What this backend offers beyond the base contract, announced with the shop's profile; a phone
+// offers a feature only when its backend lists it. One name a line, sorted.
 // prettier-ignore
 export const serverFeatures: readonly string[] = [
+  'auth.logout',
+  'customers.cursor',
   syncBatch.feature,
 ];

@@ -34,10 +34,8 @@ it('keeps each kind of row for its stated time, then purges it', async () => {
     },
   });
   await server.call('POST', `/api/customers/${made.server_id}/remind`, { token });
-  // A wrong code for another number: its failure is remembered for a day.
-  await server.call('POST', '/auth/verify-otp', {
-    body: { phone: '+919800000000', code: '123456' },
-  });
+  // A code sent to another number and never used: it is kept until it expires.
+  await server.call('POST', '/auth/send-otp', { body: { phone: '+919800000000' } });
   const start = server.now();
   const purgeAt = async (days: number) => {
     server.setNow(start + days * DAY);

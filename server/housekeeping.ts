@@ -1,8 +1,8 @@
 import { DAY_MS, type Limits } from './limits.ts';
 import type { Database } from './storage/database.ts';
 
-// Removes what has served its time: op results past their days, old reminders, login state that
-// no lock-out or pending code needs, and rate counts whose window ended. Gives the rows removed.
+// Removes what has served its time: op results past their days, old reminders, codes that
+// expired, rate counts whose window ended and logged-out tokens past their end. Gives the rows removed.
 export async function purgeExpired(
   db: Database,
   now: number,
@@ -18,5 +18,6 @@ export async function purgeExpired(
     ]),
     otp_numbers: await db.run('DELETE FROM otp_numbers WHERE keep_until <= ?', [now]),
     rate_counts: await db.run('DELETE FROM rate_counts WHERE resets_at <= ?', [now]),
+    revoked_tokens: await db.run('DELETE FROM revoked_tokens WHERE expires_at <= ?', [now]),
   };
 }

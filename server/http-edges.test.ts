@@ -127,12 +127,14 @@ describe('connections that hold the server', () => {
     try {
       const { ms, answer } = await dripping.cut;
       expect(answer).toMatch(/^HTTP\/1.1 503 /);
-      const first = answer.split('HTTP/1.1 408')[0]!;
-      const body = first.slice(first.indexOf('\r\n\r\n') + 4);
+      expect(answer).toMatch(/\r\nretry-after: 2\r\n/);
+      // One answer, then the connection ends: no 408 for the body it no longer waits for.
+      expect(answer.match(/HTTP\/1.1 /g)).toHaveLength(1);
+      const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
       expect(JSON.parse(body)).toEqual({
         error: 'Server abhi vyast hai, thodi der baad koshish karo',
       });
-      expect(ms).toBeLessThan(5_000);
+      expect(ms).toBeLessThan(1_000);
     } finally {
       dripping.socket.destroy();
       await quick.close();
@@ -165,6 +167,49 @@ describe('connections that hold the server', () => {
       await closed(asked);
       expect(Date.now() - started).toBeLessThan(5_000);
     } finally {
+      await capped.close();
+    }
+  });
+});
+
+describe('connections of one address', () => {
+  // Opens `count` silent sockets from `from`; gives those the server kept open a moment later.
+  const flood = async (port: number, from: string, count: number) => {
+    const sockets = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+              resolve(socket),
+            );
+            socket.on('error', () => {});
+          }),
+      ),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return sockets;
+  };
+
+  it.each([
+    ['caps an address at its default share', false, 1000, 50],
+    ['leaves a trusted proxy uncapped', '127.0.0.2', 80, 80],
+  ] as const)('%s', async (_name, trustProxy, opened, kept) => {
+    const capped = await startTestServer({ trustProxy });
+    const port = Number(new URL(capped.base).port);
+    const sockets = await flood(port, '127.0.0.2', opened);
+    try {
+      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      const started = Date.now();
+      const other = await capped.call('GET', '/api/shop');
+      console.log(
+        `figures: connections-per-address trusted=${trustProxy} opened=${opened} kept-open=${open} ` +
+          `other-address-status=${other.status} in-ms=${Date.now() - started}`,
+      );
+      expect(open).toBe(kept);
+      expect(other.status).toBe(401);
+    } finally {
+      sockets.forEach((s) => s.destroy());
       await capped.close();
     }
   });

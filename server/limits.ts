@@ -11,18 +11,20 @@ export type Limits = {
   otpWindowMs: number;
   otpSendsPerNumber: number;
   otpSendsPerAddress: number;
+  /** Per IPv4 /24 or IPv6 /64 of the client. */
+  otpSendsPerNetwork: number;
   otpChecksPerAddress: number;
+  otpChecksPerNetwork: number;
+  /** Codes sent to numbers without a shop, in all: the spend on texts for strangers. */
   otpSendsTotal: number;
-  otpChecksTotal: number;
-  /** Wrong codes for one number, across its codes, before it is locked. */
-  otpFailuresBeforeLock: number;
-  /** The first lock-out; each next one lasts twice as long, up to the longest. */
-  otpFirstLockMs: number;
-  otpLongestLockMs: number;
+  /** Checks of one pending code before it is void. */
+  otpAttemptsPerCode: number;
   tokenTtlSeconds: number;
   shopRequestsPerMinute: number;
   remindersPerShopPerDay: number;
   remindersPerCustomerPerDay: number;
+  /** Reminders of one shop to one destination number, whichever customers have it. */
+  remindersPerNumberPerDay: number;
   /** How long an op's result answers a resend; longer than a token lives. */
   opResultDays: number;
   reminderDays: number;
@@ -33,6 +35,8 @@ export type Limits = {
   /** A connection with nothing to do is closed after this long. */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address (a trusted proxy is not counted). */
+  maxConnectionsPerAddress: number;
 };
 
 export const defaultLimits: Limits = {
@@ -41,22 +45,23 @@ export const defaultLimits: Limits = {
   otpWindowMs: 15 * minute,
   otpSendsPerNumber: 5,
   otpSendsPerAddress: 20,
+  otpSendsPerNetwork: 60,
   otpChecksPerAddress: 50,
+  otpChecksPerNetwork: 150,
   otpSendsTotal: 500,
-  otpChecksTotal: 2_000,
-  otpFailuresBeforeLock: 5,
-  otpFirstLockMs: 15 * minute,
-  otpLongestLockMs: day,
+  otpAttemptsPerCode: 5,
   tokenTtlSeconds: 30 * 24 * 3600,
   shopRequestsPerMinute: 1_000,
   remindersPerShopPerDay: 100,
   remindersPerCustomerPerDay: 3,
+  remindersPerNumberPerDay: 3,
   opResultDays: 35,
   reminderDays: 90,
   requestTimeoutMs: 10_000,
   bodyTimeoutMs: 20_000,
   idleTimeoutMs: 10_000,
   maxConnections: 1_000,
+  maxConnectionsPerAddress: 50,
 };
 
 export const DAY_MS = day;
@@ -68,7 +73,10 @@ export function checkLimits(limits: Limits): void {
       'Op results must be kept longer than a token lives, or a resend could apply twice',
     );
   }
-  if (limits.otpLongestLockMs < limits.otpFirstLockMs) {
-    throw new Error('The longest OTP lock-out is shorter than the first');
+  if (limits.otpSendsPerNetwork < limits.otpSendsPerAddress) {
+    throw new Error('OTP sends per network are fewer than per address');
+  }
+  if (limits.otpChecksPerNetwork < limits.otpChecksPerAddress) {
+    throw new Error('OTP checks per network are fewer than per address');
   }
 }

@@ -3,7 +3,13 @@ import { dirname } from 'node:path';
 import { buildServer } from './app.ts';
 import { defaultLimits } from './limits.ts';
 import { messageSenderFromEnv } from './message-sender.ts';
-import { databaseFromEnv, describeDatabase, limitsFromEnv, trustProxyFromEnv } from './settings.ts';
+import {
+  databaseFromEnv,
+  describeDatabase,
+  limitsFromEnv,
+  logLevelFromEnv,
+  trustProxyFromEnv,
+} from './settings.ts';
 import { openDatabase } from './storage/open-database.ts';
 import { loadSecret } from './token-secret.ts';
 
@@ -40,6 +46,7 @@ const app = await buildServer({
   limits,
   trustProxy: trustProxyFromEnv(env),
   logger: true,
+  logLevel: logLevelFromEnv(env),
 });
 
 // Answers in flight may finish; a connection still open once any answer would have timed out (a

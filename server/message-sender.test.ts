@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -30,6 +30,14 @@ it('writes one owner-only line per code or reminder, whatever the text holds', a
   expect(readFileSync(otpFile, 'utf8')).toBe('OTP for +919812345678: 123456\n');
   expect(readFileSync(reminderFile, 'utf8').split('\n')).toHaveLength(2);
   for (const file of [otpFile, reminderFile]) expect(statSync(file).mode & 0o777).toBe(0o600);
+});
+
+it('makes a file that was already there owner-only', async () => {
+  const otpFile = join(dir, 'otp.txt');
+  writeFileSync(otpFile, 'earlier\n', { mode: 0o644 });
+  await lineSender({ otpFile }).sendCode('+919812345678', '123456');
+  expect(statSync(otpFile).mode & 0o777).toBe(0o600);
+  expect(readFileSync(otpFile, 'utf8')).toBe('earlier\nOTP for +919812345678: 123456\n');
 });
 
 it('refuses console and file delivery in production', () => {

@@ -1,4 +1,4 @@
-import { appendFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 
 // Where login codes and reminders go. On a developer's machine: the console, or a file that the
 // journeys read. An SMS provider is one more MessageSender beside these two: it calls the
@@ -20,7 +20,16 @@ type LineSink = (line: string) => Promise<void>;
 
 function lineSink(file: string | undefined): LineSink {
   if (!file) return async (line) => console.log(escapeLine(line));
-  return (line) => appendFile(file, `${escapeLine(line)}\n`, { mode: 0o600 });
+  // Owner-only on every write: a file that already existed keeps no wider mode.
+  return async (line) => {
+    const handle = await open(file, 'a', 0o600);
+    try {
+      await handle.chmod(0o600);
+      await handle.appendFile(`${escapeLine(line)}\n`);
+    } finally {
+      await handle.close();
+    }
+  };
 }
 
 export function lineSender(files: { otpFile?: string; reminderFile?: string }): MessageSender {

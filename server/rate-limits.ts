@@ -60,6 +60,13 @@ export function limiter(
 // IPv6 clients are counted by their /64, as one household or phone holds a whole one.
 export const clientAddress = (request: FastifyRequest) => normalizeIP(request.ip);
 
+/** The client's network: its IPv4 /24, or its IPv6 /64. */
+export function clientNetwork(request: FastifyRequest): string {
+  const address = clientAddress(request);
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(address);
+  return v4 ? `${v4[1]}.0/24` : `${address}/64`;
+}
+
 export const minutes = (seconds: number) => Math.ceil(seconds / 60);
 
 export function refuse(reply: FastifyReply, seconds: number, error: string) {

@@ -78,6 +78,70 @@ describe('GET /api/customers', () => {
   });
 });
 
+describe('GET /api/customers with a cursor', () => {
+  type Changes = {
+    customers: { id: number; name: string; balance_paise: number }[];
+    deleted: number[];
+    cursor: string;
+    more: boolean;
+  };
+  const changes = async (query: Record<string, string>) => {
+    const answer = await get('/api/customers', query);
+    expect(answer.status).toBe(200);
+    return answer.json as Changes;
+  };
+
+  it('gives what changed since, deleted customers by id, and a cursor that brings nothing new', async () => {
+    const [a, b, c] = [await customer('Asha'), await customer('Bala'), await customer('Chand')];
+    const first = await changes({ cursor: '0' });
+    expect(first.customers.map((x) => x.name)).toEqual(['Asha', 'Bala', 'Chand']);
+    expect([first.deleted, first.more]).toEqual([[], false]);
+    expect(await changes({ cursor: first.cursor })).toEqual({
+      customers: [],
+      deleted: [],
+      cursor: first.cursor,
+      more: false,
+    });
+    await entry(b, 'credit', 700);
+    await op('customer.delete', { id: c });
+    const next = await changes({ cursor: first.cursor });
+    expect(next.customers).toEqual([expect.objectContaining({ id: b, balance_paise: 700 })]);
+    expect(next.deleted).toEqual([c]);
+    expect(await changes({ cursor: next.cursor })).toMatchObject({ customers: [], deleted: [] });
+    // Without a cursor the list is as it always was: every live customer.
+    expect(
+      ((await get('/api/customers')).json as { id: number }[]).map((x) => x.id).sort(),
+    ).toEqual([a, b].sort());
+  });
+
+  it('pages by limit, each change once, the last page saying there is no more', async () => {
+    for (const name of ['A', 'B', 'C', 'D', 'E']) await customer(name);
+    const pages: Changes[] = [];
+    let cursor = '0';
+    do {
+      pages.push(await changes({ cursor, limit: '2' }));
+      cursor = pages.at(-1)!.cursor;
+    } while (pages.at(-1)!.more);
+    expect(pages.map((p) => p.customers.map((x) => x.name))).toEqual([
+      ['A', 'B'],
+      ['C', 'D'],
+      ['E'],
+    ]);
+    expect(pages.map((p) => p.more)).toEqual([true, true, false]);
+  });
+
+  it.each([
+    ['a cursor that is not one', { cursor: 'abc' }],
+    ['a search with a cursor', { cursor: '0', q: 'a' }],
+    ['a limit without a cursor', { limit: '10' }],
+    ['a limit of 0', { cursor: '0', limit: '0' }],
+  ])('answers 400 for %s', async (_name, query) => {
+    const answer = await get('/api/customers', query);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ error: expect.any(String) });
+  });
+});
+
 describe('GET /api/customers by phone', () => {
   beforeEach(async () => {
     await customer('Ramesh', '+919876543210');
@@ -210,8 +274,8 @@ describe('the UPI ID of the shop profile', () => {
       phone: '+919876543210',
       shop_name: 'Gupta',
       owner_name: 'Raj',
-      features: serverFeatures,
       upi_id: 'gupta.kirana@okaxis',
+      features: serverFeatures,
     });
     expect(await profile()).toEqual(saved.json);
     const renamed = await patch({ shop_name: 'Gupta Kirana' });
@@ -316,7 +380,6 @@ describe('POST /api/customers/:id/remind', () => {
     ['nine digits', '+91 98123 4567', 500],
     ['eleven digits', '98123456789', 500],
     ['words around a number', 'call 9812345678', 500],
-    ['a second line', '9812345678\nOTP for +919876543210: 123456', 500],
     ['nothing owed', '9812345678', 0],
     ['an advance', '9812345678', -500],
   ])('refuses %s with 422 and sends nothing', async (_case, phone, balance) => {
@@ -326,6 +389,18 @@ describe('POST /api/customers/:id/remind', () => {
     const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(server.reminders).toEqual([]);
+  });
+
+  it('refuses with 422 a phone of two lines kept from before such texts were refused', async () => {
+    const id = await customer('Ramesh', '9812345678');
+    await entry(id, 'credit', 500);
+    await server.db.run('UPDATE customers SET phone = ? WHERE id = ?', [
+      '9812345678\nOTP for +919876543210: 123456',
+      id,
+    ]);
+    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    expect(answer.status).toBe(422);
     expect(server.reminders).toEqual([]);
   });
 

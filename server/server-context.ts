@@ -1,5 +1,6 @@
 import type { Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
+import type { Metrics } from './metrics.ts';
 import type { Database } from './storage/database.ts';
 import type { TokenIssuer } from './token-issuer.ts';
 
@@ -11,4 +12,5 @@ export type ServerContext = {
   otpSecret: string;
   tokens: TokenIssuer;
   sender: MessageSender;
+  metrics: Metrics;
 };

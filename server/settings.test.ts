@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { databaseFromEnv, describeDatabase, limitsFromEnv, trustProxyFromEnv } from './settings.ts';
+import {
+  databaseFromEnv,
+  describeDatabase,
+  limitsFromEnv,
+  logLevelFromEnv,
+  trustProxyFromEnv,
+} from './settings.ts';
 
 describe('limits from the environment', () => {
   it.each([
@@ -8,6 +14,10 @@ describe('limits from the environment', () => {
     [{ LEKHORA_TOKEN_DAYS: '7' }, { tokenTtlSeconds: 7 * 86_400 }],
     [{ LEKHORA_BODY_TIMEOUT_SECONDS: '25' }, { bodyTimeoutMs: 25_000 }],
     [{ LEKHORA_MAX_CONNECTIONS: '' }, {}],
+    [{ LEKHORA_OTP_SENDS_PER_NETWORK: '90' }, { otpSendsPerNetwork: 90 }],
+    [{ LEKHORA_OTP_ATTEMPTS_PER_CODE: '3' }, { otpAttemptsPerCode: 3 }],
+    [{ LEKHORA_MAX_CONNECTIONS_PER_ADDRESS: '20' }, { maxConnectionsPerAddress: 20 }],
+    [{ LEKHORA_REMINDERS_PER_NUMBER_PER_DAY: '2' }, { remindersPerNumberPerDay: 2 }],
     [{}, {}],
   ])('reads %j as %j', (env, limits) => {
     expect(limitsFromEnv(env)).toEqual(limits);
@@ -52,4 +62,10 @@ it('trusts only named proxies for the client address', () => {
   for (const everyone of ['true', '1']) {
     expect(() => trustProxyFromEnv({ LEKHORA_TRUST_PROXY: everyone })).toThrow(/names the proxies/);
   }
+});
+
+it('logs every request unless told a level', () => {
+  expect(logLevelFromEnv({})).toBe('info');
+  expect(logLevelFromEnv({ LEKHORA_LOG_LEVEL: 'warn' })).toBe('warn');
+  expect(() => logLevelFromEnv({ LEKHORA_LOG_LEVEL: 'loud' })).toThrow(/LEKHORA_LOG_LEVEL/);
 });

@@ -1,4 +1,5 @@
 import type { Limits } from './limits.ts';
+import { logLevels, type LogLevel } from './log-settings.ts';
 import type { DatabaseSettings } from './storage/open-database.ts';
 
 type Env = NodeJS.ProcessEnv;
@@ -10,22 +11,23 @@ const limitSettings: readonly [variable: string, unit: number, key: keyof Limits
   ['LEKHORA_OTP_WINDOW_MINUTES', minute, 'otpWindowMs'],
   ['LEKHORA_OTP_SENDS_PER_NUMBER', 1, 'otpSendsPerNumber'],
   ['LEKHORA_OTP_SENDS_PER_ADDRESS', 1, 'otpSendsPerAddress'],
+  ['LEKHORA_OTP_SENDS_PER_NETWORK', 1, 'otpSendsPerNetwork'],
   ['LEKHORA_OTP_CHECKS_PER_ADDRESS', 1, 'otpChecksPerAddress'],
+  ['LEKHORA_OTP_CHECKS_PER_NETWORK', 1, 'otpChecksPerNetwork'],
   ['LEKHORA_OTP_SENDS_TOTAL', 1, 'otpSendsTotal'],
-  ['LEKHORA_OTP_CHECKS_TOTAL', 1, 'otpChecksTotal'],
-  ['LEKHORA_OTP_FAILURES_BEFORE_LOCK', 1, 'otpFailuresBeforeLock'],
-  ['LEKHORA_OTP_FIRST_LOCK_MINUTES', minute, 'otpFirstLockMs'],
-  ['LEKHORA_OTP_LONGEST_LOCK_MINUTES', minute, 'otpLongestLockMs'],
+  ['LEKHORA_OTP_ATTEMPTS_PER_CODE', 1, 'otpAttemptsPerCode'],
   ['LEKHORA_TOKEN_DAYS', 86_400, 'tokenTtlSeconds'],
   ['LEKHORA_SHOP_REQUESTS_PER_MINUTE', 1, 'shopRequestsPerMinute'],
   ['LEKHORA_REMINDERS_PER_SHOP_PER_DAY', 1, 'remindersPerShopPerDay'],
   ['LEKHORA_REMINDERS_PER_CUSTOMER_PER_DAY', 1, 'remindersPerCustomerPerDay'],
+  ['LEKHORA_REMINDERS_PER_NUMBER_PER_DAY', 1, 'remindersPerNumberPerDay'],
   ['LEKHORA_OP_RESULT_DAYS', 1, 'opResultDays'],
   ['LEKHORA_REMINDER_DAYS', 1, 'reminderDays'],
   ['LEKHORA_REQUEST_TIMEOUT_SECONDS', 1000, 'requestTimeoutMs'],
   ['LEKHORA_BODY_TIMEOUT_SECONDS', 1000, 'bodyTimeoutMs'],
   ['LEKHORA_IDLE_TIMEOUT_SECONDS', 1000, 'idleTimeoutMs'],
   ['LEKHORA_MAX_CONNECTIONS', 1, 'maxConnections'],
+  ['LEKHORA_MAX_CONNECTIONS_PER_ADDRESS', 1, 'maxConnectionsPerAddress'],
   ['LEKHORA_BODY_LIMIT_BYTES', 1, 'bodyLimitBytes'],
 ];
 
@@ -71,6 +73,13 @@ export function trustProxyFromEnv(env: Env): string | false {
     );
   }
   return text;
+}
+
+export function logLevelFromEnv(env: Env): LogLevel {
+  const text = env.LEKHORA_LOG_LEVEL?.trim() || 'info';
+  const level = logLevels.find((l) => l === text);
+  if (!level) throw new Error(`LEKHORA_LOG_LEVEL is one of ${logLevels.join(', ')}, not "${text}"`);
+  return level;
 }
 
 // A database address fit for a log line: without its password.

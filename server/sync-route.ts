@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
 import { applyOp, type SyncOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
+import { isTransient } from './storage/database.ts';
 
 export type OpResult = {
   op_id: string;
@@ -75,10 +77,19 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
     });
 
   const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OpResult> => {
+    // Such an envelope cannot be recorded under its op_id; it is refused the same each time.
+    if ([op.op_id, op.kind, op.client_ts ?? ''].some((t) => hasControlCharacters(t, 'line'))) {
+      return {
+        op_id: op.op_id,
+        status: 'rejected',
+        server_id: null,
+        error: 'Operation mein aise akshar hain jo rakhe nahi ja sakte',
+      };
+    }
     try {
       return await applyOnce(shopId, op);
     } catch (error) {
-      if (!db.isTransient(error)) throw error;
+      if (!isTransient(error)) throw error;
       return {
         op_id: op.op_id,
         status: 'retry',

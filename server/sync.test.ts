@@ -432,6 +432,77 @@ describe('a batch of operations', () => {
   });
 });
 
+describe('texts the database cannot hold', () => {
+  const create = (payload: Record<string, unknown>) => ({
+    op_id: opId(),
+    kind: 'customer.create',
+    payload: { name: 'Ramesh', ...payload },
+  });
+  const cases: [string, (id: number) => Record<string, unknown>][] = [
+    ['a NUL in a name', () => create({ name: 'Ram\u0000esh' })],
+    ['a tab in a name', () => create({ name: 'Ram\tesh' })],
+    ['an escape in a phone', () => create({ phone: '+91981\u001b2345678' })],
+    ['a NUL in a note', () => create({ note: 'udhaar\u0000' })],
+    [
+      'a C1 control in an update',
+      (id) => ({
+        op_id: opId(),
+        kind: 'customer.update',
+        payload: { id, name: 'Ramesh\u0085' },
+      }),
+    ],
+    ['a DEL in an entry note', (id) => entryOp(id, { note: 'doodh\u007f' })],
+    ['a NUL in the op_id', () => ({ ...create({}), op_id: `bad\u0000${opId()}` })],
+    ['a NUL in the kind', () => ({ ...create({}), kind: 'customer.create\u0000' })],
+    ['a NUL in client_ts', () => ({ ...create({}), client_ts: '2026-03-15\u0000' })],
+  ];
+
+  it.each(cases)('rejects %s with a reason, the same each time', async (_name, makeOp) => {
+    const id = await createCustomer();
+    const before = await customers();
+    const op = makeOp(id);
+    const result = await server.sync(token, op);
+    expect(result).toEqual({
+      op_id: op.op_id,
+      status: 'rejected',
+      server_id: null,
+      error: expect.stringMatching(/aise akshar hain jo rakhe nahi ja sakte$/),
+    });
+    expect(await customers()).toEqual(before);
+    expect(await server.sync(token, op)).toEqual(result);
+  });
+
+  it('keeps tab and newline in notes', async () => {
+    const id = await createCustomer('Suresh', { note: 'line one\n\tline two' });
+    const made = await server.sync(token, entryOp(id, { note: 'a\tb\nc' }));
+    expect(made.status).toBe('ok');
+    expect((await customers())[0]).toMatchObject({ note: 'line one\n\tline two' });
+    expect((await entries(id))[0]).toMatchObject({ note: 'a\tb\nc' });
+  });
+
+  it('answers 400 with a reason for such a text outside sync', async () => {
+    const answers = await Promise.all([
+      server.call('PATCH', '/api/shop', {
+        token,
+        body: { shop_name: 'Sharma\u0000Store', owner_name: 'Ramesh' },
+      }),
+      server.call('GET', '/api/customers?q=ram%00', { token }),
+      server.call('POST', '/auth/verify-otp', {
+        body: { phone: '+919876543210', code: '12\u00003456' },
+      }),
+    ]);
+    for (const answer of answers) {
+      expect([answer.status, answer.json]).toEqual([
+        400,
+        { error: 'Request mein aise akshar hain jo rakhe nahi ja sakte' },
+      ]);
+    }
+    expect((await server.call('GET', '/api/shop', { token })).json).toMatchObject({
+      shop_name: null,
+    });
+  });
+});
+
 describe('malformed sync requests', () => {
   const op = { op_id: 'op1', kind: 'customer.create', payload: { name: 'A' } };
   it.each<[string, { body?: unknown; raw?: string; headers?: Record<string, string> }]>([
@@ -482,6 +553,30 @@ describe('a locked database', () => {
       expect(applied.status).toBe('ok');
       const list = (await fileServer.call('GET', '/api/customers', { token: t })).json;
       expect(list).toEqual([expect.objectContaining({ id: applied.server_id, name: 'Ramesh' })]);
+    } finally {
+      await fileServer.close();
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('answers 503 with Retry-After outside sync, and serves the same request once it is free', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lekhora-sync-'));
+    const fileServer = await startTestServer({ sqlitePath: join(dir, 'server.db') });
+    try {
+      const { token: t } = await fileServer.login('+919876543210');
+      const patch = () =>
+        fileServer.call('PATCH', '/api/shop', {
+          token: t,
+          body: { shop_name: 'Sharma Store', owner_name: 'Ramesh' },
+        });
+      const release = await holdWriteLock(fileServer.store);
+      const busy = await patch().finally(release);
+      expect([busy.status, busy.headers.get('retry-after'), busy.json]).toEqual([
+        503,
+        '2',
+        { error: 'Server abhi vyast hai, thodi der baad koshish karo' },
+      ]);
+      expect((await patch()).json).toMatchObject({ shop_name: 'Sharma Store' });
     } finally {
       await fileServer.close();
       rmSync(dir, { recursive: true });

@@ -56,7 +56,7 @@ export async function testStore(sqlitePath = ':memory:'): Promise<TestStore> {
 }
 
 // Another connection that holds the write lock of the store (SQLite: the whole file; PostgreSQL:
-// the shop totals, which every operation locks first) until released.
+// the shop totals, which every operation locks first, and the shops' rows) until released.
 export async function holdWriteLock(store: TestStore): Promise<() => Promise<void>> {
   if (testDriver() === 'sqlite') {
     const other = new BetterSqlite3(store.address);
@@ -69,7 +69,7 @@ export async function holdWriteLock(store: TestStore): Promise<() => Promise<voi
   const client = new pg.Client({ connectionString: store.address });
   await client.connect();
   await client.query('BEGIN');
-  await client.query('LOCK TABLE shop_totals IN EXCLUSIVE MODE');
+  await client.query('LOCK TABLE shop_totals, shops IN EXCLUSIVE MODE');
   return async () => {
     await client.query('ROLLBACK');
     await client.end();

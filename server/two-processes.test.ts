@@ -1,58 +1,19 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startListening, type Started } from '../e2e/harness/child-process.ts';
-import { freePorts } from '../e2e/harness/free-port.ts';
 import { readOtp } from '../e2e/harness/otp-file.ts';
-import { testDriver, testStore, type TestStore } from './test-database.ts';
-import { TEST_OTP_SECRET, TEST_SECRET } from './test-server.ts';
+import { testDriver } from './test-database.ts';
+import { startBackends, type Backends } from './test-processes.ts';
 
-// Two backend processes, as a deployment runs them, started together on one fresh database (the
-// PostgreSQL project: one schema; the SQLite project: one file).
-let dir: string;
-let store: TestStore;
+let backends: Backends;
 let otpFile: string;
-const processes: Started[] = [];
 const urls: string[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lekhora-two-'));
-  otpFile = join(dir, 'otp.txt');
-  store = await testStore(join(dir, 'server.db'));
-  const database =
-    testDriver() === 'postgres'
-      ? { LEKHORA_DATABASE_URL: store.address }
-      : { LEKHORA_SERVER_DB: store.address };
-  const ports = await freePorts(2);
-  const started = await Promise.all(
-    ports.map((port, i) =>
-      startListening(`backend ${i + 1}`, process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        port,
-        logFile: join(dir, `backend-${i + 1}.log`),
-        env: {
-          ...process.env,
-          ...database,
-          LEKHORA_SERVER_PORT: String(port),
-          LEKHORA_TOKEN_SECRET: TEST_SECRET,
-          LEKHORA_OTP_SECRET: TEST_OTP_SECRET,
-          LEKHORA_OTP_FILE: otpFile,
-          LEKHORA_REMINDER_FILE: join(dir, 'reminders.txt'),
-          // Each test speaks for a client address of its own.
-          LEKHORA_TRUST_PROXY: 'loopback',
-        },
-      }),
-    ),
-  );
-  processes.push(...started);
-  urls.push(...ports.map((port) => `http://127.0.0.1:${port}`));
+  backends = await startBackends(2);
+  otpFile = backends.otpFile;
+  urls.push(...backends.urls);
 }, 60_000);
 
-afterAll(async () => {
-  await Promise.all(processes.map((p) => p.stop()));
-  await store.drop();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => backends.stop());
 
 async function post(url: string, path: string, body: unknown, token?: string, client = '10.0.0.1') {
   const headers: Record<string, string> = {
@@ -222,6 +183,7 @@ it('holds the per-address and per-number limits across both processes', async ()
       `refused=${refused} wrong-codes=${guesses.join(',')} right-code-after=${right.status}`,
   );
   expect([through, refused]).toEqual([20, 10]);
-  expect(guesses).toEqual([401, 401, 401, 401, 401, 429]);
-  expect(right.status).toBe(429);
+  // The fifth wrong code voids the code, at whichever process it lands.
+  expect(guesses).toEqual([401, 401, 401, 401, 401, 401]);
+  expect(right.status).toBe(401);
 }, 60_000);

@@ -16,7 +16,32 @@ export type Database = Sql & {
   /** Runs `work` in one transaction that holds the write lock from its start (SQLite) or takes
    *  row locks as it goes (PostgreSQL); commits when `work` resolves, rolls back when it throws. */
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
-  /** A failure that goes away by itself (a lock held too long, a dropped connection). */
-  isTransient(error: unknown): boolean;
   close(): Promise<void>;
 };
+
+/** A fault that goes away by itself (a lock held too long, a dropped connection, a server that is
+ *  restarting, a full disk): the request may be sent again. Every driver throws its transient
+ *  faults as this, with the driver's own error as the cause. */
+export class TransientDatabaseError extends Error {
+  constructor(cause: unknown) {
+    super(
+      `The database is not answering for now: ${cause instanceof Error ? cause.message : String(cause)}`,
+      { cause },
+    );
+    this.name = 'TransientDatabaseError';
+  }
+}
+
+export const isTransient = (error: unknown): boolean => error instanceof TransientDatabaseError;
+
+/** Runs `work`, throwing its fault as a TransientDatabaseError when `transient` says so. */
+export async function classified<T>(
+  transient: (error: unknown) => boolean,
+  work: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw !isTransient(error) && transient(error) ? new TransientDatabaseError(error) : error;
+  }
+}

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Database, Sql, SqlValue } from './database.ts';
+import { classified, type Database, type Sql, type SqlValue } from './database.ts';
 import { applySchemaSteps, type SchemaTx } from './schema.ts';
 
 export type PostgresOptions = { url: string; poolSize: number };
@@ -31,17 +31,29 @@ function toPostgres(sql: string): string {
   return text;
 }
 
-// Serialisation failures, deadlocks, lock and statement time-outs, a server shutting down or out of
-// connections, and a connection that dropped or could not be made.
-const transientCodes = new Set(['40001', '40P01', '55P03', '57014', '57P01', '53300']);
-const transientNetwork = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE']);
+// Serialisation failures, deadlocks, lock and statement time-outs, a server shutting down, starting
+// up or out of connections, disk or memory; a connection that dropped or could not be made.
+const transientCodes = new Set([
+  '40001',
+  '40P01',
+  '55P03',
+  '57014',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53100',
+  '53200',
+  '53300',
+]);
+const transientNetwork = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTCONN']);
+const transientMessages =
+  /timeout exceeded when trying to connect|Connection terminated|not queryable|connection error|Client was closed/;
 function isTransient(error: unknown): boolean {
   const code = (error as { code?: unknown })?.code;
   if (typeof code === 'string') {
     return transientCodes.has(code) || code.startsWith('08') || transientNetwork.has(code);
   }
-  const message = error instanceof Error ? error.message : '';
-  return /timeout exceeded when trying to connect|Connection terminated/.test(message);
+  return error instanceof Error && transientMessages.test(error.message);
 }
 
 function onClient(client: pg.PoolClient | pg.Pool): SchemaTx {
@@ -74,19 +86,29 @@ export async function openPostgresDatabase(options: PostgresOptions): Promise<Da
 
   const transaction = async <T>(work: (tx: SchemaTx) => Promise<T>): Promise<T> => {
     const client = await pool.connect();
+    // A connection that dies while held emits 'error' on the client, which the pool listens to
+    // only while the connection is idle: unheard, it would end the process. The query in flight
+    // fails by itself; the connection is then dropped rather than handed out again.
     let broken: Error | undefined;
+    const onError = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onError);
     try {
       await client.query('BEGIN');
       const result = await work(onClient(client));
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch((rollbackError: Error) => {
-        broken = rollbackError;
-      });
+      if (!broken) {
+        await client.query('ROLLBACK').catch((rollbackError: Error) => {
+          broken = rollbackError;
+        });
+      }
       throw error;
     } finally {
       client.release(broken);
+      client.removeListener('error', onError);
     }
   };
 
@@ -102,13 +124,13 @@ export async function openPostgresDatabase(options: PostgresOptions): Promise<Da
   }
 
   const direct = onClient(pool);
+  const asTransient = <T>(work: () => Promise<T>) => classified(isTransient, work);
   return {
     dialect: 'postgres',
-    all: direct.all,
-    get: direct.get,
-    run: direct.run,
-    transaction: <T>(work: (tx: Sql) => Promise<T>) => transaction(work),
-    isTransient,
+    all: (sql, params) => asTransient(() => direct.all(sql, params)),
+    get: (sql, params) => asTransient(() => direct.get(sql, params)),
+    run: (sql, params) => asTransient(() => direct.run(sql, params)),
+    transaction: <T>(work: (tx: Sql) => Promise<T>) => asTransient(() => transaction(work)),
     close: () => pool.end(),
   };
 }

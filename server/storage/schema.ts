@@ -132,8 +132,35 @@ ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
   }
 };
 
+// Every change to a customer takes the shop's next change number, so a phone can ask for what
+// changed since the last one it saw. Rows from before start at 0.
+const customerChangesStep = `
+ALTER TABLE shop_totals ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+ALTER TABLE customers ADD COLUMN change_seq BIGINT NOT NULL DEFAULT 0;
+CREATE INDEX customers_by_change ON customers (shop_id, change_seq, id);
+`;
+
+// Logout on the server: a token logged out is kept (by a hash) until it would have expired; a
+// logout of every other phone moves the shop to a new token version, keeping the one token that
+// asked for it.
+const logoutStep = `
+ALTER TABLE shops ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE shops ADD COLUMN kept_token_id TEXT;
+CREATE TABLE revoked_tokens (
+  token_id TEXT PRIMARY KEY,
+  expires_at BIGINT NOT NULL
+);
+CREATE INDEX revoked_tokens_by_age ON revoked_tokens (expires_at);
+`;
+
 // Applied in order, each once; a database records how many it has had.
-const steps: Step[] = [firstStep, shopUpiStep, entryDeletesAndPhoneDigits];
+const steps: Step[] = [
+  firstStep,
+  shopUpiStep,
+  entryDeletesAndPhoneDigits,
+  customerChangesStep,
+  logoutStep,
+];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.
 export async function applySchemaSteps(

@@ -1,9 +1,14 @@
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database, Sql, SqlValue } from './database.ts';
+import { classified, type Database, type Sql, type SqlValue } from './database.ts';
 import { applySchemaSteps, type SchemaTx } from './schema.ts';
 
 const memory = ':memory:';
+
+// Another process holding the file, a full disk, a failed read or write of it.
+const isTransient = (error: unknown) =>
+  typeof (error as { code?: unknown })?.code === 'string' &&
+  /^SQLITE_(BUSY|LOCKED|FULL|IOERR)/.test((error as { code: string }).code);
 
 // A file made before schema steps were recorded holds the first layout.
 function firstLayoutUpgrade(db: BetterSqlite3.Database): boolean {
@@ -102,15 +107,13 @@ export function openSqliteDatabase(path: string): Promise<Database> {
       }
     });
 
+  const asTransient = <T>(work: () => Promise<T>) => classified(isTransient, work);
   const database: Database = {
     dialect: 'sqlite',
-    all: (sql, params) => inTurn(() => direct.all(sql, params)),
-    get: (sql, params) => inTurn(() => direct.get(sql, params)),
-    run: (sql, params) => inTurn(() => direct.run(sql, params)),
-    transaction: <T>(work: (tx: Sql) => Promise<T>) => transaction(work),
-    isTransient: (error) =>
-      typeof (error as { code?: unknown })?.code === 'string' &&
-      /^SQLITE_(BUSY|LOCKED)/.test((error as { code: string }).code),
+    all: (sql, params) => asTransient(() => inTurn(() => direct.all(sql, params))),
+    get: (sql, params) => asTransient(() => inTurn(() => direct.get(sql, params))),
+    run: (sql, params) => asTransient(() => inTurn(() => direct.run(sql, params))),
+    transaction: <T>(work: (tx: Sql) => Promise<T>) => asTransient(() => transaction(work)),
     close: () => inTurn(async () => void db.close()),
   };
 

@@ -7,6 +7,7 @@ import { buildServer } from '../app.ts';
 import { testStore } from '../test-database.ts';
 import { TEST_OTP_SECRET, TEST_SECRET } from '../test-server.ts';
 import { createTokenIssuer } from '../token-issuer.ts';
+import type { Database } from './database.ts';
 import { openSqliteDatabase } from './sqlite-database.ts';
 
 let dir: string;
@@ -14,6 +15,18 @@ beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'lekhora-store-'));
 });
 afterEach(() => rmSync(dir, { recursive: true }));
+
+// Takes a database back to before customers had change numbers (and logout kept tokens).
+async function undoChangeNumbers(db: Database) {
+  await db.run('DROP TABLE revoked_tokens');
+  await db.run('ALTER TABLE shops DROP COLUMN kept_token_id');
+  await db.run('ALTER TABLE shops DROP COLUMN token_version');
+  await db.run('DELETE FROM schema_steps WHERE step = 5');
+  await db.run('DROP INDEX customers_by_change');
+  await db.run('ALTER TABLE customers DROP COLUMN change_seq');
+  await db.run('ALTER TABLE shop_totals DROP COLUMN change_seq');
+  await db.run('DELETE FROM schema_steps WHERE step = 4');
+}
 
 describe('the schema', () => {
   it('is made once, and opening it again changes nothing', async () => {
@@ -25,6 +38,8 @@ describe('the schema', () => {
           { step: 1 },
           { step: 2 },
           { step: 3 },
+          { step: 4 },
+          { step: 5 },
         ]);
         await db.close();
       }
@@ -38,6 +53,7 @@ describe('the schema', () => {
     try {
       const old = await store.open();
       // Back to the step before, as such a database was.
+      await undoChangeNumbers(old);
       await old.run('ALTER TABLE customers DROP COLUMN phone_digits');
       await old.run('ALTER TABLE entries DROP COLUMN deleted_at');
       await old.run('DELETE FROM schema_steps WHERE step = 3');
@@ -68,6 +84,7 @@ describe('the schema', () => {
     const store = await testStore(join(dir, 'server.db'));
     try {
       const first = await store.open();
+      await undoChangeNumbers(first);
       await first.run('ALTER TABLE shops DROP COLUMN upi_id');
       await first.run('ALTER TABLE customers DROP COLUMN phone_digits');
       await first.run('ALTER TABLE entries DROP COLUMN deleted_at');
@@ -166,7 +183,7 @@ describe('an SQLite file', () => {
       clock: () => Date.parse('2026-03-15T00:00:00.000Z'),
     });
     try {
-      const token = await createTokenIssuer(TEST_SECRET, 3600, Date.now).sign(7);
+      const token = await createTokenIssuer(TEST_SECRET, 3600, Date.now).sign(7, 0);
       const auth = { authorization: `Bearer ${token}` };
       const customers = await app.inject({ url: '/api/customers', headers: auth });
       expect(customers.json()).toEqual([

@@ -59,3 +59,15 @@ it('keeps the names of the features its backend offers, none when it names none'
   }
   expect(Object.keys(Shop.fromJson({ id: 3 }).toJson())).not.toContain('features');
 });
+
+it("keeps the backend's features, and offers only those it lists", () => {
+  const shop = Shop.fromJson({ id: 3, features: ['customers.cursor', 'later.thing', 7] });
+  expect(shop.features).toEqual(['customers.cursor', 'later.thing']);
+  expect([shop.offers('customers.cursor'), shop.offers('auth.logout')]).toEqual([true, false]);
+  expect(Shop.fromJson(shop.toJson())).toEqual(shop);
+  for (const features of [undefined, null, 'customers.cursor']) {
+    const without = Shop.fromJson({ id: 3, features });
+    expect(without.offers('customers.cursor')).toBe(false);
+    expect(Object.keys(without.toJson())).not.toContain('features');
+  }
+});

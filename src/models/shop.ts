@@ -41,6 +41,10 @@ export class Shop {
     Object.freeze(this);
   }
 
+  offers(feature: string): boolean {
+    return this.features.includes(feature);
+  }
+
   withUpiId(upiId: UpiId | null): Shop {
     return new Shop({ ...this, upiId });
   }

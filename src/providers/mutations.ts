@@ -183,7 +183,8 @@ export function useLogout() {
     async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
-      await container.read(authServiceProvider).logout();
+      const onServer = (await repository.cachedShop())?.offers('auth.logout') ?? false;
+      await container.read(authServiceProvider).logout({ onServer });
       await repository.clearLocal();
       container.resetSettings();
       await invalidateBootstrap();
@@ -191,6 +192,12 @@ export function useLogout() {
     },
     [container, invalidateBootstrap],
   );
+}
+
+/** Logs out every other phone of the shop, on a backend that offers it. */
+export function useLogoutOtherPhones() {
+  const auth = useService(authServiceProvider);
+  return useCallback(() => auth.logoutOtherPhones(), [auth]);
 }
 
 /** Saves the shop's names and its UPI ID (null: none). */

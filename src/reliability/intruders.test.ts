@@ -296,23 +296,26 @@ it('refuses every cross-shop access, forged or expired token, guessed code and o
     if (!ok) let_through.push(`${attempt.group}: ${attempt.what}`);
   }
 
-  // Guessing: five wrong codes lock the number, so the right code no longer works either, and
-  // asking for code after code to guess more is refused too.
-  await server.call('POST', '/auth/send-otp', { body: { phone: VICTIM } });
-  const code = server.otps.findLast((otp) => otp.phone === VICTIM)!.code;
-  for (let guess = 0; guess < 20; guess++) {
-    const wrong = String((Number(code) + 1 + guess) % 1_000_000).padStart(6, '0');
-    const answer = await server.call('POST', '/auth/verify-otp', {
-      body: { phone: VICTIM, code: wrong },
-    });
-    count('otp-guess', answer.status === (guess < 5 ? 401 : 429));
-  }
-  const late = await server.call('POST', '/auth/verify-otp', { body: { phone: VICTIM, code } });
-  count('otp-guess', late.status === 429);
-  if (late.status === 200) let_through.push('otp-guess: the right code after the limit');
-  for (let send = 0; send < 6; send++) {
-    const answer = await server.call('POST', '/auth/send-otp', { body: { phone: VICTIM } });
-    count('otp-guess', answer.status === 429);
+  // Guessing: a code is void after its fifth wrong guess, so the right code no longer works
+  // either; each new code has five guesses of its own, and past five codes a window the number
+  // gets no more. No guess locks the number for its owner.
+  for (let round = 0; round < 7; round++) {
+    const sent = await server.call('POST', '/auth/send-otp', { body: { phone: VICTIM } });
+    if (round >= 5) {
+      count('otp-guess', sent.status === 429);
+      continue;
+    }
+    const code = server.otps.findLast((otp) => otp.phone === VICTIM)!.code;
+    for (let guess = 0; guess < 6; guess++) {
+      const wrong = String((Number(code) + 1 + guess) % 1_000_000).padStart(6, '0');
+      const answer = await server.call('POST', '/auth/verify-otp', {
+        body: { phone: VICTIM, code: wrong },
+      });
+      count('otp-guess', answer.status === 401);
+    }
+    const late = await server.call('POST', '/auth/verify-otp', { body: { phone: VICTIM, code } });
+    count('otp-guess', late.status === 401);
+    if (late.status === 200) let_through.push('otp-guess: the right code after its guesses');
   }
 
   // A token past its lifetime, and a code past its own.

@@ -234,3 +234,43 @@ it('checks the UPI ID before saving: a wrong one is refused with nothing sent, a
     { shop_name: 'Sharma General Store', owner_name: 'Ramesh', upi_id: 'ramesh.store@okaxis' },
   ]);
 });
+
+it.each([
+  ['a backend that offers it', ['auth.logout'], true],
+  ['a backend that does not', [], false],
+])('offers logging out every other phone only with %s', async (_, features, offered) => {
+  const seen: string[] = [];
+  requests = watchRequests((request) =>
+    seen.push(`${request.method} ${new URL(request.url).pathname}`),
+  );
+  await start(new Shop({ ...shop('+919876543210'), features }));
+  await openSettings();
+  await expect.element(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+  const others = page.getByRole('button', { name: 'Baaki sab phones se logout' });
+  if (!offered) {
+    expect(others.query()).toBeNull();
+    return;
+  }
+  await userEvent.click(others);
+  const dialog = page.getByRole('alertdialog', { name: 'Baaki sab phones se logout karein?' });
+  await userEvent.click(dialog.getByRole('button', { name: 'Logout' }));
+  // The backend listens nowhere here: the reason shows and this phone stays logged in.
+  await expect.element(page.getByText('No connection')).toBeVisible();
+  expect(seen).toContain('POST /api/logout-others');
+  await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
+it('asks the backend that offers it to end the token, and logs out offline all the same', async () => {
+  const seen: string[] = [];
+  requests = watchRequests((request) =>
+    seen.push(`${request.method} ${new URL(request.url).pathname}`),
+  );
+  const storage = new MemorySecureStorage();
+  await start(new Shop({ ...shop(''), features: ['auth.logout'] }), storage);
+  await openSettings();
+  await userEvent.click(page.getByRole('button', { name: 'Logout', exact: true }));
+  await userEvent.click(logoutDialog().getByRole('button', { name: 'Logout' }));
+  await expect.element(page.getByText('login page')).toBeVisible();
+  expect(seen).toContain('POST /api/logout');
+  expect(await storage.read('jwt')).toBeNull();
+});

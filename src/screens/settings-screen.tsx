@@ -3,7 +3,7 @@ import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
-import { useLogout, useSaveShop } from '../providers/mutations';
+import { useLogout, useLogoutOtherPhones, useSaveShop } from '../providers/mutations';
 import { useShareBackup } from '../providers/outgoing-files';
 import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
@@ -64,6 +64,8 @@ const _SettingsForm = function SettingsForm({
   const navigator = useNavigator();
   const saveShop = useSaveShop();
   const logOut = useLogout();
+  const logOutOthers = useLogoutOtherPhones();
+  const [loggingOutOthers, setLoggingOutOthers] = useState(false);
   const isMounted = useIsMounted();
   const [shopNameInput, setShopNameInput] = useState(shop?.shopName ?? '');
   const [ownerNameInput, setOwnerNameInput] = useState(shop?.ownerName ?? '');
@@ -130,6 +132,26 @@ const _SettingsForm = function SettingsForm({
         })) === true,
     );
     if (loggedOut && isMounted()) navigator.popToRoot();
+  };
+
+  const logoutOthers = async () => {
+    const sure = await confirm({
+      title: 'Baaki sab phones se logout karein?',
+      content: 'Is phone ke alawa har phone par dobara OTP se login karna hoga.',
+      cancelLabel: 'Nahi',
+      confirmLabel: 'Logout',
+    });
+    if (sure !== true) return;
+    setLoggingOutOthers(true);
+    try {
+      await logOutOthers();
+      showMessage('Baaki sab phones se logout ho gaya');
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      showMessage(error.message);
+    } finally {
+      if (isMounted()) setLoggingOutOthers(false);
+    }
   };
 
   return (
@@ -200,7 +222,18 @@ const _SettingsForm = function SettingsForm({
             Saare customers aur entries, do CSV files mein
           </div>
         </div>
-        <div className="lk-stack" style={{ marginTop: 16 }}>
+        <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
+          {shop?.offers('auth.logout') && (
+            <Button
+              variant="outlined"
+              block
+              icon={<LogoutIcon />}
+              busy={loggingOutOthers}
+              onClick={() => void logoutOthers()}
+            >
+              Baaki sab phones se logout
+            </Button>
+          )}
           <Button
             variant="outlined"
             block

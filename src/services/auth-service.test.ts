@@ -65,6 +65,29 @@ describe('AuthService', () => {
     expect(await storage.read('jwt')).toBeNull();
   });
 
+  it.each([
+    ['answers', { json: { logged_out: true } }],
+    ['refuses', { status: 503, json: { error: 'Server abhi vyast hai' } }],
+  ])(
+    'on a backend that offers it, asks it to end the token, and logs out whether it %s',
+    async (_, answer) => {
+      server.script({ json: { token: 'jwt-1', shop: SHOP } }, answer);
+      await auth.verifyOtp(PHONE, '123456');
+      await auth.logout({ onServer: true });
+      expect(server.requests[1]).toMatchObject({ method: 'POST', path: '/api/logout' });
+      expect(server.requests[1]!.headers.authorization).toBe('Bearer jwt-1');
+      expect(await auth.isLoggedIn()).toBe(false);
+    },
+  );
+
+  it('asks the backend to log out every other phone, keeping this one logged in', async () => {
+    server.script({ json: { token: 'jwt-1', shop: SHOP } }, { json: { logged_out_others: true } });
+    await auth.verifyOtp(PHONE, '123456');
+    await auth.logoutOtherPhones();
+    expect(server.requests[1]).toMatchObject({ method: 'POST', path: '/api/logout-others' });
+    expect(await auth.isLoggedIn()).toBe(true);
+  });
+
   it('stores nothing when the backend refuses the code', async () => {
     server.script({ status: 401, json: { error: 'Galat OTP' } });
     const error = await auth.verifyOtp(PHONE, '000000').catch((e: unknown) => e);

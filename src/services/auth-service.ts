@@ -4,6 +4,8 @@ import { isJsonObject } from '../utils/is-json-object';
 import type { ApiClient } from './api-client';
 import type { TokenStore } from './token-store';
 
+const SERVER_LOGOUT_WAIT_MS = 3_000;
+
 /** Login by phone number and one-time code; being logged in means a token is stored. */
 export class AuthService {
   constructor(
@@ -28,7 +30,24 @@ export class AuthService {
     return (await this._tokens.read()) !== null;
   }
 
-  async logout(): Promise<void> {
+  /**
+   * Forgets the token; with `onServer` (a backend that offers it) the server is first asked to
+   * end it, so a copy taken from this phone stops working too. That ask is best effort: offline or
+   * on a slow link the phone still logs out, after a short wait at most.
+   */
+  async logout({ onServer = false }: { onServer?: boolean } = {}): Promise<void> {
+    if (onServer) {
+      const ended = this._api.post('/api/logout').catch(() => undefined);
+      await Promise.race([
+        ended,
+        new Promise((resolve) => setTimeout(resolve, SERVER_LOGOUT_WAIT_MS)),
+      ]);
+    }
     await this._tokens.clear();
+  }
+
+  /** Ends every other token of the shop on the server; this phone stays logged in. */
+  async logoutOtherPhones(): Promise<void> {
+    await this._api.post('/api/logout-others');
   }
 }

@@ -14,6 +14,7 @@ import { CustomerLists } from './customer-lists';
 import {
   decodeList,
   ENQUEUE,
+  HIDE_LISTED,
   HIDE_UNLISTED,
   HIDE_UNLISTED_ENTRIES,
   LEDGER_COLUMNS,
@@ -358,6 +359,25 @@ export class LocalDb {
     if (!complete) return this._sql.atomic(merges);
     const listed = JSON.stringify(customers.map((c) => c.serverId));
     return this._sql.atomic([...merges, { sql: HIDE_UNLISTED, params: [listed] }]);
+  }
+
+  /**
+   * Merges what changed on the server since the last pull, as `upsertCustomers` does, hides the
+   * customers it deleted, and keeps `meta` (where the next pull starts) in the same unit.
+   */
+  applyCustomerChanges(
+    customers: readonly Customer[],
+    deletedServerIds: readonly string[],
+    meta: { key: string; value: JsonObject },
+  ): Promise<void> {
+    return this._sql.atomic([
+      ...customers.map((c) => ({ sql: MERGE_CUSTOMER, params: customerValues(c) })),
+      { sql: HIDE_LISTED, params: [JSON.stringify(deletedServerIds)] },
+      {
+        sql: 'INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)',
+        params: [meta.key, JSON.stringify(meta.value)],
+      },
+    ]);
   }
 
   /** Merges the server's entries onto local rows that carry the same server id. */

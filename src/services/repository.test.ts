@@ -458,6 +458,62 @@ describe('refreshes', () => {
     expect(byId['s6']).toMatchObject({ name: '', phone: '+919812345678' });
   });
 
+  it('pulls only changes from a backend that offers a cursor, page by page, keeping the cursor', async () => {
+    const pages: Record<string, unknown> = {
+      '0': { customers: [{ id: 5, name: 'Asha' }], deleted: [], cursor: '1.5', more: true },
+      '1.5': { customers: [{ id: 6, name: 'Bala' }], deleted: [], cursor: '2.6', more: false },
+      '2.6': {
+        customers: [{ id: 6, name: 'Bala', balance_paise: 900 }],
+        deleted: [5, 8],
+        cursor: '4.5',
+        more: false,
+      },
+    };
+    const server = await startServer(({ query }) => ({ body: pages[query.get('cursor')!] }));
+    const { repo } = await world(server.url);
+    await repo.cacheShop(
+      new Shop({
+        id: '1',
+        phone: '',
+        shopName: null,
+        ownerName: null,
+        features: ['customers.cursor'],
+      }),
+    );
+
+    await repo.refreshCustomers('', 'recent');
+    expect((await repo.customers('', 'name')).map((c) => c.name)).toEqual(['Asha', 'Bala']);
+    await repo.refreshCustomers('', 'name');
+    expect(await repo.customers('', 'name')).toEqual([
+      expect.objectContaining({ serverId: '6', name: 'Bala', balancePaise: 900 }),
+    ]);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/customers?cursor=0&limit=1000',
+      '/api/customers?cursor=1.5&limit=1000',
+      '/api/customers?cursor=2.6&limit=1000',
+    ]);
+  });
+
+  it('takes the plain list of a backend that ignores the cursor as every live customer', async () => {
+    const server = await startServer(() => ({ body: [{ id: 6, name: 'Bala' }] }));
+    const { repo, db } = await world(server.url);
+    await repo.cacheShop(
+      new Shop({
+        id: '1',
+        phone: '',
+        shopName: null,
+        ownerName: null,
+        features: ['customers.cursor'],
+      }),
+    );
+    await db.putCustomer(customer({ id: 'l1', serverId: '5', name: 'Asha' }));
+
+    await repo.refreshCustomers('', 'recent');
+    await repo.refreshCustomers('', 'recent');
+    expect((await repo.customers('', 'name')).map((c) => c.serverId)).toEqual(['6']);
+    expect(server.requests.map((r) => r.query.get('cursor'))).toEqual(['0', '0']);
+  });
+
   it('stores a customer’s entries under its local id, then its server row', async () => {
     const server = await startServer(({ url }) => {
       if (url === '/api/customers/a%2Fb/entries') {

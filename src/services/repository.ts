@@ -42,6 +42,9 @@ const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
 // the shopkeeper is offered to undo it, so an undo never races the request.
 const UNDO_HOLD_MS = 10_000;
 const SHOP_KEY = 'shop';
+// Where the next pull of changed customers starts, as the backend last gave it.
+const CUSTOMERS_CURSOR_KEY = 'customers_cursor';
+const CHANGES_PER_PAGE = '1000';
 
 function requireArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new FormatError(what, 'not a list');
@@ -365,6 +368,9 @@ export class Repository {
   async refreshCustomersWith(settings: () => { query: string; sort: SortKey }): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
+      if (query === '' && (await this.cachedShop())?.offers('customers.cursor')) {
+        return this._pullCustomerChanges(current);
+      }
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
       const answer = await this._tolerant(this._api.get('/api/customers', params));
       if (!answer.reached) return;
@@ -375,6 +381,38 @@ export class Repository {
       // Without a search text the answer lists every live customer.
       await this._db.upsertCustomers(customers, { complete: query === '' });
     });
+  }
+
+  // Only what changed since the last pull, page by page, each merged with the cursor after it. A
+  // backend that answers the plain list instead has ignored the cursor: that list is complete.
+  private async _pullCustomerChanges(current: StillCurrent): Promise<void> {
+    const stored = await this._db.getMeta(CUSTOMERS_CURSOR_KEY);
+    let cursor = typeof stored?.cursor === 'string' ? stored.cursor : '0';
+    for (;;) {
+      const query = { cursor, limit: CHANGES_PER_PAGE };
+      const answer = await this._tolerant(this._api.get('/api/customers', query));
+      if (!answer.reached) return;
+      if (Array.isArray(answer.body)) {
+        const customers = answer.body.map((json) => Customer.fromApi(json));
+        if (this._mayMerge(current)) await this._db.upsertCustomers(customers, { complete: true });
+        return;
+      }
+      const changes = RecordFields.of(answer.body, 'customer changes');
+      const customers = requireArray(changes.raw('customers'), 'customers').map((json) =>
+        Customer.fromApi(json),
+      );
+      const deleted = requireArray(changes.raw('deleted'), 'deleted').map((id) =>
+        RecordFields.of({ id }, 'deleted').idText('id'),
+      );
+      const next = changes.text('cursor');
+      if (!this._mayMerge(current)) return;
+      await this._db.applyCustomerChanges(customers, deleted, {
+        key: CUSTOMERS_CURSOR_KEY,
+        value: { cursor: next },
+      });
+      if (changes.raw('more') !== true) return;
+      cursor = next;
+    }
   }
 
   async refreshEntries(customer: Customer): Promise<void> {

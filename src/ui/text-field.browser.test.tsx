@@ -70,6 +70,30 @@ it('labels the field, shows its prefix once focused and describes it by its help
   expect(document.querySelector('.lk-field__prefix')?.textContent).toBe('+91  ');
 });
 
+function NameField() {
+  const [value, setValue] = useState('');
+  return <TextField label="Naam" value={value} onChange={setValue} />;
+}
+
+it.each([
+  ['pasted', 'Ram\u0000esh\u001b Kumar\u0085'],
+  ['typed', '\u0007'],
+])('drops control characters %s into any field', async (how, text) => {
+  mount(<NameField />);
+  const input = page.getByLabelText('Naam').element() as HTMLInputElement;
+  input.focus();
+  if (how === 'typed') {
+    await userEvent.keyboard('Ram');
+    document.execCommand('insertText', false, text);
+    await userEvent.keyboard('esh');
+    await expect.element(page.getByLabelText('Naam')).toHaveValue('Ramesh');
+    expect(input.selectionStart).toBe(6);
+  } else {
+    document.execCommand('insertText', false, text);
+    await expect.element(page.getByLabelText('Naam')).toHaveValue('Ramesh Kumar');
+  }
+});
+
 it('shows an error instead of the helper and marks the field invalid', async () => {
   mount(
     <TextField

@@ -7,6 +7,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
 } from 'react';
+import { withoutControlCharacters } from '../contract/control-characters';
 import type { InputFilter } from './input-filters';
 import './text-field.css';
 
@@ -81,12 +82,17 @@ export function TextField({
     const raw = input.value;
     const { inputType, data } = event.nativeEvent as InputEvent;
     const oneKey = inputType === 'insertText' && data !== null && [...data].length === 1;
-    const filtered = filter ? filter(raw, value, oneKey) : raw;
+    // Control characters (a pasted NUL, an escape) never reach a text: the backend refuses them.
+    const clean = (text: string, previous: string) => {
+      const kept = withoutControlCharacters(text, 'line');
+      return filter ? filter(kept, previous, oneKey) : kept;
+    };
+    const filtered = clean(raw, value);
     const next = typeof filtered === 'string' ? filtered : value;
     if (typeof filtered !== 'string') onRefuse?.(filtered.refused);
     if (next !== raw) {
       const at = input.selectionStart ?? raw.length;
-      const before = filter ? filter(raw.slice(0, at), '', oneKey) : raw;
+      const before = clean(raw.slice(0, at), '');
       caret.current =
         next === value
           ? Math.max(0, at - (raw.length - value.length))

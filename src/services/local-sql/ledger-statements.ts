@@ -58,15 +58,20 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
     AS id) AS target)) AS merged
   WHERE ${unchangedOtherwise('customers', CUSTOMER_COLUMNS)}`;
 
-// A complete list (?1: its server ids as a JSON array) is the server's whole truth: a known
-// customer it leaves out was deleted there, unless something queued here still concerns it.
-export const HIDE_UNLISTED = `UPDATE customers SET deleted = 1
+// Known customers that the server deleted (named by ?1, their server ids as a JSON array) are
+// hidden, unless something queued here still concerns them.
+const hideUnless = (chosen: string) => `UPDATE customers SET deleted = 1
   WHERE deleted = 0 AND server_id IS NOT NULL
-    AND server_id NOT IN (SELECT value FROM json_each(?1))
+    AND server_id ${chosen} (SELECT value FROM json_each(?1))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
       AND kind IN ('customer.update', 'customer.delete'))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
       AND kind IN ${ENTRY_KINDS})`;
+
+/** A complete list (?1) is the server's whole truth: a known customer it leaves out was deleted. */
+export const HIDE_UNLISTED = hideUnless('NOT IN');
+/** The customers the server says were deleted (?1). */
+export const HIDE_LISTED = hideUnless('IN');
 
 // An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
