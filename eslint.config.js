@@ -103,6 +103,11 @@ export default tseslint.config(
     ['src/platform/**'],
     [noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
   ),
+  // Shared by the phone and the backend: nothing from outside the folder, no packages.
+  layer(
+    ['src/contract/**'],
+    [{ regex: '^(?!\\./[^/]+$)', message: 'The contract imports only itself.' }],
+  ),
   layer(
     ['src/models/**', 'src/utils/**'],
     [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],

@@ -1,3 +1,5 @@
+import { serverFeatures } from './features.ts';
+
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
 export const customerColumns = 'id, name, phone, note, balance_paise, last_activity_at, created_at';
 export const entryColumns = 'id, customer_id, type, amount_paise, note, entry_date, created_at';
@@ -32,8 +34,9 @@ export type ShopRow = {
 };
 
 // `upi_id` only when the shop has one, so the profile stays as it was for apps that do not know it.
-export type ShopJson = Omit<ShopRow, 'upi_id'> & { upi_id?: string };
+export type ShopJson = Omit<ShopRow, 'upi_id'> & { upi_id?: string; features: readonly string[] };
 
 export function shopJson({ upi_id, ...profile }: ShopRow): ShopJson {
-  return upi_id === null ? profile : { ...profile, upi_id };
+  const shop = { ...profile, features: serverFeatures };
+  return upi_id === null ? shop : { ...shop, upi_id };
 }

@@ -8,6 +8,7 @@ import { checkLimits, defaultLimits, type Limits } from './limits.ts';
 import type { MessageSender } from './message-sender.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
+import { registerReportRoute } from './report-route.ts';
 import { registerShopRoutes } from './shop-routes.ts';
 import type { Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
@@ -171,6 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerSyncRoute(api, ctx);
       registerCustomerRoutes(api, ctx);
       registerShopRoutes(api, ctx);
+      registerReportRoute(api, ctx);
     },
     { prefix: '/api' },
   );

@@ -1,4 +1,5 @@
 import { phoneDigits } from './phone-digits.ts';
+import { parseCalendarDay } from '../src/contract/calendar-day.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
 
@@ -19,13 +20,6 @@ function optionalText(payload: Payload, key: string, max: number): string | null
   const value = payload[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'string' && value.length <= max ? value : undefined;
-}
-
-function isCalendarDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 type CustomerRow = { id: number; balance_paise: number; deleted: number };
@@ -133,7 +127,8 @@ export async function applyOp(
       if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
         return { rejected: 'Rakam sahi nahi hai' };
       }
-      if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
+      if (typeof day !== 'string' || parseCalendarDay(day) === null)
+        return { rejected: 'Tareekh sahi nahi hai' };
       const note = optionalText(payload, 'note', limits.note);
       if (note === undefined) return { rejected: 'Note sahi nahi hai' };
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at

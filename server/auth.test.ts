@@ -58,7 +58,13 @@ describe('verify-otp', () => {
     const first = await verify(lastCode());
     expect(first.status).toBe(200);
     const { token, shop } = first.json as { token: string; shop: Record<string, unknown> };
-    expect(shop).toEqual({ id: expect.any(Number), phone, shop_name: null, owner_name: null });
+    expect(shop).toEqual({
+      id: expect.any(Number),
+      phone,
+      shop_name: null,
+      owner_name: null,
+      features: ['report'],
+    });
     expect((await server.call('GET', '/api/shop', { token })).json).toEqual(shop);
 
     await send(phone);

@@ -176,6 +176,7 @@ describe('the shop profile', () => {
       phone: '+919876543210',
       shop_name: 'Gupta Kirana',
       owner_name: '',
+      features: ['report'],
     });
     expect((await get('/api/shop')).json).toEqual(saved.json);
     for (const bad of [
@@ -208,6 +209,7 @@ describe('the UPI ID of the shop profile', () => {
       phone: '+919876543210',
       shop_name: 'Gupta',
       owner_name: 'Raj',
+      features: ['report'],
       upi_id: 'gupta.kirana@okaxis',
     });
     expect(await profile()).toEqual(saved.json);
