@@ -28,7 +28,8 @@ const liveEntries = `entries e JOIN customers c ON c.shop_id = e.shop_id AND c.i
 
 /**
  * The shop at a glance, summed here so a phone that holds few entries shows the whole book: the
- * entries of three days, twelve months of credit and payments, and when each debt began. "Today"
+ * entries of three days, twelve months of credit and payments, and when each debt began (the last
+ * payment, else the first credit). "Today"
  * is the phone's calendar day, the one the shopkeeper books entries on.
  */
 export function registerReportRoute(api: FastifyInstance, ctx: ServerContext): void {
@@ -62,12 +63,12 @@ export function registerReportRoute(api: FastifyInstance, ctx: ServerContext): v
         Number(sums.find((s) => s.month === month && s.type === type)?.total ?? 0);
       const owing = await db.all<ReportOwingJson>(
         `SELECT c.id AS customer_id,
-           COALESCE(
-             (SELECT MAX(e.entry_date) FROM entries e WHERE e.shop_id = c.shop_id
-                AND e.customer_id = c.id AND e.deleted_at IS NULL AND e.type = 'payment'),
-             (SELECT MIN(e.entry_date) FROM entries e WHERE e.shop_id = c.shop_id
-                AND e.customer_id = c.id AND e.deleted_at IS NULL AND e.type = 'credit')
-           ) AS since,
+           (SELECT MAX(e.entry_date) FROM entries e WHERE e.shop_id = c.shop_id
+              AND e.customer_id = c.id AND e.deleted_at IS NULL AND e.type = 'payment')
+             AS last_payment,
+           (SELECT MIN(e.entry_date) FROM entries e WHERE e.shop_id = c.shop_id
+              AND e.customer_id = c.id AND e.deleted_at IS NULL AND e.type = 'credit')
+             AS first_credit,
            (SELECT MAX(r.created_at) FROM reminders r WHERE r.shop_id = c.shop_id
               AND r.customer_id = c.id) AS reminded_at
          FROM customers c WHERE c.shop_id = ? AND c.deleted = 0 AND c.balance_paise > 0

@@ -106,16 +106,22 @@ describe('GET /api/report', () => {
     });
   });
 
-  it('dates each debt from the last payment, or the first credit, with the last reminder', async () => {
+  it('dates each debt by its last payment and first credit, with the last reminder', async () => {
     const { owing } = await report('2026-03-15');
     expect(owing).toEqual([
       {
         customer_id: asha,
-        since: '2026-01-20',
+        last_payment: '2026-01-20',
+        first_credit: '2025-10-01',
         reminded_at: expect.stringMatching(/^2026-03-15T/),
       },
-      { customer_id: bholu, since: '2026-03-15', reminded_at: null },
-      { customer_id: chandu, since: '2025-12-01', reminded_at: null },
+      {
+        customer_id: bholu,
+        last_payment: '2026-03-15',
+        first_credit: '2025-03-31',
+        reminded_at: null,
+      },
+      { customer_id: chandu, last_payment: null, first_credit: '2025-12-01', reminded_at: null },
     ]);
   });
 

@@ -14,11 +14,14 @@ export type ReportEntryJson = {
 /** One month's sums, "YYYY-MM". */
 export type ReportMonthJson = { month: string; credit_paise: number; payment_paise: number };
 
-/** A customer who owes: the day their debt is counted from, and their last server reminder. */
+/**
+ * A customer who owes, with what dates the debt: the day of the last payment, else of the first
+ * credit (null when there is none), and the last reminder the backend sent.
+ */
 export type ReportOwingJson = {
   customer_id: number | string;
-  /** The last payment's day, or the first credit's when they never paid; null with neither. */
-  since: string | null;
+  last_payment: string | null;
+  first_credit: string | null;
   reminded_at: string | null;
 };
 

@@ -42,3 +42,17 @@ it('keeps a UPI ID, and writes none when the shop has none', () => {
   }
   expect(() => Shop.fromJson({ id: 3, upi_id: 7 })).toThrow(/\bupi_id:/);
 });
+
+it.each([
+  [undefined, []],
+  [
+    ['report', 'sync.batch'],
+    ['report', 'sync.batch'],
+  ],
+  [['report', 7, null], ['report']],
+  ['report', []],
+])('reads the features %j as %j and keeps them in the cache', (features, expected) => {
+  const shop = Shop.fromJson({ id: 3, phone: '+919876543210', features });
+  expect(shop.features).toEqual(expected);
+  expect(Shop.fromJson(shop.toJson()).features).toEqual(expected);
+});

@@ -8,7 +8,15 @@ export type ShopJson = {
   owner_name: string | null;
   /** Only when the shop has one: a backend that does not know it sends the other four. */
   upi_id?: string;
+  /** What the backend supports beyond the base contract; absent means nothing. */
+  features?: string[];
 };
+
+// Names the phone does not know are kept and never used; anything but a list of texts is none.
+function featureNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((name): name is string => typeof name === 'string');
+}
 
 /** The shopkeeper's profile; the same JSON form comes from the server and sits in the local cache. */
 export class Shop {
@@ -19,6 +27,8 @@ export class Shop {
   readonly ownerName: string | null;
   /** Where customers pay the shop by UPI. */
   readonly upiId: UpiId | null;
+  /** What the backend announces beyond the base contract ("report", …). */
+  readonly features: readonly string[];
 
   constructor(fields: {
     id: string;
@@ -26,12 +36,14 @@ export class Shop {
     shopName: string | null;
     ownerName: string | null;
     upiId?: UpiId | null;
+    features?: readonly string[];
   }) {
     this.id = fields.id;
     this.phone = fields.phone;
     this.shopName = fields.shopName;
     this.ownerName = fields.ownerName;
     this.upiId = fields.upiId ?? null;
+    this.features = Object.freeze([...(fields.features ?? [])]);
     Object.freeze(this);
   }
 
@@ -48,6 +60,7 @@ export class Shop {
       ownerName: f.optionalText('owner_name'),
       // One that is not of the form name@bank would only make links that fail to pay.
       upiId: parseUpiId(f.optionalText('upi_id') ?? ''),
+      features: featureNames(f.raw('features')),
     });
   }
 
@@ -59,6 +72,7 @@ export class Shop {
       owner_name: this.ownerName,
     };
     if (this.upiId !== null) json.upi_id = this.upiId;
+    if (this.features.length > 0) json.features = [...this.features];
     return json;
   }
 }

@@ -2,6 +2,7 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
+import type { QueuedEntryChange } from '../models/shop-glance';
 import { outboxKind, type OutboxKind } from '../models/outbox-kind';
 import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
@@ -25,6 +26,7 @@ import {
   MOVE_TO_PROBLEMS,
   orderFor,
   PHONE_DIGITS,
+  QUEUED_ENTRY_CHANGES,
   REQUEUE_PROBLEM,
   rowOf,
   SYNC_PROBLEMS,
@@ -289,6 +291,21 @@ export class LocalDb {
       ),
     );
     return decodeList(ENTRY_COLUMNS, list).map((row) => Entry.fromDb(row));
+  }
+
+  /**
+   * The entry operations still in the outbox, oldest first, of customers still live: each with
+   * its entry as the phone holds it (a deletion's entry is the deleted row).
+   */
+  async queuedEntryChanges(): Promise<QueuedEntryChange[]> {
+    const rows = await this._sql.query(QUEUED_ENTRY_CHANGES);
+    return rows.map((row) => {
+      const f = RecordFields.of(row, 'queued entry');
+      return {
+        kind: f.text('kind') === 'entry.delete' ? 'delete' : 'create',
+        entry: Entry.fromDb(row),
+      };
+    });
   }
 
   putCustomer(customer: Customer): Promise<void> {

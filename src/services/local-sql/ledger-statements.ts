@@ -166,3 +166,11 @@ export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.
   FROM sync_problems p LEFT JOIN customers c ON c.id =
     COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
   ORDER BY p.seq`;
+
+// The queued creations and deletions of entries of live customers, oldest first, each with its
+// entry row.
+export const QUEUED_ENTRY_CHANGES = `SELECT outbox.kind AS kind,
+    ${ENTRY_COLUMNS.map((column) => `entries.${column} AS ${column}`).join(', ')}
+  FROM outbox JOIN entries ON entries.id = ${LOCAL_ID}
+  JOIN customers ON customers.id = entries.customer_id AND customers.deleted = 0
+  WHERE outbox.kind IN ${ENTRY_KINDS} ORDER BY outbox.seq`;
