@@ -5,6 +5,7 @@ import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { useCustomers, useSummary, useSyncStatus } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
+import { useShopOffers } from '../providers/shop-glance';
 import { useSearchQuery, useSort } from '../providers/settings';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -17,6 +18,7 @@ import { ExtendedFab } from '../ui/extended-fab';
 import { FitText } from '../ui/fit-text';
 import { IconButton } from '../ui/icon-button';
 import {
+  ChevronRightIcon,
   CloudOffIcon,
   GearIcon,
   PersonAddIcon,
@@ -66,6 +68,12 @@ export function HomeScreen() {
     },
     [navigator, refresh],
   );
+  // Its chart comes with it, loaded only when first asked for.
+  const openGlance = () => {
+    void import('./shop-glance-screen').then(({ ShopGlanceScreen }) =>
+      navigator.push(<ShopGlanceScreen />).then(() => refresh()),
+    );
+  };
   const addCustomer = () => {
     void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
       if (saved === true) void refresh();
@@ -94,7 +102,7 @@ export function HomeScreen() {
           style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 96 }}
         >
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
-            <_SummaryCard />
+            <_SummaryCard onGlance={openGlance} />
             <_SyncLine />
             <_SearchBar />
             <_SortChips sort={sort} />
@@ -112,8 +120,9 @@ export function HomeScreen() {
   );
 }
 
-const _SummaryCard = function SummaryCard() {
+const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }) {
   const summary = useSummary().data ?? Summary.zero;
+  const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
   return (
     <section aria-label="Summary" style={{ padding: '0 16px' }}>
@@ -144,6 +153,11 @@ const _SummaryCard = function SummaryCard() {
             {summary.customersOwing} udhaari
           </span>
         </div>
+        {offersGlance && (
+          <Button variant="text" icon={<ChevronRightIcon />} onClick={onGlance}>
+            Pura hisaab dekho
+          </Button>
+        )}
       </Card>
     </section>
   );
