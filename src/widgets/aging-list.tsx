@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { Timestamp } from '../models/timestamp';
 import type { AgingGroup, OwingRow } from '../providers/shop-glance';
 import { MoneyColors } from '../theme/money-colors';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
+import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
 import { relativeDay, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../utils/money';
@@ -50,6 +52,10 @@ export function AgingList({
   );
 }
 
+// The longest owed of each group show at once; the rest on asking, so a shop of a thousand
+// debtors opens as quickly as one of ten.
+const FIRST_ROWS = 5;
+
 const _Group = function Group({
   group,
   onRemind,
@@ -58,6 +64,8 @@ const _Group = function Group({
   onRemind: (customer: Customer) => void;
 }) {
   const name = groupName(group);
+  const [all, setAll] = useState(false);
+  const shown = all ? group.rows : group.rows.slice(0, FIRST_ROWS);
   return (
     <div role="group" aria-label={`${name}: ${formatPaise(group.totalPaise)}`}>
       <div
@@ -83,12 +91,19 @@ const _Group = function Group({
         </div>
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {group.rows.map((row) => (
+          {shown.map((row) => (
             <li key={row.customer.id}>
               <_Row row={row} onRemind={onRemind} />
             </li>
           ))}
         </ul>
+      )}
+      {shown.length < group.rows.length && (
+        <div style={{ padding: '0 8px' }}>
+          <Button variant="text" onClick={() => setAll(true)}>
+            {`Sab ${group.rows.length} dekho`}
+          </Button>
+        </div>
       )}
     </div>
   );
