@@ -18,7 +18,12 @@ function utcMidnight(day: CalendarDay): number {
 
 function fromUtcMidnight(ms: number): CalendarDay {
   const date = new Date(ms);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(date.getUTCDate(), 2)}` as CalendarDay;
+  return calendarDay(date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate());
+}
+
+/** The calendar day of a year, a month (1–12) and a day of the month. */
+export function calendarDay(year: number, month: number, day: number): CalendarDay {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}` as CalendarDay;
 }
 
 /** The text as a calendar day when it names a real one ("2026-02-30" does not). */

@@ -1,13 +1,12 @@
 import {
   addDays,
+  calendarDay,
   daysBetween,
   monthOf,
   monthsEndingWith,
-  parseCalendarDay,
   type CalendarDay,
 } from '../contract/calendar-day';
 import { REPORT_DAYS_BACK, REPORT_MONTHS } from '../contract/shop-report';
-import { isoDay } from '../utils/dates';
 import type { Customer } from './customer';
 import type { Entry, EntryType } from './entry';
 import type { MonthFigures, ShopReport } from './shop-report';
@@ -73,7 +72,13 @@ export type ShopGlance = {
 /** The aging groups' lower bounds, from the oldest debts down. */
 const GROUP_STARTS = [91, 61, 31, 0] as const;
 
-const dayOf = (entry: Entry): CalendarDay => parseCalendarDay(isoDay(entry.entryDate))!;
+/** A moment's day on the phone's own calendar. */
+function dayOfMoment(moment: Timestamp): CalendarDay {
+  const local = moment.toLocal();
+  return calendarDay(local.year, local.month, local.day);
+}
+
+const dayOf = (entry: Entry): CalendarDay => dayOfMoment(entry.entryDate);
 const latest = (a: CalendarDay | null, b: CalendarDay) => (a === null || b > a ? b : a);
 const earliest = (a: CalendarDay | null, b: CalendarDay) => (a === null || b < a ? b : a);
 const later = (a: Timestamp | null, b: Timestamp | null) =>
@@ -204,9 +209,7 @@ function agingGroups(
     let firstCredit = server?.firstCredit ?? null;
     if (here?.firstCredit) firstCredit = earliest(firstCredit, here.firstCredit);
     // With no dated entry known, the debt is dated by the customer's last change.
-    const activity = customer.lastActivityAt
-      ? parseCalendarDay(isoDay(customer.lastActivityAt))
-      : null;
+    const activity = customer.lastActivityAt ? dayOfMoment(customer.lastActivityAt) : null;
     const since = lastPayment ?? firstCredit ?? activity ?? today;
     rows.push({
       customer,

@@ -3,8 +3,7 @@ import { Entry, signedPaise, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
-import { composeShopGlance, type ShopGlance } from '../models/shop-glance';
-import { ShopReport } from '../models/shop-report';
+import type { ShopGlance } from '../models/shop-glance';
 import type { CalendarDay } from '../contract/calendar-day';
 import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
@@ -402,7 +401,7 @@ export class Repository {
       const answer = await this._tolerant(this._api.get('/api/report', { today }));
       if (!answer.reached) return;
       // Read before it is stored, so a misfit never gets stored to fail every later read.
-      ShopReport.fromJson(answer.body);
+      (await import('../models/shop-report')).ShopReport.fromJson(answer.body);
       // Stored only while the outbox holds exactly what the server has not counted.
       if (!this._mayMerge(current)) return;
       const fetchedAt = Timestamp.fromMicros(this._clock()).toIso();
@@ -415,6 +414,11 @@ export class Repository {
    * changes still queued here added, and the debts of the customers as the phone holds them.
    */
   async shopGlance(today: CalendarDay): Promise<ShopGlance> {
+    // Loaded with the first glance, not with the app.
+    const [{ ShopReport }, { composeShopGlance }] = await Promise.all([
+      import('../models/shop-report'),
+      import('../models/shop-glance'),
+    ]);
     const [stored, customers, queued, sent] = await Promise.all([
       this._db.getMeta(REPORT_KEY),
       this._db.getCustomers(null),
