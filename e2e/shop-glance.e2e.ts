@@ -1,7 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { phoneContext } from './harness/phone-context.ts';
-import { addEntry, messageBars, openCustomer, pullHomeList, sheet } from './steps.ts';
+import {
+  addEntry,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  sheet,
+  startFromOfflineCopy,
+} from './steps.ts';
 
 // The shop at a glance over a seeded month: each figure against a hand sum, online, offline and on
 // a new phone. Days count back from today on the shop's calendar (the phones run in India).
@@ -203,6 +210,16 @@ test('the shop at a glance sums a seeded month as by hand: online, offline and o
   await page.getByTestId('months-chart').scrollIntoViewIfNeeded();
   await shot(page, 'shop-glance-chart-360');
 
+  // A tap on a month shows its figures: the same as its row of the table.
+  const months = page.getByRole('region', { name: '12 mahine: udhaar aur vasooli' });
+  const plot = (await months.locator('.u-over').boundingBox())!;
+  // The axis runs from 0.6 before the first month to 0.6 after the last.
+  await page.touchscreen.tap(plot.x + ((9 + 0.6) / 12.2) * plot.width, plot.y + plot.height / 2);
+  const [name, credit, payment, net] = monthRows(online)[9]!;
+  await expect(months.locator('[aria-live="polite"]')).toHaveText(
+    `${name} · Udhaar ${credit} · Aaya ${payment} · Net ${net}`,
+  );
+
   // One tap on a row opens the reminder; once sent, the row says when.
   await page
     .getByRole('region', { name: 'Kisse lena hai' })
@@ -249,4 +266,24 @@ test('the shop at a glance sums a seeded month as by hand: online, offline and o
     '  Bholu | Aaj se | ₹3,300',
   ]);
   await other.context().close();
+});
+
+test('the glance opens from the offline copy, says it has no figures yet, and brings them once online', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Ramu', [{ type: 'credit', amountPaise: 12_300 }], '9812345678');
+  await startFromOfflineCopy(page);
+  await expect(page.getByText('Ramu')).toBeVisible();
+  // Nothing reaches the network: the screen and its chart come from the offline copy.
+  await page.context().setOffline(true);
+  await page.getByRole('button', { name: 'Pura hisaab dekho' }).click();
+  await expect(page.getByText('Aankde abhi nahi aaye')).toBeVisible();
+  await page.context().setOffline(false);
+  await page.getByRole('button', { name: 'Phir se koshish karo' }).click();
+  await expect(page.getByRole('button', { name: 'Udhaar diya, Aaj: ₹123' })).toBeVisible();
+  await expect(page.getByTestId('months-chart').locator('canvas')).toBeVisible();
 });
