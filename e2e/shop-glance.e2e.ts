@@ -212,7 +212,9 @@ test('the shop at a glance sums a seeded month as by hand: online, offline and o
 
   // A tap on a month shows its figures: the same as its row of the table.
   const months = page.getByRole('region', { name: '12 mahine: udhaar aur vasooli' });
-  const plot = (await months.locator('.u-over').boundingBox())!;
+  const over = months.locator('.u-over');
+  await over.waitFor();
+  const plot = (await over.boundingBox())!;
   // The axis runs from 0.6 before the first month to 0.6 after the last.
   await page.touchscreen.tap(plot.x + ((9 + 0.6) / 12.2) * plot.width, plot.y + plot.height / 2);
   const [name, credit, payment, net] = monthRows(online)[9]!;

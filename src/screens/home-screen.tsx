@@ -18,7 +18,6 @@ import { ExtendedFab } from '../ui/extended-fab';
 import { FitText } from '../ui/fit-text';
 import { IconButton } from '../ui/icon-button';
 import {
-  ChevronRightIcon,
   CloudOffIcon,
   GearIcon,
   PersonAddIcon,
@@ -154,9 +153,12 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
           </span>
         </div>
         {offersGlance && (
-          <Button variant="text" icon={<ChevronRightIcon />} onClick={onGlance}>
-            Pura hisaab dekho
-          </Button>
+          // Its label lines up with the card's texts.
+          <div style={{ margin: '4px 0 -8px -12px' }}>
+            <Button variant="text" onClick={onGlance}>
+              Pura hisaab dekho
+            </Button>
+          </div>
         )}
       </Card>
     </section>

@@ -3,9 +3,13 @@ import { MoneyColors } from '../theme/money-colors';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Card } from '../ui/card';
+import { FitText } from '../ui/fit-text';
 import { formatPaise } from '../utils/money';
 import { showGlanceEntriesSheet } from './glance-entries-sheet';
 import './shop-glance.css';
+
+// Crores shrink to fit their column rather than break mid-number.
+const FIGURE_STYLE = { fontSize: 15, fontWeight: 600, fontVariantNumeric: 'tabular-nums' } as const;
 
 const COLUMN_NAMES = ['Aaj', 'Kal', '7 din pehle'] as const;
 
@@ -96,7 +100,7 @@ export function DayAccountCard({ days }: { days: readonly DayAccount[] }) {
                           void showGlanceEntriesSheet(`${column} · ${figure.label}`, shown.entries)
                         }
                       >
-                        {day.known ? shown.text : '—'}
+                        <FitText text={day.known ? shown.text : '—'} style={FIGURE_STYLE} />
                       </button>
                     </td>
                   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import type { MonthFigures } from '../models/shop-report';
@@ -28,6 +28,18 @@ const useTheme = (): ThemeData =>
 
 /** Whole rupees with Indian grouping, for the axis: ₹1,20,000. */
 const axisRupees = (paise: number) => formatPaise(Math.round(paise / 100) * 100);
+
+const AXIS_FONT = '11px Mukta, system-ui, sans-serif';
+let measurer: CanvasRenderingContext2D | null = null;
+
+/** The room the amount axis needs for its longest label, so crores are never cut. */
+function axisWidth(labels: readonly string[] | undefined): number {
+  measurer ??= document.createElement('canvas').getContext('2d');
+  if (!measurer || !labels) return 64;
+  measurer.font = AXIS_FONT;
+  const widest = Math.max(0, ...labels.map((label) => measurer!.measureText(label).width));
+  return Math.ceil(widest) + 14;
+}
 
 const net = (m: MonthFigures) => m.paymentPaise - m.creditPaise;
 
@@ -130,7 +142,8 @@ function chartOptions(
   width: number,
   months: readonly MonthFigures[],
   theme: ThemeData,
-  chosen: number,
+  /** The chosen month, read at each drawing. */
+  chosen: () => number,
 ): uPlot.Options {
   const css = (argb: number) => argbToCss(argb);
   const credit = css(theme.moneyColors.creditColor);
@@ -139,7 +152,7 @@ function chartOptions(
     stroke: css(theme.colors.onSurfaceVariant),
     grid: { stroke: css(theme.colors.outlineVariant), width: 1 },
     ticks: { show: false },
-    font: '11px Mukta, system-ui, sans-serif',
+    font: AXIS_FONT,
   };
   const bars = (align: -1 | 1) => uPlot.paths.bars!({ size: [0.36, 18], align, gap: 1 });
   return {
@@ -168,11 +181,15 @@ function chartOptions(
             const name = months[i]?.month;
             if (name === undefined) return '';
             // Every other month on a narrow phone, always the chosen one and January's year.
-            if (width < 340 && i % 2 !== (months.length - 1) % 2 && i !== chosen) return '';
+            if (width < 340 && i % 2 !== (months.length - 1) % 2 && i !== chosen()) return '';
             return shortMonth(name);
           }),
       },
-      { ...axis, size: 62, values: (_u, splits) => splits.map(axisRupees) },
+      {
+        ...axis,
+        size: (_u, values) => axisWidth(values),
+        values: (_u, splits) => splits.map(axisRupees),
+      },
     ],
     series: [
       {},
@@ -202,8 +219,8 @@ function chartOptions(
         (u) => {
           // The chosen month is marked by a band behind its bars.
           const ctx = u.ctx;
-          const left = u.valToPos(chosen - 0.5, 'x', true);
-          const right = u.valToPos(chosen + 0.5, 'x', true);
+          const left = u.valToPos(chosen() - 0.5, 'x', true);
+          const right = u.valToPos(chosen() + 0.5, 'x', true);
           ctx.save();
           ctx.globalCompositeOperation = 'destination-over';
           ctx.fillStyle = css(theme.colors.surfaceContainerHighest);
@@ -227,6 +244,12 @@ const _Plot = function Plot({
   const holder = useRef<HTMLDivElement>(null);
   const theme = useTheme();
   const [width, setWidth] = useState(0);
+  const plotRef = useRef<uPlot | null>(null);
+  const chosenRef = useRef(chosen);
+  const chooseRef = useRef(onChoose);
+  useLayoutEffect(() => {
+    chooseRef.current = onChoose;
+  }, [onChoose]);
 
   useEffect(() => {
     const element = holder.current;
@@ -236,6 +259,7 @@ const _Plot = function Plot({
     return () => observer.disconnect();
   }, []);
 
+  // Built again only for new figures, a new theme or a new width; a new choice redraws it.
   useEffect(() => {
     const element = holder.current;
     if (!element || width === 0) return;
@@ -245,17 +269,28 @@ const _Plot = function Plot({
       months.map((m) => m.paymentPaise),
       months.map(net),
     ];
-    const plot = new uPlot(chartOptions(width, months, theme, chosen), data, element);
+    const plot = new uPlot(
+      chartOptions(width, months, theme, () => chosenRef.current),
+      data,
+      element,
+    );
+    plotRef.current = plot;
     const choose = (event: MouseEvent) => {
       const index = Math.round(plot.posToVal(event.offsetX, 'x'));
-      onChoose(Math.min(months.length - 1, Math.max(0, index)));
+      chooseRef.current(Math.min(months.length - 1, Math.max(0, index)));
     };
     plot.over.addEventListener('click', choose);
     return () => {
       plot.over.removeEventListener('click', choose);
       plot.destroy();
+      plotRef.current = null;
     };
-  }, [months, theme, width, chosen, onChoose]);
+  }, [months, theme, width]);
+
+  useEffect(() => {
+    chosenRef.current = chosen;
+    plotRef.current?.redraw(false, true);
+  }, [chosen]);
 
   return (
     <div
