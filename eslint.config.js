@@ -104,10 +104,13 @@ export default tseslint.config(
     [noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],
   ),
   // Shared by the phone and the backend: nothing from outside the folder, no packages.
-  layer(
-    ['src/contract/**'],
-    [{ regex: '^(?!\\./[^/]+$)', message: 'The contract imports only itself.' }],
-  ),
+  {
+    ...layer(
+      ['src/contract/**'],
+      [{ regex: '^(?!\\./[^/]+$)', message: 'The contract imports only itself.' }],
+    ),
+    ignores: ['**/*.test.ts'],
+  },
   layer(
     ['src/models/**', 'src/utils/**'],
     [noPlatform, noServices, noUi, noTheme, noProviders, noScreens, noWidgets, noReact],

@@ -52,7 +52,7 @@ it.each([
       fetchedAt: noon(today),
     },
     customers: [customerRecord({ id: 's7', serverId: '7', balancePaise: 500 })],
-    queued: [],
+    changes: [],
     remindersSent: new Map(),
   });
   expect(glance.groups.map((g) => g.fromDays)).toEqual([91, 61, 31, 0]);
@@ -88,9 +88,10 @@ it("counts a report of another day only on the days it covers, and dates a new d
       customerRecord({ id: 's7', serverId: '7', balancePaise: 900 }),
       customerRecord({ id: 'l1', balancePaise: 250 }),
     ],
-    queued: [
+    changes: [
       {
         kind: 'create',
+        queued: true,
         entry: entryRecord({
           id: 'l2',
           customerId: 'l1',

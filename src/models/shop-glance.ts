@@ -12,8 +12,11 @@ import type { Entry, EntryType } from './entry';
 import type { MonthFigures, ShopReport } from './shop-report';
 import type { Timestamp } from './timestamp';
 
-/** An entry whose creation or deletion the server has not taken yet. */
-export type QueuedEntryChange = { kind: 'create' | 'delete'; entry: Entry };
+/**
+ * An entry change of this phone that the kept report did not count: a creation, or the deletion
+ * of an entry it counted; `queued` while the server has not taken it yet.
+ */
+export type EntryChange = { kind: 'create' | 'delete'; queued: boolean; entry: Entry };
 
 /** The last report the server gave, with when it came. */
 export type StoredReport = { report: ShopReport; fetchedAt: Timestamp };
@@ -85,22 +88,22 @@ const later = (a: Timestamp | null, b: Timestamp | null) =>
   a === null || (b !== null && b.toDate() > a.toDate()) ? b : a;
 
 /**
- * The shop at a glance on the phone's day `today`: the server's last figures with what is still
- * queued here laid over them, and the debts of the customers as the phone holds them. Entries of
+ * The shop at a glance on the phone's day `today`: the server's last figures with this phone's
+ * changes they did not count laid over them, and the debts of the customers as the phone holds them. Entries of
  * customers the phone does not hold live count nowhere, as on the server.
  */
 export function composeShopGlance(input: {
   today: CalendarDay;
   stored: StoredReport | null;
   customers: readonly Customer[];
-  queued: readonly QueuedEntryChange[];
+  changes: readonly EntryChange[];
   remindersSent: ReadonlyMap<string, Timestamp>;
 }): ShopGlance {
-  const { today, stored, customers, queued, remindersSent } = input;
+  const { today, stored, customers, remindersSent } = input;
   const report = stored?.report ?? null;
   const byId = new Map(customers.map((c) => [c.id, c]));
   const byServerId = new Map(customers.flatMap((c) => (c.serverId ? [[c.serverId, c]] : [])));
-  const changes = queued.filter((q) => byId.has(q.entry.customerId));
+  const changes = input.changes.filter((c) => byId.has(c.entry.customerId));
   const deletedServerIds = new Set(
     changes.flatMap((q) => (q.kind === 'delete' && q.entry.serverId ? [q.entry.serverId] : [])),
   );
@@ -122,7 +125,7 @@ export function composeShopGlance(input: {
         queued: false,
       });
     }
-    for (const { kind, entry } of changes) {
+    for (const { kind, entry, queued } of changes) {
       if (kind !== 'create' || dayOf(entry) !== day) continue;
       entries.unshift({
         key: entry.id,
@@ -131,7 +134,7 @@ export function composeShopGlance(input: {
         amountPaise: entry.amountPaise,
         note: entry.note,
         day,
-        queued: true,
+        queued,
       });
     }
     return dayAccount(day, reportDays.has(day), entries);
@@ -162,7 +165,7 @@ export function composeShopGlance(input: {
     days,
     groups: agingGroups(today, customers, report, changes, remindersSent),
     months,
-    queuedCount: changes.length,
+    queuedCount: changes.filter((c) => c.queued).length,
   };
 }
 
@@ -184,7 +187,7 @@ function agingGroups(
   today: CalendarDay,
   customers: readonly Customer[],
   report: ShopReport | null,
-  changes: readonly QueuedEntryChange[],
+  changes: readonly EntryChange[],
   remindersSent: ReadonlyMap<string, Timestamp>,
 ): AgingGroup[] {
   const owing = new Map(report?.owing.map((o) => [o.customerServerId, o]) ?? []);

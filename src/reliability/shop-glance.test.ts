@@ -163,9 +163,14 @@ it('sums the synced, deleted, refused and queued entries as by hand, offline', a
   expect(glance.asOf).not.toBeNull();
 });
 
-it('shows the same on a new phone once the queued changes are in', async () => {
+it('shows the same once the queued changes are in, from the kept report and on a new phone', async () => {
   await phone.repo.sync();
   await phone.idle();
+  expect(await phone.db.outboxCount()).toBe(0);
+  // The report kept before they went out did not count them: the phone still adds them.
+  const kept = await offline.shopGlance(today);
+  expect(figures(kept)).toEqual(handSums());
+  expect(kept.queuedCount).toBe(0);
   const fresh = await startPhoneApp(backend, backend.url, '9876500001', 5000);
   await fresh.repo.refreshCustomers('', 'recent');
   await fresh.repo.refreshReport(today);

@@ -162,6 +162,7 @@ export class Repository {
     });
     await this._db.write((w) => {
       w.putEntry(created);
+      w.noteCreatedForReport(created.id);
       w.adjustBalance(customerId, created.signedPaise);
       w.enqueue(this._localId('op'), 'entry.create', {
         local_id: created.id,
@@ -405,7 +406,7 @@ export class Repository {
       // Stored only while the outbox holds exactly what the server has not counted.
       if (!this._mayMerge(current)) return;
       const fetchedAt = Timestamp.fromMicros(this._clock()).toIso();
-      await this._db.setMeta(REPORT_KEY, { fetched_at: fetchedAt, answer: answer.body });
+      await this._db.storeReport(REPORT_KEY, { fetched_at: fetchedAt, answer: answer.body });
     });
   }
 
@@ -419,10 +420,10 @@ export class Repository {
       import('../models/shop-report'),
       import('../models/shop-glance'),
     ]);
-    const [stored, customers, queued, sent] = await Promise.all([
+    const [stored, customers, changes, sent] = await Promise.all([
       this._db.getMeta(REPORT_KEY),
       this._db.getCustomers(null),
-      this._db.queuedEntryChanges(),
+      this._db.uncountedEntryChanges(),
       this._db.getMeta(REMINDERS_SENT_KEY),
     ]);
     const remindersSent = new Map<string, Timestamp>();
@@ -440,7 +441,7 @@ export class Repository {
               fetchedAt: Timestamp.parse(stored.fetched_at) ?? Timestamp.fromMicros(0),
             },
       customers,
-      queued,
+      changes,
       remindersSent,
     });
   }
