@@ -180,8 +180,8 @@ function chartOptions(
           splits.map((i) => {
             const name = months[i]?.month;
             if (name === undefined) return '';
-            // Every other month on a narrow phone, always the chosen one and January's year.
-            if (width < 340 && i % 2 !== (months.length - 1) % 2 && i !== chosen()) return '';
+            // Every other month on a phone (and always the chosen one), so no two names touch.
+            if (width < 420 && i % 2 !== (months.length - 1) % 2 && i !== chosen()) return '';
             return shortMonth(name);
           }),
       },
