@@ -51,6 +51,11 @@ export type AppSession = {
    * end of February 2026, alternately credit given and a payment.
    */
   seedLedger(name: string, count: number): Promise<void>;
+  /**
+   * Adds `count` entries on the backend, spread over the customers seeded so far and over the
+   * thirteen months back from today (today and yesterday included), mostly credit given.
+   */
+  seedEntries(count: number): Promise<void>;
   /** Logs `page` (of any browser) in through the login screen, as the shopkeeper does. */
   logIn(page: Page): Promise<void>;
   /** Opens the app afresh and waits until its list holds `count` customers. */
@@ -104,6 +109,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
 
     const token = await backend.login(`+91${PHONE}`);
     const names: string[] = [];
+    const ids: string[] = [];
     const seedCustomers = async (count: number) => {
       let next = names.length;
       const seedOne = async () => {
@@ -112,6 +118,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
             name: customerName(i),
             phone: customerPhone(i),
           });
+          ids[i] = id;
           // Every fifth customer owes something, so the list shows both kinds of row.
           if (i % 5 === 0) {
             await backend.op(token, 'entry.create', {
@@ -182,6 +189,23 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
     };
 
+    const seedEntries = async (count: number) => {
+      let next = 0;
+      const today = Date.now();
+      const seedOne = async () => {
+        for (let i = next++; i < count; i = next++) {
+          const day = new Date(today - ((i * 7919) % 400) * 86_400_000);
+          await backend.op(token, 'entry.create', {
+            customer_id: ids[i % ids.length],
+            type: i % 3 === 0 ? 'payment' : 'credit',
+            amount_paise: 1_000 + ((i * 104_729) % 500_000),
+            entry_date: day.toISOString().slice(0, 10),
+          });
+        }
+      };
+      await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
+    };
+
     const logIn = async (target: Page) => {
       await target.goto(appUrl);
       const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
@@ -202,6 +226,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       names,
       seedCustomers,
       seedLedger,
+      seedEntries,
       logIn,
       reloadUntilListed,
       queryPage: () => (queryPage ??= openQueryPage()),

@@ -51,9 +51,14 @@ export function probeFirstDraw(selector: string): void {
  * Arms one measurement: notes the next `inputEvent` (its own time stamp), then waits for the
  * awaited state to hold after it and notes when that was painted.
  * Kinds: 'rows' — the list's first row says the list holds `arg` rows; 'text' — the element
- * found by the header probe no longer reads `arg`; 'entries' — a customer's entries are shown.
+ * found by the header probe no longer reads `arg`; 'entries' — a customer's entries are shown;
+ * 'glance' — the shop at a glance shows its figures.
  */
-export type AwaitedDraw = { inputEvent: string; kind: 'rows' | 'text' | 'entries'; arg: string };
+export type AwaitedDraw = {
+  inputEvent: string;
+  kind: 'rows' | 'text' | 'entries' | 'glance';
+  arg: string;
+};
 
 export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   delete window.__benchDrawnAt;
@@ -67,6 +72,8 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
     return label?.nextElementSibling?.textContent ?? null;
   };
   const holds = () => {
+    if (kind === 'glance')
+      return document.querySelector(`[aria-labelledby="glance-day-title"] table`) !== null;
     if (kind === 'entries') {
       return (
         document.querySelector('[role="list"][aria-label="Entries"] [role="listitem"]') !== null

@@ -10,6 +10,7 @@ import { measureBackendLoad } from './measure-backend-load.ts';
 import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureColdStart, measureLoginStart } from './measure-cold-start.ts';
 import { measureInteractions } from './measure-interactions.ts';
+import { measureGlance } from './measure-glance.ts';
 import { measureLedger } from './measure-ledger.ts';
 import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory, measureOpenAndReturn } from './measure-memory.ts';
@@ -21,6 +22,8 @@ import { measureSyncDrain } from './measure-sync-drain.ts';
 import { table, writeResults } from './report.ts';
 
 const FEW = 1_000;
+// Fifty entries a customer, over thirteen months.
+const GLANCE_ENTRIES = 50_000;
 const MANY = 10_000;
 // A big shop, for what memory keeps as customers are opened.
 const BIG_SHOP = 20_000;
@@ -68,6 +71,11 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       )),
     );
     figures.push(...(await stage('lighthouse', () => measureLighthouse(app, FEW, temp))));
+    await stage(`${GLANCE_ENTRIES} entries`, () => app.seedEntries(GLANCE_ENTRIES));
+    await stage('reload', () => app.reloadUntilListed(FEW));
+    figures.push(
+      ...(await stage('shop at a glance', () => measureGlance(app, FEW, GLANCE_ENTRIES))),
+    );
     await stage(`${MANY} customers`, async () => {
       await app.seedCustomers(MANY);
       await app.reloadUntilListed(MANY, 300_000);

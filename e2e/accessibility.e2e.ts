@@ -177,6 +177,19 @@ for (const viewport of [
     await button('Search hatao').click();
     await expect(searchField(page)).toHaveValue('');
 
+    // The shop at a glance, the entries behind one of its figures, and its chart in view.
+    await button('Pura hisaab dekho').click();
+    await expect(page.getByRole('region', { name: 'Kisse lena hai' })).toBeVisible();
+    await audit('shop-glance');
+    await page.getByRole('button', { name: /^Udhaar diya, Aaj:/ }).click();
+    await expect(page.getByRole('dialog', { name: 'Aaj · Udhaar diya' })).toBeVisible();
+    await audit('shop-glance-entries');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await page.getByTestId('months-chart').scrollIntoViewIfNeeded();
+    await audit('shop-glance-chart');
+    await button('Back').click();
+
     await button('Settings').click();
     await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
     await audit('settings');

@@ -14,6 +14,7 @@ import { registerOperationRoutes } from './operation-routes.ts';
 import { limiter, refuse, registerRateLimits } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 import { registerLogoutRoutes, tokenStands } from './logout-routes.ts';
+import { registerReportRoute } from './report-route.ts';
 import { registerShopRoutes } from './shop-routes.ts';
 import { isTransient, type Database } from './storage/database.ts';
 import { registerSyncRoute } from './sync-route.ts';
@@ -231,6 +232,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       registerCustomerRoutes(api, ctx);
       registerShopRoutes(api, ctx);
       registerLogoutRoutes(api, ctx);
+      registerReportRoute(api, ctx);
     },
     { prefix: '/api' },
   );

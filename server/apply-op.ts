@@ -1,5 +1,6 @@
 import { hasControlCharacters, type TextShape } from '../src/contract/control-characters.ts';
 import { phoneDigits } from './phone-digits.ts';
+import { parseCalendarDay } from '../src/contract/calendar-day.ts';
 import { parseServerId } from './server-id.ts';
 import type { Sql } from './storage/database.ts';
 import { customerDeletedRefusal, customerUnknownRefusal } from '../src/contract/refusals.ts';
@@ -49,13 +50,6 @@ function optionalText(
   const value = payload[key];
   if (value === undefined || value === null) return null;
   return fits(value, max, shape) ? value : undefined;
-}
-
-function isCalendarDay(text: unknown): text is string {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
-  const [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  const date = new Date(Date.UTC(y, m - 1, d));
-  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
 }
 
 type CustomerRow = { id: number; balance_paise: number; deleted: number };
@@ -182,7 +176,8 @@ export async function applyOp(
       if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
         return { rejected: 'Rakam sahi nahi hai' };
       }
-      if (!isCalendarDay(day)) return { rejected: 'Tareekh sahi nahi hai' };
+      if (typeof day !== 'string' || parseCalendarDay(day) === null)
+        return { rejected: 'Tareekh sahi nahi hai' };
       const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
       if (unstorableNote !== null) return { rejected: unstorableNote };
       const note = optionalText(payload, 'note', limits.note, 'lines');

@@ -6,5 +6,6 @@ import { syncBatch } from '../src/contract/sync-batch.ts';
 export const serverFeatures: readonly string[] = [
   'auth.logout',
   'customers.cursor',
+  'report',
   syncBatch.feature,
 ];

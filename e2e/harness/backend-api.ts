@@ -15,15 +15,22 @@ export class BackendApi {
     phone: string | null = null,
   ): Promise<string> {
     const id = await this._op('customer.create', { name, phone });
-    for (const entry of entries) {
-      await this._op('entry.create', {
-        customer_id: id,
-        type: entry.type,
-        amount_paise: entry.amountPaise,
-        entry_date: entry.day ?? todayInIndia(),
-      });
-    }
+    for (const entry of entries) await this.addEntry(id, entry);
     return id;
+  }
+
+  /** Books one entry for the customer; gives its server id. */
+  async addEntry(customerId: string, entry: SeedEntry): Promise<string> {
+    return this._op('entry.create', {
+      customer_id: customerId,
+      type: entry.type,
+      amount_paise: entry.amountPaise,
+      entry_date: entry.day ?? todayInIndia(),
+    });
+  }
+
+  async deleteEntry(id: string): Promise<void> {
+    await this._op('entry.delete', { id });
   }
 
   async deleteCustomer(id: string): Promise<void> {

@@ -12,6 +12,12 @@ export type ShopJson = {
   features?: string[];
 };
 
+// Names the phone does not know are kept and never used; anything but a list of texts is none.
+function featureNames(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((name): name is string => typeof name === 'string');
+}
+
 /** The shopkeeper's profile; the same JSON form comes from the server and sits in the local cache. */
 export class Shop {
   readonly id: string;
@@ -74,9 +80,4 @@ export class Shop {
     if (this.features.length > 0) json.features = [...this.features];
     return json;
   }
-}
-
-function featureNames(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((name): name is string => typeof name === 'string');
 }

@@ -11,4 +11,5 @@ export const queryKeys = {
   syncProblems: ['syncProblems'],
   shopProfile: ['shopProfile'],
   cachedShop: ['cachedShop'],
+  shopGlance: (today: string) => ['shopGlance', today],
 } as const;

@@ -1,5 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
 import { type AppContainer } from '../providers/services';
@@ -136,3 +137,24 @@ it('places every row right below the one before, each exactly as high as its til
     if (index > 0) expect(item!.top).toBe(rows[index - 1]![0]!.bottom);
   });
 });
+
+it.each([
+  [['report'], 1],
+  [[], 0],
+  [undefined, 0],
+])(
+  'offers the shop at a glance on the summary card only when the backend lists "report" (%j)',
+  async (features, shown) => {
+    await start(openMemoryDriver, async (container) => {
+      await container
+        .read(repositoryProvider)
+        .cacheShop(Shop.fromJson({ id: 1, phone: '+919876543210', features }));
+    });
+    // The profile is read at the card's first drawing, before the list behind it.
+    await expect.element(page.getByText('Apna pehla customer jodo')).toBeVisible();
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Pura hisaab dekho' }).elements().length)
+      .toBe(shown);
+  },
+);

@@ -13,6 +13,7 @@ import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { useCustomers, useSummary, useSyncStatus } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
+import { useShopOffers } from '../providers/shop-glance';
 import { useSearchQuery, useSort } from '../providers/settings';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -75,6 +76,12 @@ export function HomeScreen() {
     },
     [navigator, refresh],
   );
+  // Its chart comes with it, loaded only when first asked for.
+  const openGlance = () => {
+    void import('./shop-glance-screen').then(({ ShopGlanceScreen }) =>
+      navigator.push(<ShopGlanceScreen />).then(() => refresh()),
+    );
+  };
   const addCustomer = () => {
     void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
       if (saved === true) void refresh();
@@ -103,7 +110,7 @@ export function HomeScreen() {
           style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', paddingBottom: 96 }}
         >
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
-            <_SummaryCard />
+            <_SummaryCard onGlance={openGlance} />
             <_SyncLine />
             <_SearchBar boxRef={searchRef} />
             <_SortChips sort={sort} />
@@ -122,8 +129,9 @@ export function HomeScreen() {
   );
 }
 
-const _SummaryCard = function SummaryCard() {
+const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }) {
   const summary = useSummary().data ?? Summary.zero;
+  const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
   return (
     <section aria-label="Summary" style={{ padding: '0 16px' }}>
@@ -154,6 +162,14 @@ const _SummaryCard = function SummaryCard() {
             {summary.customersOwing} udhaari
           </span>
         </div>
+        {offersGlance && (
+          // Its label lines up with the card's texts.
+          <div style={{ margin: '4px 0 -8px -12px' }}>
+            <Button variant="text" onClick={onGlance}>
+              Pura hisaab dekho
+            </Button>
+          </div>
+        )}
       </Card>
     </section>
   );

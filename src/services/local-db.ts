@@ -2,6 +2,7 @@ import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
+import type { EntryChange } from '../models/shop-glance';
 import { outboxKind, type OutboxKind } from '../models/outbox-kind';
 import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
@@ -26,6 +27,9 @@ import {
   MOVE_TO_PROBLEMS,
   orderFor,
   PHONE_DIGITS,
+  NOTE_DELETED_FOR_REPORT,
+  START_REPORT_CHANGES,
+  UNCOUNTED_ENTRY_CHANGES,
   REQUEUE_PROBLEM,
   rowOf,
   SYNC_PROBLEMS,
@@ -317,6 +321,36 @@ export class LocalDb {
       ),
     );
     return decodeList(ENTRY_COLUMNS, list).map((row) => Entry.fromDb(row));
+  }
+
+  /**
+   * The entry changes of this phone that the kept report did not count (all the queued ones
+   * without a report), of customers still live, each with its entry as the phone holds it.
+   */
+  async uncountedEntryChanges(): Promise<EntryChange[]> {
+    const rows = await this._sql.query(UNCOUNTED_ENTRY_CHANGES);
+    return rows.map((row) => {
+      const f = RecordFields.of(row, 'entry change');
+      return {
+        kind: f.text('kind') === 'delete' ? 'delete' : 'create',
+        queued: Number(row.queued) !== 0,
+        entry: Entry.fromDb(row),
+      };
+    });
+  }
+
+  /**
+   * Keeps the server's report, with the entry changes queued now (which it did not count); later
+   * changes are noted beside them as they are written.
+   */
+  storeReport(key: string, value: JsonObject): Promise<void> {
+    return this._sql.atomic([
+      {
+        sql: `INSERT OR REPLACE INTO meta (k, v) VALUES (?, ?)`,
+        params: [key, JSON.stringify(value)],
+      },
+      { sql: START_REPORT_CHANGES },
+    ]);
   }
 
   putCustomer(customer: Customer): Promise<void> {
@@ -650,7 +684,7 @@ export class LocalDb {
     return this._sql.readThenWrite(async (read, writes) => {
       const entry = await entryAt(read, entryId, 0);
       if (!entry) return null;
-      writes.push(entryDeleted(entryId, true));
+      writes.push(entryDeleted(entryId, true), { sql: NOTE_DELETED_FOR_REPORT, params: [entryId] });
       const [create] = await read(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
       if (create && !mayHaveReached(String(create.op_id))) {
         writes.push(

@@ -4,6 +4,8 @@ import { FormatError } from '../models/format-error';
 import type { OutboxKind } from '../models/outbox-kind';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
+import type { ShopGlance } from '../models/shop-glance';
+import type { CalendarDay } from '../contract/calendar-day';
 import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
@@ -37,6 +39,9 @@ const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
   'entry.delete',
   'customer.delete',
 ]);
+
+const REPORT_KEY = 'report';
+const REMINDERS_SENT_KEY = 'reminders_sent';
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
 // the shopkeeper is offered to undo it, so an undo never races the request.
@@ -169,6 +174,7 @@ export class Repository {
     });
     await this._db.write((w) => {
       w.putEntry(created);
+      w.noteCreatedForReport(created.id);
       w.adjustBalance(customerId, created.signedPaise);
       w.enqueue(this._localId('op'), 'entry.create', {
         local_id: created.id,
@@ -462,6 +468,63 @@ export class Repository {
         ? 0
         : RecordFields.of(stored, 'summary').paise('total_collected_this_month_paise', 0);
     return new Summary({ totalOutstandingPaise, customersOwing, collectedThisMonthPaise });
+  }
+
+  /** Brings the shop at a glance up to date for the phone's day `today`, when the server answers. */
+  async refreshReport(today: CalendarDay): Promise<void> {
+    await this._pull(async (current) => {
+      const answer = await this._tolerant(this._api.get('/api/report', { today }));
+      if (!answer.reached) return;
+      // Read before it is stored, so a misfit never gets stored to fail every later read.
+      (await import('../models/shop-report')).ShopReport.fromJson(answer.body);
+      // Stored only while the outbox holds exactly what the server has not counted.
+      if (!this._mayMerge(current)) return;
+      const fetchedAt = Timestamp.fromMicros(this._clock()).toIso();
+      await this._db.storeReport(REPORT_KEY, { fetched_at: fetchedAt, answer: answer.body });
+    });
+  }
+
+  /**
+   * The shop at a glance on the phone's day `today`: the server's last figures with the entry
+   * changes still queued here added, and the debts of the customers as the phone holds them.
+   */
+  async shopGlance(today: CalendarDay): Promise<ShopGlance> {
+    // Loaded with the first glance, not with the app.
+    const [{ ShopReport }, { composeShopGlance }] = await Promise.all([
+      import('../models/shop-report'),
+      import('../models/shop-glance'),
+    ]);
+    const [stored, customers, changes, sent] = await Promise.all([
+      this._db.getMeta(REPORT_KEY),
+      this._db.getCustomers(null),
+      this._db.uncountedEntryChanges(),
+      this._db.getMeta(REMINDERS_SENT_KEY),
+    ]);
+    const remindersSent = new Map<string, Timestamp>();
+    for (const [id, at] of Object.entries(sent ?? {})) {
+      const time = Timestamp.parse(at);
+      if (time !== null) remindersSent.set(id, time);
+    }
+    return composeShopGlance({
+      today,
+      stored:
+        stored === null
+          ? null
+          : {
+              report: ShopReport.fromJson(stored.answer),
+              fetchedAt: Timestamp.parse(stored.fetched_at) ?? Timestamp.fromMicros(0),
+            },
+      customers,
+      changes,
+      remindersSent,
+    });
+  }
+
+  /** Remembers that the customer was just sent a reminder, by whatever way. */
+  async noteReminderSent(customerId: string): Promise<void> {
+    const sent = (await this._db.getMeta(REMINDERS_SENT_KEY)) ?? {};
+    const at = Timestamp.fromMicros(this._clock()).toIso();
+    await this._db.setMeta(REMINDERS_SENT_KEY, { ...sent, [customerId]: at });
   }
 
   async refreshShop(): Promise<Shop | null> {

@@ -45,3 +45,13 @@ export function relativeDay(date: Timestamp | null, now = Timestamp.now()): stri
   if (days < 7) return `${days} din pehle`;
   return shortDate(date, now);
 }
+
+/** "Mar" for the month "2026-03" (year-month text). */
+export function shortMonth(month: string): string {
+  return MONTHS[Number(month.slice(5, 7)) - 1] ?? month;
+}
+
+/** "Mar 2026" for the month "2026-03". */
+export function monthAndYear(month: string): string {
+  return `${shortMonth(month)} ${month.slice(0, 4)}`;
+}

@@ -17,27 +17,27 @@ import { reminderMessage } from '../contract/reminder-message';
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
  * is no phone, nothing is owed or the shop owes the customer an advance, otherwise a sheet that
  * sends it through WhatsApp or through the server. `isMounted` tells whether the calling screen
- * is still on view.
+ * is still on view. Resolves with whether a reminder went out.
  */
 export function useReminderSheet(): (
   customer: Customer,
   isMounted: () => boolean,
-) => Promise<void> {
+) => Promise<boolean> {
   const readShop = useReadCachedShop();
   return useCallback(
     async (customer, isMounted) => {
       if (customer.phone === null || customer.phone === '') {
         showMessage('Is customer ka phone number nahi hai');
-        return;
+        return false;
       }
       // An advance is money the shop holds for the customer: nothing to remind of, and not settled.
       if (customer.balancePaise < 0) {
         showMessage(`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
-        return;
+        return false;
       }
       if (customer.balancePaise === 0) {
         showMessage('Kuch baaki nahi hai — sab settled ✓');
-        return;
+        return false;
       }
       const shop = await readShop();
       const text = reminderMessage({
@@ -46,10 +46,11 @@ export function useReminderSheet(): (
         balancePaise: customer.balancePaise,
         upiId: shop?.upiId,
       });
-      if (!isMounted()) return;
-      await showSheet<void>((close) => (
+      if (!isMounted()) return false;
+      const sent = await showSheet<boolean>((close) => (
         <_ReminderBody customer={customer} text={text} close={close} />
       ));
+      return sent === true;
     },
     [readShop],
   );
@@ -62,7 +63,7 @@ const _ReminderBody = function ReminderBody({
 }: {
   customer: Customer;
   text: string;
-  close: () => void;
+  close: (sent: boolean) => void;
 }) {
   const openLink = useOpenLink();
   const sendReminder = useSendReminder();
@@ -72,17 +73,19 @@ const _ReminderBody = function ReminderBody({
     const link = `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;
     // Whether a chat app took the link is not known here; the sheet's job is done either way.
     await openLink(link, true).catch(() => undefined);
-    close();
+    close(true);
   };
   const viaServer = async () => {
+    let sent = false;
     try {
       await sendReminder(customer);
+      sent = true;
       showMessage('Reminder bhej diya ✓');
     } catch (error) {
       // A server refusal says why in its message; so does any other failure, rather than none.
       showMessage(failureText(error));
     }
-    close();
+    close(sent);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>

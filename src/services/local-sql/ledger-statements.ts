@@ -171,3 +171,42 @@ export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.
   FROM sync_problems p LEFT JOIN customers c ON c.id =
     COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
   ORDER BY p.seq`;
+
+// The entry changes of this phone that the server's kept report did not count, for live
+// customers: creations queued when it came (or since, or queued again), unless refused; and
+// deletions of entries it did count. Each says whether it is still queued.
+const TOUCHED = (
+  list: string,
+  kind: string,
+) => `SELECT value AS id FROM meta, json_each(meta.v, '$.pending_${list}')
+    WHERE meta.k = 'report_changes'
+  UNION SELECT value FROM meta, json_each(meta.v, '$.${list}') WHERE meta.k = 'report_changes'
+  UNION SELECT ${LOCAL_ID} FROM outbox WHERE kind = '${kind}'`;
+
+export const UNCOUNTED_ENTRY_CHANGES = `WITH created AS (${TOUCHED('created', 'entry.create')}),
+  deleted AS (${TOUCHED('deleted', 'entry.delete')})
+  SELECT CASE WHEN entries.deleted = 0 THEN 'create' ELSE 'delete' END AS kind,
+    EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = entries.id AND kind IN ${ENTRY_KINDS})
+      AS queued,
+    ${ENTRY_COLUMNS.map((column) => `entries.${column} AS ${column}`).join(', ')}
+  FROM entries JOIN customers ON customers.id = entries.customer_id AND customers.deleted = 0
+  WHERE (entries.deleted = 0 AND entries.id IN (SELECT id FROM created)
+      AND NOT EXISTS (SELECT 1 FROM sync_problems
+        WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.create'))
+    OR (entries.deleted = 1 AND entries.id IN (SELECT id FROM deleted)
+      AND entries.id NOT IN (SELECT id FROM created))`;
+
+// The report's changes start as what is queued when it is kept; later changes are added to them.
+export const START_REPORT_CHANGES = `INSERT OR REPLACE INTO meta (k, v) SELECT 'report_changes',
+  json_object(
+    'pending_created',
+      json((SELECT json_group_array(${LOCAL_ID}) FROM outbox WHERE kind = 'entry.create')),
+    'pending_deleted',
+      json((SELECT json_group_array(${LOCAL_ID}) FROM outbox WHERE kind = 'entry.delete')),
+    'created', json('[]'),
+    'deleted', json('[]'))`;
+
+export const NOTE_CREATED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.created[#]', ?)
+  WHERE k = 'report_changes'`;
+export const NOTE_DELETED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.deleted[#]', ?)
+  WHERE k = 'report_changes'`;

@@ -5,7 +5,7 @@ import { Timestamp } from '../../models/timestamp';
 import type { SqlStatement, SqlValue } from '../../platform/sqlite-driver';
 import type { JsonObject } from '../../utils/is-json-object';
 import { customerValues, entryValues } from './columns';
-import { ENQUEUE, PUT_CUSTOMER, PUT_ENTRY } from './ledger-statements';
+import { ENQUEUE, NOTE_CREATED_FOR_REPORT, PUT_CUSTOMER, PUT_ENTRY } from './ledger-statements';
 
 function nowIso(clock: () => number): string {
   return Timestamp.fromMicros(clock()).toIso();
@@ -26,6 +26,11 @@ export class LocalWrites {
 
   putEntry(entry: Entry): void {
     this._add(PUT_ENTRY, entryValues(entry));
+  }
+
+  /** Tells the kept report of the shop that an entry was made after it came. */
+  noteCreatedForReport(entryId: string): void {
+    this._add(NOTE_CREATED_FOR_REPORT, [entryId]);
   }
 
   adjustBalance(id: string, deltaPaise: number): void {
