@@ -1,8 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useAppLockState } from '../providers/app-lock';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { AppLockGate } from './app-lock-gate';
 import { SecondTabPage } from './second-tab-page';
 
 // The ledger's screens and its background sync load once the gate has chosen them, so the login
@@ -24,9 +26,13 @@ function useLedger(wanted: boolean): Ledger | null {
   return loaded;
 }
 
-/** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
+/**
+ * The first page: login or home by the stored token (behind the app lock when one is set), the
+ * login again after a forgotten PIN, or why this tab cannot open the ledger.
+ */
 export const _RootGate = function RootGate() {
   const bootstrap = useBootstrap();
+  const lock = useAppLockState();
   const databaseLocked = useDatabaseLocked();
   const loggedIn = bootstrap.data === true;
   const loaded = useLedger(loggedIn);
@@ -37,14 +43,20 @@ export const _RootGate = function RootGate() {
       <CentredSpinner />
     </main>
   );
-  if (bootstrap.isPending) return waiting;
+  if (bootstrap.isPending || lock.isPending) return waiting;
+  // A lock that cannot be read stands as a PIN would: the login again opens the ledger.
+  const lockState = lock.data ?? { kind: 'relogin', phone: '' };
+  if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
   if (!loggedIn) return <AuthScreen />;
   if (loaded === null) return waiting;
   const { Home, Sync } = loaded;
+  // Uploads go on while the lock stands.
   return (
     <>
       <Sync />
-      <Home />
+      <AppLockGate lock={lockState}>
+        <Home />
+      </AppLockGate>
     </>
   );
 };

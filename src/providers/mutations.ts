@@ -11,6 +11,7 @@ import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
 import {
+  appLockProvider,
   authServiceProvider,
   contactPickerProvider,
   linkOpenerProvider,
@@ -141,18 +142,19 @@ export function useDeleteCustomer() {
  */
 export function useLogout() {
   const container = useAppContainer();
-  const { invalidateBootstrap } = useInvalidators();
+  const { invalidateBootstrap, invalidateAppLock } = useInvalidators();
   return useCallback(
     async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
       await container.read(authServiceProvider).logout();
       await repository.clearLocal();
+      await container.read(appLockProvider).clear();
       container.resetSettings();
-      await invalidateBootstrap();
+      await Promise.all([invalidateAppLock(), invalidateBootstrap()]);
       return true;
     },
-    [container, invalidateBootstrap],
+    [container, invalidateBootstrap, invalidateAppLock],
   );
 }
 
