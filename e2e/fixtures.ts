@@ -28,8 +28,9 @@ type Fixtures = {
   pullToRefresh: (page: Page, selector: string) => Promise<void>;
   /** Saves `e2e/screenshots/<name>-light.png` and `-dark.png`. */
   shot: (page: Page, name: string) => Promise<void>;
-  /** Puts a backend whose clock starts at the given instant behind the app, for this test only. */
-  clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
+  /** Puts a backend whose clock starts at the given instant behind the app, for this test only;
+   * it allows the app's own origin, or `appOrigin`. */
+  clockedBackend: (startsAt: Date, appOrigin?: string) => Promise<ClockedBackend>;
 };
 
 type WorkerFixtures = { backendProxy: TcpProxy };
@@ -94,8 +95,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   clockedBackend: async ({ backendProxy }, use) => {
     const started: ClockedBackend[] = [];
-    await use(async (startsAt) => {
-      const backend = await startClockedBackend(startsAt, harnessSettings().appUrl);
+    await use(async (startsAt, appOrigin = harnessSettings().appUrl) => {
+      const backend = await startClockedBackend(startsAt, appOrigin);
       started.push(backend);
       backendProxy.retarget(backend.port);
       return backend;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PIN_LIMITS, type AppLockState, type PinCheck } from '../models/app-lock';
 import { useUnlock } from '../providers/app-lock';
 import { colors } from '../theme/theme-vars';
@@ -43,33 +43,36 @@ export function LockScreen({ lock }: { lock: PinLock }) {
   const [wrong, setWrong] = useState<string | null>(null);
   const [waitUntil, setWaitUntil] = useState(lock.waitUntil);
   const secondsLeft = useSecondsLeft(waitUntil);
+  const mainRef = useRef<HTMLElement>(null);
+  // The focus leaves whatever was in use beneath: keys and the screen reader start on the lock.
+  useEffect(() => mainRef.current?.focus({ preventScroll: true }), []);
   const waiting = secondsLeft > 0;
 
+  // The pad opens again in the same step that says what the PIN did.
   const given = (check: PinCheck) => {
     if (check.kind === 'forgotten') {
       navigator.popToRoot();
       return;
     }
     if (!isMounted() || check.kind === 'right') return;
+    setChecking(false);
     setPin('');
-    if (check.kind === 'waiting') {
-      setWaitUntil(check.waitUntil);
-      return;
-    }
     setWaitUntil(check.waitUntil);
-    setWrong(`Galat PIN. ${PIN_LIMITS.failuresToForget - check.failures} koshish baaki.`);
+    if (check.kind === 'wrong') {
+      setWrong(`Galat PIN. ${PIN_LIMITS.failuresToForget - check.failures} koshish baaki.`);
+    }
   };
 
   const typed = (value: string) => {
     setPin(value);
     if (value.length !== lock.pinLength) return;
     setChecking(true);
-    void unlock
-      .withPin(value)
-      .then(given)
-      .finally(() => {
-        if (isMounted()) setChecking(false);
-      });
+    void unlock.withPin(value).then(given, () => {
+      if (!isMounted()) return;
+      setChecking(false);
+      setPin('');
+      setWrong('PIN jaanch nahi paye. Phir se daalo.');
+    });
   };
 
   const fingerprint = async () => {
@@ -90,7 +93,10 @@ export function LockScreen({ lock }: { lock: PinLock }) {
 
   return (
     <main
+      ref={mainRef}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         flex: 1,
         minHeight: 0,
         overflowY: 'auto',

@@ -53,7 +53,8 @@ export class AppLock {
       lockAfterMs: stored.lockAfterMs,
       fingerprint: stored.fingerprint !== null,
       failures: stored.failures,
-      waitUntil: stored.waitUntil !== null && stored.waitUntil > this._now() ? stored.waitUntil : null,
+      waitUntil:
+        stored.waitUntil !== null && stored.waitUntil > this._now() ? stored.waitUntil : null,
     };
   }
 
