@@ -13,6 +13,7 @@ import { measureLedger } from './measure-ledger.ts';
 import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
+import { measurePinHash } from './measure-pin-hash.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
 import { measureStatementInApp } from './measure-statement-in-app.ts';
@@ -59,6 +60,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
   });
   try {
     const figures = await stage('cold start', () => measureColdStart(app, FEW));
+    figures.push(...(await stage('PIN hash', () => measurePinHash(app))));
     figures.push(
       ...(await stage('login cold start', () =>
         measureLoginStart(app, path.join(temp, 'login-profile')),

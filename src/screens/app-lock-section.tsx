@@ -15,8 +15,8 @@ import { normalizeIndianPhone } from '../utils/phone';
 
 const LOCK_AFTER_LABELS: Record<LockAfterMs, string> = {
   0: 'Turant',
-  60_000: '1 minute baad',
-  300_000: '5 minute baad',
+  60_000: '1 minute',
+  300_000: '5 minute',
 };
 
 /** Settings' App lock: a PIN (and the fingerprint where the phone has one) and when it asks. */
