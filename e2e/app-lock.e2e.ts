@@ -288,3 +288,25 @@ test('a fingerprint set in Settings opens the lock; one the phone cannot confirm
   await expect(customerRow(page, 'Kamla')).toContainText('₹99');
   await expect(lockPrompt(page)).toHaveCount(0);
 });
+
+test('logout takes the app lock with the rest: the next login opens straight to the ledger', async ({
+  page,
+  phone,
+  login,
+}) => {
+  await login(page, phone);
+  await setPin(page, '5656');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('Phone number')).toBeVisible();
+  await login(page, phone);
+  await expect(lockPrompt(page)).toHaveCount(0);
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(lockPrompt(page)).toHaveCount(0);
+  await openSettings(page);
+  await expect(lockSwitch(page)).toHaveAttribute('aria-checked', 'false');
+});
