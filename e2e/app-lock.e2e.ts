@@ -157,11 +157,19 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
     'aria-pressed',
     'true',
   );
+  // With a new PIN half typed: the PIN typed on the lock does not reach the pad beneath.
+  await page.getByRole('button', { name: 'PIN badlo' }).click();
+  const setup = page.getByRole('group', { name: 'Naya PIN daalo (4 se 6 ank)' });
+  await tapKeys(setup, '12');
   await setVisible(page, false);
   await setVisible(page, true);
   await expect(lockPrompt(page)).toBeVisible();
   await page.keyboard.type('135790');
-  await expect(page.getByLabel('Dukaan ka naam')).toBeVisible();
+  await expect(setup).toBeVisible();
+  await expect(lockPrompt(page)).toHaveCount(0);
+  await expect(setup.locator('.lk-pin-dot--filled')).toHaveCount(2);
+  await tapKeys(setup, '34');
+  await expect(page.getByRole('button', { name: 'Aage' })).toBeEnabled();
 });
 
 test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the ledger and its unsent changes', async ({

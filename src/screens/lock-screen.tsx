@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { PIN_LIMITS, type AppLockState, type PinCheck } from '../models/app-lock';
 import { useUnlock } from '../providers/app-lock';
 import { colors } from '../theme/theme-vars';
@@ -15,22 +15,18 @@ type PinLock = Extract<AppLockState, { kind: 'pin' }>;
 const clockText = (seconds: number) =>
   `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** The seconds left until `until` on the phone's clock, counted down once a second. */
+/** The seconds left until `until` on the phone's clock, drawn again as they go by. */
 function useSecondsLeft(until: number | null): number {
-  const left = () => (until === null ? 0 : Math.max(0, Math.ceil((until - Date.now()) / 1000)));
-  const [seconds, setSeconds] = useState(left);
+  const [, tick] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
-    setSeconds(left());
     if (until === null) return;
     const timer = setInterval(() => {
-      const now = left();
-      setSeconds(now);
-      if (now === 0) clearInterval(timer);
+      tick();
+      if (Date.now() >= until) clearInterval(timer);
     }, 250);
     return () => clearInterval(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `left` reads only `until`
   }, [until]);
-  return seconds;
+  return until === null ? 0 : Math.max(0, Math.ceil((until - Date.now()) / 1000));
 }
 
 /** Asks for the PIN (or the fingerprint) before anything of the ledger shows. */

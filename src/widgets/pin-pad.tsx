@@ -30,6 +30,7 @@ export function PinPad({
   disabled = false,
   extraKey,
 }: PinPadProps) {
+  const ref = useRef<HTMLDivElement>(null);
   const latest = useRef({ value, onChange, onEnter, disabled });
   useEffect(() => {
     latest.current = { value, onChange, onEnter, disabled };
@@ -46,7 +47,7 @@ export function PinPad({
     const onKey = (event: KeyboardEvent) => {
       const { value, onChange, onEnter, disabled } = latest.current;
       if (disabled || event.ctrlKey || event.metaKey || event.altKey) return;
-      if (event.target instanceof HTMLInputElement) return;
+      if (!forThisPad(ref.current, event.target)) return;
       if (/^\d$/.test(event.key)) {
         if (value.length < PIN_MAX_LENGTH) onChange(value + event.key);
       } else if (event.key === 'Backspace') {
@@ -63,7 +64,7 @@ export function PinPad({
   }, []);
 
   return (
-    <div>
+    <div ref={ref}>
       <div className="lk-pin-dots" aria-hidden="true">
         {Array.from({ length: Math.max(dots, value.length) }, (_, i) => (
           <span key={i} className={`lk-pin-dot${i < value.length ? ' lk-pin-dot--filled' : ''}`} />
@@ -88,6 +89,18 @@ export function PinPad({
       </div>
     </div>
   );
+}
+
+// Keys typed in the pad's own page (the pushed screen or the lock, each of which takes the focus
+// as it shows), or with nothing focused while that page is drawn: a pad under the lock (a PIN
+// being set when the app locked) hears nothing of the PIN typed on the lock.
+function forThisPad(pad: HTMLElement | null, target: EventTarget | null): boolean {
+  if (pad === null || !(target instanceof Element) || target instanceof HTMLInputElement) {
+    return false;
+  }
+  const page = pad.closest('[tabindex="-1"]') ?? pad;
+  if (page.contains(target)) return true;
+  return target === document.body && page.checkVisibility({ visibilityProperty: true });
 }
 
 function Key({
