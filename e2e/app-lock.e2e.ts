@@ -216,7 +216,7 @@ test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the led
   await expect(lockSwitch(page)).toHaveAttribute('aria-checked', 'false');
 });
 
-test('the tenth wrong PIN gives the PIN up: the same number logs in again', async ({
+test('the tenth wrong PIN gives the PIN up: the same number logs in again, another only once the ledger is given up', async ({
   page,
   phone,
   login,
@@ -236,6 +236,15 @@ test('the tenth wrong PIN gives the PIN up: the same number logs in again', asyn
   }
   await expect(page.getByText(`+91${phone} par OTP bhej kar login karo`)).toBeVisible();
   await expect(page.getByRole('button', { name: 'OTP bhejo' })).toBeVisible();
+  await expect(page.getByText('Gopal')).toHaveCount(0);
+
+  // Another number may log in only once this phone's ledger is given up.
+  await page.getByRole('button', { name: 'Doosre number se login' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Doosre number se login?' });
+  await expect(dialog).toContainText('Is phone ka hisaab mit jayega');
+  await dialog.getByRole('button', { name: 'Haan, mitao' }).click();
+  await login(page, `8${phone.slice(1)}`);
+  await expect(page.getByText('Apna pehla customer jodo')).toBeVisible();
   await expect(page.getByText('Gopal')).toHaveCount(0);
 });
 

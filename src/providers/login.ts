@@ -3,9 +3,16 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { AppLockState } from '../models/app-lock';
 import { OtherShopError } from '../models/other-shop-error';
 import type { AuthService } from '../services/auth-service';
-import { useInvalidators } from './invalidation';
+import type { Repository } from '../services/repository';
+import { useInvalidators, type Invalidators } from './invalidation';
 import { queryKeys } from './query-keys';
-import { appLockProvider, authServiceProvider, useAppContainer, useService } from './services';
+import {
+  appLockProvider,
+  authServiceProvider,
+  useAppContainer,
+  useService,
+  type AppContainer,
+} from './services';
 
 // What the login page needs: the login check and the two steps of a login. Apart from the
 // ledger's queries and mutations, so that the login page loads none of the ledger's code.
@@ -72,12 +79,24 @@ export function useLeaveLedger() {
       const { repositoryProvider } = await import('./ledger-services');
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
-      await repository.clearLocal();
-      await container.read(appLockProvider).clear();
-      container.resetSettings();
-      await Promise.all([invalidateAppLock(), invalidateBootstrap()]);
+      await clearPhone(container, repository, { invalidateAppLock, invalidateBootstrap });
       return true;
     },
     [container, invalidateBootstrap, invalidateAppLock],
   );
+}
+
+/**
+ * Deletes the ledger, the app lock and the home screen's settings from this phone, once no login
+ * is stored, and has the root gate look again: it shows the login for the next shop.
+ */
+export async function clearPhone(
+  container: AppContainer,
+  repository: Repository,
+  invalidators: Pick<Invalidators, 'invalidateAppLock' | 'invalidateBootstrap'>,
+): Promise<void> {
+  await repository.clearLocal();
+  await container.read(appLockProvider).clear();
+  container.resetSettings();
+  await Promise.all([invalidators.invalidateAppLock(), invalidators.invalidateBootstrap()]);
 }

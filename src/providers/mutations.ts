@@ -10,8 +10,8 @@ import type { UpiId } from '../utils/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
+import { clearPhone } from './login';
 import {
-  appLockProvider,
   authServiceProvider,
   contactPickerProvider,
   linkOpenerProvider,
@@ -148,10 +148,7 @@ export function useLogout() {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
       await container.read(authServiceProvider).logout();
-      await repository.clearLocal();
-      await container.read(appLockProvider).clear();
-      container.resetSettings();
-      await Promise.all([invalidateAppLock(), invalidateBootstrap()]);
+      await clearPhone(container, repository, { invalidateAppLock, invalidateBootstrap });
       return true;
     },
     [container, invalidateBootstrap, invalidateAppLock],
