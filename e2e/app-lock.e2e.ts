@@ -252,7 +252,9 @@ test('a fingerprint set in Settings opens the lock; one the phone cannot confirm
   page,
   phone,
   clockedBackend,
+  shot,
 }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
   // WebAuthn refuses an IP address as the site: this journey opens the app as localhost.
   const appUrl = harnessSettings().appUrl.replace('127.0.0.1', 'localhost');
   const backend = await clockedBackend(new Date(), new URL(appUrl).origin);
@@ -292,9 +294,13 @@ test('a fingerprint set in Settings opens the lock; one the phone cannot confirm
   await expect(fingerprintSwitch).toHaveAttribute('aria-checked', 'true');
   const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
   expect(credentials).toHaveLength(1);
+  await expect(page.getByText('Ab fingerprint se bhi khulega')).toBeHidden();
+  await shot(page, 'settings-app-lock-fingerprint-360');
 
   await page.reload();
   const fingerprintKey = page.getByRole('button', { name: 'Fingerprint se kholo' });
+  await expect(fingerprintKey).toBeVisible();
+  await shot(page, 'app-lock-fingerprint-360');
   // A phone that cannot confirm its user: the lock stays.
   await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
   await fingerprintKey.click();

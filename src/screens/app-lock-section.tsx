@@ -122,7 +122,7 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
             <ListRow
               leading={<FingerprintIcon />}
               title="Fingerprint se kholo"
-              subtitle="Fingerprint sirf is phone mein rehta hai"
+              subtitle="Sirf is phone mein rehta hai"
               checked={pinLock.fingerprint}
               disabled={busy}
               onClick={toggleFingerprint}
