@@ -1,21 +1,30 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { AppLockState } from '../models/app-lock';
 import { useAppLockState } from '../providers/app-lock';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { CentredSpinner } from '../ui/centred-spinner';
-import { AppLockGate } from './app-lock-gate';
 import { SecondTabPage } from './second-tab-page';
 
-// The ledger's screens and its background sync load once the gate has chosen them, so the login
+// The ledger's screens, its background sync and its lock load once the gate has chosen them, so the login
 // page starts without them. Loaded by hand rather than through a suspense boundary, which would
 // hold the home screen back for a while after its code has come, so that a spinner shown briefly
 // does not flash.
-type Ledger = { Home: ComponentType; Sync: ComponentType };
+type Ledger = {
+  Home: ComponentType;
+  Sync: ComponentType;
+  Lock: ComponentType<{ lock: AppLockState; children: ReactNode }>;
+};
 let ledger: Ledger | null = null;
 const loadLedger = () =>
-  Promise.all([import('../screens/home-screen'), import('./background-sync')]).then(
-    ([{ HomeScreen }, { BackgroundSync }]) => (ledger = { Home: HomeScreen, Sync: BackgroundSync }),
+  Promise.all([
+    import('../screens/home-screen'),
+    import('./background-sync'),
+    import('./app-lock-gate'),
+  ]).then(
+    ([{ HomeScreen }, { BackgroundSync }, { AppLockGate }]) =>
+      (ledger = { Home: HomeScreen, Sync: BackgroundSync, Lock: AppLockGate }),
   );
 
 function useLedger(wanted: boolean): Ledger | null {
@@ -49,14 +58,14 @@ export const _RootGate = function RootGate() {
   if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
   if (!loggedIn) return <AuthScreen />;
   if (loaded === null) return waiting;
-  const { Home, Sync } = loaded;
+  const { Home, Sync, Lock } = loaded;
   // Uploads go on while the lock stands.
   return (
     <>
       <Sync />
-      <AppLockGate lock={lockState}>
+      <Lock lock={lockState}>
         <Home />
-      </AppLockGate>
+      </Lock>
     </>
   );
 };

@@ -5,7 +5,6 @@ import { useLeaveLedger, useLogin, useSendOtp } from '../providers/login';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
-import { confirm } from '../ui/confirm';
 import { BookIcon, PhoneIcon } from '../ui/icons';
 import { digitsOnly, phoneDigits } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
@@ -76,6 +75,8 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
 
   // Another number gets a fresh phone: this ledger, unsent changes too, is given up first.
   const otherNumber = async () => {
+    // The dialog's code comes only with this rare step, not with the login page.
+    const { confirm } = await import('../ui/confirm');
     await leaveLedger(
       async (unsent) =>
         (await confirm({
