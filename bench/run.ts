@@ -15,6 +15,7 @@ import { measureLedger } from './measure-ledger.ts';
 import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory, measureOpenAndReturn } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
+import { measurePinHash } from './measure-pin-hash.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
 import { measureStatementInApp } from './measure-statement-in-app.ts';
@@ -65,6 +66,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
   });
   try {
     const figures = await stage('cold start', () => measureColdStart(app, FEW));
+    figures.push(...(await stage('PIN hash', () => measurePinHash(app))));
     figures.push(
       ...(await stage('login cold start', () =>
         measureLoginStart(app, path.join(temp, 'login-profile')),

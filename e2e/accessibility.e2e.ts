@@ -13,6 +13,7 @@ import {
   pullHomeList,
   searchField,
   sheet,
+  tapKeys,
 } from './steps.ts';
 
 type Finding = { state: string; violations: string[] };
@@ -237,6 +238,34 @@ for (const viewport of [
     await expect(dialog).toBeHidden();
     await button('Wapas').click();
     await expect(button('Doosre customer mein daalo')).toBeVisible();
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Sync mein dikkat' })).toBeHidden();
+
+    // The app lock: its setting, the PIN pad that sets it, the lock at the next start, a wrong
+    // PIN, and the login again after a forgotten one.
+    await page.getByRole('switch', { name: /^App lock/ }).click();
+    const setup = page.getByRole('group', { name: 'Naya PIN daalo (4 se 6 ank)' });
+    await expect(setup).toBeVisible();
+    await audit('pin-setup');
+    await tapKeys(setup, '1357');
+    await button('Aage').click();
+    await tapKeys(page.getByRole('group', { name: 'Wahi PIN dobara daalo' }), '1357');
+    await expect(page.getByRole('switch', { name: /^App lock/ })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await audit('settings-app-lock');
+    await page.reload();
+    const lockPad = page.getByRole('group', { name: 'PIN daalo' });
+    await expect(lockPad).toBeVisible();
+    await audit('lock-screen');
+    await tapKeys(lockPad, '0000');
+    await expect(page.getByRole('alert').filter({ hasText: 'Galat PIN' })).toBeVisible();
+    await audit('lock-screen-wrong');
+    await button('PIN bhool gaye?').click();
+    await expect(button('Doosre number se login')).toBeVisible();
+    await audit('login-again');
 
     const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));

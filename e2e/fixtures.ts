@@ -29,8 +29,9 @@ type Fixtures = {
   pullToRefresh: (page: Page, selector: string) => Promise<void>;
   /** Saves `e2e/screenshots/<name>-light.png` and `-dark.png`. */
   shot: (page: Page, name: string) => Promise<void>;
-  /** Puts a backend whose clock starts at the given instant behind the app, for this test only. */
-  clockedBackend: (startsAt: Date) => Promise<ClockedBackend>;
+  /** Puts a backend whose clock starts at the given instant behind the app, for this test only;
+   * it allows the app's own origin, or `appOrigin`. */
+  clockedBackend: (startsAt: Date, appOrigin?: string) => Promise<ClockedBackend>;
   /** Puts a backend on a PostgreSQL of its own behind the app, for this test only. */
   postgresBackend: () => Promise<PostgresBackend>;
 };
@@ -103,8 +104,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   clockedBackend: async ({ lane, backendProxy }, use) => {
     const started: ClockedBackend[] = [];
-    await use(async (startsAt) => {
-      const backend = await startClockedBackend(startsAt, lane.appUrl);
+    await use(async (startsAt, appOrigin = lane.appUrl) => {
+      const backend = await startClockedBackend(startsAt, appOrigin);
       started.push(backend);
       backendProxy.retarget(backend.port);
       return backend;

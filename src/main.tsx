@@ -3,10 +3,17 @@ import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
 import { afterFirstPaint } from './platform/first-paint';
 import { browserContactPicker } from './platform/contact-picker';
+import { browserAuthenticator } from './platform/platform-authenticator';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
 import { bootstrapProvider } from './providers/login';
-import { authServiceProvider, createAppContainer, StateContainer } from './providers/services';
+import { appLockStateProvider } from './providers/app-lock';
+import {
+  appLockProvider,
+  authServiceProvider,
+  createAppContainer,
+  StateContainer,
+} from './providers/services';
 
 function main(): void {
   const container = createAppContainer({
@@ -14,10 +21,12 @@ function main(): void {
     baseUrl: __LEKHORA_API_URL__,
     contactPicker: browserContactPicker,
     syncSignals: browserSyncSignals,
+    authenticator: browserAuthenticator,
     random: Math.random,
   });
   // The stored login is looked up while React builds the first page, not once it has.
   void container.queryClient.prefetchQuery(bootstrapProvider(container.read(authServiceProvider)));
+  void container.queryClient.prefetchQuery(appLockStateProvider(container.read(appLockProvider)));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <StateContainer container={container}>

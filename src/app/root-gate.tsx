@@ -1,4 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import type { AppLockState } from '../models/app-lock';
+import { useAppLockState } from '../providers/app-lock';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
@@ -6,15 +8,24 @@ import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
 import { registerServiceWorker } from './service-worker';
 
-// The ledger's screens and its background sync load once the gate has chosen them, so the login
+// The ledger's screens, its background sync and its lock load once the gate has chosen them, so the login
 // page starts without them. Loaded by hand rather than through a suspense boundary, which would
 // hold the home screen back for a while after its code has come, so that a spinner shown briefly
 // does not flash.
-type Ledger = { Home: ComponentType; Sync: ComponentType };
+type Ledger = {
+  Home: ComponentType;
+  Sync: ComponentType;
+  Lock: ComponentType<{ lock: AppLockState; children: ReactNode }>;
+};
 let ledger: Ledger | null = null;
 const loadLedger = () =>
-  Promise.all([import('../screens/home-screen'), import('./background-sync')]).then(
-    ([{ HomeScreen }, { BackgroundSync }]) => (ledger = { Home: HomeScreen, Sync: BackgroundSync }),
+  Promise.all([
+    import('../screens/home-screen'),
+    import('./background-sync'),
+    import('./app-lock-gate'),
+  ]).then(
+    ([{ HomeScreen }, { BackgroundSync }, { AppLockGate }]) =>
+      (ledger = { Home: HomeScreen, Sync: BackgroundSync, Lock: AppLockGate }),
   );
 
 function useLedger(wanted: boolean): Ledger | null {
@@ -25,9 +36,13 @@ function useLedger(wanted: boolean): Ledger | null {
   return loaded;
 }
 
-/** The first page: login or home by the stored token, or why this tab cannot open the ledger. */
+/**
+ * The first page: login or home by the stored token (behind the app lock when one is set), the
+ * login again after a forgotten PIN, or why this tab cannot open the ledger.
+ */
 export const _RootGate = function RootGate() {
   const bootstrap = useBootstrap();
+  const lock = useAppLockState();
   const databaseLocked = useDatabaseLocked();
   const loggedIn = bootstrap.data === true;
   const loaded = useLedger(loggedIn);
@@ -42,14 +57,20 @@ export const _RootGate = function RootGate() {
       <CentredSpinner />
     </main>
   );
-  if (bootstrap.isPending) return waiting;
+  if (bootstrap.isPending || lock.isPending) return waiting;
+  // A lock that cannot be read stands as a PIN would: the login again opens the ledger.
+  const lockState = lock.data ?? { kind: 'relogin', phone: '' };
+  if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
   if (!loggedIn) return <AuthScreen />;
   if (loaded === null) return waiting;
-  const { Home, Sync } = loaded;
+  const { Home, Sync, Lock } = loaded;
+  // Uploads go on while the lock stands.
   return (
     <>
       <Sync />
-      <Home />
+      <Lock lock={lockState}>
+        <Home />
+      </Lock>
     </>
   );
 };

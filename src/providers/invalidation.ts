@@ -4,6 +4,7 @@ import { queryKeys } from './query-keys';
 
 export interface Invalidators {
   invalidateBootstrap(): Promise<void>;
+  invalidateAppLock(): Promise<void>;
   /** Every customer list, whatever its search text and sort key. */
   invalidateCustomers(): Promise<void>;
   invalidateSummary(): Promise<void>;
@@ -24,6 +25,7 @@ export function useInvalidators(): Invalidators {
     const invalidate = (queryKey: QueryKey) => client.invalidateQueries({ queryKey });
     return {
       invalidateBootstrap: () => invalidate(queryKeys.bootstrap),
+      invalidateAppLock: () => invalidate(queryKeys.appLock),
       invalidateCustomers: () => invalidate(queryKeys.customers),
       invalidateSummary: () => invalidate(queryKeys.summary),
       invalidateCustomer: (id) => invalidate(queryKeys.customer(id)),

@@ -10,6 +10,7 @@ import type { UpiId } from '../contract/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
+import { clearPhone } from './login';
 import {
   authServiceProvider,
   contactPickerProvider,
@@ -178,19 +179,17 @@ export function useDeleteCustomer() {
  */
 export function useLogout() {
   const container = useAppContainer();
-  const { invalidateBootstrap } = useInvalidators();
+  const { invalidateBootstrap, invalidateAppLock } = useInvalidators();
   return useCallback(
     async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
       const onServer = (await repository.cachedShop())?.offers('auth.logout') ?? false;
       await container.read(authServiceProvider).logout({ onServer });
-      await repository.clearLocal();
-      container.resetSettings();
-      await invalidateBootstrap();
+      await clearPhone(container, repository, { invalidateAppLock, invalidateBootstrap });
       return true;
     },
-    [container, invalidateBootstrap],
+    [container, invalidateBootstrap, invalidateAppLock],
   );
 }
 

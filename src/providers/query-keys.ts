@@ -4,6 +4,7 @@
  */
 export const queryKeys = {
   bootstrap: ['bootstrap'],
+  appLock: ['appLock'],
   customers: ['customers'],
   summary: ['summary'],
   customer: (id: string) => ['customer', id],

@@ -4,11 +4,14 @@ import type { StoreApi } from 'zustand/vanilla';
 import { DatabaseLockedError } from '../platform/database-locked-error';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { LinkOpener } from '../platform/link-opener';
+import type { PlatformAuthenticator } from '../platform/platform-authenticator';
 import type { SecureStorage } from '../platform/secure-storage';
 import type { SqliteDriver } from '../platform/sqlite-driver';
 import type { SyncSignals } from '../platform/sync-signals';
 import { ApiClient } from '../services/api-client';
+import { AppLock } from '../services/app-lock';
 import { AuthService } from '../services/auth-service';
+import { LockSession } from '../services/lock-session';
 import { TokenStore } from '../services/token-store';
 import { AppStateContext, createAppState, initialSettings, type AppState } from './settings';
 
@@ -20,6 +23,7 @@ export interface AppSettings {
   linkOpener: LinkOpener;
   contactPicker: ContactPicker;
   syncSignals: SyncSignals;
+  authenticator: PlatformAuthenticator;
   random: () => number;
 }
 
@@ -96,6 +100,12 @@ export const apiClientProvider = service(
 export const authServiceProvider = service(
   (c) => new AuthService(c.read(apiClientProvider), c.read(tokenStoreProvider)),
 );
+
+export const appLockProvider = service(
+  (c) => new AppLock(c.settings.secureStorage, c.settings.authenticator),
+);
+
+export const lockSessionProvider = service(() => new LockSession());
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);
 

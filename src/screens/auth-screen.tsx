@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { ApiException } from '../models/api-exception';
-import { useLogin, useSendOtp } from '../providers/login';
+import { OtherShopError } from '../models/other-shop-error';
+import { useLeaveLedger, useLogin, useSendOtp } from '../providers/login';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
@@ -26,10 +27,15 @@ const RESEND_AFTER_MS = 30_000;
 const minutesAndSeconds = (seconds: number) =>
   `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** Login with a mobile number and a one-time code; the root gate swaps in the home screen. */
-export function AuthScreen() {
+/**
+ * Login with a mobile number and a one-time code; the root gate swaps in the home screen.
+ * After a forgotten PIN (`relogin`) the number is the one this phone's ledger belongs to.
+ */
+export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
   const sendCode = useSendOtp();
   const login = useLogin();
+  const leaveLedger = useLeaveLedger();
+  const fixedPhone = relogin !== undefined && relogin.phone !== '' ? relogin.phone : null;
   const isMounted = useIsMounted();
   const [phoneInput, setPhoneInput] = useState('');
   const [otpInput, setOtpInput] = useState('');
@@ -52,10 +58,10 @@ export function AuthScreen() {
     try {
       await work();
     } catch (failure) {
-      if (!(failure instanceof ApiException)) throw failure;
+      if (!(failure instanceof ApiException || failure instanceof OtherShopError)) throw failure;
       if (isMounted()) {
         setError(failure.message);
-        onRefused?.(failure);
+        if (failure instanceof ApiException) onRefused?.(failure);
       }
     } finally {
       if (isMounted()) setRunning(null);
@@ -63,7 +69,7 @@ export function AuthScreen() {
   };
 
   const sendOtp = async () => {
-    const phone = normalizeIndianPhone(phoneInput);
+    const phone = fixedPhone ?? normalizeIndianPhone(phoneInput);
     if (phone === null) {
       setError('Sahi 10-digit number daalo');
       return;
@@ -111,6 +117,24 @@ export function AuthScreen() {
     setStep({ otpSent: false });
     setOtpInput('');
     setError(null);
+  };
+
+  // Another number gets a fresh phone: this ledger, unsent changes too, is given up first.
+  const otherNumber = async () => {
+    // The dialog's code comes only with this rare step, not with the login page.
+    const { confirm } = await import('../ui/confirm');
+    await leaveLedger(
+      async (unsent) =>
+        (await confirm({
+          title: 'Doosre number se login?',
+          content:
+            unsent > 0
+              ? `Is phone ka hisaab mit jayega, ${unsent} badlav bhi jo abhi server tak nahi pahunche.`
+              : 'Is phone ka hisaab mit jayega. Server par jo hai, wo naye login ke baad wapas aayega.',
+          cancelLabel: 'Nahi',
+          confirmLabel: 'Haan, mitao',
+        })) === true,
+    );
   };
 
   const act = () => void (step.otpSent ? verify(step.sentPhone) : sendOtp());
@@ -169,6 +193,10 @@ export function AuthScreen() {
               autoFocus
             />
           </>
+        ) : fixedPhone !== null ? (
+          <p style={{ ...typescale.bodyLarge, margin: 0 }}>
+            PIN hat gaya. Hisaab isi phone par hai: {fixedPhone} par OTP bhej kar login karo.
+          </p>
         ) : (
           <TextField
             value={phoneInput}
@@ -211,6 +239,13 @@ export function AuthScreen() {
             </Button>
             <Button variant="text" block disabled={loading} onClick={changeNumber}>
               Number badlo
+            </Button>
+          </div>
+        )}
+        {relogin !== undefined && (
+          <div style={{ marginTop: 8 }}>
+            <Button variant="text" block disabled={loading} onClick={() => void otherNumber()}>
+              Doosre number se login
             </Button>
           </div>
         )}

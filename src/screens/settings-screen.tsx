@@ -30,6 +30,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { lastSyncText } from '../widgets/last-sync-text';
+import { AppLockSection } from './app-lock-section';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -174,6 +175,7 @@ const _SettingsForm = function SettingsForm({
           onClick={() => void showSyncProblemsSheet()}
         />
       )}
+      <AppLockSection loginPhone={loginPhone} />
       <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Dukaan ka naam"

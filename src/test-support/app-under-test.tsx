@@ -8,6 +8,7 @@ import {
 import { AppFrame } from '../ui/app-frame';
 import { mount } from './mount';
 import {
+  browserAuthenticator,
   browserContactPicker,
   browserSyncSignals,
   MemorySecureStorage,
@@ -37,6 +38,7 @@ export function appUnderTest(settings: Partial<AppSettings> = {}): AppUnderTest 
     // A desktop browser's: none.
     contactPicker: browserContactPicker,
     syncSignals: browserSyncSignals,
+    authenticator: browserAuthenticator,
     random: Math.random,
     ...settings,
   });

@@ -10,9 +10,21 @@ export type ListRowProps = {
   trailing?: ReactNode;
   /** Makes the whole row one button. */
   onClick?: () => void;
+  /** With `onClick`: the row is a switch, on or off, drawn at its end. */
+  checked?: boolean;
+  disabled?: boolean;
 };
 
-export function ListRow({ leading, title, titleStyle, subtitle, trailing, onClick }: ListRowProps) {
+export function ListRow({
+  leading,
+  title,
+  titleStyle,
+  subtitle,
+  trailing,
+  onClick,
+  checked,
+  disabled,
+}: ListRowProps) {
   const content = (
     <>
       {leading && <span className="lk-list-row__leading">{leading}</span>}
@@ -25,10 +37,22 @@ export function ListRow({ leading, title, titleStyle, subtitle, trailing, onClic
         )}
       </span>
       {trailing && <span className="lk-list-row__trailing">{trailing}</span>}
+      {checked !== undefined && (
+        <span className="lk-list-row__trailing">
+          <span className={`lk-switch${checked ? ' lk-switch--on' : ''}`} aria-hidden="true" />
+        </span>
+      )}
     </>
   );
   return onClick ? (
-    <button type="button" className="lk-list-row" onClick={onClick}>
+    <button
+      type="button"
+      className="lk-list-row"
+      onClick={onClick}
+      disabled={disabled}
+      role={checked === undefined ? undefined : 'switch'}
+      aria-checked={checked}
+    >
       {content}
     </button>
   ) : (
