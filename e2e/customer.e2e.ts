@@ -110,7 +110,7 @@ test('credit and a payment change the header and the list at once, and home on r
   await expect(page.getByText('0 udhaari')).toBeVisible();
 });
 
-test('the keypad refuses a leading point, a third decimal and a tenth digit', async ({
+test('the keypad reads a leading point as paise, and refuses a third decimal and a tenth digit', async ({
   page,
   phone,
   login,
