@@ -26,6 +26,7 @@ import { ExtendedFab } from '../ui/extended-fab';
 import { FitText } from '../ui/fit-text';
 import { IconButton } from '../ui/icon-button';
 import {
+  ChevronRightIcon,
   CloudOffIcon,
   GearIcon,
   PersonAddIcon,
@@ -50,6 +51,7 @@ import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 import { CustomerDetailScreen } from './customer-detail-screen';
 import { SettingsScreen } from './settings-screen';
+import './summary-card.css';
 
 const SORTS: readonly { key: SortKey; label: string }[] = [
   { key: 'recent', label: 'Recent' },
@@ -135,7 +137,7 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
   const payment = MoneyColors.css.paymentColor;
   return (
     <section aria-label="Summary" style={{ padding: '0 16px' }}>
-      <Card style={{ padding: '16px 20px' }}>
+      <Card style={{ padding: '16px 20px', position: 'relative' }}>
         <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
           Total baaki (lena hai)
         </div>
@@ -163,12 +165,15 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
           </span>
         </div>
         {offersGlance && (
-          // Its label lines up with the card's texts.
-          <div style={{ margin: '4px 0 -8px -12px' }}>
-            <Button variant="text" onClick={onGlance}>
-              Pura hisaab dekho
-            </Button>
-          </div>
+          // Over the whole card, so the card keeps its size whether or not it opens anything.
+          <button
+            type="button"
+            className="lk-summary-open"
+            aria-label="Pura hisaab dekho"
+            onClick={onGlance}
+          >
+            <ChevronRightIcon size={24} color={colors.onSurfaceVariant} />
+          </button>
         )}
       </Card>
     </section>
