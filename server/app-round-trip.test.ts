@@ -157,3 +157,50 @@ it.each([
     expect(server.reminders).toEqual([{ phone: '+919812345678', message: preview }]);
   },
 );
+
+it("keeps the phone's list in step with the shop's other devices through the change cursor", async () => {
+  const phone = '+919876543210';
+  const tokens = new TokenStore(new MemorySecureStorage());
+  const api = new ApiClient({ baseUrl: server.base, tokenStore: tokens });
+  const auth = new AuthService(api, tokens);
+  await auth.sendOtp(phone);
+  const shop = await auth.verifyOtp(phone, server.otps.at(-1)!.code);
+  expect(shop.offers('customers.cursor')).toBe(true);
+  const db = new LocalDb(openMemoryDriver);
+  const repository = new Repository(api, db, new SyncService(api, db), {
+    persistStorage: async () => {},
+  });
+  await repository.cacheShop(shop);
+
+  // Another device of the shop writes straight to the backend.
+  const other = (await server.login(phone)).token;
+  const made: number[] = [];
+  for (const name of ['Asha', 'Bala', 'Chand']) {
+    made.push(
+      (await server.sync(other, { op_id: `c-${name}`, kind: 'customer.create', payload: { name } }))
+        .server_id!,
+    );
+  }
+  const listed = async () =>
+    (await repository.customers('', 'name')).map((c) => [c.name, c.balancePaise]);
+  await repository.refreshCustomers('', 'recent');
+  expect(await listed()).toEqual([
+    ['Asha', 0],
+    ['Bala', 0],
+    ['Chand', 0],
+  ]);
+
+  await server.sync(other, {
+    op_id: 'e-bala',
+    kind: 'entry.create',
+    payload: { customer_id: made[1], type: 'credit', amount_paise: 700, entry_date: '2026-03-15' },
+  });
+  await server.sync(other, { op_id: 'd-chand', kind: 'customer.delete', payload: { id: made[2] } });
+  await repository.refreshCustomers('', 'recent');
+  expect(await listed()).toEqual([
+    ['Asha', 0],
+    ['Bala', 700],
+  ]);
+  // The phone pulled changes, and keeps where the next pull starts: after the shop's fifth.
+  expect(await db.getMeta('customers_cursor')).toEqual({ cursor: `5.${made[2]}` });
+});

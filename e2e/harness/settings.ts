@@ -16,8 +16,10 @@ export function publishSettings(lanes: HarnessSettings[]): void {
   process.env[key] = JSON.stringify(lanes);
 }
 
-/** The lane of the worker in the given parallel slot. */
-export function harnessSettings(parallelIndex: number): HarnessSettings {
+/** The lane of the worker in the given parallel slot; by default, the calling worker's. */
+export function harnessSettings(
+  parallelIndex = Number(process.env.TEST_PARALLEL_INDEX ?? 0),
+): HarnessSettings {
   const raw = process.env[key];
   if (!raw) throw new Error('The journeys run through e2e/playwright.config.ts (npm run test:e2e)');
   const lanes = JSON.parse(raw) as HarnessSettings[];

@@ -7,7 +7,7 @@ import { buildServer } from '../app.ts';
 import { testStore } from '../test-database.ts';
 import { TEST_OTP_SECRET, TEST_SECRET } from '../test-server.ts';
 import { createTokenIssuer } from '../token-issuer.ts';
-import type { Database } from './database.ts';
+import { TransientDatabaseError, type Database } from './database.ts';
 import { openSqliteDatabase } from './sqlite-database.ts';
 
 let dir: string;
@@ -117,6 +117,28 @@ describe('the schema', () => {
 });
 
 describe('an SQLite file', () => {
+  it('that is full throws a fault that passes, and takes writes again once there is room', async () => {
+    const db = await openSqliteDatabase(join(dir, 'server.db'));
+    try {
+      const pages = (await db.get<{ page_count: number }>('PRAGMA page_count'))!.page_count;
+      await db.run(`PRAGMA max_page_count = ${pages}`);
+      const fill = (i: number) =>
+        db.run('INSERT INTO shops (phone, created_at) VALUES (?, ?)', [
+          `+91${i}`,
+          'x'.repeat(4000),
+        ]);
+      const full = await (async () => {
+        for (let i = 0; ; i++) await fill(i);
+      })().catch((error: unknown) => error);
+      expect(full).toBeInstanceOf(TransientDatabaseError);
+      expect((full as Error).cause).toMatchObject({ code: 'SQLITE_FULL' });
+      await db.run(`PRAGMA max_page_count = ${pages * 100}`);
+      expect(await fill(-1)).toBe(1);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('is owner-only, with its journal files', async () => {
     const path = join(dir, 'server.db');
     const db = await openSqliteDatabase(path);
