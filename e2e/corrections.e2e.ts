@@ -75,8 +75,10 @@ test('the sync line says what reached the server: offline, back online, then ref
   const problems = page.getByRole('dialog', { name: 'Sync mein dikkat' });
   await expect(problems).toContainText('Udhaar diya ₹75');
   await expect(problems).toContainText('Ramesh');
-  await expect(problems).toContainText('Yeh customer hata diya gaya hai');
-  await expect(problems.getByRole('button', { name: 'Dobara bhejo' })).toBeVisible();
+  await expect(problems).toContainText('Yeh customer doosre phone se hata diya gaya');
+  // Sent again it would be refused again: it can go to another customer instead.
+  await expect(problems.getByRole('button', { name: 'Dobara bhejo' })).toHaveCount(0);
+  await expect(problems.getByRole('button', { name: 'Doosre customer mein daalo' })).toBeVisible();
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -195,7 +197,11 @@ test('a deletion the server refuses gives the entry back and is listed as a sync
   await syncLine(page).click();
   const problems = page.getByRole('dialog', { name: 'Sync mein dikkat' });
   await expect(problems).toContainText('Entry hatana: Udhaar diya ₹800');
-  await expect(problems).toContainText('Yeh customer hata diya gaya hai');
+  await expect(problems).toContainText('Yeh customer doosre phone se hata diya gaya');
+  // Only an entry can go to another customer; a deletion of one can only be given up.
+  await expect(problems.getByRole('button', { name: 'Dobara bhejo' })).toHaveCount(0);
+  await expect(problems.getByRole('button', { name: 'Doosre customer mein daalo' })).toHaveCount(0);
+  await expect(problems.getByRole('button', { name: 'Chhod do' })).toBeVisible();
 });
 
 test('an entry deleted on one phone goes from the other after a pull', async ({

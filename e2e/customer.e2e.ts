@@ -326,7 +326,9 @@ test('a customer with an advance hears that the shop owes it, not that all is se
   page,
   phone,
   login,
+  shot,
 }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
   await login(page, phone);
   await addCustomer(page, 'Aage Diya', { phone: '9123456780' });
   await openCustomer(page, 'Aage Diya');
@@ -335,6 +337,7 @@ test('a customer with an advance hears that the shop owes it, not that all is se
   await expect(page.getByText('Advance ₹1,000 — aapko lautana hai')).toBeVisible();
   await expect(page.getByText(/settled/)).toHaveCount(0);
   await expect(sheet(page)).toHaveCount(0);
+  await shot(page, 'reminder-advance-360');
 });
 
 test('editing the name keeps the stored phone, and Call dials it', async ({

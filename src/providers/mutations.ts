@@ -127,8 +127,9 @@ export function useRestoreEntry() {
 export const useContactPicker = (): ContactPicker => useService(contactPickerProvider);
 
 /**
- * Adds a customer, or saves the edit of `existing`, and re-reads the home list; the screen that
- * opened the form refreshes from the server when it closes with a save.
+ * Adds a customer, or saves the edit of `existing` and re-reads the home list behind the
+ * customer's screen; the screen that opened the form refreshes from the server when it closes
+ * with a save.
  */
 export function useSaveCustomer() {
   const repository = useService(repositoryProvider);
@@ -139,8 +140,8 @@ export function useSaveCustomer() {
         await repository.addCustomer(fields.name, fields.phone, fields.note);
       } else {
         await repository.updateCustomer(existing.copyWith(fields));
+        rereadHome();
       }
-      rereadHome();
     },
     [repository, rereadHome],
   );

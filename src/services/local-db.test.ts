@@ -376,8 +376,22 @@ describe('customers', () => {
     await db.adjustBalance('missing', 100);
     const after = await db.getCustomer('l1');
     expect(after?.balancePaise).toBe(-4000);
-    expect(after?.lastActivityAt?.toIso()).toBe('2024-03-06T08:30:00.000007');
+    // In UTC, as the server stamps it, so the recent order can compare the two.
+    expect(after?.lastActivityAt).toEqual(Timestamp.fromMicros(clock.micros, true));
+    expect(after?.lastActivityAt?.toIso()).toMatch(/^2024-03-0[56]T\d\d:\d\d:00\.000007Z$/);
     expect(await db.getCustomers()).toHaveLength(1);
+  });
+
+  it('orders by the moment of the last activity, stamped on the phone or by the server', async () => {
+    const { db, clock } = await setup();
+    // 08:30 in India is 03:00 UTC: the server's customer was active after the phone's.
+    await db.putCustomer(
+      customer({ id: 'server', lastActivityAt: Timestamp.utc(2024, 3, 6, 3, 0) }),
+    );
+    await db.putCustomer(customer({ id: 'phone', lastActivityAt: null }));
+    clock.micros = Timestamp.local(2024, 3, 6, 8, 0).micros;
+    await db.adjustBalance('phone', 100);
+    expect((await db.getCustomers(null, 'recent')).map((c) => c.id)).toEqual(['server', 'phone']);
   });
 
   it('updates the details only, clearing phone and note and showing the customer again', async () => {
@@ -566,7 +580,7 @@ describe('merges rebased on what is still queued', () => {
     await db.upsertCustomers([fromServer({ balancePaise: 300 })]);
     const merged = await db.getCustomer('l1');
     expect(merged?.balancePaise).toBe(450);
-    expect(merged?.lastActivityAt).toEqual(T0);
+    expect(merged?.lastActivityAt).toEqual(Timestamp.fromMicros(T0.micros, true));
 
     await db.removeOp('op1');
     await db.removeOp('op2');

@@ -34,7 +34,7 @@ import {
   rowOf,
   SYNC_PROBLEMS,
 } from './local-sql/ledger-statements';
-import { LocalWrites } from './local-sql/local-writes';
+import { activityNow, LocalWrites } from './local-sql/local-writes';
 import { ENTRY_CREATE_OF, LOCAL_ID, OPS_OF_CUSTOMER } from './local-sql/payload-ids';
 import {
   ANOTHER_CUSTOMER,
@@ -643,7 +643,7 @@ export class LocalDb {
         ...balanceFor(moved, 1),
         {
           sql: `UPDATE customers SET last_activity_at = ? WHERE id = ?`,
-          params: [Timestamp.fromMicros(this._clock()).toIso(), toCustomerId],
+          params: [activityNow(this._clock), toCustomerId],
         },
       );
       return true;

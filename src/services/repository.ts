@@ -118,7 +118,8 @@ export class Repository {
       phone,
       note,
       balancePaise: 0,
-      lastActivityAt: Timestamp.fromMicros(this._clock()),
+      // In UTC, as the server writes it: the recent order compares the two.
+      lastActivityAt: Timestamp.fromMicros(this._clock(), true),
     });
     await this._db.write((w) => {
       w.putCustomer(created);

@@ -12,6 +12,14 @@ function nowIso(clock: () => number): string {
 }
 
 /**
+ * A customer's last activity as the server writes it, in UTC: the recent order compares the
+ * stored texts, and a phone-local time would sort as hours off beside the server's.
+ */
+export function activityNow(clock: () => number): string {
+  return Timestamp.fromMicros(clock(), true).toIso();
+}
+
+/**
  * Writes gathered to run together by `LocalDb.write`. Each reads the clock when it is added,
  * as the same call on `LocalDb` would.
  */
@@ -36,7 +44,7 @@ export class LocalWrites {
   adjustBalance(id: string, deltaPaise: number): void {
     this._add(
       `UPDATE customers SET balance_paise = balance_paise + ?, last_activity_at = ? WHERE id = ?`,
-      [deltaPaise, nowIso(this._clock), id],
+      [deltaPaise, activityNow(this._clock), id],
     );
   }
 
