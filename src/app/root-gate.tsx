@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
+import { loadMoneyFaces } from '../theme/install-theme';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
 import { registerServiceWorker } from './service-worker';
@@ -12,10 +13,12 @@ import { registerServiceWorker } from './service-worker';
 // does not flash.
 type Ledger = { Home: ComponentType; Sync: ComponentType };
 let ledger: Ledger | null = null;
-const loadLedger = () =>
-  Promise.all([import('../screens/home-screen'), import('./background-sync')]).then(
+const loadLedger = () => {
+  loadMoneyFaces();
+  return Promise.all([import('../screens/home-screen'), import('./background-sync')]).then(
     ([{ HomeScreen }, { BackgroundSync }]) => (ledger = { Home: HomeScreen, Sync: BackgroundSync }),
   );
+};
 
 function useLedger(wanted: boolean): Ledger | null {
   const [loaded, setLoaded] = useState(() => ledger);
