@@ -58,6 +58,11 @@ export type AppSession = {
   seedEntries(count: number): Promise<void>;
   /** Logs `page` (of any browser) in through the login screen, as the shopkeeper does. */
   logIn(page: Page): Promise<void>;
+  /**
+   * Asks for a login code on `page`'s login screen and types it in, up to the tap on "Verify &
+   * Login", which it leaves to the caller.
+   */
+  typeLoginCode(page: Page): Promise<void>;
   /** Opens the app afresh and waits until its list holds `count` customers. */
   reloadUntilListed(count: number, timeoutMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -206,13 +211,19 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
     };
 
-    const logIn = async (target: Page) => {
-      await target.goto(appUrl);
+    const typeLoginCode = async (target: Page) => {
       const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
       await target.getByLabel('Phone number').fill(PHONE);
       await target.getByRole('button', { name: 'OTP bhejo' }).click();
-      const code = await readOtp(backend.otpFile, `+91${PHONE}`, { after: earlier });
+      const code = await readOtp(backend.otpFile, `+91${PHONE}`, {
+        after: earlier,
+        timeoutMs: 60_000,
+      });
       await target.getByPlaceholder('••••••').fill(code);
+    };
+    const logIn = async (target: Page) => {
+      await target.goto(appUrl);
+      await typeLoginCode(target);
       await target.getByRole('button', { name: 'Verify & Login' }).click();
       await target.getByText('Total baaki (lena hai)').waitFor();
     };
@@ -228,6 +239,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       seedLedger,
       seedEntries,
       logIn,
+      typeLoginCode,
       reloadUntilListed,
       queryPage: () => (queryPage ??= openQueryPage()),
       bareSearchPage: (count) => {

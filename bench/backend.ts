@@ -58,6 +58,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
             ...database,
             ...secrets,
             ...roomyLimitEnv,
+            // The first visits log the one shop in from a fresh profile each.
+            LEKHORA_OTP_SENDS_PER_NUMBER: '1000',
             LEKHORA_SERVER_PORT: String(port),
             LEKHORA_OTP_FILE: otpFile,
             LEKHORA_REMINDER_FILE: path.join(dir, 'reminders.txt'),

@@ -101,7 +101,8 @@ export async function measureColdStart(session: AppSession, count: number): Prom
 const LOGIN_FIELD = 'input[autocomplete="tel-national"]';
 
 /**
- * Cold start of the login page (logged out, the service worker warm), in a profile of its own,
+ * Cold start of the login page (logged out after a login, the service worker warm), in a
+ * profile of its own,
  * beside a bare React page drawing the same form.
  */
 export async function measureLoginStart(
@@ -113,8 +114,14 @@ export async function measureLoginStart(
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await page.addInitScript(probeFirstDraw, LOGIN_FIELD);
-    await page.goto(session.appUrl);
+    // The offline copy is installed once a login has reached the home screen; a logout then
+    // leaves the login page to start from it.
+    await session.logIn(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+    await page.waitForSelector(LOGIN_FIELD);
     await page.reload();
     await page.waitForSelector(LOGIN_FIELD);
     const app: number[] = [];

@@ -5,6 +5,7 @@ import type { AppSession } from './app-session.ts';
 import { launchPhone } from './browser.ts';
 import { figure, type Figure } from './figure.ts';
 import { LIST_ROW } from './probes.ts';
+import { spread } from './stats.ts';
 
 const RUNS = 3;
 
@@ -69,7 +70,8 @@ function figures(group: string, audits: Audit[], budgets: Budgets): Figure[] {
 }
 
 /**
- * Lighthouse on the login page in a fresh profile (nothing cached, no service worker), and on
+ * Lighthouse on the login page in a fresh profile (nothing cached, no service worker), beside
+ * a bare React form, and on
  * the home page of a profile logged in with `count` customers stored and the app installed.
  */
 export async function measureLighthouse(
@@ -80,8 +82,10 @@ export async function measureLighthouse(
   const [coldPort, warmPort] = (await freePorts(2)) as [number, number];
   const cold = await launchPhone(path.join(temp, 'lighthouse-cold'), { debuggingPort: coldPort });
   let login: Audit[];
+  let bareForm: Audit[];
   try {
     login = await runs(coldPort, session.appUrl, false);
+    bareForm = await runs(coldPort, `${session.pagesUrl}bare-form.html`, false);
   } finally {
     await cold.close();
   }
@@ -104,6 +108,19 @@ export async function measureLighthouse(
   const n = count.toLocaleString('en-US');
   return [
     ...figures('lighthouse, login cold', login, { score: 95, fcp: 1800, lcp: 2500, cls: 0.02 }),
+    figure(
+      { group: 'lighthouse, login cold', name: 'bare React form, largest paint', unit: 'ms' },
+      bareForm.map((a) => a.lcp),
+    ),
+    figure(
+      {
+        group: 'lighthouse, login cold',
+        name: 'login / bare form, largest paint (medians)',
+        unit: 'x',
+        budget: { max: 1.3 },
+      },
+      [spread(login.map((a) => a.lcp)).median / spread(bareForm.map((a) => a.lcp)).median],
+    ),
     ...figures(`lighthouse, home warm with ${n} customers`, home, { score: 95, tbt: 100 }),
   ];
 }

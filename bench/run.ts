@@ -9,6 +9,7 @@ import { measureAddEntry } from './measure-add-entry.ts';
 import { measureBackendLoad } from './measure-backend-load.ts';
 import { analyseBuild, bundleFigures } from './measure-bundle.ts';
 import { measureColdStart, measureLoginStart } from './measure-cold-start.ts';
+import { measureFirstVisit } from './measure-first-visit.ts';
 import { measureInteractions } from './measure-interactions.ts';
 import { measureGlance } from './measure-glance.ts';
 import { measureLedger } from './measure-ledger.ts';
@@ -73,6 +74,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
       )),
     );
     figures.push(...(await stage('lighthouse', () => measureLighthouse(app, FEW, temp))));
+    figures.push(...(await stage('first visit', () => measureFirstVisit(app, FEW, temp))));
     await stage(`${GLANCE_ENTRIES} entries`, () => app.seedEntries(GLANCE_ENTRIES));
     await stage('reload', () => app.reloadUntilListed(FEW));
     figures.push(

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 
 // The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
 // bare search, a bare tap and a bare ledger to compare its keystrokes, its Save and its scrolling
@@ -8,7 +9,16 @@ import { defineConfig } from 'vite';
 // the app's database worker on its own to time bare queries.
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  // Sent compressed as the app is, so that a page's download compares fairly.
+  plugins: [
+    react(),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|svg|wasm)$/,
+      threshold: 1024,
+      logLevel: 'silent',
+    }),
+  ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -4,6 +4,7 @@ import { useAppLockState } from '../providers/app-lock';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
+import { loadMoneyFaces } from '../theme/install-theme';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
 import { registerServiceWorker } from './service-worker';
@@ -18,8 +19,9 @@ type Ledger = {
   Lock: ComponentType<{ lock: AppLockState; children: ReactNode }>;
 };
 let ledger: Ledger | null = null;
-const loadLedger = () =>
-  Promise.all([
+const loadLedger = () => {
+  loadMoneyFaces();
+  return Promise.all([
     import('../screens/home-screen'),
     import('./background-sync'),
     import('./app-lock-gate'),
@@ -27,6 +29,7 @@ const loadLedger = () =>
     ([{ HomeScreen }, { BackgroundSync }, { AppLockGate }]) =>
       (ledger = { Home: HomeScreen, Sync: BackgroundSync, Lock: AppLockGate }),
   );
+};
 
 function useLedger(wanted: boolean): Ledger | null {
   const [loaded, setLoaded] = useState(() => ledger);
