@@ -1,8 +1,10 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { BackendApi } from './harness/backend-api.ts';
+import { screenshotsDir } from './harness/screenshots.ts';
 import { harnessSettings } from './harness/settings.ts';
 import { addCustomer, addEntry, customerRow, openCustomer, tapKeys } from './steps.ts';
 
@@ -121,7 +123,7 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
   await setVisible(page, false);
   await expect(lockPrompt(page)).toBeVisible();
   await expectNothingOfTheLedger(page, ['Sita', '₹1,234']);
-  await page.screenshot({ path: 'e2e/screenshots/app-lock-hidden.png' });
+  await page.screenshot({ path: path.join(screenshotsDir, 'app-lock-hidden.png') });
   await page.clock.fastForward(59_000);
   await setVisible(page, true);
   await expect(customerRow(page, 'Sita')).toContainText('₹1,234');
