@@ -56,22 +56,33 @@ test('a PIN set in Settings asks at the next start; wrong PINs wait 30 s, then 6
   page,
   phone,
   login,
+  backendApi,
+  cutBackend,
+  restoreBackend,
   shot,
 }) => {
   await page.clock.install();
-  await login(page, phone);
+  const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Ramu');
   await openCustomer(page, 'Ramu');
   await addEntry(page, 'Udhaar diya', '750');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Ramu')).toContainText('₹750');
   await setPin(page, '2580');
+  // A customer added cut off waits in the outbox over the restart.
+  await cutBackend();
+  await addCustomer(page, 'Shyam');
 
   await page.reload();
   await expect(lockPrompt(page)).toBeVisible();
-  await expectNothingOfTheLedger(page, ['Ramu', '₹750']);
-  // The ledger's screens are not even built behind it.
+  await expectNothingOfTheLedger(page, ['Ramu', '₹750', 'Shyam']);
+  // The ledger's screens are not even built behind it; its upload goes on all the same.
   await expect(page.getByRole('list', { name: 'Customers' })).toHaveCount(0);
+  await restoreBackend();
+  await expect
+    .poll(async () => ((await api.get('/api/customers')) as { name: string }[]).length)
+    .toBe(2);
+  await expect(lockPrompt(page)).toBeVisible();
   await shot(page, 'app-lock-screen');
 
   // Typed on a keyboard: four wrong PINs go by with their count, and no digit is ever in the page.
