@@ -6,7 +6,7 @@ import { codesFor, readOtp } from './harness/otp-file.ts';
 import { BackendApi } from './harness/backend-api.ts';
 import { screenshotsDir } from './harness/screenshots.ts';
 import { harnessSettings } from './harness/settings.ts';
-import { addCustomer, addEntry, customerRow, openCustomer, tapKeys } from './steps.ts';
+import { addCustomer, addEntry, customerRow, openCustomer, searchField, tapKeys } from './steps.ts';
 
 const home = (page: Page) => page.getByText('Total baaki (lena hai)');
 const lockPrompt = (page: Page) => page.getByText('PIN daalo', { exact: true });
@@ -130,7 +130,9 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
   await setPin(page, '135790');
   await expect(customerRow(page, 'Sita')).toContainText('₹1,234');
 
-  // Out of sight for less than the minute chosen by default: covered while away, open on return.
+  // Out of sight for less than the minute chosen by default: covered while away, open on return
+  // with the focus where it was.
+  await searchField(page).focus();
   await setVisible(page, false);
   await expect(lockPrompt(page)).toBeVisible();
   await expectNothingOfTheLedger(page, ['Sita', '₹1,234']);
@@ -139,6 +141,7 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
   await setVisible(page, true);
   await expect(customerRow(page, 'Sita')).toContainText('₹1,234');
   await expect(lockPrompt(page)).toHaveCount(0);
+  await expect(searchField(page)).toBeFocused();
 
   // A change made cut off waits in the outbox; a minute away, and the lock stands on return, while
   // the upload goes on behind it.
