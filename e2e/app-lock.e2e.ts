@@ -1,9 +1,12 @@
+import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { BackendApi } from './harness/backend-api.ts';
-import { addCustomer, addEntry, customerRow, openCustomer, tapKeys } from './steps.ts';
+import { screenshotsDir } from './harness/screenshots.ts';
+import { harnessSettings } from './harness/settings.ts';
+import { addCustomer, addEntry, customerRow, openCustomer, searchField, tapKeys } from './steps.ts';
 
 const home = (page: Page) => page.getByText('Total baaki (lena hai)');
 const lockPrompt = (page: Page) => page.getByText('PIN daalo', { exact: true });
@@ -53,22 +56,33 @@ test('a PIN set in Settings asks at the next start; wrong PINs wait 30 s, then 6
   page,
   phone,
   login,
+  backendApi,
+  cutBackend,
+  restoreBackend,
   shot,
 }) => {
   await page.clock.install();
-  await login(page, phone);
+  const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Ramu');
   await openCustomer(page, 'Ramu');
   await addEntry(page, 'Udhaar diya', '750');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(customerRow(page, 'Ramu')).toContainText('₹750');
   await setPin(page, '2580');
+  // A customer added cut off waits in the outbox over the restart.
+  await cutBackend();
+  await addCustomer(page, 'Shyam');
 
   await page.reload();
   await expect(lockPrompt(page)).toBeVisible();
-  await expectNothingOfTheLedger(page, ['Ramu', '₹750']);
-  // The ledger's screens are not even built behind it.
+  await expectNothingOfTheLedger(page, ['Ramu', '₹750', 'Shyam']);
+  // The ledger's screens are not even built behind it; its upload goes on all the same.
   await expect(page.getByRole('list', { name: 'Customers' })).toHaveCount(0);
+  await restoreBackend();
+  await expect
+    .poll(async () => ((await api.get('/api/customers')) as { name: string }[]).length)
+    .toBe(2);
+  await expect(lockPrompt(page)).toBeVisible();
   await shot(page, 'app-lock-screen');
 
   // Typed on a keyboard: four wrong PINs go by with their count, and no digit is ever in the page.
@@ -116,15 +130,18 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
   await setPin(page, '135790');
   await expect(customerRow(page, 'Sita')).toContainText('₹1,234');
 
-  // Out of sight for less than the minute chosen by default: covered while away, open on return.
+  // Out of sight for less than the minute chosen by default: covered while away, open on return
+  // with the focus where it was.
+  await searchField(page).focus();
   await setVisible(page, false);
   await expect(lockPrompt(page)).toBeVisible();
   await expectNothingOfTheLedger(page, ['Sita', '₹1,234']);
-  await page.screenshot({ path: 'e2e/screenshots/app-lock-hidden.png' });
+  await page.screenshot({ path: path.join(screenshotsDir, 'app-lock-hidden.png') });
   await page.clock.fastForward(59_000);
   await setVisible(page, true);
   await expect(customerRow(page, 'Sita')).toContainText('₹1,234');
   await expect(lockPrompt(page)).toHaveCount(0);
+  await expect(searchField(page)).toBeFocused();
 
   // A change made cut off waits in the outbox; a minute away, and the lock stands on return, while
   // the upload goes on behind it.
@@ -173,7 +190,6 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
 
 test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the ledger and its unsent changes', async ({
   page,
-  lane,
   phone,
   login,
   backendApi,
@@ -193,7 +209,7 @@ test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the led
   await expect(page.getByText(`+91${phone} par OTP bhej kar login karo`)).toBeVisible();
   await expect(page.getByLabel('Phone number')).toHaveCount(0);
   await restoreBackend();
-  const { otpFile } = lane;
+  const { otpFile } = harnessSettings();
   const earlier = (await codesFor(otpFile, `+91${phone}`)).length;
   await page.getByRole('button', { name: 'OTP bhejo' }).click();
   await page
@@ -250,14 +266,13 @@ test('the tenth wrong PIN gives the PIN up: the same number logs in again, anoth
 
 test('a fingerprint set in Settings opens the lock; one the phone cannot confirm does not', async ({
   page,
-  lane,
   phone,
   clockedBackend,
   shot,
 }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   // WebAuthn refuses an IP address as the site: this journey opens the app as localhost.
-  const appUrl = lane.appUrl.replace('127.0.0.1', 'localhost');
+  const appUrl = harnessSettings().appUrl.replace('127.0.0.1', 'localhost');
   const backend = await clockedBackend(new Date(), new URL(appUrl).origin);
   await page.goto(appUrl);
   await page.getByLabel('Phone number').fill(phone);

@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import type { AppLockState } from '../models/app-lock';
 import { onPageVisibility } from '../platform/page-visibility';
 import { useLockSession } from '../providers/app-lock';
-import { lockSessionProvider, useService } from '../providers/services';
+import { serverLaneProvider } from '../providers/ledger-services';
+import { lockSessionProvider, useAppContainer, useService } from '../providers/services';
 import { LockScreen } from '../screens/lock-screen';
 import './app-lock-gate.css';
 
@@ -26,6 +27,14 @@ export function AppLockGate({ lock, children }: { lock: AppLockState; children: 
   const covered = pinLock !== null && (locked || hidden);
   const [built, setBuilt] = useState(!standing);
   if (!built && !standing) setBuilt(true);
+
+  // Uploads go on behind the lock: what waits in the outbox at a start goes at once (and is
+  // tried again as usual), not only once the PIN has opened the home screen and its refresh.
+  const container = useAppContainer();
+  const [uploadAtStart] = useState(standing);
+  useEffect(() => {
+    if (uploadAtStart) void container.read(serverLaneProvider).flush();
+  }, [container, uploadAtStart]);
 
   useEffect(
     () =>

@@ -40,8 +40,16 @@ export function LockScreen({ lock }: { lock: PinLock }) {
   const [waitUntil, setWaitUntil] = useState(lock.waitUntil);
   const secondsLeft = useSecondsLeft(waitUntil);
   const mainRef = useRef<HTMLElement>(null);
-  // The focus leaves whatever was in use beneath: keys and the screen reader start on the lock.
-  useEffect(() => mainRef.current?.focus({ preventScroll: true }), []);
+  // The focus leaves whatever was in use beneath, so keys and the screen reader start on the lock,
+  // and goes back to it once the lock has opened.
+  useEffect(() => {
+    const before = document.activeElement;
+    mainRef.current?.focus({ preventScroll: true });
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected)
+        before.focus({ preventScroll: true });
+    };
+  }, []);
   const waiting = secondsLeft > 0;
 
   // The pad opens again in the same step that says what the PIN did.
