@@ -7,7 +7,7 @@ import { startBackends, type Backends } from './test-processes.ts';
 
 // Phones syncing through two processes while the database keeps failing under them: on PostgreSQL
 // every connection of the backends is terminated, on SQLite another process takes the file's write
-// lock for longer than the backends wait for it.
+// lock until a backend has waited it out.
 const FAULTS = 10;
 const PHONES = 8;
 const connectionName = `lekhora-faults-${process.pid}`;
@@ -26,8 +26,13 @@ afterAll(() => backends.stop());
 
 async function injectFault(): Promise<number> {
   if (testDriver() === 'sqlite') {
+    // Held until a phone is told to try again: a backend waits out its busy time-out only when it
+    // asks for the lock early in the hold, which a busy machine may not do within a fixed time.
     const release = await holdWriteLock(backends.store);
-    await sleep(1_200);
+    const felt = tally.retry + tally.unavailable;
+    const deadline = Date.now() + 5_000;
+    do await sleep(100);
+    while (tally.retry + tally.unavailable === felt && Date.now() < deadline);
     await release();
     return 1;
   }
