@@ -239,7 +239,11 @@ test('a tap while the list is refilled opens the customer the finger went down o
   backendApi,
 }) => {
   const api = backendApi(await login(page, phone));
-  for (const name of ['Anil', 'Bharat', 'Chetan', 'Dev']) await api.addCustomer(name);
+  for (const name of ['Anil', 'Bharat', 'Chetan', 'Dev']) {
+    await api.addCustomer(name);
+    // The server stamps a customer's activity to the millisecond: two in one would tie.
+    await page.waitForTimeout(2);
+  }
   await pullHomeList(page);
   await expect.poll(() => listedNames(page)).toEqual(['Dev', 'Chetan', 'Bharat', 'Anil']);
   // Another phone adds a customer: the next list puts it first and moves every row down one.
@@ -250,8 +254,10 @@ test('a tap while the list is refilled opens the customer the finger went down o
   // The list's answer waits until the finger is down.
   const held: string[] = [];
   cdp.on('Fetch.requestPaused', ({ requestId, request }) => {
-    if (new URL(request.url).pathname === '/api/customers') held.push(requestId);
-    else void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    // The list's own answer, not the CORS preflight that a list address new to the browser needs.
+    if (request.method === 'GET' && new URL(request.url).pathname === '/api/customers') {
+      held.push(requestId);
+    } else void cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
   });
   await cdp.send('Fetch.enable', {
     patterns: [{ urlPattern: '*/api/customers*', requestStage: 'Response' }],
