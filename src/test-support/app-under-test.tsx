@@ -6,6 +6,7 @@ import {
   type AppSettings,
 } from '../providers/services';
 import { AppFrame } from '../ui/app-frame';
+import { messageStore } from '../ui/show-message';
 import { mount } from './mount';
 import {
   browserAuthenticator,
@@ -43,6 +44,9 @@ export function appUnderTest(settings: Partial<AppSettings> = {}): AppUnderTest 
     ...settings,
   });
   const show = (screen: ReactNode) => {
+    // The message bar's store lives as long as the page: an app of an earlier test would still
+    // have its message on show.
+    messageStore.setState({ current: null, leaving: false });
     mount(
       <StateContainer container={container}>
         <AppFrame root={screen} />

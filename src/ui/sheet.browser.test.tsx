@@ -85,6 +85,7 @@ it('resolves with nothing when dragged down', async () => {
   const box = dialog().element().getBoundingClientRect();
   await touchDrag(box.left + box.width / 2, box.top + 20, 360);
   await expect(result).resolves.toBeUndefined();
+  await expect.element(dialog()).not.toBeInTheDocument();
 });
 
 it('stays still under a tap that moves no finger, and springs back after a short drag', async () => {
