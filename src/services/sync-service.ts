@@ -4,7 +4,7 @@ import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
-import type { LocalDb, PendingOp } from './local-db';
+import type { LocalDb, PendingOp, ServerIdGiven } from './local-db';
 
 /**
  * What one outbox operation comes to: a request payload, a move to the sync problems, a drop, or
@@ -160,24 +160,8 @@ export class SyncService {
       }
       reach.answered = true;
       const results = resultsOf(answer, batch.length);
-      for (const [i, { op }] of batch.entries()) {
-        const result = results[i];
-        if (result === undefined) {
-          // The server stopped at a "retry": the rest were not applied, and go out again after it.
-          if (results.at(-1)?.status === 'retry') break;
-          // A lone operation answered with no result has been taken; of a batch, the server
-          // answered less than it was sent: what it did with the rest is unknown.
-          if (batch.length > 1) return false;
-          await this._db.removeOp(op.op_id);
-          if (op.kind !== null) reach.taken.add(op.kind);
-          done.add(op.op_id);
-          continue;
-        }
-        if (result.opId !== null && result.opId !== op.op_id) {
-          throw new FormatError(`results[${i}].op_id`, 'not the operation sent');
-        }
-        await this._take(op, result, { gone, keptBack, taken: reach.taken });
-        done.add(op.op_id);
+      if (!(await this._takeAll(batch, results, { gone, keptBack, done, taken: reach.taken }))) {
+        return false;
       }
       this._current.clear();
     }
@@ -242,32 +226,76 @@ export class SyncService {
     return batch;
   }
 
-  /** Takes in the server's answer to one operation sent. */
-  private async _take(
+  /**
+   * Takes in the server's answer to a batch sent. The local writes of the operations answered go
+   * in one transaction; a refusal, which reads what else it takes along, writes those before it
+   * first. False when the answer leaves unknown what the server did with some of the batch.
+   */
+  private async _takeAll(
+    batch: Batched[],
+    results: SyncResult[],
+    marks: { gone: Set<string>; keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+  ): Promise<boolean> {
+    const answered: { op: PendingOp; result: SyncResult }[] = [];
+    const settle = async () => {
+      if (answered.length === 0) return;
+      await this._db.settleOps(
+        answered.flatMap(({ op, result }) => serverIdGiven(op, result)),
+        answered.filter(({ result }) => leaves(result)).map(({ op }) => op.op_id),
+      );
+      for (const { op, result } of answered) this._settled(op, result, marks);
+      answered.length = 0;
+    };
+    for (const [i, { op }] of batch.entries()) {
+      const result = results[i];
+      if (result === undefined) {
+        await settle();
+        // The server stopped at a "retry": the rest were not applied, and go out again after it.
+        if (results.at(-1)?.status === 'retry') return true;
+        // A lone operation answered with no result has been taken; of a batch, the server
+        // answered less than it was sent: what it did with the rest is unknown.
+        if (batch.length > 1) return false;
+        await this._db.removeOp(op.op_id);
+        if (op.kind !== null) marks.taken.add(op.kind);
+        marks.done.add(op.op_id);
+        continue;
+      }
+      if (result.opId !== null && result.opId !== op.op_id) {
+        await settle();
+        throw new FormatError(`results[${i}].op_id`, 'not the operation sent');
+      }
+      if (result.status !== REFUSED) {
+        answered.push({ op, result });
+        continue;
+      }
+      // A server id that came with the refusal is recorded all the same, before the move.
+      if (result.serverId !== null) answered.push({ op, result });
+      await settle();
+      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+      for (const id of moved) marks.gone.add(id);
+      this._unanswered.delete(op.op_id);
+      marks.done.add(op.op_id);
+    }
+    await settle();
+    return true;
+  }
+
+  /** What the phone knows of an operation once its answer is written down. */
+  private _settled(
     op: PendingOp,
     result: SyncResult,
-    { gone, keptBack, taken }: { gone: Set<string>; keptBack: Set<string>; taken: Set<OutboxKind> },
-  ): Promise<void> {
-    // "Retry" says only that this attempt was not applied: an earlier one may still land.
-    if (result.status !== 'retry') this._unanswered.delete(op.op_id);
-    if (result.serverId !== null) {
-      // Recorded before the op goes, so later ops of the same customer find it.
-      if (op.kind === 'customer.create') {
-        await this._db.setCustomerServerId(localId(op, 'local_id'), result.serverId);
-      } else if (op.kind === 'entry.create') {
-        await this._db.setEntryServerId(localId(op, 'local_id'), result.serverId);
-      }
+    { keptBack, done, taken }: { keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+  ): void {
+    done.add(op.op_id);
+    if (result.status === REFUSED) return;
+    if (result.status === 'retry') {
+      // "Retry" says only that this attempt was not applied: an earlier one may still land.
+      const customer = customerOf(op);
+      if (customer !== null) keptBack.add(customer);
+      return;
     }
-    const customer = customerOf(op);
-    if (result.status === REFUSED) {
-      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
-      for (const id of moved) gone.add(id);
-    } else if (result.status !== 'retry') {
-      await this._db.removeOp(op.op_id);
-      if (op.kind !== null) taken.add(op.kind);
-    } else if (customer !== null) {
-      keptBack.add(customer);
-    }
+    this._unanswered.delete(op.op_id);
+    if (op.kind !== null) taken.add(op.kind);
   }
 
   private async _plan(op: PendingOp): Promise<Plan> {
@@ -290,12 +318,15 @@ export class SyncService {
           : 'drop';
       }
       case 'entry.create': {
-        if (!(await this._db.isQueued(op.op_id))) return 'gone';
         const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
           'customer_local_id',
         );
-        const customerId =
-          customerLocalId === null ? null : await this._db.customerServerId(customerLocalId);
+        const { queued, serverId: customerId } = await this._db.queuedWithServerId(
+          op.op_id,
+          'customers',
+          customerLocalId,
+        );
+        if (!queued) return 'gone';
         if (customerId === null) return this._withoutCustomer(op, customerLocalId);
         return {
           send: copy(stored, { customer_id: customerId }, [
@@ -307,10 +338,14 @@ export class SyncService {
         };
       }
       case 'entry.delete': {
-        if (!(await this._db.isQueued(op.op_id))) return 'gone';
+        const { queued, serverId: id } = await this._db.queuedWithServerId(
+          op.op_id,
+          'entries',
+          localId(op, 'local_id'),
+        );
+        if (!queued) return 'gone';
         // An entry without a server id never reached it: its creation was refused or answered
         // without one, and the server has nothing to delete.
-        const id = await this._db.entryServerId(localId(op, 'local_id'));
         return id === null ? 'drop' : { send: { id } };
       }
       default:
@@ -339,6 +374,23 @@ function customerOf(op: PendingOp): string | null {
   if (op.kind === null) return null;
   const f = RecordFields.of(op.payload, op.kind);
   return f.optionalText(op.kind.startsWith('entry.') ? 'customer_local_id' : 'local_id');
+}
+
+/** Whether an operation answered leaves the outbox for good. */
+function leaves(result: SyncResult): boolean {
+  return result.status !== 'retry' && result.status !== REFUSED;
+}
+
+/** The server id an answer gives to the row an operation created. */
+function serverIdGiven(op: PendingOp, result: SyncResult): ServerIdGiven[] {
+  if (result.serverId === null) return [];
+  if (op.kind === 'customer.create') {
+    return [{ table: 'customers', id: localId(op, 'local_id'), serverId: result.serverId }];
+  }
+  if (op.kind === 'entry.create') {
+    return [{ table: 'entries', id: localId(op, 'local_id'), serverId: result.serverId }];
+  }
+  return [];
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */
