@@ -52,6 +52,9 @@ export type EntryDeletion =
 
 const LAST_SYNC_KEY = 'last_sync';
 
+/** An operation, and the customer or entry whose server id it needs. */
+export type ServerIdAsked = { opId: string; table: 'customers' | 'entries'; id: string | null };
+
 /** A server id given to a device row the phone created. */
 export type ServerIdGiven = { table: 'customers' | 'entries'; id: string; serverId: string };
 
@@ -754,24 +757,31 @@ export class LocalDb {
   }
 
   /**
-   * Whether an operation is still in the outbox, and the server id of the customer or entry
-   * `id` names (also of a soft-deleted one), in one read.
+   * For each operation asked about, in one read: whether it is still in the outbox, and the
+   * server id of the customer or entry it names (also of a soft-deleted one).
    */
-  async queuedWithServerId(
-    opId: string,
-    table: 'customers' | 'entries',
-    id: string | null,
-  ): Promise<{ queued: boolean; serverId: string | null }> {
-    const [row] = await this._sql.query(
-      `SELECT EXISTS (SELECT 1 FROM outbox WHERE op_id = ?1) AS queued,
-        (SELECT server_id FROM ${table} WHERE id = ?2 LIMIT 1) AS server_id`,
-      [opId, id],
+  async queuedWithServerIds(
+    asked: readonly ServerIdAsked[],
+  ): Promise<Map<string, { queued: boolean; serverId: string | null }>> {
+    const rows = await this._sql.query(
+      `SELECT ask.value ->> 0 AS op_id,
+        EXISTS (SELECT 1 FROM outbox WHERE op_id = ask.value ->> 0) AS queued,
+        CASE ask.value ->> 1
+          WHEN 'customers' THEN (SELECT server_id FROM customers WHERE id = ask.value ->> 2)
+          ELSE (SELECT server_id FROM entries WHERE id = ask.value ->> 2)
+        END AS server_id
+        FROM json_each(?1) ask`,
+      [JSON.stringify(asked.map(({ opId, table, id }) => [opId, table, id]))],
     );
-    const serverId = row?.server_id;
-    return {
-      queued: Number(row?.queued) === 1,
-      serverId: typeof serverId === 'string' ? serverId : null,
-    };
+    return new Map(
+      rows.map((row) => [
+        String(row.op_id),
+        {
+          queued: Number(row.queued) === 1,
+          serverId: typeof row.server_id === 'string' ? row.server_id : null,
+        },
+      ]),
+    );
   }
 
   removeOp(opId: string): Promise<void> {

@@ -4,13 +4,19 @@ import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
-import type { LocalDb, PendingOp, ServerIdGiven } from './local-db';
+import type { LocalDb, PendingOp, ServerIdAsked, ServerIdGiven } from './local-db';
 
 /**
  * What one outbox operation comes to: a request payload, a move to the sync problems, a drop, or
  * nothing, for one that left the outbox since the pass read it.
  */
 type Plan = { send: JsonObject } | 'held' | 'drop' | 'gone';
+
+/** What the outbox said of an operation: whether it is queued, and the server id it needs. */
+type Known = { queued: boolean; serverId: string | null };
+
+// An operation the read did not find.
+const nothing: Known = { queued: false, serverId: null };
 
 type Reach = { answered: boolean; failed: boolean; taken: Set<OutboxKind> };
 
@@ -182,6 +188,22 @@ export class SyncService {
     const creating = new Set<string>();
     const waiting = new Set<string>();
     let bytes = 0;
+    // The operations likely to go next, marked before the outbox is read for them in one go, so
+    // a deletion that drops an entry's creation either sees it going out or comes before the read.
+    const likely = new Set<string>();
+    const asked: ServerIdAsked[] = [];
+    for (const op of ops) {
+      if (likely.size >= most) break;
+      if (done.has(op.op_id) || gone.has(op.op_id) || this._held.has(op.op_id)) continue;
+      const customer = customerOf(op);
+      if (customer !== null && keptBack.has(customer)) continue;
+      likely.add(op.op_id);
+      this._current.add(op.op_id);
+      const ask = askOf(op);
+      if (ask !== null) asked.push(ask);
+    }
+    const known = asked.length > 0 ? await this._db.queuedWithServerIds(asked) : new Map();
+    const planned = new Set<string>();
     for (const op of ops) {
       if (batch.length >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id)) continue;
@@ -199,10 +221,8 @@ export class SyncService {
         waiting.add(customer);
         continue;
       }
-      // Marked before the plan reads the outbox, so a deletion that drops an entry's creation
-      // either sees it going out or comes before the plan's read.
-      this._current.add(op.op_id);
-      const plan = await this._plan(op);
+      planned.add(op.op_id);
+      const plan = await this._plan(op, known.get(op.op_id) ?? (await this._knownOf(op)));
       if (plan === 'gone' || plan === 'drop') {
         if (plan === 'drop') await this._db.removeOp(op.op_id);
         done.add(op.op_id);
@@ -223,7 +243,16 @@ export class SyncService {
       const made = idMade(op);
       if (made !== null) creating.add(made);
     }
+    for (const id of likely) if (!planned.has(id)) this._current.delete(id);
     return batch;
+  }
+
+  /** What the outbox says of an operation outside the likely ones, marked before it is read. */
+  private async _knownOf(op: PendingOp): Promise<Known> {
+    this._current.add(op.op_id);
+    const ask = askOf(op);
+    if (ask === null) return { queued: true, serverId: null };
+    return (await this._db.queuedWithServerIds([ask])).get(op.op_id) ?? nothing;
   }
 
   /**
@@ -298,36 +327,28 @@ export class SyncService {
     if (op.kind !== null) taken.add(op.kind);
   }
 
-  private async _plan(op: PendingOp): Promise<Plan> {
+  /** `known`: what the outbox said of `op` when read (see `askOf`). */
+  private async _plan(op: PendingOp, known: Known): Promise<Plan> {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
         return { send: copy(stored, {}, ['name', 'phone', 'note']) };
       case 'customer.update': {
-        const customerLocalId = localId(op, 'local_id');
-        const id = await this._db.customerServerId(customerLocalId);
-        if (id === null) return this._withoutCustomer(op, customerLocalId);
+        const id = known.serverId;
+        if (id === null) return this._withoutCustomer(op, localId(op, 'local_id'));
         return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
       }
       case 'customer.delete': {
-        const customerLocalId = localId(op, 'local_id');
-        const id = await this._db.customerServerId(customerLocalId);
+        const id = known.serverId;
         if (id !== null) return { send: { id } };
-        return (await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+        return (await this._db.holdBehindRefusedCreate(op.op_id, localId(op, 'local_id')))
           ? 'held'
           : 'drop';
       }
       case 'entry.create': {
-        const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
-          'customer_local_id',
-        );
-        const { queued, serverId: customerId } = await this._db.queuedWithServerId(
-          op.op_id,
-          'customers',
-          customerLocalId,
-        );
-        if (!queued) return 'gone';
-        if (customerId === null) return this._withoutCustomer(op, customerLocalId);
+        if (!known.queued) return 'gone';
+        const customerId = known.serverId;
+        if (customerId === null) return this._withoutCustomer(op, customerOf(op));
         return {
           send: copy(stored, { customer_id: customerId }, [
             'type',
@@ -338,14 +359,10 @@ export class SyncService {
         };
       }
       case 'entry.delete': {
-        const { queued, serverId: id } = await this._db.queuedWithServerId(
-          op.op_id,
-          'entries',
-          localId(op, 'local_id'),
-        );
-        if (!queued) return 'gone';
+        if (!known.queued) return 'gone';
         // An entry without a server id never reached it: its creation was refused or answered
         // without one, and the server has nothing to delete.
+        const id = known.serverId;
         return id === null ? 'drop' : { send: { id } };
       }
       default:
@@ -374,6 +391,22 @@ function customerOf(op: PendingOp): string | null {
   if (op.kind === null) return null;
   const f = RecordFields.of(op.payload, op.kind);
   return f.optionalText(op.kind.startsWith('entry.') ? 'customer_local_id' : 'local_id');
+}
+
+/** What planning an operation needs to read: its customer's or entry's server id. */
+function askOf(op: PendingOp): ServerIdAsked | null {
+  const opId = op.op_id;
+  switch (op.kind) {
+    case 'customer.update':
+    case 'customer.delete':
+      return { opId, table: 'customers', id: localId(op, 'local_id') };
+    case 'entry.create':
+      return { opId, table: 'customers', id: customerOf(op) };
+    case 'entry.delete':
+      return { opId, table: 'entries', id: localId(op, 'local_id') };
+    default:
+      return null;
+  }
 }
 
 /** Whether an operation answered leaves the outbox for good. */
