@@ -10,9 +10,9 @@ const RUNS = 3;
 const KiB = 1024;
 
 /** A network as DevTools emulates it: latency added to each request, bytes per second. */
-type Network = { name: string; latency: number; down: number; up: number };
+export type Network = { name: string; latency: number; down: number; up: number };
 // DevTools' own "Slow 4G" preset, and a 2G link (280 kbit/s down, 256 up, 800 ms round trip).
-const NETWORKS: Network[] = [
+export const NETWORKS: Network[] = [
   { name: 'slow 4G', latency: 562.5, down: (1_600_000 / 8) * 0.9, up: (750_000 / 8) * 0.9 },
   { name: '2G', latency: 800, down: 280_000 / 8, up: 256_000 / 8 },
 ];
@@ -29,14 +29,20 @@ function observeLcp(): void {
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 }
 
-type Visit = { lcp: number; verifyToHome: number; bytesBeforeHome: number };
+/** `verifyToFirstRows`: until the home list shows its first rows, before all of a long list came. */
+export type Visit = {
+  lcp: number;
+  verifyToFirstRows: number;
+  verifyToHome: number;
+  bytesBeforeHome: number;
+};
 
 /**
  * One first visit in a fresh profile on `network` with the CPU slowed: the login page's largest
  * paint, then from the tap on "Verify & Login" to the home list, and what was downloaded by then.
  * Without `session`'s login (a bare page), only the largest paint.
  */
-async function visit(
+export async function visit(
   url: string,
   network: Network,
   profileDir: string,
@@ -63,15 +69,18 @@ async function visit(
     // The largest paint is final once nothing new is drawn; a tap would end it too.
     await page.waitForTimeout(1_000);
     const lcp = await page.evaluate(() => window.__benchLcp ?? NaN);
-    if (!login) return { lcp, verifyToHome: NaN, bytesBeforeHome: NaN };
+    if (!login) return { lcp, verifyToFirstRows: NaN, verifyToHome: NaN, bytesBeforeHome: NaN };
     // The first view in the page is drawn before the app's code has come: a shopkeeper's taps
     // wait for the app (as the bench's would otherwise be lost).
     await page.waitForLoadState('networkidle', { timeout: 120_000 });
     await login(page);
     const started = Date.now();
     await page.getByRole('button', { name: 'Verify & Login' }).click();
+    await page.waitForSelector(LIST_ROW, { timeout: 300_000 });
+    const verifyToFirstRows = Date.now() - started;
     await page.waitForSelector(`${LIST_ROW}[aria-setsize="${listed}"]`, { timeout: 300_000 });
-    return { lcp, verifyToHome: Date.now() - started, bytesBeforeHome: bytes / KiB };
+    const verifyToHome = Date.now() - started;
+    return { lcp, verifyToFirstRows, verifyToHome, bytesBeforeHome: bytes / KiB };
   } finally {
     await context.close();
   }

@@ -16,6 +16,7 @@ import { measureLedger } from './measure-ledger.ts';
 import { measureLighthouse } from './measure-lighthouse.ts';
 import { measureMemory, measureOpenAndReturn } from './measure-memory.ts';
 import { measureMerge } from './measure-merge.ts';
+import { measureNewPhone } from './measure-new-phone.ts';
 import { measurePinHash } from './measure-pin-hash.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
@@ -113,6 +114,7 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
     figures.push(
       ...(await stage('memory of opens', () => measureOpenAndReturn(app, BIG_SHOP + 2))),
     );
+    figures.push(...(await stage('new phone', () => measureNewPhone(app, BIG_SHOP + 2, temp))));
     return figures;
   } finally {
     await app.close();

@@ -24,13 +24,21 @@ export function useRefresh(scope: RefreshScope): () => Promise<void> {
   const refresh = useCallback(async () => {
     const repository = container.read(repositoryProvider);
     if (customerId === null) {
+      // A long list coming down page by page (a new phone of a big shop) shows its first page
+      // at once; the rest shows at the end, so the growing list is not read again for each page.
+      let firstPageShown = false;
+      const showFirstPage = () => {
+        if (firstPageShown || !mounted.current) return;
+        firstPageShown = true;
+        void invalidateCustomers();
+      };
       try {
         await Promise.all([
           // The list is asked for with the settings that hold once its turn comes.
           repository.refreshCustomersWith(() => {
             const { searchQuery, sort } = container.state.getState();
             return { query: searchQuery, sort };
-          }),
+          }, showFirstPage),
           repository.refreshSummary(),
         ]);
         if (!mounted.current) return;

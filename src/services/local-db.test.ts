@@ -879,6 +879,93 @@ describe('recording a server id a refresh already brought in', () => {
     ]);
   });
 
+  it.each([
+    {
+      fold: 'no row',
+      given: [['l2', '50']],
+      rows: [
+        ['l1', null],
+        ['l2', '50'],
+        ['s42', '42'],
+      ],
+    },
+    {
+      fold: 'the imported row',
+      given: [
+        ['l2', '50'],
+        ['l1', '42'],
+      ],
+      rows: [
+        ['l1', '42'],
+        ['l2', '50'],
+      ],
+    },
+    {
+      fold: 'an id given twice',
+      given: [
+        ['l1', '60'],
+        ['l2', '60'],
+      ],
+      rows: [
+        ['l2', '60'],
+        ['s42', '42'],
+      ],
+    },
+  ])('takes in the answers to a batch in one go, folding $fold', async ({ given, rows }) => {
+    const { db, driver } = await lostAnswer(false);
+    await db.putCustomer(customer({ id: 'l2', name: 'Ravi' }));
+    await db.putEntry(entry({ id: 'e2', customerId: 'l2' }));
+
+    await db.settleOps(
+      [
+        ...given.map(([id, serverId]) => ({
+          table: 'customers' as const,
+          id: id!,
+          serverId: serverId!,
+        })),
+        { table: 'entries', id: 'e2', serverId: '71' },
+        { table: 'entries', id: 'e-device', serverId: '70' },
+      ],
+      ['op-create', 'op-other'],
+    );
+
+    const customers = await sql(driver, 'SELECT id, server_id FROM customers ORDER BY id');
+    expect(customers.map((row) => [row.id, row.server_id])).toEqual(rows);
+    // The device entry takes the id of the copy a refresh brought in, which goes.
+    const entries = await sql(driver, 'SELECT id, server_id FROM entries ORDER BY id');
+    expect(entries.map((row) => [row.id, row.server_id])).toEqual([
+      ['e-device', '70'],
+      ['e-on-copy', null],
+      ['e2', '71'],
+    ]);
+    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op-entry', 'op-update']);
+  });
+
+  it('takes in a batch all of it or nothing', async () => {
+    const { db, driver } = await lostAnswer(false);
+    await sql(
+      driver,
+      'CREATE TRIGGER keep BEFORE UPDATE OF server_id ON entries ' +
+        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
+    );
+    await expect(
+      db.settleOps(
+        [
+          { table: 'customers', id: 'l1', serverId: '9' },
+          { table: 'entries', id: 'e-device', serverId: '71' },
+        ],
+        ['op-create'],
+      ),
+    ).rejects.toThrow('refused by trigger');
+    expect(await db.customerServerId('l1')).toBeNull();
+    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual([
+      'op-create',
+      'op-entry',
+      'op-update',
+      'op-other',
+    ]);
+  });
+
   it('leaves the imported customer alone when the device row is gone', async () => {
     const { db } = await setup();
     await db.upsertCustomers([customer({ id: 's42', serverId: '42' })]);

@@ -37,10 +37,11 @@ import {
 import { activityNow, LocalWrites } from './local-sql/local-writes';
 import { ENTRY_CREATE_OF, LOCAL_ID, OPS_OF_CUSTOMER } from './local-sql/payload-ids';
 import {
-  ANOTHER_CUSTOMER,
   FOLD_CUSTOMER,
   FOLD_ENTRY,
+  heldElsewhere,
   SET_CUSTOMER_SERVER_ID,
+  setServerIds,
 } from './local-sql/server-id-fold';
 import { SqlQueue, type Read } from './local-sql/sql-queue';
 
@@ -50,6 +51,12 @@ export type EntryDeletion =
   | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
 
 const LAST_SYNC_KEY = 'last_sync';
+
+/** An operation, and the customer or entry whose server id it needs. */
+export type ServerIdAsked = { opId: string; table: 'customers' | 'entries'; id: string | null };
+
+/** A server id given to a device row the phone created. */
+export type ServerIdGiven = { table: 'customers' | 'entries'; id: string; serverId: string };
 
 export type PendingOp = {
   op_id: string;
@@ -749,17 +756,32 @@ export class LocalDb {
     });
   }
 
-  async entryServerId(id: string): Promise<string | null> {
-    const [row] = await this._sql.query(`SELECT server_id FROM entries WHERE id = ? LIMIT 1`, [id]);
-    return typeof row?.server_id === 'string' ? row.server_id : null;
-  }
-
-  /** Whether an operation is still in the outbox. */
-  async isQueued(opId: string): Promise<boolean> {
-    const [row] = await this._sql.query(`SELECT 1 AS queued FROM outbox WHERE op_id = ? LIMIT 1`, [
-      opId,
-    ]);
-    return row !== undefined;
+  /**
+   * For each operation asked about, in one read: whether it is still in the outbox, and the
+   * server id of the customer or entry it names (also of a soft-deleted one).
+   */
+  async queuedWithServerIds(
+    asked: readonly ServerIdAsked[],
+  ): Promise<Map<string, { queued: boolean; serverId: string | null }>> {
+    const rows = await this._sql.query(
+      `SELECT ask.value ->> 0 AS op_id,
+        EXISTS (SELECT 1 FROM outbox WHERE op_id = ask.value ->> 0) AS queued,
+        CASE ask.value ->> 1
+          WHEN 'customers' THEN (SELECT server_id FROM customers WHERE id = ask.value ->> 2)
+          ELSE (SELECT server_id FROM entries WHERE id = ask.value ->> 2)
+        END AS server_id
+        FROM json_each(?1) ask`,
+      [JSON.stringify(asked.map(({ opId, table, id }) => [opId, table, id]))],
+    );
+    return new Map(
+      rows.map((row) => [
+        String(row.op_id),
+        {
+          queued: Number(row.queued) === 1,
+          serverId: typeof row.server_id === 'string' ? row.server_id : null,
+        },
+      ]),
+    );
   }
 
   removeOp(opId: string): Promise<void> {
@@ -785,17 +807,50 @@ export class LocalDb {
    * queued operations and its deletion move over, and it goes.
    */
   setCustomerServerId(id: string, serverId: string): Promise<void> {
-    const params = [id, serverId];
-    return this._sql.readThenWrite(async (read, writes) => {
-      const [another] = await read(ANOTHER_CUSTOMER, params);
-      const statements = another ? FOLD_CUSTOMER : [SET_CUSTOMER_SERVER_ID];
-      writes.push(...statements.map((sql) => ({ sql, params })));
-    });
+    return this.settleOps([{ table: 'customers', id, serverId }], []);
   }
 
   /** Records the server's id on a device entry, dropping a copy a refresh imported under it. */
   setEntryServerId(id: string, serverId: string): Promise<void> {
-    const params = [id, serverId];
-    return this._sql.atomic(FOLD_ENTRY.map((sql) => ({ sql, params })));
+    return this.settleOps([{ table: 'entries', id, serverId }], []);
+  }
+
+  /**
+   * Takes in what the server answered to operations sent, in one transaction: the ids it gave
+   * are recorded in order, as `setCustomerServerId` and `setEntryServerId` do, and then the
+   * operations in `leaving` go from the outbox. A failure leaves all of it queued, to be sent
+   * again under the same ids.
+   */
+  settleOps(given: readonly ServerIdGiven[], leaving: readonly string[]): Promise<void> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      for (const table of ['customers', 'entries'] as const) {
+        const pairs = given.filter((each) => each.table === table);
+        if (pairs.length === 0) continue;
+        const list = JSON.stringify(pairs.map(({ id, serverId }) => [id, serverId]));
+        const held = new Set((await read(heldElsewhere(table), [list])).map((row) => row.id));
+        const serverIds = new Set(pairs.map(({ serverId }) => serverId));
+        if (held.size === 0 && serverIds.size === pairs.length) {
+          writes.push({ sql: setServerIds(table), params: [list] });
+          continue;
+        }
+        // One by one, in order: an id given twice is held elsewhere once the first has it.
+        const seen = new Set<string>();
+        for (const { id, serverId } of pairs) {
+          let statements = FOLD_ENTRY;
+          if (table === 'customers') {
+            const fold = held.has(id) || seen.has(serverId);
+            statements = fold ? FOLD_CUSTOMER : [SET_CUSTOMER_SERVER_ID];
+          }
+          seen.add(serverId);
+          writes.push(...statements.map((sql) => ({ sql, params: [id, serverId] })));
+        }
+      }
+      if (leaving.length > 0) {
+        writes.push({
+          sql: `DELETE FROM outbox WHERE op_id IN (SELECT value FROM json_each(?))`,
+          params: [JSON.stringify(leaving)],
+        });
+      }
+    });
   }
 }

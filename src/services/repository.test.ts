@@ -481,7 +481,13 @@ describe('refreshes', () => {
       }),
     );
 
-    await repo.refreshCustomers('', 'recent');
+    // Told after each page that has more behind it, once that page is in.
+    const seenAtPages: Promise<string[]>[] = [];
+    await repo.refreshCustomersWith(
+      () => ({ query: '', sort: 'recent' }),
+      () => seenAtPages.push(repo.customers('', 'name').then((list) => list.map((c) => c.name))),
+    );
+    expect(await Promise.all(seenAtPages)).toEqual([['Asha']]);
     expect((await repo.customers('', 'name')).map((c) => c.name)).toEqual(['Asha', 'Bala']);
     await repo.refreshCustomers('', 'name');
     expect(await repo.customers('', 'name')).toEqual([

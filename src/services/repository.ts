@@ -371,12 +371,18 @@ export class Repository {
     return this.refreshCustomersWith(() => ({ query, sort }));
   }
 
-  /** `refreshCustomers` with the search text and sort key that hold when its turn comes. */
-  async refreshCustomersWith(settings: () => { query: string; sort: SortKey }): Promise<void> {
+  /**
+   * `refreshCustomers` with the search text and sort key that hold when its turn comes.
+   * `pageMerged` is told each time a page of changes with more behind it has been merged.
+   */
+  async refreshCustomersWith(
+    settings: () => { query: string; sort: SortKey },
+    pageMerged: () => void = () => undefined,
+  ): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
       if (query === '' && (await this.cachedShop())?.offers('customers.cursor')) {
-        return this._pullCustomerChanges(current);
+        return this._pullCustomerChanges(current, pageMerged);
       }
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
       const answer = await this._tolerant(this._api.get('/api/customers', params));
@@ -392,7 +398,7 @@ export class Repository {
 
   // Only what changed since the last pull, page by page, each merged with the cursor after it. A
   // backend that answers the plain list instead has ignored the cursor: that list is complete.
-  private async _pullCustomerChanges(current: StillCurrent): Promise<void> {
+  private async _pullCustomerChanges(current: StillCurrent, pageMerged: () => void): Promise<void> {
     const stored = await this._db.getMeta(CUSTOMERS_CURSOR_KEY);
     let cursor = typeof stored?.cursor === 'string' ? stored.cursor : '0';
     for (;;) {
@@ -418,6 +424,7 @@ export class Repository {
         value: { cursor: next },
       });
       if (changes.raw('more') !== true) return;
+      pageMerged();
       cursor = next;
     }
   }

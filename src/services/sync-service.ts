@@ -4,13 +4,19 @@ import { RecordFields } from '../models/record-fields';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
-import type { LocalDb, PendingOp } from './local-db';
+import type { LocalDb, PendingOp, ServerIdAsked, ServerIdGiven } from './local-db';
 
 /**
  * What one outbox operation comes to: a request payload, a move to the sync problems, a drop, or
  * nothing, for one that left the outbox since the pass read it.
  */
 type Plan = { send: JsonObject } | 'held' | 'drop' | 'gone';
+
+/** What the outbox said of an operation: whether it is queued, and the server id it needs. */
+type Known = { queued: boolean; serverId: string | null };
+
+// An operation the read did not find.
+const nothing: Known = { queued: false, serverId: null };
 
 type Reach = { answered: boolean; failed: boolean; taken: Set<OutboxKind> };
 
@@ -160,24 +166,8 @@ export class SyncService {
       }
       reach.answered = true;
       const results = resultsOf(answer, batch.length);
-      for (const [i, { op }] of batch.entries()) {
-        const result = results[i];
-        if (result === undefined) {
-          // The server stopped at a "retry": the rest were not applied, and go out again after it.
-          if (results.at(-1)?.status === 'retry') break;
-          // A lone operation answered with no result has been taken; of a batch, the server
-          // answered less than it was sent: what it did with the rest is unknown.
-          if (batch.length > 1) return false;
-          await this._db.removeOp(op.op_id);
-          if (op.kind !== null) reach.taken.add(op.kind);
-          done.add(op.op_id);
-          continue;
-        }
-        if (result.opId !== null && result.opId !== op.op_id) {
-          throw new FormatError(`results[${i}].op_id`, 'not the operation sent');
-        }
-        await this._take(op, result, { gone, keptBack, taken: reach.taken });
-        done.add(op.op_id);
+      if (!(await this._takeAll(batch, results, { gone, keptBack, done, taken: reach.taken }))) {
+        return false;
       }
       this._current.clear();
     }
@@ -198,6 +188,22 @@ export class SyncService {
     const creating = new Set<string>();
     const waiting = new Set<string>();
     let bytes = 0;
+    // The operations likely to go next, marked before the outbox is read for them in one go, so
+    // a deletion that drops an entry's creation either sees it going out or comes before the read.
+    const likely = new Set<string>();
+    const asked: ServerIdAsked[] = [];
+    for (const op of ops) {
+      if (likely.size >= most) break;
+      if (done.has(op.op_id) || gone.has(op.op_id) || this._held.has(op.op_id)) continue;
+      const customer = customerOf(op);
+      if (customer !== null && keptBack.has(customer)) continue;
+      likely.add(op.op_id);
+      this._current.add(op.op_id);
+      const ask = askOf(op);
+      if (ask !== null) asked.push(ask);
+    }
+    const known = asked.length > 0 ? await this._db.queuedWithServerIds(asked) : new Map();
+    const planned = new Set<string>();
     for (const op of ops) {
       if (batch.length >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id)) continue;
@@ -215,10 +221,8 @@ export class SyncService {
         waiting.add(customer);
         continue;
       }
-      // Marked before the plan reads the outbox, so a deletion that drops an entry's creation
-      // either sees it going out or comes before the plan's read.
-      this._current.add(op.op_id);
-      const plan = await this._plan(op);
+      planned.add(op.op_id);
+      const plan = await this._plan(op, known.get(op.op_id) ?? (await this._knownOf(op)));
       if (plan === 'gone' || plan === 'drop') {
         if (plan === 'drop') await this._db.removeOp(op.op_id);
         done.add(op.op_id);
@@ -239,64 +243,112 @@ export class SyncService {
       const made = idMade(op);
       if (made !== null) creating.add(made);
     }
+    for (const id of likely) if (!planned.has(id)) this._current.delete(id);
     return batch;
   }
 
-  /** Takes in the server's answer to one operation sent. */
-  private async _take(
-    op: PendingOp,
-    result: SyncResult,
-    { gone, keptBack, taken }: { gone: Set<string>; keptBack: Set<string>; taken: Set<OutboxKind> },
-  ): Promise<void> {
-    // "Retry" says only that this attempt was not applied: an earlier one may still land.
-    if (result.status !== 'retry') this._unanswered.delete(op.op_id);
-    if (result.serverId !== null) {
-      // Recorded before the op goes, so later ops of the same customer find it.
-      if (op.kind === 'customer.create') {
-        await this._db.setCustomerServerId(localId(op, 'local_id'), result.serverId);
-      } else if (op.kind === 'entry.create') {
-        await this._db.setEntryServerId(localId(op, 'local_id'), result.serverId);
-      }
-    }
-    const customer = customerOf(op);
-    if (result.status === REFUSED) {
-      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
-      for (const id of moved) gone.add(id);
-    } else if (result.status !== 'retry') {
-      await this._db.removeOp(op.op_id);
-      if (op.kind !== null) taken.add(op.kind);
-    } else if (customer !== null) {
-      keptBack.add(customer);
-    }
+  /** What the outbox says of an operation outside the likely ones, marked before it is read. */
+  private async _knownOf(op: PendingOp): Promise<Known> {
+    this._current.add(op.op_id);
+    const ask = askOf(op);
+    if (ask === null) return { queued: true, serverId: null };
+    return (await this._db.queuedWithServerIds([ask])).get(op.op_id) ?? nothing;
   }
 
-  private async _plan(op: PendingOp): Promise<Plan> {
+  /**
+   * Takes in the server's answer to a batch sent. The local writes of the operations answered go
+   * in one transaction; a refusal, which reads what else it takes along, writes those before it
+   * first. False when the answer leaves unknown what the server did with some of the batch.
+   */
+  private async _takeAll(
+    batch: Batched[],
+    results: SyncResult[],
+    marks: { gone: Set<string>; keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+  ): Promise<boolean> {
+    const answered: { op: PendingOp; result: SyncResult }[] = [];
+    const settle = async () => {
+      if (answered.length === 0) return;
+      await this._db.settleOps(
+        answered.flatMap(({ op, result }) => serverIdGiven(op, result)),
+        answered.filter(({ result }) => leaves(result)).map(({ op }) => op.op_id),
+      );
+      for (const { op, result } of answered) this._settled(op, result, marks);
+      answered.length = 0;
+    };
+    for (const [i, { op }] of batch.entries()) {
+      const result = results[i];
+      if (result === undefined) {
+        await settle();
+        // The server stopped at a "retry": the rest were not applied, and go out again after it.
+        if (results.at(-1)?.status === 'retry') return true;
+        // A lone operation answered with no result has been taken; of a batch, the server
+        // answered less than it was sent: what it did with the rest is unknown.
+        if (batch.length > 1) return false;
+        await this._db.removeOp(op.op_id);
+        if (op.kind !== null) marks.taken.add(op.kind);
+        marks.done.add(op.op_id);
+        continue;
+      }
+      if (result.opId !== null && result.opId !== op.op_id) {
+        await settle();
+        throw new FormatError(`results[${i}].op_id`, 'not the operation sent');
+      }
+      if (result.status !== REFUSED) {
+        answered.push({ op, result });
+        continue;
+      }
+      // A server id that came with the refusal is recorded all the same, before the move.
+      if (result.serverId !== null) answered.push({ op, result });
+      await settle();
+      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+      for (const id of moved) marks.gone.add(id);
+      this._unanswered.delete(op.op_id);
+      marks.done.add(op.op_id);
+    }
+    await settle();
+    return true;
+  }
+
+  /** What the phone knows of an operation once its answer is written down. */
+  private _settled(
+    op: PendingOp,
+    result: SyncResult,
+    { keptBack, done, taken }: { keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+  ): void {
+    done.add(op.op_id);
+    if (result.status === REFUSED) return;
+    if (result.status === 'retry') {
+      // "Retry" says only that this attempt was not applied: an earlier one may still land.
+      const customer = customerOf(op);
+      if (customer !== null) keptBack.add(customer);
+      return;
+    }
+    this._unanswered.delete(op.op_id);
+    if (op.kind !== null) taken.add(op.kind);
+  }
+
+  /** `known`: what the outbox said of `op` when read (see `askOf`). */
+  private async _plan(op: PendingOp, known: Known): Promise<Plan> {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
         return { send: copy(stored, {}, ['name', 'phone', 'note']) };
       case 'customer.update': {
-        const customerLocalId = localId(op, 'local_id');
-        const id = await this._db.customerServerId(customerLocalId);
-        if (id === null) return this._withoutCustomer(op, customerLocalId);
+        const id = known.serverId;
+        if (id === null) return this._withoutCustomer(op, localId(op, 'local_id'));
         return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
       }
       case 'customer.delete': {
-        const customerLocalId = localId(op, 'local_id');
-        const id = await this._db.customerServerId(customerLocalId);
+        const id = known.serverId;
         if (id !== null) return { send: { id } };
-        return (await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+        return (await this._db.holdBehindRefusedCreate(op.op_id, localId(op, 'local_id')))
           ? 'held'
           : 'drop';
       }
       case 'entry.create': {
-        if (!(await this._db.isQueued(op.op_id))) return 'gone';
-        const customerLocalId = RecordFields.of(op.payload, op.kind).optionalText(
-          'customer_local_id',
-        );
-        const customerId =
-          customerLocalId === null ? null : await this._db.customerServerId(customerLocalId);
-        if (customerId === null) return this._withoutCustomer(op, customerLocalId);
+        if (!known.queued) return 'gone';
+        const customerId = known.serverId;
+        if (customerId === null) return this._withoutCustomer(op, customerOf(op));
         return {
           send: copy(stored, { customer_id: customerId }, [
             'type',
@@ -307,10 +359,10 @@ export class SyncService {
         };
       }
       case 'entry.delete': {
-        if (!(await this._db.isQueued(op.op_id))) return 'gone';
+        if (!known.queued) return 'gone';
         // An entry without a server id never reached it: its creation was refused or answered
         // without one, and the server has nothing to delete.
-        const id = await this._db.entryServerId(localId(op, 'local_id'));
+        const id = known.serverId;
         return id === null ? 'drop' : { send: { id } };
       }
       default:
@@ -339,6 +391,39 @@ function customerOf(op: PendingOp): string | null {
   if (op.kind === null) return null;
   const f = RecordFields.of(op.payload, op.kind);
   return f.optionalText(op.kind.startsWith('entry.') ? 'customer_local_id' : 'local_id');
+}
+
+/** What planning an operation needs to read: its customer's or entry's server id. */
+function askOf(op: PendingOp): ServerIdAsked | null {
+  const opId = op.op_id;
+  switch (op.kind) {
+    case 'customer.update':
+    case 'customer.delete':
+      return { opId, table: 'customers', id: localId(op, 'local_id') };
+    case 'entry.create':
+      return { opId, table: 'customers', id: customerOf(op) };
+    case 'entry.delete':
+      return { opId, table: 'entries', id: localId(op, 'local_id') };
+    default:
+      return null;
+  }
+}
+
+/** Whether an operation answered leaves the outbox for good. */
+function leaves(result: SyncResult): boolean {
+  return result.status !== 'retry' && result.status !== REFUSED;
+}
+
+/** The server id an answer gives to the row an operation created. */
+function serverIdGiven(op: PendingOp, result: SyncResult): ServerIdGiven[] {
+  if (result.serverId === null) return [];
+  if (op.kind === 'customer.create') {
+    return [{ table: 'customers', id: localId(op, 'local_id'), serverId: result.serverId }];
+  }
+  if (op.kind === 'entry.create') {
+    return [{ table: 'entries', id: localId(op, 'local_id'), serverId: result.serverId }];
+  }
+  return [];
 }
 
 /** Adds the named members that hold a value, in the given order; nulls are left out. */

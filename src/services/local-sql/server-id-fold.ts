@@ -12,8 +12,23 @@
 const OTHER_CUSTOMERS = `SELECT id FROM customers WHERE server_id = ?2 AND id <> ?1
   AND EXISTS (SELECT 1 FROM customers WHERE id = ?1)`;
 
-// Indexed, so a create whose id no other row holds (the usual case) skips the fold's scans.
-export const ANOTHER_CUSTOMER = `SELECT 1 FROM customers WHERE server_id = ?2 AND id <> ?1 LIMIT 1`;
+/**
+ * Of the device rows and server ids ?1 lists (a JSON array of [id, server id] pairs), those
+ * whose server id another row of `table` holds. Indexed, so a create whose id no other row holds
+ * (the usual case) skips the fold's scans.
+ */
+export function heldElsewhere(table: 'customers' | 'entries'): string {
+  return `SELECT pair.value ->> 0 AS id FROM json_each(?1) pair
+    WHERE EXISTS (SELECT 1 FROM ${table}
+      WHERE server_id = pair.value ->> 1 AND id <> pair.value ->> 0)`;
+}
+
+// Many ids at once (?1 as above), when none is held elsewhere and none is given twice, so no
+// row needs folding.
+export function setServerIds(table: 'customers' | 'entries'): string {
+  return `UPDATE ${table} SET server_id = pair.value ->> 1
+    FROM json_each(?1) pair WHERE ${table}.id = pair.value ->> 0`;
+}
 
 export const SET_CUSTOMER_SERVER_ID = `UPDATE customers SET server_id = ?2 WHERE id = ?1`;
 
