@@ -12,21 +12,35 @@ const foldAscii = (text: string): string =>
 const REGEX_SYNTAX = /[\\^$.*+?()[\]{}|/]/g;
 
 /**
- * Whether `text` matches `pattern` as SQLite's LIKE (with no ESCAPE) decides: "%" stands for
- * any run of characters, "_" for any one character, and ASCII letters match either case.
+ * Whether a text, folded as `foldAscii` folds it, matches `pattern` as SQLite's LIKE (with no
+ * ESCAPE) decides: "%" stands for any run of characters, "_" for any one character, and ASCII
+ * letters match either case.
  */
-export function likeMatcher(pattern: string): (text: string) => boolean {
+function likeMatcher(pattern: string): (folded: string) => boolean {
   const folded = foldAscii(pattern);
   if (/^%[^%_]*%$/.test(folded)) {
     const part = folded.slice(1, -1);
-    return (text) => foldAscii(text).includes(part);
+    return (text) => text.includes(part);
   }
   let source = '';
   for (const ch of folded) {
     source += ch === '%' ? '.*' : ch === '_' ? '.' : ch.replace(REGEX_SYNTAX, '\\$&');
   }
   const regex = new RegExp(`^${source}$`, 'su');
-  return (text) => regex.test(foldAscii(text));
+  return (text) => regex.test(text);
+}
+
+// Each customer's name as a search compares it, folded once: every keystroke's search runs over
+// the names of the whole list, and a customer object stands for one stored row.
+const foldedNames = new WeakMap<Customer, string>();
+
+function foldedName(customer: Customer): string {
+  let folded = foldedNames.get(customer);
+  if (folded === undefined) {
+    folded = foldAscii(customer.name);
+    foldedNames.set(customer, folded);
+  }
+  return folded;
 }
 
 // The phone as the list query compares it: without blanks, dashes and dots.
@@ -38,10 +52,11 @@ const phoneDigits = (phone: string): string =>
  * or, for a search that reads as part of a phone number, a phone with those digits.
  */
 export function searchMatcher(search: string): (customer: Customer) => boolean {
-  const name = likeMatcher(`%${search}%`);
+  const folded = likeMatcher(`%${search}%`);
+  const name = (c: Customer) => folded(foldedName(c));
   const digits = phoneSearchDigits(search);
-  if (digits === null) return (c) => name(c.name);
-  return (c) => name(c.name) || (c.phone !== null && phoneDigits(c.phone).includes(digits));
+  if (digits === null) return name;
+  return (c) => name(c) || (c.phone !== null && phoneDigits(c.phone).includes(digits));
 }
 
 /**
