@@ -409,19 +409,23 @@ test('9. Back from Edit with typed changes asks "Badlav chhod dein?"; "Nahi" sta
   await expect(ask).toHaveCount(0);
 });
 
-// The element lies whole inside `frame`: nothing of it cut off or hanging out.
+// The element comes to lie whole inside `frame`: nothing of it cut off or hanging out. An amount
+// is measured and fitted once it is laid out (and again when its font arrives), so the journey
+// waits for the fitted state as the eye would, within the usual expect time.
 async function expectWhole(element: Locator, frame: Locator): Promise<void> {
-  const [box, outer] = [(await element.boundingBox())!, (await frame.boundingBox())!];
-  expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
-  expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
-  const cut = await element.evaluate((el) => {
-    for (let at: Element | null = el; at; at = at.parentElement) {
-      const style = getComputedStyle(at);
-      if (style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth) return true;
-    }
-    return el.scrollWidth > el.clientWidth + 1;
-  });
-  expect(cut).toBe(false);
+  await expect(async () => {
+    const [box, outer] = [(await element.boundingBox())!, (await frame.boundingBox())!];
+    expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+    const cut = await element.evaluate((el) => {
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        if (style.textOverflow === 'ellipsis' && at.scrollWidth > at.clientWidth) return true;
+      }
+      return el.scrollWidth > el.clientWidth + 1;
+    });
+    expect(cut).toBe(false);
+  }).toPass({ timeout: 5_000 });
 }
 
 test('5. crore amounts fit a 360-px-wide phone: the balance, the home total and the row, never cut', async ({
