@@ -42,7 +42,7 @@ import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { CUSTOMER_TILE_HEIGHT, CustomerTile } from '../widgets/customer-tile';
 import { CustomerSearchField } from '../widgets/customer-search-field';
 import { EmptyState } from '../widgets/empty-state';

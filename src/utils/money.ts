@@ -1,5 +1,3 @@
-export { formatPaise, paiseToRupees } from '../contract/money';
-
 // Digits with at most one point (either end allowed), optional sign and exponent.
 const DECIMAL_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 

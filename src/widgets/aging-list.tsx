@@ -8,7 +8,7 @@ import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
 import { relativeDay, timeOfDay } from '../utils/dates';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { BalanceText } from './balance-text';
 
 function groupName(group: AgingGroup): string {

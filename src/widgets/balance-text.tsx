@@ -1,7 +1,7 @@
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { FitText } from '../ui/fit-text';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 
 function balanceColor(paise: number): string {
   if (paise > 0) return MoneyColors.css.creditColor;

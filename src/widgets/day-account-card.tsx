@@ -4,7 +4,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Card } from '../ui/card';
 import { FitText } from '../ui/fit-text';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { showGlanceEntriesSheet } from './glance-entries-sheet';
 import './shop-glance.css';
 

@@ -7,7 +7,7 @@ import { confirm } from '../ui/confirm';
 import { CalendarIcon, DeleteIcon, StickyNoteIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { fullDate, timeOfDay } from '../utils/dates';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 

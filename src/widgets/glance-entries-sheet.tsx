@@ -3,7 +3,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 
 /** Lists the entries behind a figure of the day's account, under the figure's name. */

@@ -9,7 +9,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Card } from '../ui/card';
 import { monthAndYear, shortMonth } from '../utils/dates';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import './shop-glance.css';
 
 const HEIGHT = 220;

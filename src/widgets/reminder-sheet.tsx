@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { waNumber } from '../utils/phone';
 import { useOpenLink, useSendReminder } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';

@@ -12,7 +12,7 @@ import { failureText } from '../ui/failure-text';
 import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { formatPaise } from '../utils/money';
+import { formatPaise } from '../contract/money';
 import { BalanceText } from './balance-text';
 import { CustomerSearchField } from './customer-search-field';
 

@@ -4,7 +4,7 @@ import type { Entry } from '../../models/entry';
 import type { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
 import { isoDay } from '../../utils/dates';
-import { paiseToRupees } from '../../utils/money';
+import { paiseToRupees } from '../../contract/money';
 
 /** What a backup holds: the customers of the book and their entries. */
 export type BackupLedger = {

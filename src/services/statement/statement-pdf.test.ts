@@ -4,7 +4,7 @@ import { Entry } from '../../models/entry';
 import { Shop } from '../../models/shop';
 import { Timestamp } from '../../models/timestamp';
 import { fullDate } from '../../utils/dates';
-import { formatPaise } from '../../utils/money';
+import { formatPaise } from '../../contract/money';
 import { parseUpiId, type UpiId } from '../../contract/upi';
 import { pdfPages, pdfQrCodes } from '../test-support/pdf-reader';
 import { statementFontsFromFiles } from '../test-support/statement-fonts-files';

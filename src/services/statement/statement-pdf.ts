@@ -1,7 +1,7 @@
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { fullDate } from '../../utils/dates';
-import { formatPaise } from '../../utils/money';
+import { formatPaise } from '../../contract/money';
 import { MixedScriptFont } from './mixed-script-font';
 import { pdfFontkit } from './pdf-fontkit';
 import type { StatementRow, StatementSheet } from './statement-sheet';
