@@ -186,7 +186,7 @@ const _EntrySheet = function EntrySheet({
       >
         <FitText text={typedAmountText(amount)} style={moneyStyle(color, 44)} />
       </div>
-      <div className="lk-entry-amount__refusal" role="status">
+      <div className="lk-visually-hidden" role="status">
         {/* A repeat differs by a trailing blank, so it is read out again. */}
         {refusal === null ? '' : `${refusal.reason}${refusal.count % 2 === 0 ? '\u00a0' : ''}`}
       </div>
