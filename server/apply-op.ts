@@ -2,8 +2,15 @@ import { hasControlCharacters, type TextShape } from '../src/contract/control-ch
 import { phoneDigits } from './phone-digits.ts';
 import { parseCalendarDay } from '../src/contract/calendar-day.ts';
 import { parseServerId } from './server-id.ts';
+import { restorableSince } from './restore-window.ts';
 import type { Sql } from './storage/database.ts';
-import { customerDeletedRefusal, customerUnknownRefusal } from '../src/contract/refusals.ts';
+import {
+  customerDeletedRefusal,
+  customerTooOldRefusal,
+  customerUnknownRefusal,
+  entryDeletedRefusal,
+  entryUnknownRefusal,
+} from '../src/contract/refusals.ts';
 
 export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
 
@@ -52,13 +59,20 @@ function optionalText(
   return fits(value, max, shape) ? value : undefined;
 }
 
-type CustomerRow = { id: number; balance_paise: number; deleted: number };
+type CustomerRow = {
+  id: number;
+  balance_paise: number;
+  deleted: number;
+  deleted_at: string | null;
+};
 
 type EntryRow = {
   id: number;
   customer_id: number;
   type: 'credit' | 'payment';
   amount_paise: number;
+  note: string | null;
+  entry_date: string;
   deleted_at: string | null;
   balance_paise: number;
   customer_deleted: number;
@@ -66,6 +80,33 @@ type EntryRow = {
 
 const signed = (type: 'credit' | 'payment', amount: number) =>
   type === 'credit' ? amount : -amount;
+
+const pastShopLimit = 'Dukaan ka kul hisaab hadd se bahar ho jayega';
+
+type EntryFields = { type: 'credit' | 'payment'; amount: number; note: string | null; day: string };
+
+// The members of an entry, checked; for a correction (`current` given) a member left out keeps its
+// value, and a null note clears it.
+function entryFields(payload: Payload, current: EntryRow | null): EntryFields | string {
+  const kept = (key: string, value: unknown): unknown =>
+    current !== null && payload[key] === undefined ? value : payload[key];
+  const type = kept('type', current?.type);
+  const amount = kept('amount_paise', current?.amount_paise);
+  const day = kept('entry_date', current?.entry_date);
+  if (type !== 'credit' && type !== 'payment') return 'Entry ka type sahi nahi hai';
+  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
+    return 'Rakam sahi nahi hai';
+  }
+  if (typeof day !== 'string' || parseCalendarDay(day) === null) return 'Tareekh sahi nahi hai';
+  const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
+  if (unstorableNote !== null) return unstorableNote;
+  const note =
+    current !== null && payload.note === undefined
+      ? current.note
+      : optionalText(payload, 'note', limits.note, 'lines');
+  if (note === undefined) return 'Note sahi nahi hai';
+  return { type, amount, note, day };
+}
 
 // Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
 // holds the shop's lock, so what is read here stays true until the transaction ends.
@@ -91,7 +132,7 @@ export async function applyOp(
     const id = parseServerId(value);
     if (id === null) return undefined;
     return tx.get<CustomerRow>(
-      'SELECT id, balance_paise, deleted FROM customers WHERE id = ? AND shop_id = ?',
+      'SELECT id, balance_paise, deleted, deleted_at FROM customers WHERE id = ? AND shop_id = ?',
       [id, shopId],
     );
   };
@@ -102,6 +143,21 @@ export async function applyOp(
     if (!customer) return customerUnknownRefusal;
     return customer.deleted ? customerDeletedRefusal : customer;
   };
+
+  const ownEntry = async (value: unknown): Promise<EntryRow | undefined> => {
+    const id = parseServerId(value);
+    if (id === null) return undefined;
+    return tx.get<EntryRow>(
+      `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.note, e.entry_date, e.deleted_at,
+         c.balance_paise, c.deleted AS customer_deleted
+       FROM entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
+       WHERE e.id = ? AND e.shop_id = ?`,
+      [id, shopId],
+    );
+  };
+
+  const setTurnover = (turnover: number) =>
+    tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [turnover, shopId]);
 
   const details = () => {
     const unstorableText = withControlCharacters(payload, customerTexts);
@@ -162,32 +218,22 @@ export async function applyOp(
       const customer = await ownCustomer(payload.id);
       if (!customer) return { rejected: customerUnknownRefusal };
       await tx.run(
-        'UPDATE customers SET deleted = 1, updated_at = ?, change_seq = ? WHERE id = ? AND shop_id = ?',
-        [nowIso, await nextChange(), customer.id, shopId],
+        `UPDATE customers SET deleted = 1, deleted_at = COALESCE(deleted_at, ?), updated_at = ?,
+           change_seq = ? WHERE id = ? AND shop_id = ?`,
+        [nowIso, nowIso, await nextChange(), customer.id, shopId],
       );
       return { serverId: customer.id };
     }
     case 'entry.create': {
       const customer = await liveCustomer(payload.customer_id);
       if (typeof customer === 'string') return { rejected: customer };
-      const { type, amount_paise: amount, entry_date: day } = payload;
-      if (type !== 'credit' && type !== 'payment')
-        return { rejected: 'Entry ka type sahi nahi hai' };
-      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-        return { rejected: 'Rakam sahi nahi hai' };
-      }
-      if (typeof day !== 'string' || parseCalendarDay(day) === null)
-        return { rejected: 'Tareekh sahi nahi hai' };
-      const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
-      if (unstorableNote !== null) return { rejected: unstorableNote };
-      const note = optionalText(payload, 'note', limits.note, 'lines');
-      if (note === undefined) return { rejected: 'Note sahi nahi hai' };
+      const fields = entryFields(payload, null);
+      if (typeof fields === 'string') return { rejected: fields };
+      const { type, amount, note, day } = fields;
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
       // most the sum of all its amounts; keeping that a safe integer keeps them all one.
       const turnover = turnoverPaise + amount;
-      if (!Number.isSafeInteger(turnover)) {
-        return { rejected: 'Dukaan ka kul hisaab hadd se bahar ho jayega' };
-      }
+      if (!Number.isSafeInteger(turnover)) return { rejected: pastShopLimit };
       const row = await tx.get<{ id: number }>(
         `INSERT INTO entries (shop_id, customer_id, type, amount_paise, note, entry_date, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -205,25 +251,74 @@ export async function applyOp(
           shopId,
         ],
       );
-      await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
-        turnover,
-        shopId,
-      ]);
+      await setTurnover(turnover);
       return { serverId: row!.id };
     }
+    case 'entry.update': {
+      const entry = await ownEntry(payload.id);
+      if (!entry) return { rejected: entryUnknownRefusal };
+      if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
+      if (entry.deleted_at !== null) return { rejected: entryDeletedRefusal };
+      // A move names the entry's new customer; without one it stays where it is.
+      const target =
+        payload.customer_id === undefined ||
+        parseServerId(payload.customer_id) === entry.customer_id
+          ? null
+          : await liveCustomer(payload.customer_id);
+      if (typeof target === 'string') return { rejected: target };
+      const fields = entryFields(payload, entry);
+      if (typeof fields === 'string') return { rejected: fields };
+      const { type, amount, note, day } = fields;
+      const unchanged =
+        target === null &&
+        type === entry.type &&
+        amount === entry.amount_paise &&
+        note === entry.note &&
+        day === entry.entry_date;
+      if (unchanged) return { serverId: entry.id };
+      const turnover = turnoverPaise - entry.amount_paise + amount;
+      if (!Number.isSafeInteger(turnover)) return { rejected: pastShopLimit };
+      await tx.run(
+        `INSERT INTO entry_versions (shop_id, entry_id, customer_id, type, amount_paise, note,
+           entry_date, replaced_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          shopId,
+          entry.id,
+          entry.customer_id,
+          entry.type,
+          entry.amount_paise,
+          entry.note,
+          entry.entry_date,
+          nowIso,
+        ],
+      );
+      await tx.run(
+        `UPDATE entries SET customer_id = ?, type = ?, amount_paise = ?, note = ?, entry_date = ?,
+           updated_at = ? WHERE id = ? AND shop_id = ?`,
+        [target?.id ?? entry.customer_id, type, amount, note, day, nowIso, entry.id, shopId],
+      );
+      // Both balances change in this one transaction; as with a delete, a correction is no new
+      // business, so last activity stays.
+      const moveBalance = async (customerId: number, balance: number) =>
+        tx.run(
+          `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
+           WHERE id = ? AND shop_id = ?`,
+          [balance, nowIso, await nextChange(), customerId, shopId],
+        );
+      const before = signed(entry.type, entry.amount_paise);
+      const after = signed(type, amount);
+      if (target === null) {
+        await moveBalance(entry.customer_id, entry.balance_paise - before + after);
+      } else {
+        await moveBalance(entry.customer_id, entry.balance_paise - before);
+        await moveBalance(target.id, target.balance_paise + after);
+      }
+      await setTurnover(turnover);
+      return { serverId: entry.id };
+    }
     case 'entry.delete': {
-      const id = parseServerId(payload.id);
-      const entry =
-        id === null
-          ? undefined
-          : await tx.get<EntryRow>(
-              `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.deleted_at, c.balance_paise,
-                 c.deleted AS customer_deleted
-               FROM entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
-               WHERE e.id = ? AND e.shop_id = ?`,
-              [id, shopId],
-            );
-      if (!entry) return { rejected: 'Entry nahi mili' };
+      const entry = await ownEntry(payload.id);
+      if (!entry) return { rejected: entryUnknownRefusal };
       if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
       // Deleted already, from another phone or an earlier op: nothing is left to do.
       if (entry.deleted_at !== null) return { serverId: entry.id };
@@ -244,11 +339,23 @@ export async function applyOp(
           shopId,
         ],
       );
-      await tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [
-        turnoverPaise - entry.amount_paise,
-        shopId,
-      ]);
+      await setTurnover(turnoverPaise - entry.amount_paise);
       return { serverId: entry.id };
+    }
+    case 'customer.restore': {
+      const customer = await ownCustomer(payload.id);
+      if (!customer) return { rejected: customerUnknownRefusal };
+      // Restored already, by another phone or an earlier op.
+      if (!customer.deleted) return { serverId: customer.id };
+      if (customer.deleted_at !== null && customer.deleted_at < restorableSince(nowIso)) {
+        return { rejected: customerTooOldRefusal };
+      }
+      await tx.run(
+        `UPDATE customers SET deleted = 0, deleted_at = NULL, updated_at = ?, change_seq = ?
+         WHERE id = ? AND shop_id = ?`,
+        [nowIso, await nextChange(), customer.id, shopId],
+      );
+      return { serverId: customer.id };
     }
     default:
       return { rejected: `Operation samajh nahi aaya: ${op.kind}` };

@@ -6,3 +6,12 @@ export const customerDeletedRefusal = 'Yeh customer hata diya gaya hai';
 
 /** The backend holds no such customer of the shop. */
 export const customerUnknownRefusal = 'Customer nahi mila';
+
+/** The backend holds no such entry of the shop. */
+export const entryUnknownRefusal = 'Entry nahi mili';
+
+/** The entry was deleted, by another phone of the shop; a correction of it cannot apply. */
+export const entryDeletedRefusal = 'Yeh entry hata di gayi hai';
+
+/** The customer was deleted too long ago to be brought back. */
+export const customerTooOldRefusal = '30 din se pehle hataya gaya customer wapas nahi aa sakta';
