@@ -58,7 +58,9 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
         customerId: f.optionalText('customer_local_id') ?? f.optionalText('local_id'),
         customerName: problem.customerName ?? f.optionalText('name'),
         entry:
-          problem.kind === 'entry.create' || problem.kind === 'entry.delete'
+          problem.kind === 'entry.create' ||
+          problem.kind === 'entry.delete' ||
+          problem.kind === 'entry.update'
             ? {
                 isCredit: f.optionalText('type') === 'credit',
                 amountPaise: f.paise('amount_paise'),

@@ -1,3 +1,4 @@
+import { entryDeletedRefusal } from '../contract/refusals';
 import type { Entry, EntryType } from '../models/entry';
 import type { Timestamp } from '../models/timestamp';
 import type { ServerCustomer, ServerEntry } from './reference-backend';
@@ -114,8 +115,10 @@ async function checkPhone(
     }
   }
 
-  // A change is refused only when the other phone deleted its customer first.
+  // A change is refused only when the other phone deleted its customer first, or (a correction)
+  // its entry.
   for (const problem of problems) {
+    if (problem.kind === 'entry.update' && problem.reason === entryDeletedRefusal) continue;
     const serverId =
       problem.customerLocalId === null
         ? null

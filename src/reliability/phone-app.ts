@@ -96,7 +96,7 @@ export async function startPhoneApp(
     problems: async () =>
       (await db.syncProblems()).map(({ kind, reason, payload }) => {
         const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : null);
-        const isEntry = kind === 'entry.create' || kind === 'entry.delete';
+        const isEntry = kind?.startsWith('entry.') ?? false;
         return {
           kind,
           reason,

@@ -37,6 +37,9 @@ export type SessionResult = {
   /** Entries deleted and kept deleted, and deletions taken back at once. */
   entryDeletes: number;
   undoneDeletes: number;
+  /** Entries corrected and kept so, and corrections taken back at once. */
+  entryEdits: number;
+  undoneEdits: number;
   violations: Violation[];
 };
 
@@ -88,6 +91,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   let made = 0;
   let entryDeletes = 0;
   let undoneDeletes = 0;
+  let entryEdits = 0;
+  let undoneEdits = 0;
   const tag = () => `${options.seed}.${++made}`;
   const live = () => model.filter((customer) => !customer.deleted);
 
@@ -146,6 +151,31 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       }
       entryDeletes++;
       target.entries.delete(chosen.note ?? '');
+    };
+    // One of the customer's entries that reached the ledger takes another amount, type or day
+    // (its note names it), and now and then goes back at once through the undo.
+    const editEntry = async (localId: string, target: ModelCustomer) => {
+      const entries = (await repo.entries(localId)).filter((entry) => !entry.syncProblem);
+      if (entries.length === 0) return;
+      const chosen = pick(entries);
+      const type: EntryType = chance(0.5) ? chosen.type : chance(0.6) ? 'credit' : 'payment';
+      const amount = chance(0.7) ? 1 + Math.floor(random() * 500_000) : chosen.amountPaise;
+      const day = chance(0.5)
+        ? chosen.entryDate
+        : Timestamp.fromMicros(Timestamp.nowMicros() - Math.floor(random() * 40) * DAY_MICROS);
+      const update = await repo.updateEntry(chosen.id, type, amount, chosen.note, day);
+      if (update === null) return;
+      touched.get(actor)!.add(target);
+      if (chance(0.3) && (await repo.undoEntryUpdate(update))) {
+        undoneEdits++;
+        return;
+      }
+      entryEdits++;
+      // Deleted meanwhile on the other phone: the deletion stands, the correction is refused.
+      const note = chosen.note ?? '';
+      if (target.entries.has(note)) {
+        target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
+      }
     };
     const deleteCustomer = async (localId: string, target: ModelCustomer) => {
       await repo.deleteCustomer(localId);
@@ -207,7 +237,10 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       } else if (roll < 0.67) {
         const target = pick(targets);
         await deleteEntry(target.localId, target);
-      } else if (roll < 0.75) await repo.sync();
+      } else if (roll < 0.75) {
+        const target = pick(targets);
+        await editEntry(target.localId, target);
+      } else if (roll < 0.8) await repo.sync();
       else if (roll < 0.9) await refreshHome();
       else await refreshDetail();
     };
@@ -289,6 +322,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     syncProblems,
     entryDeletes,
     undoneDeletes,
+    entryEdits,
+    undoneEdits,
     violations,
   };
 }

@@ -35,6 +35,8 @@ it.concurrent.each([
     let problems = 0;
     let deletes = 0;
     let undone = 0;
+    let edits = 0;
+    let undoneEdits = 0;
 
     for (let run = 0; run < runs; run++) {
       const seed = firstSeed + run;
@@ -58,6 +60,8 @@ it.concurrent.each([
         problems += result.syncProblems;
         deletes += result.entryDeletes;
         undone += result.undoneDeletes;
+        edits += result.entryEdits;
+        undoneEdits += result.undoneEdits;
         violations.push(
           ...result.violations.map((v) => ({ kind: v.kind, detail: `seed ${seed}: ${v.detail}` })),
         );
@@ -72,6 +76,7 @@ it.concurrent.each([
     console.log(
       `figures: sync-${label} runs=${runs} actions=${actions} requests=${requests} faults: ${faults} ` +
         `quiet-points=${quietPoints} entry-deletes=${deletes} undone=${undone} ` +
+        `entry-edits=${edits} undone-edits=${undoneEdits} ` +
         `sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
     );
     expect(violations.slice(0, 20).map((v) => v.detail)).toEqual([]);

@@ -1,5 +1,5 @@
 import { Customer } from '../models/customer';
-import { Entry } from '../models/entry';
+import { Entry, signedPaise, type EntryType } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import type { EntryChange } from '../models/shop-glance';
@@ -49,6 +49,24 @@ import { SqlQueue, type Read } from './local-sql/sql-queue';
 export type EntryDeletion =
   | { entryId: string; deleteOpId: string }
   | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
+
+/** An entry's values that a correction changes, as its row stores them. */
+export type EntryValues = {
+  type: EntryType;
+  amount_paise: number;
+  note: string | null;
+  entry_date: string;
+};
+
+/** What `updateEntry` changed, for `undoEntryUpdate` to put back. */
+export type EntryUpdate = {
+  entryId: string;
+  customerId: string;
+  was: EntryValues;
+  now: EntryValues;
+  /** The queued correction; or the creation, still unsent or refused, that took the new values. */
+  op: { kind: 'entry.update' | 'entry.create'; opId: string; table: 'outbox' | 'sync_problems' };
+};
 
 const LAST_SYNC_KEY = 'last_sync';
 
@@ -118,13 +136,60 @@ function moveToProblems(op: PendingOp, reason: string, blockedBy: string | null)
  * creation adds the entry's signed amount, a deletion takes it away.
  */
 function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
-  if (op.kind !== 'entry.create' && op.kind !== 'entry.delete') return [];
+  if (op.kind !== 'entry.create' && op.kind !== 'entry.delete' && op.kind !== 'entry.update') {
+    return [];
+  }
   const f = RecordFields.of(op.payload, op.kind);
   const customerId = f.optionalText('customer_local_id');
   if (customerId === null) return [];
-  const amount = f.paise('amount_paise');
-  const signed = f.optionalText('type') === 'credit' ? amount : -amount;
-  return [addToBalance(customerId, direction * (op.kind === 'entry.delete' ? -signed : signed))];
+  const signed = signedOf(op.payload);
+  const effect =
+    op.kind === 'entry.delete'
+      ? -signed
+      : op.kind === 'entry.update'
+        ? signed - signedOf(RecordFields.of(op.payload, op.kind).raw('was'))
+        : signed;
+  return [addToBalance(customerId, direction * effect)];
+}
+
+function signedOf(values: unknown): number {
+  const f = RecordFields.of(values, 'entry values');
+  return signedPaise(
+    f.optionalText('type') === 'credit' ? 'credit' : 'payment',
+    f.paise('amount_paise'),
+  );
+}
+
+/** Writes an entry's corrected values (`row` or `was` of a correction's payload) on its row. */
+function entryValuesOn(entryId: string, values: EntryValues): SqlStatement {
+  return {
+    sql: `UPDATE entries SET type = ?, amount_paise = ?, note = ?, entry_date = ? WHERE id = ?`,
+    params: [values.type, values.amount_paise, values.note, values.entry_date, entryId],
+  };
+}
+
+/** The values of a correction's payload, `row` (new) or `was` (before). */
+function correctionValues(op: PendingOp, member: 'row' | 'was'): EntryValues {
+  const f = RecordFields.of(RecordFields.of(op.payload, 'entry.update').raw(member), member);
+  return {
+    type: f.text('type') === 'credit' ? 'credit' : 'payment',
+    amount_paise: f.paise('amount_paise'),
+    note: f.optionalText('note'),
+    entry_date: f.text('entry_date'),
+  };
+}
+
+/** A creation not yet taken by the server, given an entry's corrected values. */
+function createTakes(
+  table: 'outbox' | 'sync_problems',
+  opId: string,
+  sent: EntryValues,
+): SqlStatement {
+  return {
+    sql: `UPDATE ${table} SET payload = json_set(payload, '$.type', ?, '$.amount_paise', ?,
+      '$.note', ?, '$.entry_date', ?) WHERE op_id = ?`,
+    params: [sent.type, sent.amount_paise, sent.note, sent.entry_date, opId],
+  };
 }
 
 function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
@@ -141,6 +206,10 @@ function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
 /** The entry an operation concerns, deleted or not. */
 function entryOf(op: PendingOp, deleted: boolean): SqlStatement {
   return entryDeleted(RecordFields.of(op.payload, 'outbox').optionalText('local_id'), deleted);
+}
+
+function localId(op: PendingOp): string {
+  return RecordFields.of(op.payload, 'outbox').text('local_id');
 }
 
 /** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
@@ -514,8 +583,12 @@ export class LocalDb {
       for (const each of moved) {
         writes.push(...moveToProblems(each, reason, each === op ? null : opId));
       }
-      // A refused deletion gives the entry back; it stays listed among the problems.
+      // A refused deletion gives the entry back; it stays listed among the problems. A refused
+      // correction puts back what the entry was.
       if (op.kind === 'entry.delete') writes.push(entryOf(op, false));
+      if (op.kind === 'entry.update') {
+        writes.push(entryValuesOn(localId(op), correctionValues(op, 'was')));
+      }
       return moved.map((each) => each.op_id);
     });
   }
@@ -612,6 +685,9 @@ export class LocalDb {
           params: [problem.op_id],
         });
         if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
+        if (problem.kind === 'entry.update') {
+          writes.push(entryValuesOn(localId(problem), correctionValues(problem, 'row')));
+        }
       }
       for (const op of queued) {
         writes.push({
@@ -752,6 +828,120 @@ export class LocalDb {
         if (table === 'outbox') writes.push(addToBalance(entry.customerId, entry.signed));
       }
       writes.push(entryDeleted(deletion.entryId, false));
+      return true;
+    });
+  }
+
+  /**
+   * Corrects a live entry's type, amount, note and day, moves its customer's balance by the
+   * difference and tells the server, in one transaction. A creation the server has not heard of
+   * (unless `mayHaveReached` says it may have), or one it refused, takes the new values itself;
+   * otherwise a correction is queued under `opId`, with the values before it. `serverDay` is the
+   * day as the server takes it. Null when there is no such live entry or nothing changes.
+   */
+  updateEntry(
+    entryId: string,
+    now: EntryValues,
+    serverDay: string,
+    opId: string,
+    mayHaveReached: (createOpId: string) => boolean,
+  ): Promise<EntryUpdate | null> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [row] = await read(
+        `SELECT customer_id, type, amount_paise, note, entry_date FROM entries
+          WHERE id = ? AND deleted = 0`,
+        [entryId],
+      );
+      if (!row) return null;
+      const f = RecordFields.of(row, 'entry');
+      const customerId = f.text('customer_id');
+      const was: EntryValues = {
+        type: f.text('type') === 'credit' ? 'credit' : 'payment',
+        amount_paise: f.paise('amount_paise'),
+        note: f.optionalText('note'),
+        entry_date: f.text('entry_date'),
+      };
+      const same = (Object.keys(now) as (keyof EntryValues)[]).every((k) => now[k] === was[k]);
+      if (same) return null;
+      const sent = {
+        type: now.type,
+        amount_paise: now.amount_paise,
+        note: now.note,
+        entry_date: serverDay,
+      };
+      writes.push(entryValuesOn(entryId, now));
+      const delta = signedOf(now) - signedOf(was);
+      const [create] = await read(`SELECT op_id FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      const [refused] = create
+        ? []
+        : await read(`SELECT op_id FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      const unsent = create && !mayHaveReached(String(create.op_id)) ? create : refused;
+      if (unsent) {
+        const table = unsent === create ? 'outbox' : 'sync_problems';
+        writes.push(createTakes(table, String(unsent.op_id), sent));
+        // A refused creation is in no balance.
+        if (table === 'outbox') writes.push(addToBalance(customerId, delta));
+        return {
+          entryId,
+          customerId,
+          was,
+          now,
+          op: { kind: 'entry.create', opId: String(unsent.op_id), table },
+        };
+      }
+      const payload = { local_id: entryId, customer_local_id: customerId, ...sent, row: now, was };
+      writes.push(addToBalance(customerId, delta), {
+        sql: ENQUEUE,
+        params: [
+          opId,
+          'entry.update',
+          JSON.stringify(payload),
+          Timestamp.fromMicros(this._clock()).toIso(),
+          this._clock(),
+        ],
+      });
+      return { entryId, customerId, was, now, op: { kind: 'entry.update', opId, table: 'outbox' } };
+    });
+  }
+
+  /**
+   * Undoes `updateEntry`: the entry and its balance take the values before it, and a queued
+   * correction goes. False, changing nothing, when that correction has left the outbox or the
+   * entry has changed again since.
+   */
+  undoEntryUpdate(update: EntryUpdate, serverDay: string): Promise<boolean> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [row] = await read(
+        `SELECT 1 AS live FROM entries WHERE id = ? AND deleted = 0 AND type = ?
+          AND amount_paise = ? AND note IS ? AND entry_date = ?`,
+        [
+          update.entryId,
+          update.now.type,
+          update.now.amount_paise,
+          update.now.note,
+          update.now.entry_date,
+        ],
+      );
+      const [queued] = await read(`SELECT 1 AS queued FROM ${update.op.table} WHERE op_id = ?`, [
+        update.op.opId,
+      ]);
+      if (!row || !queued) return false;
+      const { was } = update;
+      writes.push(entryValuesOn(update.entryId, was));
+      if (update.op.kind === 'entry.update') {
+        writes.push({ sql: `DELETE FROM outbox WHERE op_id = ?`, params: [update.op.opId] });
+      } else {
+        const sent = {
+          type: was.type,
+          amount_paise: was.amount_paise,
+          note: was.note,
+          entry_date: serverDay,
+        };
+        writes.push(createTakes(update.op.table, update.op.opId, sent));
+      }
+      if (update.op.table === 'outbox') {
+        writes.push(addToBalance(update.customerId, signedOf(was) - signedOf(update.now)));
+      }
       return true;
     });
   }

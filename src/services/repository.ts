@@ -15,7 +15,7 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import type { UpiId } from '../contract/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
-import type { EntryDeletion, LocalDb } from './local-db';
+import type { EntryDeletion, EntryUpdate, LocalDb } from './local-db';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
@@ -36,8 +36,10 @@ const SUMMARY_KEY = 'summary';
 // The operations that change a figure of the server's summary.
 const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
   'entry.create',
+  'entry.update',
   'entry.delete',
   'customer.delete',
+  'customer.restore',
 ]);
 
 const REPORT_KEY = 'report';
@@ -230,6 +232,54 @@ export class Repository {
     clearTimeout(timer);
     try {
       return await this._restoreLocal(deletion);
+    } finally {
+      this._letGo(opId);
+    }
+  }
+
+  /**
+   * Corrects an entry's type, amount, note and day: its customer's balance follows at once, and
+   * the server is told after the undo time. Null when there is no such live entry or nothing
+   * changes.
+   */
+  async updateEntry(
+    entryId: string,
+    type: EntryType,
+    amountPaise: number,
+    note: string | null,
+    date: Timestamp,
+  ): Promise<EntryUpdate | null> {
+    const now = { type, amount_paise: amountPaise, note, entry_date: date.toIso() };
+    const update = await this._db.updateEntry(
+      entryId,
+      now,
+      this._ymd(date),
+      this._localId('op'),
+      (opId) => this._sync.mayHaveReached(opId),
+    );
+    if (update === null) return null;
+    // An unsent creation that took the new values is held as a correction would be.
+    if (update.op.table === 'outbox') this._holdForUndo(update.op.opId);
+    this._afterWrite();
+    return update;
+  }
+
+  /** Takes a correction back while its undo time lasts; false once that time is over. */
+  async undoEntryUpdate(update: EntryUpdate): Promise<boolean> {
+    const serverDay = this._ymd(Timestamp.parse(update.was.entry_date) ?? Timestamp.now());
+    if (update.op.table === 'sync_problems') {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
+    }
+    const opId = update.op.opId;
+    const timer = this._undoHolds.get(opId);
+    if (timer === undefined) return false;
+    clearTimeout(timer);
+    try {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
     } finally {
       this._letGo(opId);
     }

@@ -35,6 +35,7 @@ type SyncResult = {
 const REFUSED = 'rejected';
 const REFUSED_WITHOUT_REASON = 'Server ne yeh badlav nahi liya';
 const NO_CUSTOMER_ID = 'Customer server par nahi bana';
+const NO_ENTRY_ID = 'Entry server par nahi bani';
 
 /**
  * Drains the outbox oldest first, one operation per request or, when the backend takes them,
@@ -365,6 +366,18 @@ export class SyncService {
         const id = known.serverId;
         return id === null ? 'drop' : { send: { id } };
       }
+      case 'entry.update': {
+        if (!known.queued) return 'gone';
+        // Its creation was answered without an id: the server cannot be told which entry.
+        const id = known.serverId;
+        if (id === null) {
+          await this._db.refuseOp(op.op_id, NO_ENTRY_ID);
+          return 'held';
+        }
+        // Every member, a cleared note as null: the server keeps what is left out.
+        const { type, amount_paise, note, entry_date } = stored;
+        return { send: { id, type, amount_paise, note: note ?? null, entry_date } };
+      }
       default:
         return 'drop';
     }
@@ -403,6 +416,7 @@ function askOf(op: PendingOp): ServerIdAsked | null {
     case 'entry.create':
       return { opId, table: 'customers', id: customerOf(op) };
     case 'entry.delete':
+    case 'entry.update':
       return { opId, table: 'entries', id: localId(op, 'local_id') };
     default:
       return null;
@@ -444,7 +458,9 @@ function idNeeded(op: PendingOp): string | null {
     const customer = RecordFields.of(op.payload, op.kind).optionalText('customer_local_id');
     return customer === null ? null : `customer ${customer}`;
   }
-  if (op.kind === 'entry.delete') return `entry ${localId(op, 'local_id')}`;
+  if (op.kind === 'entry.delete' || op.kind === 'entry.update') {
+    return `entry ${localId(op, 'local_id')}`;
+  }
   return null;
 }
 

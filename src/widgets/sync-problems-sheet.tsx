@@ -29,6 +29,7 @@ export async function showSyncProblemsSheet(): Promise<void> {
 export function problemTitle(item: SyncProblemItem): string {
   if (item.entry !== null) {
     const entry = `${item.entry.isCredit ? 'Udhaar diya' : 'Paisa liya'} ${formatPaise(item.entry.amountPaise)}`;
+    if (item.kind === 'entry.update') return `Entry badalna: ${entry}`;
     return item.kind === 'entry.delete' ? `Entry hatana: ${entry}` : entry;
   }
   switch (item.kind) {

@@ -9,12 +9,14 @@ import {
 } from './columns';
 import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID } from './payload-ids';
 
-const SIGNED_AMOUNT = `CASE WHEN json_extract(payload, '$.type') = 'credit'
-  THEN json_extract(payload, '$.amount_paise') ELSE -json_extract(payload, '$.amount_paise') END`;
+const signedAmount = (at: string) => `CASE WHEN json_extract(payload, '${at}.type') = 'credit'
+  THEN json_extract(payload, '${at}.amount_paise') ELSE -json_extract(payload, '${at}.amount_paise') END`;
+const SIGNED_AMOUNT = signedAmount('$');
 
 // What a queued entry operation does to its customer's balance: a creation adds the entry's
-// signed amount, a deletion takes it away.
-const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT})
+// signed amount, a deletion takes it away, a correction swaps the amount it had for the new one.
+const BALANCE_EFFECT = `CASE kind WHEN 'entry.delete' THEN -(${SIGNED_AMOUNT})
+  WHEN 'entry.update' THEN (${SIGNED_AMOUNT}) - (${signedAmount('$.was')})
   ELSE ${SIGNED_AMOUNT} END`;
 
 // The statements below take a customer's or an entry's values in column order.
@@ -73,15 +75,24 @@ export const HIDE_UNLISTED = hideUnless('NOT IN');
 /** The customers the server says were deleted (?1). */
 export const HIDE_LISTED = hideUnless('IN');
 
-// An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
+// An entry whose deletion is still queued stays hidden: the server has not heard of it yet; one
+// whose correction is still queued keeps the corrected values.
+const CORRECTED = ['type', 'amount_paise', 'note', 'entry_date'];
+const correctedFrom = (column: string) =>
+  `CASE WHEN edit IS NULL THEN ${e[column as keyof typeof e]} ELSE json_extract(edit, '$.row.${column}') END`;
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
   SELECT * FROM (SELECT id, ${ENTRY_COLUMNS.slice(1)
-    .map((column) => `${e[column]} AS ${column}`)
-    .join(', ')},
+    .map(
+      (column) => `${CORRECTED.includes(column) ? correctedFrom(column) : e[column]} AS ${column}`,
+    )
+    .join(', ')}, deleted
+  FROM (SELECT target.id AS id,
+    (SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.update'
+      ORDER BY seq DESC LIMIT 1) AS edit,
     EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.delete')
       AS deleted
   FROM (SELECT COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id})
-    AS id) AS target) AS merged
+    AS id) AS target)) AS merged
   WHERE ${unchangedOtherwise('entries', ENTRY_COLUMNS)}`;
 
 // A customer's complete entry list from the server (?2: its server ids as a JSON array): a known

@@ -3,7 +3,7 @@
 export const LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END)`;
 export const CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.customer_local_id') END)`;
 
-export const ENTRY_KINDS = `('entry.create', 'entry.delete')`;
+export const ENTRY_KINDS = `('entry.create', 'entry.update', 'entry.delete')`;
 
 // The operations queued for customer ?1: its own and its entries'.
 export const OPS_OF_CUSTOMER = `(${LOCAL_ID} = ?1
