@@ -5,7 +5,7 @@ import type { EntryType } from '../models/entry';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
-import type { EntryDeletion } from '../services/local-db';
+import type { EntryDeletion, EntryUpdate } from '../services/local-db';
 import type { UpiId } from '../contract/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
@@ -19,7 +19,7 @@ import {
   useService,
 } from './services';
 
-export type { EntryDeletion };
+export type { EntryDeletion, EntryUpdate };
 export type { PickedContact } from '../platform/contact-picker';
 
 // What the shopkeeper's taps do. Each hook gives a function that writes or sends and then
@@ -115,6 +115,48 @@ export function useRestoreEntry() {
     async (customerId: string, deletion: EntryDeletion): Promise<boolean> => {
       try {
         return await repository.restoreEntry(deletion);
+      } finally {
+        await reread(customerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/**
+ * Corrects an entry of the customer and re-reads its header and list; gives what an undo needs,
+ * or null when the entry was gone or nothing changed.
+ */
+export function useUpdateEntry() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (
+      customerId: string,
+      entryId: string,
+      type: EntryType,
+      amountPaise: number,
+      note: string | null,
+      date: Timestamp,
+    ): Promise<EntryUpdate | null> => {
+      try {
+        return await repository.updateEntry(entryId, type, amountPaise, note, date);
+      } finally {
+        await reread(customerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/** Takes a correction back while its undo time lasts; false once it is over. */
+export function useUndoEntryUpdate() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (customerId: string, update: EntryUpdate): Promise<boolean> => {
+      try {
+        return await repository.undoEntryUpdate(update);
       } finally {
         await reread(customerId);
       }

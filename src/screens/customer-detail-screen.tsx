@@ -9,10 +9,13 @@ import {
   useDeleteEntry,
   useOpenLink,
   useRestoreEntry,
+  useUndoEntryUpdate,
+  useUpdateEntry,
   type EntryDeletion,
+  type EntryUpdate,
 } from '../providers/mutations';
 import { useShareStatement } from '../providers/outgoing-files';
-import { useCustomer, useEntries } from '../providers/queries';
+import { useCustomer, useEntries, useShopProfile } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -54,11 +57,11 @@ import { amountColor } from '../widgets/amount-color';
 import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
 import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
-import { showEntrySheet } from '../widgets/entry-sheet';
+import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
-// How long the message bar offers to take a deletion back.
+// How long the message bar offers to take a deletion or a correction back.
 const UNDO_MS = 5000;
 
 /** A screen with only the way back and an empty state. */
@@ -117,11 +120,53 @@ const _CustomerLedger = function CustomerLedger({
   const [makingStatement, setMakingStatement] = useState(false);
   const deleteEntry = useDeleteEntry();
   const restoreEntry = useRestoreEntry();
+  const updateEntry = useUpdateEntry();
+  const undoUpdate = useUndoEntryUpdate();
+  // Corrections only where the backend takes them, and never of an entry it refused.
+  const offersEdit = useShopProfile().data?.offers('entry.update') ?? false;
+
+  const correctEntry = useCallback(
+    async (entry: Entry) => {
+      const choice = await showEntryEditSheet(entry);
+      if (choice === null) return;
+      const { input, isCredit } = choice;
+      let update: EntryUpdate | null;
+      try {
+        update = await updateEntry(
+          customerId,
+          entry.id,
+          isCredit ? 'credit' : 'payment',
+          input.amountPaise,
+          input.note,
+          input.date,
+        );
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      if (update === null) return;
+      const undo = async () => {
+        try {
+          if (!(await undoUpdate(customerId, update))) {
+            showMessage('Badlav ab wapas nahi ho sakta');
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+      };
+      showMessage('Entry badal di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+    },
+    [customerId, updateEntry, undoUpdate],
+  );
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
   const openEntry = useCallback(
     async (entry: Entry) => {
-      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+      const chosen = await showEntryDetailsSheet(entry, {
+        canEdit: offersEdit && !entry.syncProblem,
+      });
+      if (chosen === 'edit') return correctEntry(entry);
+      if (chosen !== 'delete') return;
       let deletion: EntryDeletion | null;
       try {
         deletion = await deleteEntry(customerId, entry.id);
@@ -141,7 +186,7 @@ const _CustomerLedger = function CustomerLedger({
       };
       showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
     },
-    [customerId, deleteEntry, restoreEntry],
+    [customerId, deleteEntry, restoreEntry, offersEdit, correctEntry],
   );
 
   const addEntry = async (isCredit: boolean) => {

@@ -4,7 +4,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { CalendarIcon, DeleteIcon, StickyNoteIcon } from '../ui/icons';
+import { CalendarIcon, DeleteIcon, EditIcon, StickyNoteIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { fullDate, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
@@ -38,10 +38,14 @@ function recordedAt(entry: Entry): string {
 
 /**
  * One entry in full: amount, the day and time it was recorded, the whole note, the balance after
- * it, and "Entry hatao" behind a confirmation. Resolves 'delete' once the shopkeeper has agreed.
+ * it, "Badlo" where the entry can be corrected, and "Entry hatao" behind a confirmation.
+ * Resolves 'edit', or 'delete' once the shopkeeper has agreed.
  */
-export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | undefined> {
-  return showSheet<'delete'>((close) => {
+export async function showEntryDetailsSheet(
+  entry: Entry,
+  { canEdit }: { canEdit: boolean },
+): Promise<'edit' | 'delete' | undefined> {
+  return showSheet<'edit' | 'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
         title: 'Entry hatayein?',
@@ -77,16 +81,25 @@ export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | un
             Server ne nahi liya
           </div>
         )}
-        <div style={{ marginTop: 24 }}>
-          <Button
-            variant="outlined"
-            block
-            color={colors.error}
-            icon={<DeleteIcon />}
-            onClick={() => void askDelete()}
-          >
-            Entry hatao
-          </Button>
+        <div style={{ marginTop: 24, display: 'flex', gap: 12 }}>
+          {canEdit && (
+            <div style={{ flex: 1, display: 'flex' }}>
+              <Button variant="outlined" block icon={<EditIcon />} onClick={() => close('edit')}>
+                Badlo
+              </Button>
+            </div>
+          )}
+          <div style={{ flex: 1, display: 'flex' }}>
+            <Button
+              variant="outlined"
+              block
+              color={colors.error}
+              icon={<DeleteIcon />}
+              onClick={() => void askDelete()}
+            >
+              Entry hatao
+            </Button>
+          </div>
         </div>
       </div>
     );

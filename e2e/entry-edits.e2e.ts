@@ -1,0 +1,179 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { phoneContext } from './harness/phone-context.ts';
+import {
+  entryRows,
+  header,
+  keypadKey,
+  messageBars,
+  openCustomer,
+  pullHomeList,
+  tapKeys,
+} from './steps.ts';
+
+// A correction waits this long before it is sent, so that an undo never races it.
+const UNDO_HOLD_MS = 10_000;
+
+const detailsSheet = (page: Page) =>
+  page.getByRole('dialog', { name: /^(Udhaar diya|Paisa liya)$/ });
+const editSheet = (page: Page) => page.getByRole('dialog', { name: 'Entry badlo' });
+const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
+const syncLine = (page: Page) => page.locator('.lk-sync-line');
+const balance = (page: Page, text: string) =>
+  expect(header(page).getByText(text, { exact: true })).toBeVisible();
+const goHome = async (page: Page) => {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+};
+
+/** A day some months before today, as the date input takes it (the phone's zone is India's). */
+const monthsBack = (months: number) => {
+  const day = new Date();
+  day.setUTCDate(1);
+  day.setUTCMonth(day.getUTCMonth() - months);
+  return day.toISOString().slice(0, 10);
+};
+
+/** Opens the entry of the row, then its correction on the entry sheet; gives that sheet. */
+async function openCorrection(page: Page, row: Locator): Promise<Locator> {
+  await row.getByRole('button').click();
+  await detailsSheet(page).getByRole('button', { name: 'Badlo' }).click();
+  await expect(editSheet(page)).toBeVisible();
+  return editSheet(page);
+}
+
+/** Types a new amount over the one the sheet starts with. */
+async function retype(sheet: Locator, from: string, keys: string) {
+  for (let i = 0; i < from.length; i++) await keypadKey(sheet, '⌫').click();
+  await tapKeys(sheet, keys);
+}
+
+async function save(page: Page) {
+  await editSheet(page).getByRole('button', { name: 'Save' }).click();
+  await expect(editSheet(page)).toBeHidden();
+}
+
+test('an entry is corrected with "Badlo": amount, type and day; balance and month follow on two phones', async ({
+  page,
+  browser,
+  baseURL,
+  phone,
+  login,
+  backendApi,
+  shot,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const rani = await api.addCustomer('Rani', [
+    { type: 'credit', amountPaise: 50_000 },
+    { type: 'payment', amountPaise: 20_000 },
+  ]);
+  await pullHomeList(page);
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹200');
+  await openCustomer(page, 'Rani');
+  await balance(page, '₹300');
+  const payment = entryRows(page).filter({ hasText: '−₹200' });
+  const credit = entryRows(page).filter({ hasText: '+₹500' });
+
+  // The sheet starts as the entry is; a correction shows at once and "Wapas lo" takes it back.
+  await payment.getByRole('button').click();
+  await shot(page, 'entry-details-badlo');
+  await detailsSheet(page).getByRole('button', { name: 'Badlo' }).click();
+  const sheet = editSheet(page);
+  await expect(sheet).toContainText('₹200');
+  await expect(sheet.getByRole('button', { name: 'Paisa liya (−)' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await retype(sheet, '200', '150');
+  await shot(page, 'entry-edit-sheet');
+  await save(page);
+  await balance(page, '₹350');
+  await expect(entryRows(page).filter({ hasText: '−₹150' })).toHaveCount(1);
+  const bar = messageBars(page);
+  await expect(bar).toContainText('Entry badal di');
+  await shot(page, 'entry-edited-undo');
+  await bar.getByRole('button', { name: 'Wapas lo' }).click();
+  await balance(page, '₹300');
+  await expect(payment).toHaveCount(1);
+
+  // For good this time: ₹200 → ₹150, then to a day two months back, out of this month.
+  await retype(await openCorrection(page, payment), '200', '150');
+  await save(page);
+  await balance(page, '₹350');
+  const corrected = entryRows(page).filter({ hasText: '−₹150' });
+  const day = await openCorrection(page, corrected);
+  await day.getByRole('button', { name: /^\d+ [A-Z][a-z]{2}/ }).click();
+  await page.locator('input[data-lk-date-picker]').fill(monthsBack(2));
+  await save(page);
+  // The credit becomes a payment: what is owed turns into an advance.
+  const type = await openCorrection(page, credit);
+  await type.getByRole('button', { name: 'Paisa liya (−)' }).click();
+  await save(page);
+  await balance(page, '-₹650');
+  await expect
+    .poll(async () => (await api.entries(rani)).map((e) => [e.type, e.amount_paise]), {
+      timeout: UNDO_HOLD_MS * 3,
+    })
+    .toEqual([
+      ['payment', 50_000],
+      ['payment', 15_000],
+    ]);
+  await goHome(page);
+  await pullHomeList(page);
+  await expect(summary(page)).toContainText('Is mahine aaya: ₹500');
+  await expect(syncLine(page)).toHaveText('Sab sync ho gaya');
+
+  // The shop's other phone shows the same book once it pulls.
+  const other = await browser.newContext({ baseURL, ...phoneContext });
+  try {
+    const second = await other.newPage();
+    await login(second, phone);
+    await expect(summary(second)).toContainText('Is mahine aaya: ₹500');
+    await openCustomer(second, 'Rani');
+    await balance(second, '-₹650');
+    await expect(entryRows(second)).toHaveCount(2);
+    await expect(entryRows(second).first()).toContainText('−₹500');
+    await expect(entryRows(second).nth(1)).toContainText('−₹150');
+  } finally {
+    await other.close();
+  }
+});
+
+test('a correction of an entry the other phone deleted is refused, listed, and the entry is as before', async ({
+  page,
+  context,
+  phone,
+  login,
+  backendApi,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
+  const [entry] = await api.entries(hari);
+  await pullHomeList(page);
+  await openCustomer(page, 'Hari');
+  await balance(page, '₹800');
+  // Another phone deletes the entry; this one, offline and not told, corrects it.
+  await context.setOffline(true);
+  await api.deleteEntry(String(entry!.id));
+  await retype(await openCorrection(page, entryRows(page).first()), '800', '900');
+  await save(page);
+  await balance(page, '₹900');
+  await context.setOffline(false);
+
+  // Sent after the undo time and refused: the correction is listed, the entry as it was.
+  await expect(entryRows(page).filter({ hasText: '+₹800' })).toHaveCount(1, {
+    timeout: UNDO_HOLD_MS * 2,
+  });
+  await balance(page, '₹800');
+  await goHome(page);
+  await expect(syncLine(page)).toHaveText('Sync mein dikkat (1)');
+  await syncLine(page).click();
+  const problems = page.getByRole('dialog', { name: 'Sync mein dikkat' });
+  await expect(problems).toContainText('Entry badalna: Udhaar diya ₹900');
+  await expect(problems).toContainText('Yeh entry hata di gayi hai');
+  await page.keyboard.press('Escape');
+  // The server's book, once pulled: the entry is gone, as the other phone left it.
+  await openCustomer(page, 'Hari');
+  await balance(page, '₹0');
+  await expect(entryRows(page)).toHaveCount(0);
+});
