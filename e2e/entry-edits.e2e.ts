@@ -134,6 +134,16 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
     await expect(entryRows(second)).toHaveCount(2);
     await expect(entryRows(second).first()).toContainText('−₹500');
     await expect(entryRows(second).nth(1)).toContainText('−₹150');
+
+    // Every correction kept and shown: a mark on the row, the history on the details.
+    await expect(entryRows(second).getByRole('img', { name: 'Badla gaya' })).toHaveCount(2);
+    await shot(second, 'entry-rows-corrected');
+    await entryRows(second).nth(1).getByRole('button').click();
+    const history = detailsSheet(second).getByRole('region', { name: 'Badla gaya' });
+    const when = String.raw`\d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} (am|pm)`;
+    await expect(history).toContainText(new RegExp(`₹200 → ₹150, ${when}`));
+    await expect(history).toContainText(new RegExp(`\\d+ [A-Z][a-z]{2} → \\d+ [A-Z][a-z]{2}`));
+    await shot(second, 'entry-details-history');
   } finally {
     await other.close();
   }
@@ -145,6 +155,7 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   phone,
   login,
   backendApi,
+  shot,
 }) => {
   const api = backendApi(await login(page, phone));
   const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
@@ -172,8 +183,15 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   await expect(problems).toContainText('Entry badalna: Udhaar diya ₹900');
   await expect(problems).toContainText('Yeh entry hata di gayi hai');
   await page.keyboard.press('Escape');
-  // The server's book, once pulled: the entry is gone, as the other phone left it.
+  // The server's book, once pulled: the entry is gone, as the other phone left it, and shown
+  // among the deleted ones, never in the balance.
   await openCustomer(page, 'Hari');
   await balance(page, '₹0');
   await expect(entryRows(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Hatayi gayi entries dikhao' }).click();
+  const removed = page.getByRole('list', { name: 'Hatayi gayi entries' });
+  await expect(removed.getByRole('listitem')).toHaveCount(1);
+  await expect(removed).toContainText('Udhaar diya ₹800');
+  await expect(removed).toContainText(/Hata di gayi, \d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} (am|pm)/);
+  await shot(page, 'removed-entries');
 });

@@ -49,6 +49,13 @@ export const customerProvider = (repository: Repository, id: string) =>
 export const entriesProvider = (repository: Repository, id: string) =>
   queryOptions({ queryKey: queryKeys.entries(id), queryFn: () => repository.entries(id) });
 
+/** The customer's corrected, deleted and moved entries; re-read with its entries. */
+export const correctionsProvider = (repository: Repository, id: string) =>
+  queryOptions({
+    queryKey: [...queryKeys.entries(id), 'corrections'],
+    queryFn: () => repository.corrections(id),
+  });
+
 export const syncProblemsProvider = (repository: Repository) =>
   queryOptions({ queryKey: queryKeys.syncProblems, queryFn: () => repository.syncProblems() });
 
@@ -78,6 +85,7 @@ export function useSyncStatus(): SyncSnapshot | null {
 export const useSummary = () => useQuery(summaryProvider(useRepository()));
 export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));
 export const useEntries = (id: string) => useQuery(entriesProvider(useRepository(), id));
+export const useCorrections = (id: string) => useQuery(correctionsProvider(useRepository(), id));
 export const useSyncProblems = () => useQuery(syncProblemsProvider(useRepository()));
 export const useShopProfile = () => useQuery(shopProfileProvider(useRepository()));
 

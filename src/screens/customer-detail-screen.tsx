@@ -1,7 +1,8 @@
-import { memo, useCallback, useState, type ComponentType } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import { shortDate } from '../utils/dates';
 import {
   useAddEntry,
@@ -15,7 +16,7 @@ import {
   type EntryUpdate,
 } from '../providers/mutations';
 import { useShareStatement } from '../providers/outgoing-files';
-import { useCustomer, useEntries, useShopProfile } from '../providers/queries';
+import { useCorrections, useCustomer, useEntries, useShopProfile } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -58,6 +59,7 @@ import { BalanceText } from '../widgets/balance-text';
 import { EmptyState } from '../widgets/empty-state';
 import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
 import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
+import { leftCustomer, showRemovedEntriesSheet } from '../widgets/removed-entries-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
@@ -161,9 +163,10 @@ const _CustomerLedger = function CustomerLedger({
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
   const openEntry = useCallback(
-    async (entry: Entry) => {
+    async (entry: Entry, history: EntryHistory | null) => {
       const chosen = await showEntryDetailsSheet(entry, {
         canEdit: offersEdit && !entry.syncProblem,
+        history,
       });
       if (chosen === 'edit') return correctEntry(entry);
       if (chosen !== 'delete') return;
@@ -279,7 +282,12 @@ const _CustomerLedger = function CustomerLedger({
         onReminder={() => void showReminder(customer, isMounted)}
       />
       <Divider />
-      <_EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
+      <_EntriesArea
+        customerId={customerId}
+        customerServerId={customer.serverId}
+        onRefresh={refresh}
+        onOpen={openEntry}
+      />
     </Screen>
   );
 };
@@ -334,14 +342,28 @@ const _Header = function Header({
 // which wait for the database, would only hold that drawing back.
 const _EntriesArea = memo(function EntriesArea({
   customerId,
+  customerServerId,
   onRefresh,
   onOpen,
 }: {
   customerId: string;
+  customerServerId: string | null;
   onRefresh: () => Promise<void>;
-  onOpen: (entry: Entry) => void;
+  onOpen: OpenEntry;
 }) {
   const entries = useEntries(customerId);
+  const corrections = useCorrections(customerId).data;
+  const histories = useMemo(
+    () => new Map((corrections ?? []).map((history) => [history.serverId, history])),
+    [corrections],
+  );
+  const removed = useMemo(
+    () =>
+      customerServerId === null
+        ? []
+        : (corrections ?? []).filter((history) => leftCustomer(history, customerServerId)),
+    [corrections, customerServerId],
+  );
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
   // effects run before the area's ref is set, so it learns of the area from the next render.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -362,7 +384,22 @@ const _EntriesArea = memo(function EntriesArea({
           />
         </div>
       ) : (
-        <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
+        <_EntryList
+          entries={entries.data}
+          histories={histories}
+          scroller={scroller}
+          onOpen={onOpen}
+        />
+      )}
+      {removed.length > 0 && customerServerId !== null && (
+        <div style={{ flex: 'none', display: 'flex', justifyContent: 'center', padding: 8 }}>
+          <Button
+            variant="text"
+            onClick={() => void showRemovedEntriesSheet(removed, customerServerId)}
+          >
+            Hatayi gayi entries dikhao
+          </Button>
+        </div>
       )}
     </PullToRefresh>
   );
@@ -377,12 +414,14 @@ const LIST_PADDING = 8;
 // with the first read; each row is then measured, since a long amount may need more room.
 const _EntryList = function EntryList({
   entries,
+  histories,
   scroller,
   onOpen,
 }: {
   entries: Entry[];
+  histories: ReadonlyMap<string, EntryHistory>;
   scroller: HTMLDivElement | null;
-  onOpen: (entry: Entry) => void;
+  onOpen: OpenEntry;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
   const virtualizer = useVirtualizer({
@@ -419,7 +458,11 @@ const _EntryList = function EntryList({
           }}
         >
           {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} onOpen={onOpen} />
+          <_EntryRow
+            entry={entries[item.index]!}
+            history={historyOf(histories, entries[item.index]!)}
+            onOpen={onOpen}
+          />
         </div>
       ))}
     </div>
@@ -431,11 +474,15 @@ const _EntryList = function EntryList({
 // amount, the balance once the entry is counted; a tap opens the entry in full.
 const _EntryRow = memo(function EntryRow({
   entry,
+  history,
   onOpen,
 }: {
   entry: Entry;
-  onOpen: (entry: Entry) => void;
+  /** Its corrections, where it has any. */
+  history: EntryHistory | null;
+  onOpen: OpenEntry;
 }) {
+  const corrected = history !== null && history.steps.length > 0;
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -455,6 +502,11 @@ const _EntryRow = memo(function EntryRow({
           <span style={{ whiteSpace: 'pre' }}>
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
+          {corrected && (
+            <span role="img" aria-label="Badla gaya" style={{ marginLeft: 6, verticalAlign: -2 }}>
+              <EditIcon size={14} color={colors.onSurfaceVariant} />
+            </span>
+          )}
           {entry.syncProblem && (
             <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
           )}
@@ -478,10 +530,15 @@ const _EntryRow = memo(function EntryRow({
           )}
         </span>
       }
-      onClick={() => onOpen(entry)}
+      onClick={() => onOpen(entry, history)}
     />
   );
 });
+
+type OpenEntry = (entry: Entry, history: EntryHistory | null) => void;
+
+const historyOf = (histories: ReadonlyMap<string, EntryHistory>, entry: Entry) =>
+  entry.serverId === null ? null : (histories.get(entry.serverId) ?? null);
 
 const _ActionBar = function ActionBar({
   onCredit,

@@ -16,6 +16,7 @@ import type { UpiId } from '../contract/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { EntryDeletion, EntryUpdate, LocalDb } from './local-db';
+import { entryHistoriesFromApi, type EntryHistory } from '../models/entry-history';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import type { SyncService } from './sync-service';
@@ -43,6 +44,7 @@ const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
 ]);
 
 const REPORT_KEY = 'report';
+const correctionsKey = (customerId: string) => `corrections.${customerId}`;
 const REMINDERS_SENT_KEY = 'reminders_sent';
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
@@ -496,7 +498,24 @@ export class Repository {
       // Merged together, so the list and the balance always come from the same moment.
       if (!this._mayMerge(current)) return;
       await this._db.upsertLedger(fresh, customer.id, entries);
+      if (!(await this.cachedShop())?.offers('entry.update')) return;
+      const corrections = await this._tolerant(this._api.get(`${base}/corrections`));
+      if (!corrections.reached) return;
+      // Checked as `corrections` reads it, so a bad answer is never stored to fail every read.
+      entryHistoriesFromApi(corrections.body);
+      await this._db.setMeta(correctionsKey(customer.id), {
+        list: corrections.body as JsonObject[],
+      });
     });
+  }
+
+  /**
+   * The customer's entries that were corrected, deleted or moved away, as the server last told;
+   * none before it has.
+   */
+  async corrections(customerId: string): Promise<EntryHistory[]> {
+    const stored = await this._db.getMeta(correctionsKey(customerId));
+    return stored === null ? [] : entryHistoriesFromApi(stored.list);
   }
 
   async refreshSummary(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -10,6 +11,7 @@ import { fullDate, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
+import { changeText } from './entry-history-text';
 
 /** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
 export function entryTitle(entry: Entry): string {
@@ -43,7 +45,7 @@ function recordedAt(entry: Entry): string {
  */
 export async function showEntryDetailsSheet(
   entry: Entry,
-  { canEdit }: { canEdit: boolean },
+  { canEdit, history }: { canEdit: boolean; history: EntryHistory | null },
 ): Promise<'edit' | 'delete' | undefined> {
   return showSheet<'edit' | 'delete'>((close) => {
     const askDelete = async () => {
@@ -80,6 +82,22 @@ export async function showEntryDetailsSheet(
           <div style={{ ...typescale.bodyMedium, color: colors.error, marginTop: 12 }}>
             Server ne nahi liya
           </div>
+        )}
+        {history !== null && history.steps.length > 0 && (
+          <section aria-label="Badla gaya" style={{ marginTop: 16 }}>
+            <div style={{ ...typescale.titleSmall, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <EditIcon size={18} color={colors.onSurfaceVariant} />
+              Badla gaya
+            </div>
+            {[...history.steps].reverse().map((step, i) => (
+              <div
+                key={i}
+                style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}
+              >
+                {changeText(step, () => null)}
+              </div>
+            ))}
+          </section>
         )}
         <div style={{ marginTop: 24, display: 'flex', gap: 12 }}>
           {canEdit && (

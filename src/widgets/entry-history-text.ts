@@ -1,0 +1,44 @@
+import { formatPaise } from '../contract/money';
+import type { EntryChangeStep, EntryVersion } from '../models/entry-history';
+import { Timestamp } from '../models/timestamp';
+import { shortDate } from '../utils/dates';
+
+const typeName = (v: EntryVersion) => (v.type === 'credit' ? 'Udhaar diya' : 'Paisa liya');
+
+const dayOf = (day: string) => {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return shortDate(Timestamp.local(year, month, date));
+};
+
+/** "3 Jan 4:10 pm" on the phone's own clock. */
+export function changedAt(at: Timestamp): string {
+  const local = at.toLocal();
+  const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
+  const minute = String(local.minute).padStart(2, '0');
+  return `${shortDate(at)} ${hour}:${minute} ${local.hour < 12 ? 'am' : 'pm'}`;
+}
+
+/**
+ * One correction as a line of the entry's history: what changed, from what to what, and when,
+ * e.g. "₹500 → ₹450, 3 Jan 4:10 pm". `customerName` names a customer by server id, where known.
+ */
+export function changeText(
+  step: EntryChangeStep,
+  customerName: (serverId: string) => string | null,
+): string {
+  const { from, to } = step;
+  const parts: string[] = [];
+  if (from.customerServerId !== to.customerServerId) {
+    const name = (id: string) => customerName(id) ?? 'doosra customer';
+    parts.push(`${name(from.customerServerId)} → ${name(to.customerServerId)}`);
+  }
+  if (from.type !== to.type) parts.push(`${typeName(from)} → ${typeName(to)}`);
+  if (from.amountPaise !== to.amountPaise) {
+    parts.push(`${formatPaise(from.amountPaise)} → ${formatPaise(to.amountPaise)}`);
+  }
+  if (from.day !== to.day) parts.push(`${dayOf(from.day)} → ${dayOf(to.day)}`);
+  if (from.note !== to.note) {
+    parts.push(to.note === null ? 'Note hataya' : from.note === null ? 'Note joda' : 'Note badla');
+  }
+  return [...parts, changedAt(step.at)].join(', ');
+}
