@@ -7,7 +7,7 @@ import { parseUpiId } from '../src/contract/upi.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { phoneFragment } from './phone-digits.ts';
-import { parseServerId } from './server-id.ts';
+import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
 
 const listQuerySchema = {

@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { hasControlCharacters } from '../src/contract/control-characters.ts';
+import type { OperationResult } from '../src/contract/operation.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
 import { applyOp, type SyncOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
 import { isTransient } from './storage/database.ts';
-
-export type OpResult = {
-  op_id: string;
-  status: 'ok' | 'rejected' | 'retry';
-  server_id: number | null;
-  error?: string;
-};
 
 // The envelope is strict; payload members are picked per kind and any others are ignored.
 const bodySchema = {
@@ -43,7 +37,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
   // One shop's operations take turns (its totals row is their lock); an op's effect and its recorded
   // result commit together, and the database refuses a second record of one op_id, so an op sent
   // twice, even to two processes at once, applies once.
-  const applyOnce = (shopId: number, op: SyncOp): Promise<OpResult> =>
+  const applyOnce = (shopId: number, op: SyncOp): Promise<OperationResult> =>
     db.transaction(async (tx) => {
       const shop = await tx.get<{ turnover_paise: number }>(
         `UPDATE shop_totals SET turnover_paise = turnover_paise WHERE shop_id = ?
@@ -61,10 +55,10 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
           'SELECT result FROM applied_ops WHERE shop_id = ? AND op_id = ?',
           [shopId, op.op_id],
         );
-        return JSON.parse(earlier!.result) as OpResult;
+        return JSON.parse(earlier!.result) as OperationResult;
       }
       const outcome = await applyOp(tx, shopId, shop!.turnover_paise, op, nowIso);
-      const result: OpResult =
+      const result: OperationResult =
         'serverId' in outcome
           ? { op_id: op.op_id, status: 'ok', server_id: outcome.serverId }
           : { op_id: op.op_id, status: 'rejected', server_id: null, error: outcome.rejected };
@@ -76,7 +70,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
       return result;
     });
 
-  const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OpResult> => {
+  const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OperationResult> => {
     // Such an envelope cannot be recorded under its op_id; it is refused the same each time.
     if ([op.op_id, op.kind, op.client_ts ?? ''].some((t) => hasControlCharacters(t, 'line'))) {
       return {
@@ -105,7 +99,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
     '/sync',
     { schema: { body: bodySchema } },
     async (request) => {
-      const results: OpResult[] = [];
+      const results: OperationResult[] = [];
       for (const op of request.body.ops) {
         const result = await applyOrRetry(request.shopId, op);
         results.push(result);
