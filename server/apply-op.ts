@@ -4,13 +4,12 @@ import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts
 import { signedPaise } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
+import type { SyncOp } from './sync-route.ts';
 import {
   customerDeletedRefusal,
   customerUnknownRefusal,
   payloadRefusal,
 } from '../src/contract/refusals.ts';
-
-export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
 
 // What one operation did: the new or touched row's id, or why it can never apply.
 export type OpOutcome = { serverId: number } | { rejected: string };

@@ -1,35 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { hasControlCharacters } from '../src/contract/control-characters.ts';
 import type { OperationResult } from '../src/contract/operation.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
-import { applyOp, type SyncOp } from './apply-op.ts';
+import { applyOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
 import { isTransient } from './storage/database.ts';
 
-// The envelope is strict; payload members are picked per kind and any others are ignored.
-const bodySchema = {
-  type: 'object',
-  required: ['ops'],
-  additionalProperties: false,
-  properties: {
-    ops: {
-      type: 'array',
-      minItems: 1,
-      maxItems: syncBatch.most,
-      items: {
-        type: 'object',
-        required: ['op_id', 'kind'],
-        additionalProperties: false,
-        properties: {
-          op_id: { type: 'string', minLength: 1, maxLength: 100 },
-          kind: { type: 'string', minLength: 1, maxLength: 50 },
-          payload: {},
-          client_ts: { type: 'string', maxLength: 64 },
-        },
-      },
-    },
+// The envelope is strict; a payload is read by its kind's rules, which ignore other members.
+const syncOpSchema = Type.Object(
+  {
+    op_id: Type.String({ minLength: 1, maxLength: 100 }),
+    kind: Type.String({ minLength: 1, maxLength: 50 }),
+    payload: Type.Optional(Type.Unknown()),
+    client_ts: Type.Optional(Type.String({ maxLength: 64 })),
   },
-} as const;
+  { additionalProperties: false },
+);
+
+/** One operation as a sync request carries it. */
+export type SyncOp = Static<typeof syncOpSchema>;
+
+const bodySchema = Type.Object(
+  { ops: Type.Array(syncOpSchema, { minItems: 1, maxItems: syncBatch.most }) },
+  { additionalProperties: false },
+);
 
 export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -95,10 +91,9 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
 
   // Each op in order, in a transaction of its own. One that cannot be applied now ends the batch:
   // the ops after it may depend on it, and wait unanswered for the phone to send them again.
-  api.post<{ Body: { ops: SyncOp[] } }>(
-    '/sync',
-    { schema: { body: bodySchema } },
-    async (request) => {
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/sync', { schema: { body: bodySchema } }, async (request) => {
       const results: OperationResult[] = [];
       for (const op of request.body.ops) {
         const result = await applyOrRetry(request.shopId, op);
@@ -106,6 +101,5 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
         if (result.status === 'retry') break;
       }
       return { results };
-    },
-  );
+    });
 }
