@@ -1,63 +1,23 @@
-import { hasControlCharacters, type TextShape } from '../src/contract/control-characters.ts';
 import { phoneDigits } from './phone-digits.ts';
-import { parseCalendarDay } from '../src/contract/calendar-day.ts';
-import { parseServerId } from './server-id.ts';
-import { restorableSince } from './restore-window.ts';
+import { operationKind } from '../src/contract/operation.ts';
+import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
+import { signedPaise } from '../src/contract/operation-fields.ts';
+import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
+import type { SyncOp } from './sync-route.ts';
+import { KEPT } from '../src/contract/operation-fields.ts';
+import { restorableSince } from './restore-window.ts';
 import {
   customerDeletedRefusal,
   customerTooOldRefusal,
   customerUnknownRefusal,
   entryDeletedRefusal,
   entryUnknownRefusal,
+  payloadRefusal,
 } from '../src/contract/refusals.ts';
-
-export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
 
 // What one operation did: the new or touched row's id, or why it can never apply.
 export type OpOutcome = { serverId: number } | { rejected: string };
-
-type Payload = Record<string, unknown>;
-
-const limits = { name: 500, phone: 50, note: 2000 };
-
-const isPayload = (value: unknown): value is Payload =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const fits = (value: unknown, max: number, shape: TextShape): value is string =>
-  typeof value === 'string' && value.length <= max && !hasControlCharacters(value, shape);
-
-const unstorable = (field: string) => `${field} mein aise akshar hain jo rakhe nahi ja sakte`;
-
-// The first member of the payload whose text holds control characters, by its field's name.
-function withControlCharacters(
-  payload: Payload,
-  fields: readonly (readonly [key: string, field: string, shape: TextShape])[],
-): string | null {
-  for (const [key, field, shape] of fields) {
-    const value = payload[key];
-    if (typeof value === 'string' && hasControlCharacters(value, shape)) return unstorable(field);
-  }
-  return null;
-}
-
-const customerTexts = [
-  ['name', 'Naam', 'line'],
-  ['phone', 'Phone number', 'line'],
-  ['note', 'Note', 'lines'],
-] as const;
-
-// Absent and null both mean "none": the app leaves null members out.
-function optionalText(
-  payload: Payload,
-  key: string,
-  max: number,
-  shape: TextShape,
-): string | null | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return null;
-  return fits(value, max, shape) ? value : undefined;
-}
 
 type CustomerRow = {
   id: number;
@@ -78,35 +38,7 @@ type EntryRow = {
   customer_deleted: number;
 };
 
-const signed = (type: 'credit' | 'payment', amount: number) =>
-  type === 'credit' ? amount : -amount;
-
 const pastShopLimit = 'Dukaan ka kul hisaab hadd se bahar ho jayega';
-
-type EntryFields = { type: 'credit' | 'payment'; amount: number; note: string | null; day: string };
-
-// The members of an entry, checked; for a correction (`current` given) a member left out keeps its
-// value, and a null note clears it.
-function entryFields(payload: Payload, current: EntryRow | null): EntryFields | string {
-  const kept = (key: string, value: unknown): unknown =>
-    current !== null && payload[key] === undefined ? value : payload[key];
-  const type = kept('type', current?.type);
-  const amount = kept('amount_paise', current?.amount_paise);
-  const day = kept('entry_date', current?.entry_date);
-  if (type !== 'credit' && type !== 'payment') return 'Entry ka type sahi nahi hai';
-  if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-    return 'Rakam sahi nahi hai';
-  }
-  if (typeof day !== 'string' || parseCalendarDay(day) === null) return 'Tareekh sahi nahi hai';
-  const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
-  if (unstorableNote !== null) return unstorableNote;
-  const note =
-    current !== null && payload.note === undefined
-      ? current.note
-      : optionalText(payload, 'note', limits.note, 'lines');
-  if (note === undefined) return 'Note sahi nahi hai';
-  return { type, amount, note, day };
-}
 
 // Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
 // holds the shop's lock, so what is read here stays true until the transaction ends.
@@ -118,7 +50,9 @@ export async function applyOp(
   nowIso: string,
 ): Promise<OpOutcome> {
   const payload = op.payload;
-  if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
+  if (!isPayloadObject(payload)) return { rejected: payloadRefusal };
+  const kind = operationKind(op.kind);
+  if (kind === null) return { rejected: `Operation samajh nahi aaya: ${op.kind}` };
 
   // The shop's next change number, for the customer row this op writes; the caller's lock on the
   // shop's totals makes the numbers follow the order of commits.
@@ -144,6 +78,8 @@ export async function applyOp(
     return customer.deleted ? customerDeletedRefusal : customer;
   };
 
+  const digitsOf = (phone: string | null) => (phone === null ? '' : phoneDigits(phone));
+
   const ownEntry = async (value: unknown): Promise<EntryRow | undefined> => {
     const id = parseServerId(value);
     if (id === null) return undefined;
@@ -159,22 +95,20 @@ export async function applyOp(
   const setTurnover = (turnover: number) =>
     tx.run('UPDATE shop_totals SET turnover_paise = ? WHERE shop_id = ?', [turnover, shopId]);
 
-  const details = () => {
-    const unstorableText = withControlCharacters(payload, customerTexts);
-    if (unstorableText !== null) return unstorableText;
-    const name = payload.name;
-    const phone = optionalText(payload, 'phone', limits.phone, 'line');
-    const note = optionalText(payload, 'note', limits.note, 'lines');
-    if (!fits(name, limits.name, 'line')) return 'Naam sahi nahi hai';
-    if (phone === undefined) return 'Phone number sahi nahi hai';
-    if (note === undefined) return 'Note sahi nahi hai';
-    return { name, phone, phoneDigits: phone === null ? '' : phoneDigits(phone), note };
-  };
+  const setBalance = async (customerId: number, balance: number) =>
+    tx.run(
+      `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
+       WHERE id = ? AND shop_id = ?`,
+      [balance, nowIso, await nextChange(), customerId, shopId],
+    );
 
-  switch (op.kind) {
+  // A customer's or an entry's reference is looked up first: a change of a customer the shop
+  // no longer has is refused for that, whatever else is wrong with it.
+  switch (kind) {
     case 'customer.create': {
-      const fields = details();
-      if (typeof fields === 'string') return { rejected: fields };
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const fields = decoded.payload;
       const row = await tx.get<{ id: number }>(
         `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
            last_activity_at, created_at, updated_at, change_seq)
@@ -183,7 +117,7 @@ export async function applyOp(
           shopId,
           fields.name,
           fields.phone,
-          fields.phoneDigits,
+          digitsOf(fields.phone),
           fields.note,
           nowIso,
           nowIso,
@@ -196,15 +130,16 @@ export async function applyOp(
     case 'customer.update': {
       const customer = await liveCustomer(payload.id);
       if (typeof customer === 'string') return { rejected: customer };
-      const fields = details();
-      if (typeof fields === 'string') return { rejected: fields };
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const fields = decoded.payload;
       await tx.run(
         `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?,
            change_seq = ? WHERE id = ? AND shop_id = ?`,
         [
           fields.name,
           fields.phone,
-          fields.phoneDigits,
+          digitsOf(fields.phone),
           fields.note,
           nowIso,
           await nextChange(),
@@ -227,9 +162,9 @@ export async function applyOp(
     case 'entry.create': {
       const customer = await liveCustomer(payload.customer_id);
       if (typeof customer === 'string') return { rejected: customer };
-      const fields = entryFields(payload, null);
-      if (typeof fields === 'string') return { rejected: fields };
-      const { type, amount, note, day } = fields;
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const { type, amount_paise: amount, entry_date: day, note } = decoded.payload;
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
       // most the sum of all its amounts; keeping that a safe integer keeps them all one.
       const turnover = turnoverPaise + amount;
@@ -243,7 +178,7 @@ export async function applyOp(
         `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?,
            change_seq = ? WHERE id = ? AND shop_id = ?`,
         [
-          customer.balance_paise + signed(type, amount),
+          customer.balance_paise + signedPaise(type, amount),
           nowIso,
           nowIso,
           await nextChange(),
@@ -260,15 +195,20 @@ export async function applyOp(
       if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
       if (entry.deleted_at !== null) return { rejected: entryDeletedRefusal };
       // A move names the entry's new customer; without one it stays where it is.
+      const moveTo = payload.customer_id;
       const target =
-        payload.customer_id === undefined ||
-        parseServerId(payload.customer_id) === entry.customer_id
+        moveTo === undefined || parseServerId(moveTo) === entry.customer_id
           ? null
-          : await liveCustomer(payload.customer_id);
+          : await liveCustomer(moveTo);
       if (typeof target === 'string') return { rejected: target };
-      const fields = entryFields(payload, entry);
-      if (typeof fields === 'string') return { rejected: fields };
-      const { type, amount, note, day } = fields;
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const sent = decoded.payload;
+      const keep = <T>(value: T | typeof KEPT, current: T): T => (value === KEPT ? current : value);
+      const type = keep(sent.type, entry.type);
+      const amount = keep(sent.amount_paise, entry.amount_paise);
+      const note = keep(sent.note, entry.note);
+      const day = keep(sent.entry_date, entry.entry_date);
       const unchanged =
         target === null &&
         type === entry.type &&
@@ -299,25 +239,20 @@ export async function applyOp(
       );
       // Both balances change in this one transaction; as with a delete, a correction is no new
       // business, so last activity stays.
-      const moveBalance = async (customerId: number, balance: number) =>
-        tx.run(
-          `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
-           WHERE id = ? AND shop_id = ?`,
-          [balance, nowIso, await nextChange(), customerId, shopId],
-        );
-      const before = signed(entry.type, entry.amount_paise);
-      const after = signed(type, amount);
+      const before = signedPaise(entry.type, entry.amount_paise);
+      const after = signedPaise(type, amount);
       if (target === null) {
-        await moveBalance(entry.customer_id, entry.balance_paise - before + after);
+        await setBalance(entry.customer_id, entry.balance_paise - before + after);
       } else {
-        await moveBalance(entry.customer_id, entry.balance_paise - before);
-        await moveBalance(target.id, target.balance_paise + after);
+        await setBalance(entry.customer_id, entry.balance_paise - before);
+        await setBalance(target.id, target.balance_paise + after);
       }
       await setTurnover(turnover);
       return { serverId: entry.id };
     }
     case 'entry.delete': {
-      const entry = await ownEntry(payload.id);
+      const decoded = decodeSent(kind, payload);
+      const entry = decoded.ok ? await ownEntry(decoded.payload.id) : undefined;
       if (!entry) return { rejected: entryUnknownRefusal };
       if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
       // Deleted already, from another phone or an earlier op: nothing is left to do.
@@ -328,16 +263,9 @@ export async function applyOp(
         shopId,
       ]);
       // The customer's last activity stays: taking back a mistake is no new business with them.
-      await tx.run(
-        `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
-         WHERE id = ? AND shop_id = ?`,
-        [
-          entry.balance_paise - signed(entry.type, entry.amount_paise),
-          nowIso,
-          await nextChange(),
-          entry.customer_id,
-          shopId,
-        ],
+      await setBalance(
+        entry.customer_id,
+        entry.balance_paise - signedPaise(entry.type, entry.amount_paise),
       );
       await setTurnover(turnoverPaise - entry.amount_paise);
       return { serverId: entry.id };
@@ -357,7 +285,5 @@ export async function applyOp(
       );
       return { serverId: customer.id };
     }
-    default:
-      return { rejected: `Operation samajh nahi aaya: ${op.kind}` };
   }
 }

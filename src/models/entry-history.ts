@@ -1,4 +1,5 @@
-import { entryType, type EntryType } from './entry';
+import type { EntryType } from '../contract/operation-fields';
+import { entryType } from './entry';
 import { FormatError } from './format-error';
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';
@@ -31,7 +32,7 @@ function version(json: unknown): EntryVersion {
   const f = RecordFields.of(json, 'entry version');
   return {
     customerServerId: f.idText('customer_id'),
-    type: entryType(f.text('type')),
+    type: entryType(f, 'entry version'),
     amountPaise: f.paise('amount_paise'),
     note: f.optionalText('note'),
     day: f.text('entry_date').slice(0, 10),

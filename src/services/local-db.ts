@@ -1,9 +1,12 @@
 import { Customer } from '../models/customer';
-import { Entry, signedPaise, type EntryType } from '../models/entry';
+import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import type { EntryChange } from '../models/shop-glance';
-import { outboxKind, type OutboxKind } from '../models/outbox-kind';
+import { storedOperation, type StoredOperation } from '../models/stored-operation';
+import type { OperationKind, StoredPayload, StoredPayloadIn } from '../contract/operation';
+import { signedPaise, type EntryRowValues } from '../contract/operation-fields';
+import { entryType } from '../models/entry';
 import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
@@ -51,12 +54,7 @@ export type EntryDeletion =
   | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
 
 /** An entry's values that a correction changes, as its row stores them. */
-export type EntryValues = {
-  type: EntryType;
-  amount_paise: number;
-  note: string | null;
-  entry_date: string;
-};
+export type EntryValues = EntryRowValues;
 
 /** What `updateEntry` changed, for `undoEntryUpdate` to put back. */
 export type EntryUpdate = {
@@ -76,21 +74,19 @@ export type ServerIdAsked = { opId: string; table: 'customers' | 'entries'; id: 
 /** A server id given to a device row the phone created. */
 export type ServerIdGiven = { table: 'customers' | 'entries'; id: string; serverId: string };
 
-export type PendingOp = {
-  op_id: string;
-  /** Null for a kind this app does not know. */
-  kind: OutboxKind | null;
-  payload: Record<string, unknown>;
-  client_ts: string;
-};
+/** A queued operation; its kind is null for one this app does not know. */
+export type PendingOp = StoredOperation & { op_id: string; client_ts: string };
 
-function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
-  let value: unknown;
+function parseJson(text: SqlValue | undefined, field: string): unknown {
   try {
-    value = JSON.parse(String(text));
+    return JSON.parse(String(text));
   } catch {
     throw new FormatError(field, 'not valid JSON');
   }
+}
+
+function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
+  const value = parseJson(text, field);
   if (!isJsonObject(value)) throw new FormatError(field, 'not a JSON object');
   return value;
 }
@@ -98,10 +94,10 @@ function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
 function pendingOp(row: SqlRow): PendingOp {
   const f = RecordFields.of(row, 'outbox');
   const opId = f.text('op_id');
+  const record = `outbox ${opId} payload`;
   return {
     op_id: opId,
-    kind: outboxKind(f.text('kind')),
-    payload: decodeObject(row.payload, `outbox ${opId} payload`),
+    ...storedOperation(f.text('kind'), parseJson(row.payload, record), record),
     client_ts: f.text('client_ts'),
   };
 }
@@ -139,43 +135,24 @@ function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
   if (op.kind !== 'entry.create' && op.kind !== 'entry.delete' && op.kind !== 'entry.update') {
     return [];
   }
-  const f = RecordFields.of(op.payload, op.kind);
-  const customerId = f.optionalText('customer_local_id');
-  if (customerId === null) return [];
-  const signed = signedOf(op.payload);
+  const { customer_local_id: customerId, type, amount_paise: amount } = op.payload;
+  const signed = signedPaise(type, amount);
   const effect =
     op.kind === 'entry.delete'
       ? -signed
       : op.kind === 'entry.update'
-        ? signed - signedOf(RecordFields.of(op.payload, op.kind).raw('was'))
+        ? signed - signedPaise(op.payload.was.type, op.payload.was.amount_paise)
         : signed;
   return [addToBalance(customerId, direction * effect)];
 }
 
-function signedOf(values: unknown): number {
-  const f = RecordFields.of(values, 'entry values');
-  return signedPaise(
-    f.optionalText('type') === 'credit' ? 'credit' : 'payment',
-    f.paise('amount_paise'),
-  );
-}
+const signedOf = (values: EntryValues) => signedPaise(values.type, values.amount_paise);
 
-/** Writes an entry's corrected values (`row` or `was` of a correction's payload) on its row. */
+/** Writes an entry's values (`row` or `was` of a correction's payload) on its row. */
 function entryValuesOn(entryId: string, values: EntryValues): SqlStatement {
   return {
     sql: `UPDATE entries SET type = ?, amount_paise = ?, note = ?, entry_date = ? WHERE id = ?`,
     params: [values.type, values.amount_paise, values.note, values.entry_date, entryId],
-  };
-}
-
-/** The values of a correction's payload, `row` (new) or `was` (before). */
-function correctionValues(op: PendingOp, member: 'row' | 'was'): EntryValues {
-  const f = RecordFields.of(RecordFields.of(op.payload, 'entry.update').raw(member), member);
-  return {
-    type: f.text('type') === 'credit' ? 'credit' : 'payment',
-    amount_paise: f.paise('amount_paise'),
-    note: f.optionalText('note'),
-    entry_date: f.text('entry_date'),
   };
 }
 
@@ -204,12 +181,8 @@ function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
 }
 
 /** The entry an operation concerns, deleted or not. */
-function entryOf(op: PendingOp, deleted: boolean): SqlStatement {
-  return entryDeleted(RecordFields.of(op.payload, 'outbox').optionalText('local_id'), deleted);
-}
-
-function localId(op: PendingOp): string {
-  return RecordFields.of(op.payload, 'outbox').text('local_id');
+function entryOf(op: { payload: { local_id: string } }, deleted: boolean): SqlStatement {
+  return entryDeleted(op.payload.local_id, deleted);
 }
 
 /** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
@@ -220,10 +193,9 @@ async function entryAt(read: Read, id: string, deleted: 0 | 1) {
   );
   if (!row) return null;
   const f = RecordFields.of(row, 'entry');
-  const type = f.text('type');
+  const type = entryType(f, 'entry');
   const amount = f.paise('amount_paise');
-  const signed = type === 'credit' ? amount : -amount;
-  return { customerId: f.text('customer_id'), type, amount, signed };
+  return { customerId: f.text('customer_id'), type, amount, signed: signedPaise(type, amount) };
 }
 
 /**
@@ -534,7 +506,11 @@ export class LocalDb {
    * Appends an operation to the outbox. Its place in the queue is the wall clock, but always
    * after every queued operation, so a clock set back cannot jump it ahead of older ones.
    */
-  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): Promise<void> {
+  enqueue<K extends OperationKind>(
+    opId: string,
+    kind: K,
+    payload: StoredPayloadIn<K>,
+  ): Promise<void> {
     return this._writeEach((w) => w.enqueue(opId, kind, payload));
   }
 
@@ -558,7 +534,7 @@ export class LocalDb {
       if (op.kind === 'entry.create') {
         // The entry was deleted while its creation was on its way: both go, and nothing is
         // listed, since the shopkeeper wants it gone and the balance no longer counts it.
-        const entryId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const entryId = op.payload.local_id;
         const deletions = await pendingWhere(read, `${LOCAL_ID} = ?1 AND kind = 'entry.delete'`, [
           entryId,
         ]);
@@ -573,7 +549,7 @@ export class LocalDb {
       }
       const moved = [op];
       if (op.kind === 'customer.create') {
-        const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const customerId = op.payload.local_id;
         const rest = await pendingWhere(read, `op_id <> ?2 AND (${OPS_OF_CUSTOMER})`, [
           customerId,
           opId,
@@ -587,7 +563,7 @@ export class LocalDb {
       // correction puts back what the entry was.
       if (op.kind === 'entry.delete') writes.push(entryOf(op, false));
       if (op.kind === 'entry.update') {
-        writes.push(entryValuesOn(localId(op), correctionValues(op, 'was')));
+        writes.push(entryValuesOn(op.payload.local_id, op.payload.was));
       }
       return moved.map((each) => each.op_id);
     });
@@ -616,11 +592,10 @@ export class LocalDb {
     const rows = await this._sql.query(SYNC_PROBLEMS);
     return rows.map((row) => {
       const f = RecordFields.of(row, 'sync problem');
-      const op = pendingOp(row);
+      const { op_id: opId, client_ts: _sent, ...op } = pendingOp(row);
       return {
-        opId: op.op_id,
-        kind: op.kind,
-        payload: op.payload,
+        ...op,
+        opId,
         reason: f.text('reason'),
         blockedBy: f.optionalText('blocked_by'),
         customerName: f.optionalText('customer_name'),
@@ -674,9 +649,7 @@ export class LocalDb {
       // Read before the writes: the operations queued for the customer before it is sent again.
       const queued =
         root?.kind === 'customer.create'
-          ? await pendingWhere(read, OPS_OF_CUSTOMER, [
-              RecordFields.of(root.payload, root.kind).text('local_id'),
-            ])
+          ? await pendingWhere(read, OPS_OF_CUSTOMER, [root.payload.local_id])
           : [];
       for (const problem of group) {
         writes.push({ sql: REQUEUE_PROBLEM, params: [problem.op_id, this._clock(), newOpId()] });
@@ -686,7 +659,7 @@ export class LocalDb {
         });
         if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
         if (problem.kind === 'entry.update') {
-          writes.push(entryValuesOn(localId(problem), correctionValues(problem, 'row')));
+          writes.push(entryValuesOn(problem.payload.local_id, problem.payload.row));
         }
       }
       for (const op of queued) {
@@ -713,10 +686,13 @@ export class LocalDb {
       const [target] = await read(`SELECT id FROM customers WHERE id = ?1 AND deleted = 0`, [
         toCustomerId,
       ]);
-      if (!problem || !target) return false;
-      const payload = { ...problem.payload, customer_local_id: toCustomerId };
+      if (problem?.kind !== 'entry.create' || !target) return false;
+      const payload: StoredPayload<'entry.create'> = {
+        ...problem.payload,
+        customer_local_id: toCustomerId,
+      };
       const moved: PendingOp = { ...problem, op_id: newOpId, payload };
-      const entryId = RecordFields.of(payload, 'entry.create').text('local_id');
+      const entryId = payload.local_id;
       const changes = new LocalWrites(this._clock);
       changes.enqueue(newOpId, 'entry.create', payload);
       writes.push(
@@ -741,11 +717,13 @@ export class LocalDb {
   discardProblem(opId: string): Promise<void> {
     return this._sql.readThenWrite(async (read, writes) => {
       for (const problem of await problemGroup(read, opId)) {
-        const id = RecordFields.of(problem.payload, 'sync problem').optionalText('local_id');
         if (problem.kind === 'entry.create') {
-          writes.push({ sql: `UPDATE entries SET deleted = 1 WHERE id = ?`, params: [id] });
+          writes.push(entryDeleted(problem.payload.local_id, true));
         } else if (problem.kind === 'customer.create') {
-          writes.push({ sql: `UPDATE customers SET deleted = 1 WHERE id = ?`, params: [id] });
+          writes.push({
+            sql: `UPDATE customers SET deleted = 1 WHERE id = ?`,
+            params: [problem.payload.local_id],
+          });
         }
         writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [problem.op_id] });
       }
@@ -783,7 +761,7 @@ export class LocalDb {
         writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [refused.op_id!] });
         return { entryId, dropped: { table: 'sync_problems', row: refused } };
       }
-      const payload = {
+      const payload: StoredPayloadIn<'entry.delete'> = {
         local_id: entryId,
         customer_local_id: entry.customerId,
         type: entry.type,
@@ -856,7 +834,7 @@ export class LocalDb {
       const f = RecordFields.of(row, 'entry');
       const customerId = f.text('customer_id');
       const was: EntryValues = {
-        type: f.text('type') === 'credit' ? 'credit' : 'payment',
+        type: entryType(f, 'entry'),
         amount_paise: f.paise('amount_paise'),
         note: f.optionalText('note'),
         entry_date: f.text('entry_date'),

@@ -7,16 +7,20 @@ import {
   ENTRY_COLUMNS,
   entrySlot as e,
 } from './columns';
-import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID } from './payload-ids';
+import { payloadPath } from '../../contract/operation';
+import { signedPaiseSql } from '../../contract/operation-fields';
+import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID, member } from './payload-ids';
 
-const signedAmount = (at: string) => `CASE WHEN json_extract(payload, '${at}.type') = 'credit'
-  THEN json_extract(payload, '${at}.amount_paise') ELSE -json_extract(payload, '${at}.amount_paise') END`;
-const SIGNED_AMOUNT = signedAmount('$');
+const SIGNED_AMOUNT = signedPaiseSql(member('type'), member('amount_paise'));
+// What a queued correction's entry did before it.
+const wasMember = (name: 'type' | 'amount_paise') =>
+  `json_extract(payload, '${payloadPath('was')}.${name}')`;
+const WAS_SIGNED_AMOUNT = signedPaiseSql(wasMember('type'), wasMember('amount_paise'));
 
 // What a queued entry operation does to its customer's balance: a creation adds the entry's
 // signed amount, a deletion takes it away, a correction swaps the amount it had for the new one.
 const BALANCE_EFFECT = `CASE kind WHEN 'entry.delete' THEN -(${SIGNED_AMOUNT})
-  WHEN 'entry.update' THEN (${SIGNED_AMOUNT}) - (${signedAmount('$.was')})
+  WHEN 'entry.update' THEN (${SIGNED_AMOUNT}) - (${WAS_SIGNED_AMOUNT})
   ELSE ${SIGNED_AMOUNT} END`;
 
 // The statements below take a customer's or an entry's values in column order.
@@ -42,9 +46,9 @@ export const PUT_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join('
 // its last activity kept), and the details of its latest queued update.
 export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
   SELECT * FROM (SELECT id, ${c.server_id} AS server_id,
-    CASE WHEN edit IS NULL THEN ${c.name} ELSE json_extract(edit, '$.name') END AS name,
-    CASE WHEN edit IS NULL THEN ${c.phone} ELSE json_extract(edit, '$.phone') END AS phone,
-    CASE WHEN edit IS NULL THEN ${c.note} ELSE json_extract(edit, '$.note') END AS note,
+    CASE WHEN edit IS NULL THEN ${c.name} ELSE ${member('name', 'edit')} END AS name,
+    CASE WHEN edit IS NULL THEN ${c.phone} ELSE ${member('phone', 'edit')} END AS phone,
+    CASE WHEN edit IS NULL THEN ${c.note} ELSE ${member('note', 'edit')} END AS note,
     ${c.balance_paise} + COALESCE(queued, 0) AS balance_paise,
     CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END AS last_activity_at,
     gone AS deleted
@@ -79,7 +83,7 @@ export const HIDE_LISTED = hideUnless('IN');
 // whose correction is still queued keeps the corrected values.
 const CORRECTED = ['type', 'amount_paise', 'note', 'entry_date'];
 const correctedFrom = (column: string) =>
-  `CASE WHEN edit IS NULL THEN ${e[column as keyof typeof e]} ELSE json_extract(edit, '$.row.${column}') END`;
+  `CASE WHEN edit IS NULL THEN ${e[column as keyof typeof e]} ELSE json_extract(edit, '${payloadPath('row')}.${column}') END`;
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
   SELECT * FROM (SELECT id, ${ENTRY_COLUMNS.slice(1)
     .map(
@@ -110,7 +114,7 @@ export const LEDGER_COLUMNS = [...ENTRY_COLUMNS, 'sync_problem', 'balance_after_
 // none after it, and it changes none before it.
 export const LEDGER_LINES = `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem,
     CASE WHEN sync_problem THEN NULL ELSE balance - COALESCE(SUM(
-      CASE WHEN sync_problem THEN 0 WHEN type = 'credit' THEN amount_paise ELSE -amount_paise END
+      CASE WHEN sync_problem THEN 0 ELSE ${signedPaiseSql('type', 'amount_paise')} END
     ) OVER (ORDER BY ${LEDGER_ORDER} ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
     END AS balance_after_paise
   FROM (SELECT e.*, c.balance_paise AS balance,
@@ -171,16 +175,17 @@ export const MOVE_TO_PROBLEMS = `INSERT INTO sync_problems
 export const REQUEUE_PROBLEM = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)
   SELECT ?3, p.kind,
     CASE WHEN c.id IS NULL OR p.kind NOT IN ('customer.create', 'customer.update') THEN p.payload
-      ELSE json_set(p.payload, '$.name', c.name, '$.phone', c.phone, '$.note', c.note) END,
+      ELSE json_set(p.payload, '${payloadPath('name')}', c.name, '${payloadPath('phone')}', c.phone,
+        '${payloadPath('note')}', c.note) END,
     p.client_ts, MAX(?2, COALESCE((SELECT MAX(seq) + 1 FROM outbox), 0))
-  FROM sync_problems p LEFT JOIN customers c ON c.id = json_extract(p.payload, '$.local_id')
+  FROM sync_problems p LEFT JOIN customers c ON c.id = ${member('local_id', 'p.payload')}
   WHERE p.op_id = ?1`;
 
 // An entry's customer is its customer_local_id; a customer operation's is its local_id.
 export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.reason,
     p.blocked_by, c.name AS customer_name, COALESCE(c.deleted, 1) AS customer_deleted
   FROM sync_problems p LEFT JOIN customers c ON c.id =
-    COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
+    COALESCE(${member('customer_local_id', 'p.payload')}, ${member('local_id', 'p.payload')})
   ORDER BY p.seq`;
 
 // The entry changes of this phone that the server's kept report did not count, for live
