@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { phoneContext } from './harness/phone-context.ts';
 import {
+  customerRow,
   entryRows,
   header,
   keypadKey,
@@ -22,7 +23,7 @@ const syncLine = (page: Page) => page.locator('.lk-sync-line');
 const balance = (page: Page, text: string) =>
   expect(header(page).getByText(text, { exact: true })).toBeVisible();
 const goHome = async (page: Page) => {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
 };
 
@@ -194,4 +195,67 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   await expect(removed).toContainText('Udhaar diya ₹800');
   await expect(removed).toContainText(/Hata di gayi, \d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} (am|pm)/);
   await shot(page, 'removed-entries');
+});
+
+test('a deleted customer comes back with "Wapas lao", with all their entries, on both phones', async ({
+  page,
+  browser,
+  baseURL,
+  phone,
+  login,
+  backendApi,
+  shot,
+}) => {
+  const api = backendApi(await login(page, phone));
+  await api.addCustomer('Mohan', [
+    { type: 'credit', amountPaise: 70_000 },
+    { type: 'payment', amountPaise: 20_000 },
+  ]);
+  await api.addCustomer('Sohan', [{ type: 'credit', amountPaise: 1_000 }]);
+  const other = await browser.newContext({ baseURL, ...phoneContext });
+  try {
+    const second = await other.newPage();
+    await login(second, phone);
+    await expect(customerRow(second, 'Mohan')).toContainText('₹500');
+
+    // Deleted by mistake on this phone, and gone from the other after its pull.
+    await pullHomeList(page);
+    await openCustomer(page, 'Mohan');
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, hatao' }).click();
+    await expect(page.getByRole('heading', { name: 'Lekhora' })).toBeVisible();
+    await expect(syncLine(page)).toHaveText('Sab sync ho gaya');
+    await pullHomeList(second);
+    await expect(customerRow(second, 'Mohan')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Hataye gaye customers' }).click();
+    const list = page.getByRole('list', { name: 'Hataye gaye customers' });
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+    await expect(list).toContainText('Mohan');
+    await expect(list).toContainText('Baaki ₹500');
+    await expect(page.getByText(/30 din se purane/)).toBeVisible();
+    await shot(page, 'deleted-customers');
+    await list.getByRole('button', { name: 'Wapas lao' }).click();
+    await expect(messageBars(page)).toContainText('Mohan wapas aa gaye');
+    await expect(page.getByText('Koi hataya gaya customer nahi')).toBeVisible();
+
+    // Back in the list with the balance it had, and every entry.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await goHome(page);
+    await expect(customerRow(page, 'Mohan')).toContainText('₹500');
+    await openCustomer(page, 'Mohan');
+    await expect(entryRows(page)).toHaveCount(2);
+    await goHome(page);
+    await expect(syncLine(page)).toHaveText('Sab sync ho gaya');
+
+    // The other phone lists and reads it again once it pulls.
+    await pullHomeList(second);
+    await expect(customerRow(second, 'Mohan')).toContainText('₹500');
+    await openCustomer(second, 'Mohan');
+    await balance(second, '₹500');
+    await expect(entryRows(second)).toHaveCount(2);
+  } finally {
+    await other.close();
+  }
 });

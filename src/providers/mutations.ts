@@ -165,6 +165,27 @@ export function useUndoEntryUpdate() {
   );
 }
 
+/**
+ * Brings back a deleted customer with their entries; the home list and totals, and the list of
+ * deleted customers, are read again.
+ */
+export function useRestoreCustomer() {
+  const repository = useService(repositoryProvider);
+  const client = useQueryClient();
+  const rereadHome = useRereadHome();
+  return useCallback(
+    async (customer: Customer): Promise<void> => {
+      try {
+        await repository.restoreCustomer(customer);
+      } finally {
+        rereadHome();
+        await client.invalidateQueries({ queryKey: queryKeys.deletedCustomers });
+      }
+    },
+    [repository, client, rereadHome],
+  );
+}
+
 /** The phone's contact list, where the browser offers a picker. */
 export const useContactPicker = (): ContactPicker => useService(contactPickerProvider);
 

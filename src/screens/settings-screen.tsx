@@ -13,6 +13,7 @@ import {
   DownloadIcon,
   LogoutIcon,
   PersonIcon,
+  PersonOffIcon,
   PhoneIcon,
   QrCodeIcon,
   StoreIcon,
@@ -31,6 +32,7 @@ import { typescale } from '../theme/typescale';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { lastSyncText } from '../widgets/last-sync-text';
 import { AppLockSection } from './app-lock-section';
+import { DeletedCustomersScreen } from './deleted-customers-screen';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -224,6 +226,18 @@ const _SettingsForm = function SettingsForm({
             Saare customers aur entries, do CSV files mein
           </div>
         </div>
+        {shop?.offers('customer.restore') && (
+          <div className="lk-stack" style={{ marginTop: 16 }}>
+            <Button
+              variant="outlined"
+              block
+              icon={<PersonOffIcon />}
+              onClick={() => void navigator.push(<DeletedCustomersScreen />)}
+            >
+              Hataye gaye customers
+            </Button>
+          </div>
+        )}
         <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
           {shop?.offers('auth.logout') && (
             <Button

@@ -176,6 +176,10 @@ function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
   };
 }
 
+function customerHidden(id: string, deleted: boolean): SqlStatement {
+  return { sql: `UPDATE customers SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };
+}
+
 function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
   return { sql: `UPDATE entries SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };
 }
@@ -565,6 +569,8 @@ export class LocalDb {
       if (op.kind === 'entry.update') {
         writes.push(entryValuesOn(op.payload.local_id, op.payload.was));
       }
+      // A customer the server would not bring back stays deleted here too.
+      if (op.kind === 'customer.restore') writes.push(customerHidden(op.payload.local_id, true));
       return moved.map((each) => each.op_id);
     });
   }
@@ -660,6 +666,9 @@ export class LocalDb {
         if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
         if (problem.kind === 'entry.update') {
           writes.push(entryValuesOn(problem.payload.local_id, problem.payload.row));
+        }
+        if (problem.kind === 'customer.restore') {
+          writes.push(customerHidden(problem.payload.local_id, false));
         }
       }
       for (const op of queued) {
@@ -808,6 +817,34 @@ export class LocalDb {
       writes.push(entryDeleted(deletion.entryId, false));
       return true;
     });
+  }
+
+  /**
+   * Brings back a customer the server lists as deleted, as it has it, under the local row that
+   * holds its server id (with the entries kept there) or a new one, and tells the server under
+   * `opId`, in one transaction. Gives the customer's local id.
+   */
+  restoreCustomer(customer: Customer, opId: string): Promise<string> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [row] = await read(`SELECT id FROM customers WHERE server_id = ? LIMIT 1`, [
+        customer.serverId,
+      ]);
+      const id = row ? String(row.id) : customer.id;
+      const changes = new LocalWrites(this._clock);
+      changes.putCustomer(new Customer({ ...customer, id }));
+      changes.enqueue(opId, 'customer.restore', { local_id: id });
+      writes.push(...changes.statements);
+      return id;
+    });
+  }
+
+  /** The server ids of the customers whose restore is still queued. */
+  async restoresQueued(): Promise<Set<string>> {
+    const rows = await this._sql.query(
+      `SELECT server_id FROM customers WHERE server_id IS NOT NULL
+        AND id IN (SELECT ${LOCAL_ID} FROM outbox WHERE kind = 'customer.restore')`,
+    );
+    return new Set(rows.map((row) => String(row.server_id)));
   }
 
   /**

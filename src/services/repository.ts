@@ -44,6 +44,9 @@ const CHANGES_TOTALS: ReadonlySet<OperationKind> = new Set<OperationKind>([
   'customer.restore',
 ]);
 
+/** A customer the server holds as deleted, and when it went. */
+export type DeletedCustomer = { customer: Customer; deletedAt: Timestamp | null };
+
 const REPORT_KEY = 'report';
 const correctionsKey = (customerId: string) => `corrections.${customerId}`;
 const REMINDERS_SENT_KEY = 'reminders_sent';
@@ -640,6 +643,31 @@ export class Repository {
     const shop = await this._keepUpiId(await this._api.patch('/api/shop', sent), upiId);
     await this.cacheShop(shop);
     return shop;
+  }
+
+  /**
+   * The customers the server holds as deleted in the last 30 days, the latest first, each with
+   * its balance at deletion and when it went. Needs the server: throws `ApiException` without it.
+   */
+  async deletedCustomers(): Promise<DeletedCustomer[]> {
+    const body = await this._api.get('/api/customers/deleted');
+    const deleted = requireArray(body, 'deleted customers').map((json) => ({
+      customer: Customer.fromApi(json),
+      deletedAt: Timestamp.parse(RecordFields.of(json, 'deleted customer').raw('deleted_at')),
+    }));
+    // One brought back here whose restore the server has not had yet is no longer deleted.
+    const restoring = await this._db.restoresQueued();
+    return deleted.filter(({ customer }) => !restoring.has(customer.serverId ?? ''));
+  }
+
+  /**
+   * Brings back a deleted customer with all their entries: listed again at once, and the server
+   * is told. Gives the customer's local id.
+   */
+  async restoreCustomer(customer: Customer): Promise<string> {
+    const id = await this._db.restoreCustomer(customer, this._localId('op'));
+    this._afterWrite();
+    return id;
   }
 
   async sendReminder(customer: Customer): Promise<void> {

@@ -39,6 +39,8 @@ export function problemTitle(item: SyncProblemItem): string {
       return 'Customer ki details badli';
     case 'customer.delete':
       return 'Customer hataya';
+    case 'customer.restore':
+      return 'Customer wapas laaya';
     default:
       return 'Badlav';
   }

@@ -65,12 +65,12 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
   WHERE ${unchangedOtherwise('customers', CUSTOMER_COLUMNS)}`;
 
 // Known customers that the server deleted (named by ?1, their server ids as a JSON array) are
-// hidden, unless something queued here still concerns them.
+// hidden, unless something queued here still concerns them (a restore among it).
 const hideUnless = (chosen: string) => `UPDATE customers SET deleted = 1
   WHERE deleted = 0 AND server_id IS NOT NULL
     AND server_id ${chosen} (SELECT value FROM json_each(?1))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
-      AND kind IN ('customer.update', 'customer.delete'))
+      AND kind IN ('customer.update', 'customer.delete', 'customer.restore'))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
       AND kind IN ${ENTRY_KINDS})`;
 
