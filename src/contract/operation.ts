@@ -71,8 +71,10 @@ export const OPERATIONS = {
     subject: 'entry',
     // The values it takes (as sent, and as the row holds them) and those it had, for the phone
     // to count the difference in the balance and to put back the entry when it is refused.
+    // `customer_local_id` is the customer it ends with, `from_customer_local_id` the one before.
     stored: {
       ...entryOnPhone,
+      from_customer_local_id: localIdRule,
       note: noteRule,
       entry_date: entryDayRule,
       row: entryRowValuesRule,

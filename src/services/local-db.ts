@@ -59,7 +59,9 @@ export type EntryValues = EntryRowValues;
 /** What `updateEntry` changed, for `undoEntryUpdate` to put back. */
 export type EntryUpdate = {
   entryId: string;
+  /** The customer it was on, and the one it is on now (the same unless it moved). */
   customerId: string;
+  toCustomerId: string;
   was: EntryValues;
   now: EntryValues;
   /** The queued correction; or the creation, still unsent or refused, that took the new values. */
@@ -137,35 +139,39 @@ function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
   }
   const { customer_local_id: customerId, type, amount_paise: amount } = op.payload;
   const signed = signedPaise(type, amount);
-  const effect =
-    op.kind === 'entry.delete'
-      ? -signed
-      : op.kind === 'entry.update'
-        ? signed - signedPaise(op.payload.was.type, op.payload.was.amount_paise)
-        : signed;
-  return [addToBalance(customerId, direction * effect)];
+  if (op.kind === 'entry.update') {
+    // The customer it was on loses what it did; the one it is on now gains what it does.
+    const was = signedPaise(op.payload.was.type, op.payload.was.amount_paise);
+    return [
+      addToBalance(op.payload.from_customer_local_id, -direction * was),
+      addToBalance(customerId, direction * signed),
+    ];
+  }
+  return [addToBalance(customerId, direction * (op.kind === 'entry.delete' ? -signed : signed))];
 }
 
 const signedOf = (values: EntryValues) => signedPaise(values.type, values.amount_paise);
 
-/** Writes an entry's values (`row` or `was` of a correction's payload) on its row. */
-function entryValuesOn(entryId: string, values: EntryValues): SqlStatement {
+/** Writes an entry's values (`row` or `was` of a correction's payload) and customer on its row. */
+function entryValuesOn(entryId: string, values: EntryValues, customerId: string): SqlStatement {
   return {
-    sql: `UPDATE entries SET type = ?, amount_paise = ?, note = ?, entry_date = ? WHERE id = ?`,
-    params: [values.type, values.amount_paise, values.note, values.entry_date, entryId],
+    sql: `UPDATE entries SET type = ?, amount_paise = ?, note = ?, entry_date = ?, customer_id = ?
+      WHERE id = ?`,
+    params: [values.type, values.amount_paise, values.note, values.entry_date, customerId, entryId],
   };
 }
 
-/** A creation not yet taken by the server, given an entry's corrected values. */
+/** A creation not yet taken by the server, given an entry's corrected values and customer. */
 function createTakes(
   table: 'outbox' | 'sync_problems',
   opId: string,
   sent: EntryValues,
+  customerId: string,
 ): SqlStatement {
   return {
     sql: `UPDATE ${table} SET payload = json_set(payload, '$.type', ?, '$.amount_paise', ?,
-      '$.note', ?, '$.entry_date', ?) WHERE op_id = ?`,
-    params: [sent.type, sent.amount_paise, sent.note, sent.entry_date, opId],
+      '$.note', ?, '$.entry_date', ?, '$.customer_local_id', ?) WHERE op_id = ?`,
+    params: [sent.type, sent.amount_paise, sent.note, sent.entry_date, customerId, opId],
   };
 }
 
@@ -567,7 +573,8 @@ export class LocalDb {
       // correction puts back what the entry was.
       if (op.kind === 'entry.delete') writes.push(entryOf(op, false));
       if (op.kind === 'entry.update') {
-        writes.push(entryValuesOn(op.payload.local_id, op.payload.was));
+        const { local_id: id, was, from_customer_local_id: from } = op.payload;
+        writes.push(entryValuesOn(id, was, from));
       }
       // A customer the server would not bring back stays deleted here too.
       if (op.kind === 'customer.restore') writes.push(customerHidden(op.payload.local_id, true));
@@ -665,7 +672,8 @@ export class LocalDb {
         });
         if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
         if (problem.kind === 'entry.update') {
-          writes.push(entryValuesOn(problem.payload.local_id, problem.payload.row));
+          const { local_id: id, row, customer_local_id: to } = problem.payload;
+          writes.push(entryValuesOn(id, row, to));
         }
         if (problem.kind === 'customer.restore') {
           writes.push(customerHidden(problem.payload.local_id, false));
@@ -858,6 +866,7 @@ export class LocalDb {
     entryId: string,
     now: EntryValues,
     serverDay: string,
+    toCustomerId: string | null,
     opId: string,
     mayHaveReached: (createOpId: string) => boolean,
   ): Promise<EntryUpdate | null> {
@@ -869,7 +878,15 @@ export class LocalDb {
       );
       if (!row) return null;
       const f = RecordFields.of(row, 'entry');
-      const customerId = f.text('customer_id');
+      const from = f.text('customer_id');
+      const to = toCustomerId ?? from;
+      if (to !== from) {
+        const [target] = await read(
+          `SELECT 1 AS live FROM customers WHERE id = ? AND deleted = 0`,
+          [to],
+        );
+        if (!target) return null;
+      }
       const was: EntryValues = {
         type: entryType(f, 'entry'),
         amount_paise: f.paise('amount_paise'),
@@ -877,15 +894,11 @@ export class LocalDb {
         entry_date: f.text('entry_date'),
       };
       const same = (Object.keys(now) as (keyof EntryValues)[]).every((k) => now[k] === was[k]);
-      if (same) return null;
-      const sent = {
-        type: now.type,
-        amount_paise: now.amount_paise,
-        note: now.note,
-        entry_date: serverDay,
-      };
-      writes.push(entryValuesOn(entryId, now));
-      const delta = signedOf(now) - signedOf(was);
+      if (same && to === from) return null;
+      const sent = { ...now, entry_date: serverDay };
+      writes.push(entryValuesOn(entryId, now, to));
+      const counted = [addToBalance(from, -signedOf(was)), addToBalance(to, signedOf(now))];
+      const update = { entryId, customerId: from, toCustomerId: to, was, now };
       const [create] = await read(`SELECT op_id FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
       const [refused] = create
         ? []
@@ -893,29 +906,23 @@ export class LocalDb {
       const unsent = create && !mayHaveReached(String(create.op_id)) ? create : refused;
       if (unsent) {
         const table = unsent === create ? 'outbox' : 'sync_problems';
-        writes.push(createTakes(table, String(unsent.op_id), sent));
+        writes.push(createTakes(table, String(unsent.op_id), sent, to));
         // A refused creation is in no balance.
-        if (table === 'outbox') writes.push(addToBalance(customerId, delta));
-        return {
-          entryId,
-          customerId,
-          was,
-          now,
-          op: { kind: 'entry.create', opId: String(unsent.op_id), table },
-        };
+        if (table === 'outbox') writes.push(...counted);
+        return { ...update, op: { kind: 'entry.create', opId: String(unsent.op_id), table } };
       }
-      const payload = { local_id: entryId, customer_local_id: customerId, ...sent, row: now, was };
-      writes.push(addToBalance(customerId, delta), {
-        sql: ENQUEUE,
-        params: [
-          opId,
-          'entry.update',
-          JSON.stringify(payload),
-          Timestamp.fromMicros(this._clock()).toIso(),
-          this._clock(),
-        ],
-      });
-      return { entryId, customerId, was, now, op: { kind: 'entry.update', opId, table: 'outbox' } };
+      const payload: StoredPayloadIn<'entry.update'> = {
+        local_id: entryId,
+        customer_local_id: to,
+        from_customer_local_id: from,
+        ...sent,
+        row: now,
+        was,
+      };
+      const queue = new LocalWrites(this._clock);
+      queue.enqueue(opId, 'entry.update', payload);
+      writes.push(...counted, ...queue.statements);
+      return { ...update, op: { kind: 'entry.update', opId, table: 'outbox' } };
     });
   }
 
@@ -926,36 +933,26 @@ export class LocalDb {
    */
   undoEntryUpdate(update: EntryUpdate, serverDay: string): Promise<boolean> {
     return this._sql.readThenWrite(async (read, writes) => {
+      const { entryId, customerId: from, toCustomerId: to, was, now } = update;
       const [row] = await read(
         `SELECT 1 AS live FROM entries WHERE id = ? AND deleted = 0 AND type = ?
-          AND amount_paise = ? AND note IS ? AND entry_date = ?`,
-        [
-          update.entryId,
-          update.now.type,
-          update.now.amount_paise,
-          update.now.note,
-          update.now.entry_date,
-        ],
+          AND amount_paise = ? AND note IS ? AND entry_date = ? AND customer_id = ?`,
+        [entryId, now.type, now.amount_paise, now.note, now.entry_date, to],
       );
       const [queued] = await read(`SELECT 1 AS queued FROM ${update.op.table} WHERE op_id = ?`, [
         update.op.opId,
       ]);
       if (!row || !queued) return false;
-      const { was } = update;
-      writes.push(entryValuesOn(update.entryId, was));
+      writes.push(entryValuesOn(entryId, was, from));
       if (update.op.kind === 'entry.update') {
         writes.push({ sql: `DELETE FROM outbox WHERE op_id = ?`, params: [update.op.opId] });
       } else {
-        const sent = {
-          type: was.type,
-          amount_paise: was.amount_paise,
-          note: was.note,
-          entry_date: serverDay,
-        };
-        writes.push(createTakes(update.op.table, update.op.opId, sent));
+        writes.push(
+          createTakes(update.op.table, update.op.opId, { ...was, entry_date: serverDay }, from),
+        );
       }
       if (update.op.table === 'outbox') {
-        writes.push(addToBalance(update.customerId, signedOf(was) - signedOf(update.now)));
+        writes.push(addToBalance(to, -signedOf(now)), addToBalance(from, signedOf(was)));
       }
       return true;
     });

@@ -244,9 +244,9 @@ export class Repository {
   }
 
   /**
-   * Corrects an entry's type, amount, note and day: its customer's balance follows at once, and
-   * the server is told after the undo time. Null when there is no such live entry or nothing
-   * changes.
+   * Corrects an entry's type, amount, note and day, and moves it to `toCustomerId` when given
+   * (both balances change together): the balances follow at once, and the server is told after
+   * the undo time. Null when there is no such live entry or customer, or nothing changes.
    */
   async updateEntry(
     entryId: string,
@@ -254,12 +254,14 @@ export class Repository {
     amountPaise: number,
     note: string | null,
     date: Timestamp,
+    toCustomerId: string | null = null,
   ): Promise<EntryUpdate | null> {
     const now = { type, amount_paise: amountPaise, note, entry_date: date.toIso() };
     const update = await this._db.updateEntry(
       entryId,
       now,
       this._ymd(date),
+      toCustomerId,
       this._localId('op'),
       (opId) => this._sync.mayHaveReached(opId),
     );

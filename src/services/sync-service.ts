@@ -394,7 +394,12 @@ export class SyncService {
         // Every member, a cleared note as null: the server keeps a member left out.
         const { type, amount_paise, note, entry_date } = op.payload;
         const send: SentPayloadIn<'entry.update'> = { id, type, amount_paise, note, entry_date };
-        return { send };
+        const { customer_local_id: to, from_customer_local_id: from } = op.payload;
+        if (to === from) return { send };
+        // A move names the customer it goes to, which the server must know by then.
+        const customerId = await this._db.customerServerId(to);
+        if (customerId === null) return this._withoutCustomer(op, to);
+        return { send: { ...send, customer_id: customerId } };
       }
       case 'customer.restore': {
         const id = known.serverId;
