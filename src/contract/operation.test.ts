@@ -53,6 +53,7 @@ describe('a correction', () => {
   };
   const stored = {
     ...entry,
+    from_customer_local_id: 'l1',
     note: 'chini',
     row,
     was: { ...row, type: 'credit', amount_paise: 500 },
