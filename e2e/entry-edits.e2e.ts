@@ -259,3 +259,52 @@ test('a deleted customer comes back with "Wapas lao", with all their entries, on
     await other.close();
   }
 });
+
+test('an entry on the wrong customer moves with "Doosre customer ka hai": both balances at once', async ({
+  page,
+  phone,
+  login,
+  backendApi,
+  shot,
+}) => {
+  const api = backendApi(await login(page, phone));
+  const rakesh = await api.addCustomer('Rakesh', [{ type: 'credit', amountPaise: 30_000 }]);
+  const suresh = await api.addCustomer('Suresh', [{ type: 'credit', amountPaise: 10_000 }]);
+  await pullHomeList(page);
+  await openCustomer(page, 'Rakesh');
+  await balance(page, '₹300');
+  await entryRows(page).first().getByRole('button').click();
+  await detailsSheet(page).getByRole('button', { name: 'Doosre customer ka hai' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Kis customer ka hai?' });
+  await expect(chooser.getByRole('list', { name: 'Customer chuno' })).toContainText('Suresh');
+  await expect(chooser.getByRole('list', { name: 'Customer chuno' })).not.toContainText('Rakesh');
+  await shot(page, 'move-entry-chooser');
+  await chooser.getByRole('listitem').filter({ hasText: 'Suresh' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, daalo' }).click();
+  await expect(messageBars(page)).toContainText('Suresh ke khate mein daal di');
+  await balance(page, '₹0');
+  await expect(entryRows(page)).toHaveCount(0);
+  await goHome(page);
+  await expect(customerRow(page, 'Suresh')).toContainText('₹400');
+
+  // One operation on the server: both balances, and the entry in both histories.
+  await expect
+    .poll(async () => [(await api.entries(rakesh)).length, (await api.entries(suresh)).length], {
+      timeout: UNDO_HOLD_MS * 3,
+    })
+    .toEqual([0, 2]);
+  await openCustomer(page, 'Suresh');
+  await balance(page, '₹400');
+  await expect(entryRows(page)).toHaveCount(2);
+  await entryRows(page).filter({ hasText: '+₹300' }).getByRole('button').click();
+  await expect(detailsSheet(page).getByRole('region', { name: 'Badla gaya' })).toContainText(
+    'Doosre customer se aayi',
+  );
+  await page.keyboard.press('Escape');
+  await goHome(page);
+  await openCustomer(page, 'Rakesh');
+  await page.getByRole('button', { name: 'Hatayi gayi entries dikhao' }).click();
+  await expect(page.getByRole('list', { name: 'Hatayi gayi entries' })).toContainText(
+    'Doosre customer mein gayi',
+  );
+});

@@ -138,11 +138,13 @@ export function useUpdateEntry() {
       amountPaise: number,
       note: string | null,
       date: Timestamp,
+      toCustomerId: string | null,
     ): Promise<EntryUpdate | null> => {
       try {
-        return await repository.updateEntry(entryId, type, amountPaise, note, date);
+        return await repository.updateEntry(entryId, type, amountPaise, note, date, toCustomerId);
       } finally {
         await reread(customerId);
+        if (toCustomerId !== null) await reread(toCustomerId);
       }
     },
     [repository, reread],
@@ -159,6 +161,7 @@ export function useUndoEntryUpdate() {
         return await repository.undoEntryUpdate(update);
       } finally {
         await reread(customerId);
+        if (update.toCustomerId !== customerId) await reread(update.toCustomerId);
       }
     },
     [repository, reread],

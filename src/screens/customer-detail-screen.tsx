@@ -41,6 +41,7 @@ import { EmptyState } from '../widgets/empty-state';
 import { EntryActionBar } from '../widgets/entry-action-bar';
 import { showEntryDetailsSheet } from '../widgets/entry-details-sheet';
 import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
+import { showMoveEntrySheet } from '../widgets/move-entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
@@ -108,21 +109,35 @@ const _CustomerLedger = function CustomerLedger({
   // Corrections only where the backend takes them, and never of an entry it refused.
   const offersEdit = useShopProfile().data?.offers('entry.update') ?? false;
 
+  // A correction of the entry's values, or (`to` given) its move to another customer as it is.
   const correctEntry = useCallback(
-    async (entry: Entry) => {
-      const choice = await showEntryEditSheet(entry);
-      if (choice === null) return;
-      const { input, isCredit } = choice;
+    async (entry: Entry, to: Customer | null) => {
       let update: EntryUpdate | null;
       try {
-        update = await updateEntry(
-          customerId,
-          entry.id,
-          isCredit ? 'credit' : 'payment',
-          input.amountPaise,
-          input.note,
-          input.date,
-        );
+        if (to !== null) {
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            entry.type,
+            entry.amountPaise,
+            entry.note,
+            entry.entryDate,
+            to.id,
+          );
+        } else {
+          const choice = await showEntryEditSheet(entry);
+          if (choice === null) return;
+          const { input, isCredit } = choice;
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            isCredit ? 'credit' : 'payment',
+            input.amountPaise,
+            input.note,
+            input.date,
+            null,
+          );
+        }
       } catch (error) {
         showMessage(failureText(error));
         return;
@@ -137,7 +152,8 @@ const _CustomerLedger = function CustomerLedger({
           showMessage(failureText(error));
         }
       };
-      showMessage('Entry badal di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+      const done = to === null ? 'Entry badal di' : `${to.name} ke khate mein daal di`;
+      showMessage(done, UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
     },
     [customerId, updateEntry, undoUpdate],
   );
@@ -148,8 +164,13 @@ const _CustomerLedger = function CustomerLedger({
       const chosen = await showEntryDetailsSheet(entry, {
         canEdit: offersEdit && !entry.syncProblem,
         history,
+        viewer: customer.serverId,
       });
-      if (chosen === 'edit') return correctEntry(entry);
+      if (chosen === 'edit') return correctEntry(entry, null);
+      if (chosen === 'move') {
+        const to = await showMoveEntrySheet(entry, customer.name);
+        return to === null ? undefined : correctEntry(entry, to);
+      }
       if (chosen !== 'delete') return;
       let deletion: EntryDeletion | null;
       try {
@@ -170,7 +191,15 @@ const _CustomerLedger = function CustomerLedger({
       };
       showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
     },
-    [customerId, deleteEntry, restoreEntry, offersEdit, correctEntry],
+    [
+      customerId,
+      customer.name,
+      customer.serverId,
+      deleteEntry,
+      restoreEntry,
+      offersEdit,
+      correctEntry,
+    ],
   );
 
   const addEntry = async (isCredit: boolean) => {

@@ -5,7 +5,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { CalendarIcon, DeleteIcon, EditIcon, StickyNoteIcon } from '../ui/icons';
+import { CalendarIcon, DeleteIcon, EditIcon, PersonIcon, StickyNoteIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { fullDate, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
@@ -40,14 +40,23 @@ function recordedAt(entry: Entry): string {
 
 /**
  * One entry in full: amount, the day and time it was recorded, the whole note, the balance after
- * it, "Badlo" where the entry can be corrected, and "Entry hatao" behind a confirmation.
- * Resolves 'edit', or 'delete' once the shopkeeper has agreed.
+ * it, "Badlo" and "Doosre customer ka hai" where the entry can be corrected, and "Entry hatao"
+ * behind a confirmation. Resolves 'edit', 'move', or 'delete' once the shopkeeper has agreed.
  */
 export async function showEntryDetailsSheet(
   entry: Entry,
-  { canEdit, history }: { canEdit: boolean; history: EntryHistory | null },
-): Promise<'edit' | 'delete' | undefined> {
-  return showSheet<'edit' | 'delete'>((close) => {
+  {
+    canEdit,
+    history,
+    viewer,
+  }: {
+    canEdit: boolean;
+    history: EntryHistory | null;
+    /** The server id of the customer whose ledger shows the entry. */
+    viewer: string | null;
+  },
+): Promise<'edit' | 'move' | 'delete' | undefined> {
+  return showSheet<'edit' | 'move' | 'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
         title: 'Entry hatayein?',
@@ -94,12 +103,19 @@ export async function showEntryDetailsSheet(
                 key={i}
                 style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}
               >
-                {changeText(step, () => null)}
+                {changeText(step, viewer)}
               </div>
             ))}
           </section>
         )}
-        <div style={{ marginTop: 24, display: 'flex', gap: 12 }}>
+        {canEdit && (
+          <div style={{ marginTop: 24, display: 'flex' }}>
+            <Button variant="text" block icon={<PersonIcon />} onClick={() => close('move')}>
+              Doosre customer ka hai
+            </Button>
+          </div>
+        )}
+        <div style={{ marginTop: canEdit ? 8 : 24, display: 'flex', gap: 12 }}>
           {canEdit && (
             <div style={{ flex: 1, display: 'flex' }}>
               <Button variant="outlined" block icon={<EditIcon />} onClick={() => close('edit')}>

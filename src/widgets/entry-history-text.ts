@@ -19,18 +19,16 @@ export function changedAt(at: Timestamp): string {
 }
 
 /**
- * One correction as a line of the entry's history: what changed, from what to what, and when,
- * e.g. "₹500 → ₹450, 3 Jan 4:10 pm". `customerName` names a customer by server id, where known.
+ * One correction as a line of the entry's history, as the customer of server id `viewer` sees
+ * it: what changed, from what to what, and when, e.g. "₹500 → ₹450, 3 Jan 4:10 pm".
  */
-export function changeText(
-  step: EntryChangeStep,
-  customerName: (serverId: string) => string | null,
-): string {
+export function changeText(step: EntryChangeStep, viewer: string | null): string {
   const { from, to } = step;
   const parts: string[] = [];
   if (from.customerServerId !== to.customerServerId) {
-    const name = (id: string) => customerName(id) ?? 'doosra customer';
-    parts.push(`${name(from.customerServerId)} → ${name(to.customerServerId)}`);
+    parts.push(
+      to.customerServerId === viewer ? 'Doosre customer se aayi' : 'Doosre customer mein gayi',
+    );
   }
   if (from.type !== to.type) parts.push(`${typeName(from)} → ${typeName(to)}`);
   if (from.amountPaise !== to.amountPaise) {

@@ -44,7 +44,7 @@ export async function showRemovedEntriesSheet(
               </div>
               {history.steps.map((step, i) => (
                 <div key={i} style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant }}>
-                  {changeText(step, () => null)}
+                  {changeText(step, customerServerId)}
                 </div>
               ))}
             </li>

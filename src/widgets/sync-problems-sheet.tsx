@@ -2,19 +2,17 @@ import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { useDiscardProblem, useMoveProblem, useResendProblem } from '../providers/mutations';
-import { useCustomerChoices, useSyncProblems } from '../providers/queries';
+import { useSyncProblems } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
-import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
 import { formatPaise } from '../contract/money';
-import { BalanceText } from './balance-text';
-import { CustomerSearchField } from './customer-search-field';
+import { CustomerChoiceList } from './customer-choice-list';
 
 /**
  * The changes the server did not take, each with its reason, to send again once its cause is
@@ -124,9 +122,6 @@ const SCROLLING_LIST = {
   overflowY: 'auto',
 } as const;
 
-// As many choices as a finger scrolls through; a name or number typed finds the rest.
-const MOST_CHOICES = 50;
-
 /** Picks the customer a refused entry is booked for instead, after a question. */
 const _MovePicker = function MovePicker({
   item,
@@ -135,13 +130,8 @@ const _MovePicker = function MovePicker({
   item: SyncProblemItem;
   onDone: () => void;
 }) {
-  const [query, setQuery] = useState('');
-  const choices = useCustomerChoices(query);
   const moveProblem = useMoveProblem();
   const [busy, setBusy] = useState(false);
-  const shown = (choices.data ?? [])
-    .filter((customer) => customer.id !== item.customerId)
-    .slice(0, MOST_CHOICES);
 
   const pick = async (customer: Customer) => {
     const answer = await confirm({
@@ -169,31 +159,11 @@ const _MovePicker = function MovePicker({
         {problemTitle(item)}
         {item.customerName !== null && `, ${item.customerName} ke khate se`}
       </div>
-      <CustomerSearchField value={query} onChange={setQuery} autoFocus />
-      {choices.status === 'pending' ? (
-        <div style={{ height: 120, display: 'flex' }}>
-          <CentredSpinner />
-        </div>
-      ) : shown.length === 0 ? (
-        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
-          {query.trim() === ''
-            ? 'Koi aur customer nahi hai'
-            : 'Is naam ya number ka koi customer nahi'}
-        </div>
-      ) : (
-        <ul aria-label="Customer chuno" aria-busy={busy || undefined} style={SCROLLING_LIST}>
-          {shown.map((customer) => (
-            <li key={customer.id}>
-              <ListRow
-                title={customer.name}
-                subtitle={customer.phone ?? undefined}
-                trailing={<BalanceText paise={customer.balancePaise} size={16} />}
-                onClick={busy ? undefined : () => void pick(customer)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <CustomerChoiceList
+        exceptId={item.customerId}
+        busy={busy}
+        onPick={(customer) => void pick(customer)}
+      />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
         <Button variant="text" disabled={busy} onClick={onDone}>
           Wapas
