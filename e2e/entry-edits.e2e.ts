@@ -12,7 +12,8 @@ import {
   tapKeys,
 } from './steps.ts';
 
-// A correction waits this long before it is sent, so that an undo never races it.
+// The app waits this long before it sends a correction, so that an undo never races it; the
+// journeys' build waits less (see harness/lanes.ts).
 const UNDO_HOLD_MS = 10_000;
 
 const detailsSheet = (page: Page) =>
@@ -54,7 +55,8 @@ async function save(page: Page) {
   await expect(editSheet(page)).toBeHidden();
 }
 
-test('an entry is corrected with "Badlo": amount, type and day; balance and month follow on two phones', async ({
+// On the app's own undo hold (its tag): the undo is tapped after the screenshots.
+test('an entry is corrected with "Badlo": amount, type and day; balance and month follow on two phones @real-undo-hold', async ({
   page,
   browser,
   baseURL,
@@ -162,8 +164,11 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
   const [entry] = await api.entries(hari);
   await pullHomeList(page);
+  // The detail screen's refresh ends with the corrections; it must be over before the deletion.
+  const refreshed = page.waitForResponse((answer) => answer.url().endsWith('/corrections'));
   await openCustomer(page, 'Hari');
   await balance(page, '₹800');
+  await refreshed;
   // Another phone deletes the entry; this one, offline and not told, corrects it.
   await context.setOffline(true);
   await api.deleteEntry(String(entry!.id));
@@ -184,6 +189,7 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   await expect(problems).toContainText('Entry badalna: Udhaar diya ₹900');
   await expect(problems).toContainText('Yeh entry hata di gayi hai');
   await page.keyboard.press('Escape');
+  await expect(problems).toBeHidden();
   // The server's book, once pulled: the entry is gone, as the other phone left it, and shown
   // among the deleted ones, never in the balance.
   await openCustomer(page, 'Hari');
