@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
+import { pdfPages } from '../src/services/test-support/pdf-reader.ts';
 import { expect, test } from './fixtures.ts';
 import { phoneContext } from './harness/phone-context.ts';
 import {
@@ -147,6 +149,15 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
     await expect(history).toContainText(new RegExp(`₹200 → ₹150, ${when}`));
     await expect(history).toContainText(new RegExp(`\\d+ [A-Z][a-z]{2} → \\d+ [A-Z][a-z]{2}`));
     await shot(second, 'entry-details-history');
+    await second.keyboard.press('Escape');
+    await expect(detailsSheet(second)).toBeHidden();
+
+    // The statement lists each correction beside its entry.
+    const download = second.waitForEvent('download');
+    await second.getByRole('button', { name: 'Statement' }).click();
+    const text = pdfPages(await readFile((await (await download).path())!)).join(' ');
+    expect(text).toMatch(new RegExp(`−?₹150 .*Badla gaya: ₹200 se ₹150, ${when}`));
+    expect(text).toContain('Badla gaya: Udhaar diya se Paisa liya');
   } finally {
     await other.close();
   }

@@ -349,10 +349,9 @@ export class Repository {
 
   /** The whole book for a backup: every live customer by name, and their entries. */
   async backupLedger(): Promise<BackupLedger> {
-    return {
-      customers: await this._db.getCustomers(null, 'name'),
-      entries: await this._db.getAllEntries(),
-    };
+    const customers = await this._db.getCustomers(null, 'name');
+    const histories = await Promise.all(customers.map((c) => this.corrections(c.id)));
+    return { customers, entries: await this._db.getAllEntries(), histories: histories.flat() };
   }
 
   /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */

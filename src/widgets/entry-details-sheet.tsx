@@ -11,7 +11,7 @@ import { fullDate, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
-import { changeText } from './entry-history-text';
+import { changeText } from '../utils/entry-history-text';
 
 /** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
 export function entryTitle(entry: Entry): string {

@@ -3,7 +3,7 @@ import type { EntryHistory } from '../models/entry-history';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { SheetTitle, showSheet } from '../ui/sheet';
-import { changedAt, changeText } from './entry-history-text';
+import { changedAt, changeText } from '../utils/entry-history-text';
 
 /** Whether the entry is no longer in the customer's balance: deleted, or moved to another. */
 export function leftCustomer(history: EntryHistory, customerServerId: string): boolean {

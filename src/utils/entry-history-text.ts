@@ -1,7 +1,7 @@
 import { formatPaise } from '../contract/money';
 import type { EntryChangeStep, EntryVersion } from '../models/entry-history';
 import { Timestamp } from '../models/timestamp';
-import { shortDate } from '../utils/dates';
+import { shortDate } from './dates';
 
 const typeName = (v: EntryVersion) => (v.type === 'credit' ? 'Udhaar diya' : 'Paisa liya');
 
@@ -20,9 +20,10 @@ export function changedAt(at: Timestamp): string {
 
 /**
  * One correction as a line of the entry's history, as the customer of server id `viewer` sees
- * it: what changed, from what to what, and when, e.g. "₹500 → ₹450, 3 Jan 4:10 pm".
+ * it: what changed, from what to what, and when, e.g. "₹500 → ₹450, 3 Jan 4:10 pm". `arrow`
+ * stands between the two values (the statement's typeface has no "→": it writes "se").
  */
-export function changeText(step: EntryChangeStep, viewer: string | null): string {
+export function changeText(step: EntryChangeStep, viewer: string | null, arrow = '→'): string {
   const { from, to } = step;
   const parts: string[] = [];
   if (from.customerServerId !== to.customerServerId) {
@@ -30,11 +31,11 @@ export function changeText(step: EntryChangeStep, viewer: string | null): string
       to.customerServerId === viewer ? 'Doosre customer se aayi' : 'Doosre customer mein gayi',
     );
   }
-  if (from.type !== to.type) parts.push(`${typeName(from)} → ${typeName(to)}`);
+  if (from.type !== to.type) parts.push(`${typeName(from)} ${arrow} ${typeName(to)}`);
   if (from.amountPaise !== to.amountPaise) {
-    parts.push(`${formatPaise(from.amountPaise)} → ${formatPaise(to.amountPaise)}`);
+    parts.push(`${formatPaise(from.amountPaise)} ${arrow} ${formatPaise(to.amountPaise)}`);
   }
-  if (from.day !== to.day) parts.push(`${dayOf(from.day)} → ${dayOf(to.day)}`);
+  if (from.day !== to.day) parts.push(`${dayOf(from.day)} ${arrow} ${dayOf(to.day)}`);
   if (from.note !== to.note) {
     parts.push(to.note === null ? 'Note hataya' : from.note === null ? 'Note joda' : 'Note badla');
   }
