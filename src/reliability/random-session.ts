@@ -40,6 +40,9 @@ export type SessionResult = {
   /** Entries corrected and kept so, and corrections taken back at once. */
   entryEdits: number;
   undoneEdits: number;
+  /** Entries moved to another customer, and deleted customers brought back (one phone only). */
+  entryMoves: number;
+  restores: number;
   violations: Violation[];
 };
 
@@ -93,6 +96,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   let undoneDeletes = 0;
   let entryEdits = 0;
   let undoneEdits = 0;
+  let entryMoves = 0;
+  let restores = 0;
   const tag = () => `${options.seed}.${++made}`;
   const live = () => model.filter((customer) => !customer.deleted);
 
@@ -177,6 +182,48 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
         target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
       }
     };
+    // One of the customer's synced entries goes to another customer the server knows, in one
+    // correction. Only with no second phone: a refusal there would leave the model ahead of both.
+    const moveEntry = async (from: ModelCustomer) => {
+      const entries = (await repo.entries(from.localId)).filter((entry) => !entry.syncProblem);
+      const others = [];
+      for (const m of live()) {
+        if (m !== from && (await actor.app.db.customerServerId(m.localId)) !== null) others.push(m);
+      }
+      if (entries.length === 0 || others.length === 0) return;
+      const chosen = pick(entries);
+      const to = pick(others);
+      const { type, amountPaise, note, entryDate } = chosen;
+      const moved = await repo.updateEntry(
+        chosen.id,
+        type,
+        amountPaise,
+        note,
+        entryDate,
+        to.localId,
+      );
+      if (moved === null) throw new Error(`entry "${chosen.note}" could not be moved`);
+      entryMoves++;
+      const booked = from.entries.get(note ?? '')!;
+      from.entries.delete(note ?? '');
+      to.entries.set(note ?? '', booked);
+      touched.get(actor)!.add(from).add(to);
+    };
+    // A customer deleted here whose deletion reached the server comes back with its entries.
+    const restoreCustomer = async () => {
+      const listed = await repo.deletedCustomers().catch(() => null);
+      if (listed === null || listed.length === 0) return;
+      const { customer } = pick(listed);
+      for (const m of model) {
+        if (m.deleted && (await actor.app.db.customerServerId(m.localId)) === customer.serverId) {
+          await repo.restoreCustomer(customer);
+          m.deleted = false;
+          restores++;
+          touched.get(actor)!.add(m);
+          return;
+        }
+      }
+    };
     const deleteCustomer = async (localId: string, target: ModelCustomer) => {
       await repo.deleteCustomer(localId);
       target.deleted = true;
@@ -240,7 +287,10 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       } else if (roll < 0.75) {
         const target = pick(targets);
         await editEntry(target.localId, target);
-      } else if (roll < 0.8) await repo.sync();
+      } else if (roll < 0.78 && !second) {
+        await moveEntry(pick(targets));
+      } else if (roll < 0.8 && !second) await restoreCustomer();
+      else if (roll < 0.82) await repo.sync();
       else if (roll < 0.9) await refreshHome();
       else await refreshDetail();
     };
@@ -324,6 +374,8 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     undoneDeletes,
     entryEdits,
     undoneEdits,
+    entryMoves,
+    restores,
     violations,
   };
 }

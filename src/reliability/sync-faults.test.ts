@@ -37,6 +37,8 @@ it.concurrent.each([
     let undone = 0;
     let edits = 0;
     let undoneEdits = 0;
+    let moves = 0;
+    let restores = 0;
 
     for (let run = 0; run < runs; run++) {
       const seed = firstSeed + run;
@@ -62,6 +64,8 @@ it.concurrent.each([
         undone += result.undoneDeletes;
         edits += result.entryEdits;
         undoneEdits += result.undoneEdits;
+        moves += result.entryMoves;
+        restores += result.restores;
         violations.push(
           ...result.violations.map((v) => ({ kind: v.kind, detail: `seed ${seed}: ${v.detail}` })),
         );
@@ -76,7 +80,7 @@ it.concurrent.each([
     console.log(
       `figures: sync-${label} runs=${runs} actions=${actions} requests=${requests} faults: ${faults} ` +
         `quiet-points=${quietPoints} entry-deletes=${deletes} undone=${undone} ` +
-        `entry-edits=${edits} undone-edits=${undoneEdits} ` +
+        `entry-edits=${edits} undone-edits=${undoneEdits} entry-moves=${moves} restores=${restores} ` +
         `sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
     );
     expect(violations.slice(0, 20).map((v) => v.detail)).toEqual([]);

@@ -202,8 +202,7 @@ export class SyncService {
     for (const op of ops) {
       if (likely.size >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id) || this._held.has(op.op_id)) continue;
-      const customer = customerOf(op);
-      if (customer !== null && keptBack.has(customer)) continue;
+      if (customersOf(op).some((customer) => keptBack.has(customer))) continue;
       likely.add(op.op_id);
       this._current.add(op.op_id);
       const ask = askOf(op);
@@ -214,18 +213,23 @@ export class SyncService {
     for (const op of ops) {
       if (batch.length >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id)) continue;
-      const customer = customerOf(op);
-      if (customer !== null && (keptBack.has(customer) || waiting.has(customer))) continue;
+      // A move concerns two customers: it waits for either, and what follows for either waits
+      // for it.
+      const customers = customersOf(op);
+      if (customers.some((customer) => keptBack.has(customer) || waiting.has(customer))) {
+        for (const customer of customers) waiting.add(customer);
+        continue;
+      }
       if (this._held.has(op.op_id)) {
-        if (customer !== null) keptBack.add(customer);
+        for (const customer of customers) keptBack.add(customer);
         continue;
       }
       // Of no known customer, it may wait on any: it goes once nothing before it waits.
-      if (customer === null && waiting.size > 0) break;
+      if (customers.length === 0 && waiting.size > 0) break;
       const needs = idNeeded(op);
       if (needs !== null && creating.has(needs)) {
-        if (customer === null) break;
-        waiting.add(customer);
+        if (customers.length === 0) break;
+        for (const customer of customers) waiting.add(customer);
         continue;
       }
       planned.add(op.op_id);
@@ -335,8 +339,7 @@ export class SyncService {
     if (result.status === REFUSED) return;
     if (result.status === 'retry') {
       // "Retry" says only that this attempt was not applied: an earlier one may still land.
-      const customer = customerOf(op);
-      if (customer !== null) keptBack.add(customer);
+      for (const customer of customersOf(op)) keptBack.add(customer);
       return;
     }
     this._unanswered.delete(op.op_id);
@@ -424,6 +427,16 @@ export class SyncService {
     }
     return 'held';
   }
+}
+
+/** The customers an operation concerns: its own, and for a move the one its entry leaves too. */
+function customersOf(op: PendingOp): string[] {
+  const customer = customerOf(op);
+  if (customer === null) return [];
+  if (op.kind === 'entry.update' && op.payload.from_customer_local_id !== customer) {
+    return [customer, op.payload.from_customer_local_id];
+  }
+  return [customer];
 }
 
 /** What planning an operation needs to read: its customer's or entry's server id. */
