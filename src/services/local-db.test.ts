@@ -1515,3 +1515,32 @@ describe('correcting an entry', () => {
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(900);
   });
 });
+
+describe('bringing a deleted customer back', () => {
+  it('shows it again with its entries, through a full list that still leaves it out, until refused', async () => {
+    const { db } = await setup();
+    await db.putCustomer(customer({ id: 'sA', serverId: '1', balancePaise: 300 }));
+    await db.putEntry(entry({ id: 'sE', serverId: '9', customerId: 'sA', amountPaise: 300 }));
+    await db.softDeleteCustomer('sA');
+    const fromServer = customer({ id: 's1', serverId: '1', name: 'Asha', balancePaise: 300 });
+    expect(await db.restoreCustomer(fromServer, 'op1')).toBe('sA');
+    expect(await db.restoresQueued()).toEqual(new Set(['1']));
+    await db.upsertCustomers([], { complete: true });
+    expect((await db.getCustomer('sA'))?.name).toBe('Asha');
+    expect(ids(await db.getEntries('sA'))).toEqual(['sE']);
+
+    await db.refuseOp('op1', '30 din se pehle hataya gaya customer wapas nahi aa sakta');
+    expect(await db.getCustomer('sA')).toBeNull();
+    expect(await db.restoresQueued()).toEqual(new Set());
+  });
+
+  it('takes a customer this phone never held under its server key', async () => {
+    const { db } = await setup();
+    const fromServer = customer({ id: 's5', serverId: '5', balancePaise: 700 });
+    expect(await db.restoreCustomer(fromServer, 'op1')).toBe('s5');
+    expect((await db.getCustomer('s5'))?.balancePaise).toBe(700);
+    expect(await db.pendingOps()).toMatchObject([
+      { kind: 'customer.restore', payload: { local_id: 's5' } },
+    ]);
+  });
+});
