@@ -1,5 +1,5 @@
-import { phoneDigits } from './phone-digits.ts';
 import { operationKind } from '../src/contract/operation.ts';
+import { nationalDigits } from '../src/contract/search-match.ts';
 import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
 import { signedPaise } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
@@ -64,7 +64,7 @@ export async function applyOp(
     return customer.deleted ? customerDeletedRefusal : customer;
   };
 
-  const digitsOf = (phone: string | null) => (phone === null ? '' : phoneDigits(phone));
+  const digitsOf = (phone: string | null) => (phone === null ? '' : nationalDigits(phone));
 
   // A customer's or an entry's reference is looked up first: a change of a customer the shop
   // no longer has is refused for that, whatever else is wrong with it.

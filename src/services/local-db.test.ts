@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import type { EntryType } from '../contract/operation-fields';
 import { customerOf } from '../models/stored-operation';
+import { SEARCH_CASES, SEARCH_NAMES } from '../test-support/search-cases';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
@@ -205,8 +206,9 @@ describe('customers', () => {
     ['RAM', ['l1', 'l2']],
     ['   ', ['l3', 'l4', 'l1', 'l2']],
     [null, ['l3', 'l4', 'l1', 'l2']],
-    ['s_r', ['l3', 'l2']],
-    ['%', ['l3', 'l4', 'l1', 'l2']],
+    // Typed as they are: no wildcards.
+    ['s_r', []],
+    ['%', []],
     ['zzz', []],
   ])('searches live names only for %j', async (query, expected) => {
     const { db } = await withShop();
@@ -222,6 +224,20 @@ describe('customers', () => {
   ])('orders by %s', async (sort, expected) => {
     const { db } = await withShop();
     expect(ids(await db.getCustomers(null, sort as SortKey))).toEqual(expected);
+  });
+
+  it('finds by the one search rule, in its SQL and in a list it keeps', async () => {
+    const { db } = await setup();
+    for (const [i, name] of SEARCH_NAMES.entries()) {
+      await db.putCustomer(customer({ id: `l${i}`, name, lastActivityAt: null }));
+    }
+    await db.getCustomers('', 'name');
+    for (const [search, found] of SEARCH_CASES) {
+      const fromMemory = db.customersInMemory(search, 'name');
+      const fromSql = await db.getCustomers(search, 'name');
+      expect(fromSql.map((c) => c.name).sort(), search).toEqual([...found].sort());
+      expect(fromMemory, search).toEqual(fromSql);
+    }
   });
 
   describe('answers from memory', () => {

@@ -12,7 +12,7 @@ import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-import { phoneSearchDigits } from '../utils/phone';
+import { containsPattern, foldCaseSql, phoneSearchDigits } from '../contract/search-match';
 import { CUSTOMER_COLUMNS, customerValues, ENTRY_COLUMNS, entryValues } from './local-sql/columns';
 import { CustomerLists } from './customer-lists';
 import {
@@ -266,12 +266,11 @@ export class LocalDb {
     const params: SqlValue[] = [];
     const search = query?.trim() ?? '';
     if (search) {
-      // Not escaped: "%" and "_" typed into the search act as wildcards.
       const digits = phoneSearchDigits(search);
-      where +=
-        digits === null ? ' AND name LIKE ?1' : ` AND (name LIKE ?1 OR ${PHONE_DIGITS} LIKE ?2)`;
-      params.push(`%${search}%`);
-      if (digits !== null) params.push(`%${digits}%`);
+      const name = `${foldCaseSql('name', 'sqlite')} LIKE ?1 ESCAPE '\\'`;
+      where += digits === null ? ` AND ${name}` : ` AND (${name} OR ${PHONE_DIGITS} LIKE ?2)`;
+      params.push(containsPattern(search));
+      if (digits !== null) params.push(containsPattern(digits));
     }
     const writes = this._sql.writes;
     const order = orderFor(sort);
