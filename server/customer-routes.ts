@@ -6,6 +6,7 @@ import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
 import { reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { containsPattern, foldCaseSql, phoneSearchDigits } from '../src/contract/search-match.ts';
@@ -14,7 +15,7 @@ import type { Dialect, SqlValue } from './storage/database.ts';
 
 const listQuerySchema = Type.Object(
   {
-    q: Type.Optional(Type.String({ maxLength: 200 })),
+    q: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.search })),
     sort: Type.Optional(Type.String({ maxLength: 20 })),
     // The last change a phone has seen (from an earlier answer; "0" for none), and the most
     // changes one answer may hold.
