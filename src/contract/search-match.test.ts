@@ -12,14 +12,15 @@ it.each(SEARCH_CASES)('finds for %j the names %j', (search, found) => {
   expect(SEARCH_NAMES.filter((name) => holdsFolded(foldCase(name), search))).toEqual(found);
 });
 
-it.each([
-  ['Ram', '%ram%'],
-  ['50%', '%50\\%%'],
-  ['a_b', '%a\\_b%'],
-  ['back\\slash', '%back\\\\slash%'],
-  ['ÉMILE', '%Émile%'],
-])('writes the pattern of %j as %j', (text, pattern) => {
-  expect(containsPattern(text)).toBe(pattern);
+it('writes a pattern that folds the text and escapes what LIKE would read as wildcards', () => {
+  const texts = ['Ram', '50%', 'a_b', 'back\\slash', 'ÉMILE'];
+  expect(texts.map(containsPattern)).toEqual([
+    '%ram%',
+    '%50\\%%',
+    '%a\\_b%',
+    '%back\\\\slash%',
+    '%Émile%',
+  ]);
 });
 
 it.each([

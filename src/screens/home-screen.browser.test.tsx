@@ -76,12 +76,14 @@ it('a refresh asks the server with the search text that holds once its sync has 
   const release = requests.hold();
   // One change waits in the outbox, so the refresh's sync has a request to wait for.
   await start(openMemoryDriver, (container) =>
-    container.read(localDbProvider).enqueue('op1', 'customer.create', {
-      local_id: 'l1',
-      name: 'Ramesh',
-      phone: null,
-      note: null,
-    }),
+    container.read(localDbProvider).write((w) =>
+      w.enqueue('op1', 'customer.create', {
+        local_id: 'l1',
+        name: 'Ramesh',
+        phone: null,
+        note: null,
+      }),
+    ),
   );
   await expect.poll(() => sent).toEqual(['POST /api/sync']);
 

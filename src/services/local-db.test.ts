@@ -8,9 +8,10 @@ import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import {
-  customerRecord as customer,
-  entryRecord as entry,
   SOME_MOMENT,
+  customerRecord as customer,
+  entryCreatePayload,
+  entryRecord as entry,
 } from '../test-support/records';
 import { LocalDb } from './local-db';
 
@@ -195,9 +196,9 @@ describe('customers', () => {
       }),
       customer({ id: 'l5', name: 'Ramu', balancePaise: 99999, lastActivityAt: at(12) }),
     ]) {
-      await s.db.putCustomer(c);
+      await s.db.write((w) => w.putCustomer(c));
     }
-    await s.db.softDeleteCustomer('l5');
+    await s.db.write((w) => w.softDeleteCustomer('l5'));
     return s;
   }
 
@@ -229,7 +230,7 @@ describe('customers', () => {
   it('finds by the one search rule, in its SQL and in a list it keeps', async () => {
     const { db } = await setup();
     for (const [i, name] of SEARCH_NAMES.entries()) {
-      await db.putCustomer(customer({ id: `l${i}`, name, lastActivityAt: null }));
+      await db.write((w) => w.putCustomer(customer({ id: `l${i}`, name, lastActivityAt: null })));
     }
     await db.getCustomers('', 'name');
     for (const [search, found] of SEARCH_CASES) {
@@ -263,14 +264,16 @@ describe('customers', () => {
       // Two of each activity time and balance, so ties decide part of each order.
       const phones = ['+91 98765-43210', '98.76.5', '0123', '(98) 765', null];
       for (const [i, name] of names.entries()) {
-        await s.db.putCustomer(
-          customer({
-            id: `l${i}`,
-            name,
-            phone: phones[i % phones.length] ?? null,
-            balancePaise: (i % 3) * 100,
-            lastActivityAt: at(i >> 1),
-          }),
+        await s.db.write((w) =>
+          w.putCustomer(
+            customer({
+              id: `l${i}`,
+              name,
+              phone: phones[i % phones.length] ?? null,
+              balancePaise: (i % 3) * 100,
+              lastActivityAt: at(i >> 1),
+            }),
+          ),
         );
       }
       return s;
@@ -318,7 +321,7 @@ describe('customers', () => {
       const stored = await db.getCustomer('l0');
       expect(db.customerInMemory('l0')).toBe(stored);
       expect(db.customerInMemory('l1')).toBeNull();
-      const written = db.adjustBalance('l0', 100);
+      const written = db.write((w) => w.adjustBalance('l0', 100));
       expect(db.customersInMemory('ram')).toBeNull();
       expect(db.customerInMemory('l0')).toBeNull();
       await written;
@@ -334,14 +337,17 @@ describe('customers', () => {
       expect(second).toBe(first);
       expect(exec).toHaveBeenCalledTimes(1);
 
+      const transaction = vi.spyOn(driver, 'transaction');
       const before = db.getCustomers('');
-      const written = db.adjustBalance('l0', 100);
+      const written = db.write((w) => w.adjustBalance('l0', 100));
       const after = db.getCustomers('');
       await written;
       expect((await after).find((c) => c.id === 'l0')!.balancePaise).toBe(
         (await before).find((c) => c.id === 'l0')!.balancePaise + 100,
       );
-      expect(exec).toHaveBeenCalledTimes(4);
+      // Two reads of the list, one each side of the write.
+      expect(exec).toHaveBeenCalledTimes(3);
+      expect(transaction).toHaveBeenCalledTimes(1);
     });
 
     it('gives an unchanged list back as the same array, and unchanged customers as the same objects', async () => {
@@ -350,7 +356,7 @@ describe('customers', () => {
       expect(await db.getCustomers('ram')).toBe(first);
       expect(db.customersInMemory('ram')).toBe(first);
 
-      await db.adjustBalance('l1', 100);
+      await db.write((w) => w.adjustBalance('l1', 100));
       const second = await db.getCustomers('ram');
       expect(second).not.toBe(first);
       const changed = second.filter((c) => !first.includes(c));
@@ -360,7 +366,7 @@ describe('customers', () => {
 
   it('reads back what was put, replacing a row of the same id', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Old' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Old' })));
     const saved = customer({
       id: 'l1',
       serverId: '42',
@@ -370,7 +376,7 @@ describe('customers', () => {
       balancePaise: 9_007_199_254_740_991,
       lastActivityAt: Timestamp.utc(2024, 3, 5, 10),
     });
-    await db.putCustomer(saved);
+    await db.write((w) => w.putCustomer(saved));
     expect(await db.getCustomer('l1')).toEqual(saved);
     expect(await db.getCustomers()).toHaveLength(1);
     expect(await db.getCustomer('nobody')).toBeNull();
@@ -378,19 +384,21 @@ describe('customers', () => {
 
   it('hides a soft-deleted customer but keeps its entries', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putEntry(entry({ id: 'e1', customerId: 'l1' }));
-    await db.softDeleteCustomer('l1');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.putEntry(entry({ id: 'e1', customerId: 'l1' })));
+    await db.write((w) => w.softDeleteCustomer('l1'));
     expect(await db.getCustomer('l1')).toBeNull();
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
   });
 
   it('adjusts the balance and stamps the last activity with the clock', async () => {
     const { db, clock } = await setup();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 1000, lastActivityAt: null }));
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'l1', balancePaise: 1000, lastActivityAt: null })),
+    );
     clock.micros = Timestamp.local(2024, 3, 6, 8, 30, 0, 0, 7).micros;
-    await db.adjustBalance('l1', -5000);
-    await db.adjustBalance('missing', 100);
+    await db.write((w) => w.adjustBalance('l1', -5000));
+    await db.write((w) => w.adjustBalance('missing', 100));
     const after = await db.getCustomer('l1');
     expect(after?.balancePaise).toBe(-4000);
     // In UTC, as the server stamps it, so the recent order can compare the two.
@@ -402,12 +410,12 @@ describe('customers', () => {
   it('orders by the moment of the last activity, stamped on the phone or by the server', async () => {
     const { db, clock } = await setup();
     // 08:30 in India is 03:00 UTC: the server's customer was active after the phone's.
-    await db.putCustomer(
-      customer({ id: 'server', lastActivityAt: Timestamp.utc(2024, 3, 6, 3, 0) }),
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'server', lastActivityAt: Timestamp.utc(2024, 3, 6, 3, 0) })),
     );
-    await db.putCustomer(customer({ id: 'phone', lastActivityAt: null }));
+    await db.write((w) => w.putCustomer(customer({ id: 'phone', lastActivityAt: null })));
     clock.micros = Timestamp.local(2024, 3, 6, 8, 0).micros;
-    await db.adjustBalance('phone', 100);
+    await db.write((w) => w.adjustBalance('phone', 100));
     expect((await db.getCustomers(null, 'recent')).map((c) => c.id)).toEqual(['server', 'phone']);
   });
 
@@ -420,9 +428,9 @@ describe('customers', () => {
       note: 'n',
       balancePaise: 70,
     });
-    await db.putCustomer(before);
-    await db.softDeleteCustomer('l1');
-    await db.updateCustomerDetails('l1', 'Naya naam', null, null);
+    await db.write((w) => w.putCustomer(before));
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.updateCustomerDetails('l1', 'Naya naam', null, null));
     expect(await db.getCustomer('l1')).toEqual(
       new Customer({ ...before, name: 'Naya naam', phone: null, note: null }),
     );
@@ -440,7 +448,7 @@ describe('entries', () => {
       entry({ id: 'other', customerId: 'l2', entryDate: day(6) }),
       entry({ id: 'gone', entryDate: day(8) }),
     ]) {
-      await db.putEntry(e);
+      await db.write((w) => w.putEntry(e));
     }
     await sql(driver, "UPDATE entries SET deleted = 1 WHERE id = 'gone'");
     expect(ids(await db.getEntries('l1'))).toEqual(['b', 'c', 'a']);
@@ -457,7 +465,7 @@ describe('entries', () => {
       entryDate: Timestamp.local(2024, 3, 5),
       createdAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 1),
     });
-    await db.putEntry(saved);
+    await db.write((w) => w.putEntry(saved));
     expect(await db.getEntries('l1')).toEqual([saved]);
   });
 });
@@ -465,10 +473,12 @@ describe('entries', () => {
 describe('merging server rows', () => {
   it('overwrites a device row the server acknowledged, keeping its local id', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 }));
-    await db.setCustomerServerId('l1', '42');
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 })),
+    );
+    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     expect((await db.getCustomer('l1'))?.serverId).toBe('42');
-    await db.softDeleteCustomer('l1');
+    await db.write((w) => w.softDeleteCustomer('l1'));
 
     const fromServer = customer({
       id: 's42',
@@ -484,10 +494,10 @@ describe('merging server rows', () => {
 
   it('keeps a customer hidden while its deletion waits in the outbox', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Gone' }));
-    await db.setCustomerServerId('l1', '42');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Gone' })));
+    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     const fromServer = customer({ id: 's42', serverId: '42', name: 'Gone' });
 
     await db.upsertCustomers([fromServer]);
@@ -500,7 +510,7 @@ describe('merging server rows', () => {
 
   it('inserts an unknown server row under its server key once, and leaves unlisted rows', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l9', name: 'Local only' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l9', name: 'Local only' })));
     const first = customer({ id: 's77', serverId: '77', name: 'First' });
     await db.upsertCustomers([first]);
     await db.upsertCustomers([customer({ id: 's77', serverId: '77', name: 'Second' })]);
@@ -546,9 +556,9 @@ describe('merging server rows', () => {
 
   it('merges entries the same way', async () => {
     const { db } = await setup();
-    await db.putEntry(entry({ id: 'l5', amountPaise: 1 }));
-    await db.setEntryServerId('l5', '8');
-    await db.setEntryServerId('missing', '9');
+    await db.write((w) => w.putEntry(entry({ id: 'l5', amountPaise: 1 })));
+    await db.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
+    await db.settleOps([{ table: 'entries', id: 'missing', serverId: '9' }], []);
     await db.upsertEntries([
       entry({ id: 's8', serverId: '8', amountPaise: 800, type: 'payment' }),
       entry({ id: 's10', serverId: '10', amountPaise: 1000 }),
@@ -565,8 +575,8 @@ describe('merges rebased on what is still queued', () => {
   // Customer l1, known to the server as 42, with 300 on the server.
   async function known() {
     const s = await setup();
-    await s.db.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 }));
-    await s.db.setCustomerServerId('l1', '42');
+    await s.db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 })));
+    await s.db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     return s;
   }
   const fromServer = (fields: Partial<CustomerFields> = {}) =>
@@ -579,18 +589,20 @@ describe('merges rebased on what is still queued', () => {
       ...fields,
     });
   const queueEntry = (db: LocalDb, op: string, type: EntryType, amount: number) =>
-    db.enqueue(op, 'entry.create', {
-      local_id: `e-${op}`,
-      customer_local_id: 'l1',
-      type,
-      amount_paise: amount,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    db.write((w) =>
+      w.enqueue(op, 'entry.create', {
+        local_id: `e-${op}`,
+        customer_local_id: 'l1',
+        type,
+        amount_paise: amount,
+        note: null,
+        entry_date: '2024-03-05',
+      }),
+    );
 
   it('adds the queued entries to the server balance and keeps the phone’s last activity', async () => {
     const { db } = await known();
-    await db.adjustBalance('l1', 250 - 100);
+    await db.write((w) => w.adjustBalance('l1', 250 - 100));
     await queueEntry(db, 'op1', 'credit', 250);
     await queueEntry(db, 'op2', 'payment', 100);
     // Read before the two entries reached the server.
@@ -613,8 +625,10 @@ describe('merges rebased on what is still queued', () => {
       ['op1', 'Asha B', '+911'],
       ['op2', 'Asha Bai', null],
     ] as const) {
-      await db.updateCustomerDetails('l1', name, phone, null);
-      await db.enqueue(op, 'customer.update', { local_id: 'l1', name, phone, note: null });
+      await db.write((w) => w.updateCustomerDetails('l1', name, phone, null));
+      await db.write((w) =>
+        w.enqueue(op, 'customer.update', { local_id: 'l1', name, phone, note: null }),
+      );
     }
     await db.upsertCustomers([fromServer({ name: 'Asha', phone: '+919', note: 'old' })]);
     expect(await db.getCustomer('l1')).toMatchObject({ name: 'Asha Bai', phone: null, note: null });
@@ -626,10 +640,10 @@ describe('merges rebased on what is still queued', () => {
       ['l2', '43'],
       ['l3', '44'],
     ] as const) {
-      await db.putCustomer(customer({ id }));
-      await db.setCustomerServerId(id, serverId);
+      await db.write((w) => w.putCustomer(customer({ id })));
+      await db.settleOps([{ table: 'customers', id: id, serverId: serverId }], []);
     }
-    await db.putCustomer(customer({ id: 'l4', name: 'Not sent yet' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l4', name: 'Not sent yet' })));
     await queueEntry(db, 'op1', 'credit', 100);
     const listed = [customer({ id: 's43', serverId: '43' })];
 
@@ -653,36 +667,36 @@ describe('sync problems', () => {
   async function refusedCreate() {
     const s = await setup();
     const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', name: 'A'.repeat(600) }));
-    await db.enqueue('op1', 'customer.create', {
-      local_id: 'l1',
-      name: 'A'.repeat(600),
-      phone: null,
-      note: null,
-    });
-    await db.putCustomer(customer({ id: 'l2', name: 'Bina' }));
-    await db.setCustomerServerId('l2', '7');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'A'.repeat(600) })));
+    await db.write((w) =>
+      w.enqueue('op1', 'customer.create', {
+        local_id: 'l1',
+        name: 'A'.repeat(600),
+        phone: null,
+        note: null,
+      }),
+    );
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Bina' })));
+    await db.settleOps([{ table: 'customers', id: 'l2', serverId: '7' }], []);
     for (const [op, customerId, amount] of [
       ['op2', 'l1', 500],
       ['op3', 'l2', 200],
     ] as const) {
-      await db.putEntry(entry({ id: `e-${op}`, customerId, amountPaise: amount }));
-      await db.adjustBalance(customerId, amount);
-      await db.enqueue(op, 'entry.create', {
-        local_id: `e-${op}`,
-        customer_local_id: customerId,
-        type: 'credit',
-        amount_paise: amount,
-        note: null,
-        entry_date: '2024-03-05',
-      });
+      await db.write((w) => w.putEntry(entry({ id: `e-${op}`, customerId, amountPaise: amount })));
+      await db.write((w) => w.adjustBalance(customerId, amount));
+      await db.write((w) =>
+        w.enqueue(
+          op,
+          'entry.create',
+          entryCreatePayload({
+            local_id: `e-${op}`,
+            customer_local_id: customerId,
+            amount_paise: amount,
+          }),
+        ),
+      );
     }
-    await db.enqueue('op4', 'customer.update', {
-      local_id: 'l1',
-      name: 'Asha',
-      phone: null,
-      note: null,
-    });
+    await db.write((w) => w.enqueue('op4', 'customer.update', { local_id: 'l1', name: 'Asha' }));
     return s;
   }
   const queued = async (db: LocalDb) => (await db.pendingOps()).map((op) => op.op_id);
@@ -703,7 +717,7 @@ describe('sync problems', () => {
     expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([true]);
     expect((await db.getEntries('l2')).map((e) => e.syncProblem)).toEqual([false]);
 
-    await db.enqueue('op5', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op5', 'customer.delete', { local_id: 'l1' }));
     expect(await db.holdBehindRefusedCreate('op5', 'l1')).toBe(true);
     expect(await db.holdBehindRefusedCreate('op3', 'l2')).toBe(false);
     expect(await queued(db)).toEqual(['op3']);
@@ -721,16 +735,15 @@ describe('sync problems', () => {
   it('queues a problem and its followers again at the end, with the details as they are now', async () => {
     const { db, clock } = await refusedCreate();
     await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.updateCustomerDetails('l1', 'Asha', '+919812345678', null);
+    await db.write((w) => w.updateCustomerDetails('l1', 'Asha', '+919812345678', null));
     clock.micros = T0.micros - 1_000_000;
-    await db.enqueue('op5', 'entry.create', {
-      local_id: 'e-op5',
-      customer_local_id: 'l1',
-      type: 'payment',
-      amount_paise: 50,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    await db.write((w) =>
+      w.enqueue(
+        'op5',
+        'entry.create',
+        entryCreatePayload({ local_id: 'e-op5', type: 'payment', amount_paise: 50 }),
+      ),
+    );
     let fresh = 0;
     await db.resendProblem('op1', () => `new${++fresh}`);
 
@@ -768,9 +781,9 @@ describe('sync problems', () => {
     const { db } = await refusedCreate();
     await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
     await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.putCustomer(customer({ id: 'l3', name: 'Chetan' }));
-    await db.putCustomer(customer({ id: 'l4', name: 'Gaya' }));
-    await db.softDeleteCustomer('l4');
+    await db.write((w) => w.putCustomer(customer({ id: 'l3', name: 'Chetan' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l4', name: 'Gaya' })));
+    await db.write((w) => w.softDeleteCustomer('l4'));
     // Not an entry of its own, an unknown one, or a customer that is not live: nothing moves.
     for (const [opId, to] of [
       ['op1', 'l3'],
@@ -815,10 +828,10 @@ describe('server ids', () => {
     ['unknown', 'nope', null],
   ])('customerServerId of a customer %s', async (_, id, expected) => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putCustomer(customer({ id: 'l2' }));
-    await db.setCustomerServerId('l2', '42');
-    await db.softDeleteCustomer('l2');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2' })));
+    await db.settleOps([{ table: 'customers', id: 'l2', serverId: '42' }], []);
+    await db.write((w) => w.softDeleteCustomer('l2'));
     expect(await db.customerServerId(id)).toBe(expected);
   });
 });
@@ -829,24 +842,30 @@ describe('recording a server id a refresh already brought in', () => {
   async function lostAnswer(importedDeleted: boolean) {
     const s = await setup();
     const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', name: 'Sunita', balancePaise: 100 }));
-    await db.putEntry(entry({ id: 'e-device', customerId: 'l1' }));
-    await db.enqueue('op-create', 'customer.create', { local_id: 'l1', name: 'Sunita' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Sunita', balancePaise: 100 })));
+    await db.write((w) => w.putEntry(entry({ id: 'e-device', customerId: 'l1' })));
+    await db.write((w) =>
+      w.enqueue('op-create', 'customer.create', { local_id: 'l1', name: 'Sunita' }),
+    );
     await db.upsertCustomers([customer({ id: 's42', serverId: '42', name: 'Sunita' })]);
     await db.upsertEntries([entry({ id: 's70', serverId: '70', customerId: 's42' })]);
-    await db.putEntry(entry({ id: 'e-on-copy', customerId: 's42' }));
-    await db.enqueue('op-entry', 'entry.create', {
-      local_id: 'e-on-copy',
-      customer_local_id: 's42',
-      type: 'credit',
-      amount_paise: 100,
-      entry_date: '2024-03-05',
-    });
-    await db.enqueue('op-update', 'customer.update', { local_id: 's42', name: 'Sunita D' });
-    await db.enqueue('op-other', 'customer.update', { local_id: 'l9', name: 'Other' });
+    await db.write((w) => w.putEntry(entry({ id: 'e-on-copy', customerId: 's42' })));
+    await db.write((w) =>
+      w.enqueue(
+        'op-entry',
+        'entry.create',
+        entryCreatePayload({ local_id: 'e-on-copy', customer_local_id: 's42' }),
+      ),
+    );
+    await db.write((w) =>
+      w.enqueue('op-update', 'customer.update', { local_id: 's42', name: 'Sunita D' }),
+    );
+    await db.write((w) =>
+      w.enqueue('op-other', 'customer.update', { local_id: 'l9', name: 'Other' }),
+    );
     if (importedDeleted) {
-      await db.softDeleteCustomer('s42');
-      await db.enqueue('op-delete', 'customer.delete', { local_id: 's42' });
+      await db.write((w) => w.softDeleteCustomer('s42'));
+      await db.write((w) => w.enqueue('op-delete', 'customer.delete', { local_id: 's42' }));
     }
     return s;
   }
@@ -859,7 +878,7 @@ describe('recording a server id a refresh already brought in', () => {
     async ({ importedDeleted, shown }) => {
       const { db, driver } = await lostAnswer(importedDeleted);
 
-      await db.setCustomerServerId('l1', '42');
+      await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
 
       expect(ids(await db.getCustomers())).toEqual(shown);
       expect(await sql(driver, 'SELECT id, server_id, balance_paise FROM customers')).toEqual([
@@ -873,7 +892,7 @@ describe('recording a server id a refresh already brought in', () => {
           op_id: 'op-entry',
           payload:
             '{"local_id":"e-on-copy","customer_local_id":"l1","type":"credit",' +
-            '"amount_paise":100,"entry_date":"2024-03-05"}',
+            '"amount_paise":100,"note":null,"entry_date":"2024-03-05"}',
         },
         { op_id: 'op-update', payload: '{"local_id":"l1","name":"Sunita D"}' },
         { op_id: 'op-other', payload: '{"local_id":"l9","name":"Other"}' },
@@ -889,7 +908,9 @@ describe('recording a server id a refresh already brought in', () => {
       'CREATE TRIGGER keep BEFORE DELETE ON customers ' +
         "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
     );
-    await expect(db.setCustomerServerId('l1', '42')).rejects.toThrow('refused by trigger');
+    await expect(
+      db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []),
+    ).rejects.toThrow('refused by trigger');
     expect(ids(await db.getCustomers(null, 'name'))).toEqual(['l1', 's42']);
     expect(ids(await db.getEntries('l1'))).toEqual(['e-device']);
     expect((await db.pendingOps()).map((op) => op.payload.local_id)).toEqual([
@@ -934,8 +955,8 @@ describe('recording a server id a refresh already brought in', () => {
     },
   ])('takes in the answers to a batch in one go, folding $fold', async ({ given, rows }) => {
     const { db, driver } = await lostAnswer(false);
-    await db.putCustomer(customer({ id: 'l2', name: 'Ravi' }));
-    await db.putEntry(entry({ id: 'e2', customerId: 'l2' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Ravi' })));
+    await db.write((w) => w.putEntry(entry({ id: 'e2', customerId: 'l2' })));
 
     await db.settleOps(
       [
@@ -990,18 +1011,18 @@ describe('recording a server id a refresh already brought in', () => {
   it('leaves the imported customer alone when the device row is gone', async () => {
     const { db } = await setup();
     await db.upsertCustomers([customer({ id: 's42', serverId: '42' })]);
-    await db.setCustomerServerId('l1', '42');
+    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     expect(ids(await db.getCustomers())).toEqual(['s42']);
   });
 
   it('keeps one entry when the imported copy carries the id the device entry is given', async () => {
     const { db } = await setup();
-    await db.putEntry(entry({ id: 'l5', note: 'atta' }));
+    await db.write((w) => w.putEntry(entry({ id: 'l5', note: 'atta' })));
     await db.upsertEntries([entry({ id: 's8', serverId: '8', note: 'atta' })]);
-    await db.setEntryServerId('l5', '8');
+    await db.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
     expect((await db.getEntries('l1')).map((e) => [e.id, e.serverId])).toEqual([['l5', '8']]);
 
-    await db.setEntryServerId('missing', '8');
+    await db.settleOps([{ table: 'entries', id: 'missing', serverId: '8' }], []);
     expect(ids(await db.getEntries('l1'))).toEqual(['l5']);
   });
 });
@@ -1045,11 +1066,11 @@ describe('outbox', () => {
         entry_date: '2024-03-05',
       },
     ] as const;
-    await db.enqueue('op1', 'customer.create', payloads[0]!);
+    await db.write((w) => w.enqueue('op1', 'customer.create', payloads[0]!));
     clock.micros += 1;
-    await db.enqueue('op2', 'customer.update', payloads[1]!);
+    await db.write((w) => w.enqueue('op2', 'customer.update', payloads[1]!));
     clock.micros += 1;
-    await db.enqueue('op3', 'entry.create', payloads[2]!);
+    await db.write((w) => w.enqueue('op3', 'entry.create', payloads[2]!));
     const ops = await db.pendingOps();
     expect(ops).toEqual([
       { op_id: 'op1', kind: 'customer.create', payload: payloads[0], client_ts: T0.toIso() },
@@ -1078,7 +1099,7 @@ describe('outbox', () => {
       ['update', 4_000_000],
     ] as const) {
       clock.micros = micros;
-      await db.enqueue(opId, 'customer.create', { local_id: 'l1', name: 'A' });
+      await db.write((w) => w.enqueue(opId, 'customer.create', { local_id: 'l1', name: 'A' }));
     }
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['create', 'entry', 'update']);
     const seqs = await sql(driver, 'SELECT seq FROM outbox ORDER BY seq');
@@ -1087,9 +1108,9 @@ describe('outbox', () => {
 
   it('gives a snapshot that leaves out an operation enqueued after it', async () => {
     const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     const snapshot = db.pendingOps();
-    const later = db.enqueue('op2', 'customer.delete', { local_id: 'l1' });
+    const later = db.write((w) => w.enqueue('op2', 'customer.delete', { local_id: 'l1' }));
     expect((await snapshot).map((op) => op.op_id)).toEqual(['op1']);
     await later;
     expect(await db.outboxCount()).toBe(2);
@@ -1098,8 +1119,8 @@ describe('outbox', () => {
   it('removes by id only, and counts 0 when empty', async () => {
     const { db } = await setup();
     expect(await db.outboxCount()).toBe(0);
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
-    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
+    await db.write((w) => w.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.removeOp('not-there');
     await db.removeOp('op1');
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
@@ -1107,9 +1128,9 @@ describe('outbox', () => {
 
   it('refuses a duplicate operation id', async () => {
     const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     await expect(
-      db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'B' }),
+      db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'B' })),
     ).rejects.toThrow('UNIQUE constraint failed: outbox.op_id');
     expect((await db.pendingOps())[0]?.payload).toEqual({
       local_id: 'l1',
@@ -1129,17 +1150,17 @@ describe('outbox', () => {
 describe('clearAll', () => {
   it('empties every table and keeps the database usable', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putEntry(entry({ id: 'e1' }));
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.putEntry(entry({ id: 'e1' })));
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.setMeta('shop', { id: '1' });
     await db.clearAll();
     for (const table of ['customers', 'entries', 'outbox', 'meta', 'sync_problems']) {
       expect(await sql(driver, `SELECT COUNT(*) n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
-    await db.putCustomer(customer({ id: 'l2' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2' })));
     expect(ids(await db.getCustomers())).toEqual(['l2']);
   });
 });
@@ -1155,7 +1176,7 @@ describe('transactions', () => {
 
   it('leaves nothing of a merge that fails part-way', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1', serverId: '1', name: 'Before' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '1', name: 'Before' })));
     await refuse(driver, 'customers', 'INSERT', "WHEN NEW.name = 'Boom'");
     await expect(
       db.upsertCustomers([
@@ -1175,8 +1196,8 @@ describe('transactions', () => {
 
   it('leaves every table as it was when clearing fails', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.setMeta('shop', { id: '1' });
     await refuse(driver, 'meta', 'DELETE', '');
     await expect(db.clearAll()).rejects.toThrow('refused by trigger');
@@ -1187,18 +1208,12 @@ describe('transactions', () => {
 
   it('writes all of a write unit, or none of it when a step fails', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 100 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 100 })));
     const write = () =>
       db.write((w) => {
         w.putEntry(entry({ id: 'e1' }));
         w.adjustBalance('l1', 250);
-        w.enqueue('op1', 'entry.create', {
-          local_id: 'e1',
-          customer_local_id: 'l1',
-          type: 'credit',
-          amount_paise: 250,
-          entry_date: '2024-03-05',
-        });
+        w.enqueue('op1', 'entry.create', entryCreatePayload({ local_id: 'e1', amount_paise: 250 }));
       });
     await refuse(driver, 'outbox', 'INSERT', '');
     await expect(write()).rejects.toThrow('refused by trigger');
@@ -1217,7 +1232,7 @@ describe('running balances', () => {
   it('gives each entry the balance after it, newest first, skipping a refused one', async () => {
     const { db, driver } = await setup();
     // 500 credit, 200 paid, 1000 credit refused (in no balance), 50 credit: 350 in all.
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 350 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 350 })));
     const day = (d: number) => Timestamp.local(2024, 3, d);
     const rows: [string, EntryType, number, number][] = [
       ['e1', 'credit', 500, 1],
@@ -1226,7 +1241,9 @@ describe('running balances', () => {
       ['e4', 'credit', 50, 3],
     ];
     for (const [id, type, amountPaise, d] of rows) {
-      await db.putEntry(entry({ id, type, amountPaise, entryDate: day(d), createdAt: day(d) }));
+      await db.write((w) =>
+        w.putEntry(entry({ id, type, amountPaise, entryDate: day(d), createdAt: day(d) })),
+      );
     }
     await sql(
       driver,
@@ -1254,10 +1271,10 @@ describe('search by phone digits', () => {
     ['shop', ['Shop 3210']],
   ])('%j finds %j', async (query, found) => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'phone', phone: '+919876543210' }));
-    await db.putCustomer(customer({ id: 'spaced', phone: '+91 98765-43210' }));
-    await db.putCustomer(customer({ id: 'Shop 3210' }));
-    await db.putCustomer(customer({ id: 'none', phone: '+917000000001' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'phone', phone: '+919876543210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'spaced', phone: '+91 98765-43210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'Shop 3210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'none', phone: '+917000000001' })));
     expect(ids(await db.getCustomers(query, 'name')).sort()).toEqual([...found].sort());
   });
 });
@@ -1273,11 +1290,17 @@ describe('customers alike', () => {
     ['+9198765', 'Ra', null, [null, null]],
   ])('%j and %j, not %j, find %j', async (phone, name, exceptId, found) => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'plain', name: 'Asha', phone: '+919876543210' }));
-    await db.putCustomer(customer({ id: 'spaced', name: 'Bina', phone: '098765-43210' }));
-    await db.putCustomer(customer({ id: 'ravi', name: ' Ravi ', phone: null }));
-    await db.putCustomer(customer({ id: 'gone', name: 'Ravi', phone: '+917000000002' }));
-    await db.softDeleteCustomer('gone');
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'plain', name: 'Asha', phone: '+919876543210' })),
+    );
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'spaced', name: 'Bina', phone: '098765-43210' })),
+    );
+    await db.write((w) => w.putCustomer(customer({ id: 'ravi', name: ' Ravi ', phone: null })));
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'gone', name: 'Ravi', phone: '+917000000002' })),
+    );
+    await db.write((w) => w.softDeleteCustomer('gone'));
     const alike = await db.customersAlike(phone, name, exceptId);
     expect([alike.samePhone?.id ?? null, alike.sameName?.id ?? null]).toEqual(found);
   });
@@ -1288,18 +1311,17 @@ describe('deleting an entry', () => {
   async function ledger() {
     const s = await setup();
     const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 700 }));
-    await db.setCustomerServerId('l1', '42');
-    await db.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 }));
-    await db.putEntry(entry({ id: 'e2', amountPaise: 200 }));
-    await db.enqueue('op-create', 'entry.create', {
-      local_id: 'e2',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 200,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 700 })));
+    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.write((w) => w.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 })));
+    await db.write((w) => w.putEntry(entry({ id: 'e2', amountPaise: 200 })));
+    await db.write((w) =>
+      w.enqueue(
+        'op-create',
+        'entry.create',
+        entryCreatePayload({ local_id: 'e2', amount_paise: 200 }),
+      ),
+    );
     return s;
   }
   const state = async (db: LocalDb) => ({
@@ -1402,8 +1424,8 @@ describe('deleting an entry', () => {
 
   it('hides a sent entry that a complete list leaves out: deleted on another phone', async () => {
     const { db } = await ledger();
-    await db.setEntryServerId('e2', '10');
-    await db.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' }));
+    await db.settleOps([{ table: 'entries', id: 'e2', serverId: '10' }], []);
+    await db.write((w) => w.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' })));
     await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
       entry({ id: 's10', serverId: '10', amountPaise: 200 }),
     ]);
@@ -1420,7 +1442,7 @@ describe('change notices', () => {
     await db.getCustomers();
     await db.outboxCount();
     expect(told).not.toHaveBeenCalled();
-    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     expect(told).toHaveBeenCalledTimes(1);
     await db.refuseOp('op1', 'Nahi');
     expect(told).toHaveBeenCalledTimes(2);

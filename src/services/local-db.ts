@@ -4,7 +4,7 @@ import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import type { EntryChange } from '../models/shop-glance';
 import { storedOperation, type StoredOperation } from '../models/stored-operation';
-import type { OperationKind, StoredPayload, StoredPayloadIn } from '../contract/operation';
+import type { StoredPayload, StoredPayloadIn } from '../contract/operation';
 import { signedPaise } from '../contract/operation-fields';
 import { entryType } from '../models/entry';
 import type { SortKey } from '../models/sort-key';
@@ -197,11 +197,6 @@ export class LocalDb {
     await this._sql.atomic(this._gather(build));
   }
 
-  /** The writes `build` adds, each run on its own. */
-  private _writeEach(build: (writes: LocalWrites) => void): Promise<void> {
-    return this._sql.each(this._gather(build));
-  }
-
   private _gather(build: (writes: LocalWrites) => void): SqlStatement[] {
     const writes = new LocalWrites(this._clock);
     build(writes);
@@ -356,33 +351,6 @@ export class LocalDb {
     ]);
   }
 
-  putCustomer(customer: Customer): Promise<void> {
-    return this._writeEach((w) => w.putCustomer(customer));
-  }
-
-  putEntry(entry: Entry): Promise<void> {
-    return this._writeEach((w) => w.putEntry(entry));
-  }
-
-  /** Adds a signed amount to the balance and stamps the customer's last activity with now. */
-  adjustBalance(id: string, deltaPaise: number): Promise<void> {
-    return this._writeEach((w) => w.adjustBalance(id, deltaPaise));
-  }
-
-  softDeleteCustomer(id: string): Promise<void> {
-    return this._writeEach((w) => w.softDeleteCustomer(id));
-  }
-
-  /** Writes the editable details only (and shows the customer again); balance and ids stay. */
-  updateCustomerDetails(
-    id: string,
-    name: string,
-    phone: string | null,
-    note: string | null,
-  ): Promise<void> {
-    return this._writeEach((w) => w.updateCustomerDetails(id, name, phone, note));
-  }
-
   /**
    * Merges the server's customers onto local rows that carry the same server id, rebased on the
    * operations still queued for each. A `complete` list is every live customer the server has:
@@ -455,18 +423,6 @@ export class LocalDb {
         sql: `DELETE FROM ${table}`,
       })),
     );
-  }
-
-  /**
-   * Appends an operation to the outbox. Its place in the queue is the wall clock, but always
-   * after every queued operation, so a clock set back cannot jump it ahead of older ones.
-   */
-  enqueue<K extends OperationKind>(
-    opId: string,
-    kind: K,
-    payload: StoredPayloadIn<K>,
-  ): Promise<void> {
-    return this._writeEach((w) => w.enqueue(opId, kind, payload));
   }
 
   /** The queued operations, oldest first, as they stand now. */
@@ -804,23 +760,11 @@ export class LocalDb {
   }
 
   /**
-   * Records the server's id on a device row. A row a refresh already imported under that id
-   * (the create went through but its answer was lost) is folded into this one: its entries, its
-   * queued operations and its deletion move over, and it goes.
-   */
-  setCustomerServerId(id: string, serverId: string): Promise<void> {
-    return this.settleOps([{ table: 'customers', id, serverId }], []);
-  }
-
-  /** Records the server's id on a device entry, dropping a copy a refresh imported under it. */
-  setEntryServerId(id: string, serverId: string): Promise<void> {
-    return this.settleOps([{ table: 'entries', id, serverId }], []);
-  }
-
-  /**
    * Takes in what the server answered to operations sent, in one transaction: the ids it gave
-   * are recorded in order, as `setCustomerServerId` and `setEntryServerId` do, and then the
-   * operations in `leaving` go from the outbox. A failure leaves all of it queued, to be sent
+   * are recorded on the device rows in order, and then the operations in `leaving` go from the
+   * outbox. A customer row a refresh already imported under its id (the create went through but
+   * its answer was lost) is folded into the device row: its entries, its queued operations and
+   * its deletion move over, and it goes; an entry's imported copy is dropped. A failure leaves all of it queued, to be sent
    * again under the same ids.
    */
   settleOps(given: readonly ServerIdGiven[], leaving: readonly string[]): Promise<void> {

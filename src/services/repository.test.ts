@@ -178,7 +178,7 @@ describe('local-first writes', () => {
 
   it('a payment lowers the balance and queues the entry as booked', async () => {
     const { repo, db, driver } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 20000 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 20000 })));
     const before = Timestamp.nowMicros();
 
     const entry = await repo.addEntry('l1', 'payment', 15000, null, Timestamp.local(2025, 1, 7));
@@ -205,7 +205,7 @@ describe('local-first writes', () => {
 
   it('stores the booked day and the moment of recording, and sends only the day', async () => {
     const { repo, db, driver } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
 
     const before = Timestamp.nowMicros();
     await repo.addEntry('l1', 'credit', 100, null, Timestamp.local(2025, 1, 7, 18, 30));
@@ -360,7 +360,7 @@ describe('local-first writes', () => {
 
     it.each(writes)('%s', async (_name, write) => {
       const { repo, db, driver, persist } = await offlineWorld();
-      await db.putCustomer(customer({ id: 'l1', balancePaise: 2000 }));
+      await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 2000 })));
       await driver.exec(
         `CREATE TEMP TRIGGER outbox_refuses BEFORE INSERT ON outbox
          BEGIN SELECT RAISE(ABORT, 'outbox refuses'); END`,
@@ -389,7 +389,7 @@ describe('deleting an entry', () => {
       return { body: { results: [{ op_id: op!.op_id, status: 'ok', server_id: 7 }] } };
     });
     const { repo, db } = await world(server.url, { undoHoldMs: 150 });
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 900 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 900 })));
     const sent = new Entry({
       id: 's7',
       serverId: '7',
@@ -400,7 +400,7 @@ describe('deleting an entry', () => {
       entryDate: Timestamp.local(2025, 1, 7),
       createdAt: Timestamp.local(2025, 1, 7),
     });
-    await db.putEntry(sent);
+    await db.write((w) => w.putEntry(sent));
 
     const first = await repo.deleteEntry('s7');
     expect((await repo.customer('l1'))?.balancePaise).toBe(0);
@@ -447,8 +447,8 @@ describe('refreshes', () => {
       ],
     }));
     const { repo, db } = await world(server.url);
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 300 }));
-    await db.putCustomer(customer({ id: 'l2', name: 'Local only' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 300 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Local only' })));
 
     await repo.refreshCustomers('', 'name');
 
@@ -512,7 +512,7 @@ describe('refreshes', () => {
         features: ['customers.cursor'],
       }),
     );
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', name: 'Asha' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', name: 'Asha' })));
 
     await repo.refreshCustomers('', 'recent');
     await repo.refreshCustomers('', 'recent');
@@ -542,7 +542,7 @@ describe('refreshes', () => {
     });
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: 'a/b' });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await repo.refreshEntries(asha);
 
@@ -564,7 +564,7 @@ describe('refreshes', () => {
     );
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: '5', balancePaise: 900 });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await repo.refreshEntries(asha);
 
@@ -589,7 +589,7 @@ describe('refreshes', () => {
   ])('leave everything as it was when the server is %s', async (_how, url) => {
     const { repo, db, driver } = await world(await url());
     const asha = customer({ id: 'l1', serverId: '5', balancePaise: 700 });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
     await db.setMeta('summary', { total_collected_this_month_paise: 300 });
     await db.setMeta('shop', {
       id: '1',
@@ -647,7 +647,7 @@ describe('refreshes', () => {
   ])('store nothing and report %s', async (_what, path, body, refresh) => {
     const server = await startServer(({ url }) => (url.split('?')[0] === path ? { body } : {}));
     const { repo, db, driver } = await world(server.url);
-    await db.putCustomer(customer({ id: 'l1', serverId: '5' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5' })));
     const before = await tables(driver);
 
     const failure = await refresh(repo).then(
@@ -668,7 +668,7 @@ describe('refreshes', () => {
     );
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: '5' });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await expect(repo.refreshEntries(asha)).rejects.toBeInstanceOf(FormatError);
     expect(await repo.entries('l1')).toEqual([]);
@@ -684,11 +684,11 @@ describe('summary', () => {
     ['a negative fraction', { total_collected_this_month_paise: -3.7 }, -3],
   ])('adds the positive live balances; %s gives %d collected', async (_what, meta, collected) => {
     const { repo, db } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 500 }));
-    await db.putCustomer(customer({ id: 'l2', balancePaise: 0 }));
-    await db.putCustomer(customer({ id: 'l3', balancePaise: -200 }));
-    await db.putCustomer(customer({ id: 'l4', balancePaise: 900 }));
-    await db.softDeleteCustomer('l4');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 500 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', balancePaise: 0 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l3', balancePaise: -200 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l4', balancePaise: 900 })));
+    await db.write((w) => w.softDeleteCustomer('l4'));
     if (meta) await db.setMeta('summary', meta);
 
     expect(await repo.summary()).toMatchObject({

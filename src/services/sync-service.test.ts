@@ -9,7 +9,7 @@ import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient } from './api-client';
 import type { OperationKind } from '../contract/operation';
 import { LocalDb } from './local-db';
-import { customerRecord } from '../test-support/records';
+import { customerRecord, entryCreatePayload } from '../test-support/records';
 import { SyncService } from './sync-service';
 import {
   startScriptedServer,
@@ -41,37 +41,53 @@ afterEach(() => {
 const ok = (result: Record<string, unknown> = {}): Answer => ({ json: { results: [result] } });
 
 async function addCustomer(id: string, phone: string | null = null): Promise<void> {
-  await db.putCustomer(customerRecord({ id, name: 'Ramesh', phone, lastActivityAt: null }));
-  await db.enqueue(`op-${id}`, 'customer.create', {
+  await db.write((w) =>
+    w.putCustomer(customerRecord({ id, name: 'Ramesh', phone, lastActivityAt: null })),
+  );
+  await db.write((w) =>
+    w.enqueue(`op-${id}`, 'customer.create', {
+      local_id: id,
+      name: 'Ramesh',
+      phone,
+      note: null,
+    }),
+  );
+}
+
+/** A deletion of entry `id`, a credit of ₹1 to customer l1, queued without its entry's row. */
+function queueDeletion(opId: string, id: string): Promise<void> {
+  const payload = {
     local_id: id,
-    name: 'Ramesh',
-    phone,
-    note: null,
-  });
+    customer_local_id: 'l1',
+    type: 'credit',
+    amount_paise: 100,
+  } as const;
+  return db.write((w) => w.enqueue(opId, 'entry.delete', payload));
 }
 
 async function addEntry(id: string, customerId: string): Promise<void> {
   const day = Timestamp.local(2024, 3, 5);
-  await db.putEntry(
-    new Entry({
-      id,
-      serverId: null,
-      customerId,
-      type: 'credit',
-      amountPaise: 25_000,
-      note: null,
-      entryDate: day,
-      createdAt: day,
-    }),
+  await db.write((w) =>
+    w.putEntry(
+      new Entry({
+        id,
+        serverId: null,
+        customerId,
+        type: 'credit',
+        amountPaise: 25_000,
+        note: null,
+        entryDate: day,
+        createdAt: day,
+      }),
+    ),
   );
-  await db.enqueue(`op-${id}`, 'entry.create', {
-    local_id: id,
-    customer_local_id: customerId,
-    type: 'credit',
-    amount_paise: 25_000,
-    note: null,
-    entry_date: '2024-03-05',
-  });
+  await db.write((w) =>
+    w.enqueue(
+      `op-${id}`,
+      'entry.create',
+      entryCreatePayload({ local_id: id, customer_local_id: customerId, amount_paise: 25_000 }),
+    ),
+  );
 }
 
 const sentOps = () => server.requests.map((r) => (JSON.parse(r.body) as { ops: unknown[] }).ops);
@@ -86,14 +102,16 @@ describe('SyncService.flush', () => {
 
   it('sends each kind on its own with server ids in place and nulls left out', async () => {
     await addCustomer('l1', '+919876543210');
-    await db.enqueue('op-u', 'customer.update', {
-      local_id: 'l1',
-      name: 'Ramesh Kumar',
-      phone: null,
-      note: 'Gali 4',
-    });
+    await db.write((w) =>
+      w.enqueue('op-u', 'customer.update', {
+        local_id: 'l1',
+        name: 'Ramesh Kumar',
+        phone: null,
+        note: 'Gali 4',
+      }),
+    );
     await addEntry('l2', 'l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     const stamps = (await db.pendingOps()).map((op) => op.client_ts);
     server.script(ok({ status: 'ok', server_id: 42 }), ok(), ok({ server_id: 'e7' }), ok());
 
@@ -126,8 +144,8 @@ describe('SyncService.flush', () => {
   it('lets the operations of a customer whose create waits wait, and sends the others', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     await addCustomer('l3');
     server.script(ok({ status: 'retry' }), ok({ server_id: 9 }));
 
@@ -144,7 +162,7 @@ describe('SyncService.flush', () => {
   it('keeps a customer’s delete behind its entry answered "retry", so the entry lands first', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     await addCustomer('l3');
     server.script(ok({ server_id: 1 }), ok({ status: 'retry' }), ok({ server_id: 3 }));
 
@@ -154,20 +172,14 @@ describe('SyncService.flush', () => {
   });
 
   it('lists an update or entry whose customer never got a server id, and goes on', async () => {
-    await db.enqueue('op-u', 'customer.update', {
-      local_id: 'l9',
-      name: 'X',
-      phone: null,
-      note: null,
-    });
-    await db.enqueue('op-e', 'entry.create', {
-      local_id: 'l5',
-      customer_local_id: 'l9',
-      type: 'credit',
-      amount_paise: 100,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    await db.write((w) => w.enqueue('op-u', 'customer.update', { local_id: 'l9', name: 'X' }));
+    await db.write((w) =>
+      w.enqueue(
+        'op-e',
+        'entry.create',
+        entryCreatePayload({ local_id: 'l5', customer_local_id: 'l9' }),
+      ),
+    );
     await addCustomer('l1');
     server.script(ok({ server_id: 1 }));
 
@@ -268,8 +280,8 @@ describe('SyncService.flush', () => {
 
   it('drops unsent a delete of a customer the server never got and no create waits for', async () => {
     await addCustomer('l1');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     server.script({ json: { results: [] } });
 
     expect(await sync.flush()).toBe(true);
@@ -288,7 +300,7 @@ describe('SyncService.flush', () => {
   });
 
   it('drops an op of an unknown kind without sending it', async () => {
-    await db.enqueue('op-x', 'customer.merge' as OperationKind, { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-x', 'customer.merge' as OperationKind, { local_id: 'l1' }));
     expect(await sync.flush()).toBe(true);
     expect(server.requests).toHaveLength(0);
   });
@@ -326,7 +338,9 @@ describe('SyncService.flush', () => {
 
   it('passes to the caller a stored op that lacks its local id', async () => {
     // As a damaged or foreign row would hold it: the types let no code of this app write it.
-    await db.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null } as never);
+    await db.write((w) =>
+      w.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null } as never),
+    );
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     expect(server.requests).toHaveLength(0);
@@ -348,12 +362,7 @@ describe('entry.delete', () => {
     await sentEntry();
     await db.deleteEntry('l2', 'op-del', never);
     // An entry the server never gave an id: nothing to tell it.
-    await db.enqueue('op-del3', 'entry.delete', {
-      local_id: 'l3',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 100,
-    });
+    await queueDeletion('op-del3', 'l3');
     server.script(ok({ status: 'ok', server_id: 7 }));
     expect(await sync.flush()).toBe(true);
     expect(sentOps()).toEqual([
@@ -371,7 +380,7 @@ describe('entry.delete', () => {
   it('holds a deletion and what its customer does after it until released', async () => {
     await sentEntry();
     await db.deleteEntry('l2', 'op-del', never);
-    await db.enqueue('op-gone', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-gone', 'customer.delete', { local_id: 'l1' }));
     sync.hold('op-del');
     expect(await sync.flush()).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -440,7 +449,9 @@ describe('batches, for a backend that takes them', () => {
   const batchIds = () => sentOps().map((ops) => ops.map((op) => (op as { op_id: string }).op_id));
 
   async function customerWithServerId(id: string, serverId: string): Promise<void> {
-    await db.putCustomer(customerRecord({ id, serverId, name: 'Ramesh', lastActivityAt: null }));
+    await db.write((w) =>
+      w.putCustomer(customerRecord({ id, serverId, name: 'Ramesh', lastActivityAt: null })),
+    );
   }
 
   it('sends up to 100 in one request, in order, and takes each result', async () => {
@@ -463,12 +474,7 @@ describe('batches, for a backend that takes them', () => {
   it('sends what needs the server id of a create in the batch once that id is known', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.enqueue('op-x', 'entry.delete', {
-      local_id: 'l2',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 100,
-    });
+    await queueDeletion('op-x', 'l2');
     await addCustomer('l3');
     server.script(
       results({ server_id: 42 }, { server_id: 44 }),
@@ -525,12 +531,14 @@ describe('batches, for a backend that takes them', () => {
     await customerWithServerId('c1', '7');
     const note = 'न'.repeat(FIELD_LIMITS.note);
     for (let i = 0; i < 20; i++) {
-      await db.enqueue(`op-n${i}`, 'customer.update', {
-        local_id: 'c1',
-        name: 'Ramesh',
-        phone: null,
-        note,
-      });
+      await db.write((w) =>
+        w.enqueue(`op-n${i}`, 'customer.update', {
+          local_id: 'c1',
+          name: 'Ramesh',
+          phone: null,
+          note,
+        }),
+      );
     }
     // Some 6 KB each: eight to a request.
     server.script(...[8, 8, 4].map((n) => results(...Array<Record<string, unknown>>(n).fill({}))));

@@ -36,8 +36,8 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
   };
 
   expect(await shown()).toEqual({ state: { kind: 'synced' }, lastSyncedAt: null });
-  await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
-  await db.enqueue('op2', 'customer.delete', { local_id: 'l2' });
+  await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
+  await db.write((w) => w.enqueue('op2', 'customer.delete', { local_id: 'l2' }));
   expect((await shown())?.state).toEqual({ kind: 'pending', count: 2 });
 
   online = false;
@@ -60,7 +60,7 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
   // Nobody watching: nothing is read.
   stop();
   reads.mockClear();
-  await db.enqueue('op3', 'customer.delete', { local_id: 'l3' });
+  await db.write((w) => w.enqueue('op3', 'customer.delete', { local_id: 'l3' }));
   await new Promise((wait) => setTimeout(wait, 120));
   expect(reads).not.toHaveBeenCalled();
 });

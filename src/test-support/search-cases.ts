@@ -1,4 +1,4 @@
-/** Customer names, and what a search for each text finds among them, in this order. */
+/** Customer names; each list of what a search finds keeps their order. */
 export const SEARCH_NAMES = [
   'Ramesh',
   'SHRIRAM',
@@ -11,18 +11,21 @@ export const SEARCH_NAMES = [
   'émile',
 ] as const;
 
-export const SEARCH_CASES: readonly (readonly [search: string, found: readonly string[]])[] = [
-  ['ram', ['Ramesh', 'SHRIRAM']],
-  ['RAM', ['Ramesh', 'SHRIRAM']],
+/** What a search for each text finds among `SEARCH_NAMES`. */
+const FOUND: Readonly<Record<string, readonly string[]>> = {
+  ram: ['Ramesh', 'SHRIRAM'],
+  RAM: ['Ramesh', 'SHRIRAM'],
   // Wildcards of LIKE are themselves here.
-  ['%', ['50% wala']],
-  ['0%', ['50% wala']],
-  ['_', ['a_b']],
-  ['a_b', ['a_b']],
-  ['\\', ['back\\slash']],
+  '%': ['50% wala'],
+  '0%': ['50% wala'],
+  _: ['a_b'],
+  a_b: ['a_b'],
+  '\\': ['back\\slash'],
   // Only ASCII letters match either case.
-  ['é', ['émile']],
-  ['É', ['Émile']],
-  ['mile', ['Émile', 'émile']],
-  ['zzz', []],
-];
+  é: ['émile'],
+  É: ['Émile'],
+  mile: ['Émile', 'émile'],
+  zzz: [],
+};
+
+export const SEARCH_CASES = Object.entries(FOUND);
