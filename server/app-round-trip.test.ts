@@ -45,7 +45,7 @@ it('uploads what was written offline, and reads it back into the same local rows
     baseUrl: `http://127.0.0.1:${await closedPort()}`,
     tokenStore: tokens,
   });
-  const repository = new Repository(api, db, new SyncService(offline, db), {
+  const repository = new Repository(api, db, new SyncService(offline, db.outbox), {
     persistStorage: async () => {},
   });
   const ramesh = await repository.addCustomer('Ramesh', '+919812345678', 'dhoodh wala');
@@ -63,9 +63,9 @@ it('uploads what was written offline, and reads it back into the same local rows
     null,
     Timestamp.local(2026, 3, 15, 9),
   );
-  expect(await db.outboxCount()).toBe(3);
+  expect(await db.outbox.outboxCount()).toBe(3);
 
-  const sync = new SyncService(api, db);
+  const sync = new SyncService(api, db.outbox);
   expect(await sync.flush()).toBe(true);
   expect(await sync.flush()).toBe(true);
 
@@ -135,7 +135,7 @@ it.each([
     await auth.sendOtp(phone);
     await auth.verifyOtp(phone, server.otps.at(-1)!.code);
     const db = new LocalDb(openMemoryDriver);
-    const repository = new Repository(api, db, new SyncService(api, db), {
+    const repository = new Repository(api, db, new SyncService(api, db.outbox), {
       persistStorage: async () => {},
     });
     await repository.updateShop(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
@@ -167,7 +167,7 @@ it("keeps the phone's list in step with the shop's other devices through the cha
   const shop = await auth.verifyOtp(phone, server.otps.at(-1)!.code);
   expect(shop.offers('customers.cursor')).toBe(true);
   const db = new LocalDb(openMemoryDriver);
-  const repository = new Repository(api, db, new SyncService(api, db), {
+  const repository = new Repository(api, db, new SyncService(api, db.outbox), {
     persistStorage: async () => {},
   });
   await repository.cacheShop(shop);

@@ -17,7 +17,7 @@ export const localDbProvider = service((c) => new LocalDb(c.openDriver));
 // stored at login, or read since).
 export const syncServiceProvider: ServiceProvider<SyncService> = service(
   (c) =>
-    new SyncService(c.read(apiClientProvider), c.read(localDbProvider), async () => {
+    new SyncService(c.read(apiClientProvider), c.read(localDbProvider).outbox, async () => {
       const shop = await c.read(repositoryProvider).cachedShop();
       return shop?.features.includes(syncBatch.feature) ?? false;
     }),

@@ -38,7 +38,7 @@ export function useSendOtp() {
     async (phone: string) => {
       await container.read(authServiceProvider).sendOtp(phone);
       void import('./ledger-services')
-        .then(({ localDbProvider }) => container.read(localDbProvider).outboxCount())
+        .then(({ localDbProvider }) => container.read(localDbProvider).outbox.outboxCount())
         .catch(() => undefined);
     },
     [container],

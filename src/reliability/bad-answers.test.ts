@@ -513,7 +513,7 @@ beforeEach(async () => {
   await db.setMeta('summary', { total_collected_this_month_paise: 1200 });
   connect = (timeouts) => {
     const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens, ...timeouts });
-    const sync = new SyncService(api, db);
+    const sync = new SyncService(api, db.outbox);
     const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
     return { repo, sync, auth: new AuthService(api, tokens), storage, ramesh };
   };

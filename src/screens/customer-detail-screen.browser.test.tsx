@@ -38,8 +38,8 @@ it('marks an entry the server refused and leaves it out of the balance', async (
   );
   await repository.addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));
   await repository.addEntry('l1', 'credit', 5_000, 'tel', Timestamp.local(2026, 3, 6));
-  const [refused] = await db.pendingOps();
-  await db.refuseOp(refused!.op_id, 'Yeh customer hata diya gaya hai');
+  const [refused] = await db.outbox.pendingOps();
+  await db.outbox.refuseOp(refused!.op_id, 'Yeh customer hata diya gaya hai');
   app.show(<Opener />);
 
   await userEvent.click(page.getByRole('button', { name: 'open' }));

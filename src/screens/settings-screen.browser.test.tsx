@@ -190,8 +190,8 @@ it('counts refused changes in the logout warning, opens their list, and forgets 
   const db = container.read(localDbProvider);
   const asha = await repository.addCustomer('Asha', null, null);
   await repository.addEntry(asha.id, 'credit', 100, null, Timestamp.now());
-  const [create] = await db.pendingOps();
-  await db.refuseOp(create!.op_id, 'Naam sahi nahi hai');
+  const [create] = await db.outbox.pendingOps();
+  await db.outbox.refuseOp(create!.op_id, 'Naam sahi nahi hai');
   await repository.addCustomer('Bina', null, null);
   container.state.setState({ searchQuery: 'bin', sort: 'name' });
   await openSettings();

@@ -24,7 +24,7 @@ async function setup(): Promise<Setup> {
   const driver = await openMemoryDriver();
   const clock = { micros: T0.micros };
   const db = new LocalDb(async () => driver, { clock: () => clock.micros });
-  await db.outboxCount();
+  await db.outbox.outboxCount();
   return { db, driver, clock };
 }
 
@@ -118,7 +118,7 @@ describe('opening', () => {
   it('takes a file of user version 1 to version 2 and keeps what it holds', async () => {
     const driver = await openMemoryDriver();
     const v1 = new LocalDb(async () => driver);
-    await v1.outboxCount();
+    await v1.outbox.outboxCount();
     for (const drop of [
       'DROP TABLE sync_problems',
       'DROP INDEX outbox_local_id',
@@ -133,12 +133,12 @@ describe('opening', () => {
     ]);
 
     const db = new LocalDb(async () => driver);
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     expect(await sql(driver, 'SELECT id, name, balance_paise FROM customers')).toEqual([
       { id: 'l1', name: 'Asha', balance_paise: 500 },
     ]);
-    expect(await db.syncProblems()).toEqual([]);
+    expect(await db.outbox.syncProblems()).toEqual([]);
     const plans = await sql(driver, `EXPLAIN QUERY PLAN ${queuedFor('l1')}`);
     expect(plans.map((p) => p.detail)).toEqual([
       'SEARCH outbox USING COVERING INDEX outbox_local_id (<expr>=?)',
@@ -149,8 +149,8 @@ describe('opening', () => {
     const open = vi.fn(openMemoryDriver);
     const db = new LocalDb(open);
     expect(open).not.toHaveBeenCalled();
-    await Promise.all([db.outboxCount(), db.getCustomers(), db.getMeta('shop')]);
-    await db.outboxCount();
+    await Promise.all([db.outbox.outboxCount(), db.getCustomers(), db.getMeta('shop')]);
+    await db.outbox.outboxCount();
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -160,9 +160,9 @@ describe('opening', () => {
       .mockRejectedValueOnce(new Error('disk gone'))
       .mockImplementation(openMemoryDriver);
     const db = new LocalDb(open);
-    const first = await Promise.allSettled([db.outboxCount(), db.outboxCount()]);
+    const first = await Promise.allSettled([db.outbox.outboxCount(), db.outbox.outboxCount()]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(await db.outboxCount()).toBe(0);
+    expect(await db.outbox.outboxCount()).toBe(0);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
@@ -171,7 +171,7 @@ describe('opening', () => {
     await sql(driver, 'CREATE TABLE meta(x)');
     const close = vi.spyOn(driver, 'close').mockResolvedValue();
     const db = new LocalDb(async () => driver);
-    await expect(db.outboxCount()).rejects.toThrow('table meta already exists');
+    await expect(db.outbox.outboxCount()).rejects.toThrow('table meta already exists');
     expect(close).toHaveBeenCalledTimes(1);
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables).toEqual([{ name: 'meta' }]);
@@ -476,7 +476,7 @@ describe('merging server rows', () => {
     await db.write((w) =>
       w.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 })),
     );
-    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     expect((await db.getCustomer('l1'))?.serverId).toBe('42');
     await db.write((w) => w.softDeleteCustomer('l1'));
 
@@ -495,7 +495,7 @@ describe('merging server rows', () => {
   it('keeps a customer hidden while its deletion waits in the outbox', async () => {
     const { db } = await setup();
     await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Gone' })));
-    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     await db.write((w) => w.softDeleteCustomer('l1'));
     await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     const fromServer = customer({ id: 's42', serverId: '42', name: 'Gone' });
@@ -503,7 +503,7 @@ describe('merging server rows', () => {
     await db.upsertCustomers([fromServer]);
     expect(await db.getCustomers()).toEqual([]);
 
-    await db.removeOp('op1');
+    await db.outbox.removeOp('op1');
     await db.upsertCustomers([fromServer]);
     expect(ids(await db.getCustomers())).toEqual(['l1']);
   });
@@ -557,8 +557,8 @@ describe('merging server rows', () => {
   it('merges entries the same way', async () => {
     const { db } = await setup();
     await db.write((w) => w.putEntry(entry({ id: 'l5', amountPaise: 1 })));
-    await db.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
-    await db.settleOps([{ table: 'entries', id: 'missing', serverId: '9' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'missing', serverId: '9' }], []);
     await db.upsertEntries([
       entry({ id: 's8', serverId: '8', amountPaise: 800, type: 'payment' }),
       entry({ id: 's10', serverId: '10', amountPaise: 1000 }),
@@ -576,7 +576,7 @@ describe('merges rebased on what is still queued', () => {
   async function known() {
     const s = await setup();
     await s.db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 })));
-    await s.db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await s.db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     return s;
   }
   const fromServer = (fields: Partial<CustomerFields> = {}) =>
@@ -611,8 +611,8 @@ describe('merges rebased on what is still queued', () => {
     expect(merged?.balancePaise).toBe(450);
     expect(merged?.lastActivityAt).toEqual(Timestamp.fromMicros(T0.micros, true));
 
-    await db.removeOp('op1');
-    await db.removeOp('op2');
+    await db.outbox.removeOp('op1');
+    await db.outbox.removeOp('op2');
     await db.upsertCustomers([fromServer({ balancePaise: 450 })]);
     expect(await db.getCustomer('l1')).toEqual(
       new Customer({ ...fromServer({ balancePaise: 450 }), id: 'l1' }),
@@ -641,7 +641,7 @@ describe('merges rebased on what is still queued', () => {
       ['l3', '44'],
     ] as const) {
       await db.write((w) => w.putCustomer(customer({ id })));
-      await db.settleOps([{ table: 'customers', id: id, serverId: serverId }], []);
+      await db.outbox.settleOps([{ table: 'customers', id: id, serverId: serverId }], []);
     }
     await db.write((w) => w.putCustomer(customer({ id: 'l4', name: 'Not sent yet' })));
     await queueEntry(db, 'op1', 'credit', 100);
@@ -655,7 +655,7 @@ describe('merges rebased on what is still queued', () => {
     await db.upsertCustomers(listed, { complete: true });
     // l1 still has an entry to send; l3 was deleted elsewhere; l4 has no server id.
     expect(await shown()).toEqual(['l1', 'l2', 'l4']);
-    await db.removeOp('op1');
+    await db.outbox.removeOp('op1');
     await db.upsertCustomers(listed, { complete: true });
     expect(await shown()).toEqual(['l2', 'l4']);
   });
@@ -677,7 +677,7 @@ describe('sync problems', () => {
       }),
     );
     await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Bina' })));
-    await db.settleOps([{ table: 'customers', id: 'l2', serverId: '7' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l2', serverId: '7' }], []);
     for (const [op, customerId, amount] of [
       ['op2', 'l1', 500],
       ['op3', 'l2', 200],
@@ -699,42 +699,47 @@ describe('sync problems', () => {
     await db.write((w) => w.enqueue('op4', 'customer.update', { local_id: 'l1', name: 'Asha' }));
     return s;
   }
-  const queued = async (db: LocalDb) => (await db.pendingOps()).map((op) => op.op_id);
+  const queued = async (db: LocalDb) => (await db.outbox.pendingOps()).map((op) => op.op_id);
 
   it('moves a refused create with what waits on it, out of the balance and marked', async () => {
     const { db } = await refusedCreate();
-    expect(await db.refuseOp('op1', 'Naam sahi nahi hai')).toEqual(['op1', 'op2', 'op4']);
+    expect(await db.outbox.refuseOp('op1', 'Naam sahi nahi hai')).toEqual(['op1', 'op2', 'op4']);
 
     expect(await queued(db)).toEqual(['op3']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.kind, p.reason, p.blockedBy])).toEqual([
+    expect(
+      (await db.outbox.syncProblems()).map((p) => [p.opId, p.kind, p.reason, p.blockedBy]),
+    ).toEqual([
       ['op1', 'customer.create', 'Naam sahi nahi hai', null],
       ['op2', 'entry.create', 'Naam sahi nahi hai', 'op1'],
       ['op4', 'customer.update', 'Naam sahi nahi hai', 'op1'],
     ]);
-    expect(await db.syncProblemCount()).toBe(3);
+    expect(await db.outbox.syncProblemCount()).toBe(3);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(0);
     expect((await db.getCustomer('l2'))?.balancePaise).toBe(200);
     expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([true]);
     expect((await db.getEntries('l2')).map((e) => e.syncProblem)).toEqual([false]);
 
     await db.write((w) => w.enqueue('op5', 'customer.delete', { local_id: 'l1' }));
-    expect(await db.holdBehindRefusedCreate('op5', 'l1')).toBe(true);
-    expect(await db.holdBehindRefusedCreate('op3', 'l2')).toBe(false);
+    expect(await db.outbox.holdBehindRefusedCreate('op5', 'l1')).toBe(true);
+    expect(await db.outbox.holdBehindRefusedCreate('op3', 'l2')).toBe(false);
     expect(await queued(db)).toEqual(['op3']);
-    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op5', blockedBy: 'op1' });
+    expect((await db.outbox.syncProblems()).at(-1)).toMatchObject({
+      opId: 'op5',
+      blockedBy: 'op1',
+    });
   });
 
   it('moves a refused entry alone and takes it out of the balance', async () => {
     const { db } = await refusedCreate();
-    expect(await db.refuseOp('op3', 'Yeh customer hata diya gaya hai')).toEqual(['op3']);
+    expect(await db.outbox.refuseOp('op3', 'Yeh customer hata diya gaya hai')).toEqual(['op3']);
     expect(await queued(db)).toEqual(['op1', 'op2', 'op4']);
     expect((await db.getCustomer('l2'))?.balancePaise).toBe(0);
-    expect(await db.refuseOp('op3', 'again')).toEqual([]);
+    expect(await db.outbox.refuseOp('op3', 'again')).toEqual([]);
   });
 
   it('queues a problem and its followers again at the end, with the details as they are now', async () => {
     const { db, clock } = await refusedCreate();
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
     await db.write((w) => w.updateCustomerDetails('l1', 'Asha', '+919812345678', null));
     clock.micros = T0.micros - 1_000_000;
     await db.write((w) =>
@@ -745,11 +750,11 @@ describe('sync problems', () => {
       ),
     );
     let fresh = 0;
-    await db.resendProblem('op1', () => `new${++fresh}`);
+    await db.outbox.resendProblem('op1', () => `new${++fresh}`);
 
     // Under new ids, the meanwhile queued entry behind the creation.
     expect(await queued(db)).toEqual(['op3', 'new1', 'new2', 'new3', 'op5']);
-    const ops = await db.pendingOps();
+    const ops = await db.outbox.pendingOps();
     expect(JSON.stringify(ops[1]?.payload)).toBe(
       '{"local_id":"l1","name":"Asha","phone":"+919812345678","note":null}',
     );
@@ -760,7 +765,7 @@ describe('sync problems', () => {
       note: null,
     });
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
-    expect(await db.syncProblems()).toEqual([]);
+    expect(await db.outbox.syncProblems()).toEqual([]);
     expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([false]);
   });
 
@@ -771,16 +776,18 @@ describe('sync problems', () => {
       "CREATE TRIGGER refuse_move BEFORE INSERT ON sync_problems WHEN NEW.op_id = 'op4' " +
         "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
     );
-    await expect(db.refuseOp('op1', 'Naam sahi nahi hai')).rejects.toThrow('refused by trigger');
+    await expect(db.outbox.refuseOp('op1', 'Naam sahi nahi hai')).rejects.toThrow(
+      'refused by trigger',
+    );
     expect(await queued(db)).toEqual(['op1', 'op2', 'op3', 'op4']);
-    expect(await db.syncProblemCount()).toBe(0);
+    expect(await db.outbox.syncProblemCount()).toBe(0);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
   });
 
   it('books a refused entry for another live customer, queued again, and nothing else', async () => {
     const { db } = await refusedCreate();
-    await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.outbox.refuseOp('op3', 'Yeh customer hata diya gaya hai');
+    await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
     await db.write((w) => w.putCustomer(customer({ id: 'l3', name: 'Chetan' })));
     await db.write((w) => w.putCustomer(customer({ id: 'l4', name: 'Gaya' })));
     await db.write((w) => w.softDeleteCustomer('l4'));
@@ -792,12 +799,12 @@ describe('sync problems', () => {
       ['op3', 'l4'],
       ['op3', 'nobody'],
     ]) {
-      expect(await db.moveProblem(opId!, to!, 'new1')).toBe(false);
+      expect(await db.outbox.moveProblem(opId!, to!, 'new1')).toBe(false);
     }
-    expect(await db.syncProblemCount()).toBe(4);
+    expect(await db.outbox.syncProblemCount()).toBe(4);
 
-    expect(await db.moveProblem('op3', 'l3', 'new1')).toBe(true);
-    expect((await db.pendingOps()).map((op) => [op.op_id, customerOf(op)])).toEqual([
+    expect(await db.outbox.moveProblem('op3', 'l3', 'new1')).toBe(true);
+    expect((await db.outbox.pendingOps()).map((op) => [op.op_id, customerOf(op)])).toEqual([
       ['new1', 'l3'],
     ]);
     expect((await db.getCustomer('l3'))?.balancePaise).toBe(200);
@@ -806,14 +813,14 @@ describe('sync problems', () => {
       ['e-op3', false],
     ]);
     expect(await db.getEntries('l2')).toEqual([]);
-    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op1', 'op2', 'op4']);
+    expect((await db.outbox.syncProblems()).map((p) => p.opId)).toEqual(['op1', 'op2', 'op4']);
   });
 
   it('gives up a problem: its entries and a customer the server never had are hidden', async () => {
     const { db } = await refusedCreate();
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.discardProblem('op1');
-    expect(await db.syncProblemCount()).toBe(0);
+    await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.outbox.discardProblem('op1');
+    expect(await db.outbox.syncProblemCount()).toBe(0);
     expect(await db.getCustomer('l1')).toBeNull();
     expect(await db.getEntries('l1')).toEqual([]);
     expect(await queued(db)).toEqual(['op3']);
@@ -830,7 +837,7 @@ describe('server ids', () => {
     const { db } = await setup();
     await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
     await db.write((w) => w.putCustomer(customer({ id: 'l2' })));
-    await db.settleOps([{ table: 'customers', id: 'l2', serverId: '42' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l2', serverId: '42' }], []);
     await db.write((w) => w.softDeleteCustomer('l2'));
     expect(await db.customerServerId(id)).toBe(expected);
   });
@@ -878,7 +885,7 @@ describe('recording a server id a refresh already brought in', () => {
     async ({ importedDeleted, shown }) => {
       const { db, driver } = await lostAnswer(importedDeleted);
 
-      await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+      await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
 
       expect(ids(await db.getCustomers())).toEqual(shown);
       expect(await sql(driver, 'SELECT id, server_id, balance_paise FROM customers')).toEqual([
@@ -909,11 +916,11 @@ describe('recording a server id a refresh already brought in', () => {
         "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
     );
     await expect(
-      db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []),
+      db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []),
     ).rejects.toThrow('refused by trigger');
     expect(ids(await db.getCustomers(null, 'name'))).toEqual(['l1', 's42']);
     expect(ids(await db.getEntries('l1'))).toEqual(['e-device']);
-    expect((await db.pendingOps()).map((op) => op.payload.local_id)).toEqual([
+    expect((await db.outbox.pendingOps()).map((op) => op.payload.local_id)).toEqual([
       'l1',
       'e-on-copy',
       's42',
@@ -958,7 +965,7 @@ describe('recording a server id a refresh already brought in', () => {
     await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Ravi' })));
     await db.write((w) => w.putEntry(entry({ id: 'e2', customerId: 'l2' })));
 
-    await db.settleOps(
+    await db.outbox.settleOps(
       [
         ...given.map(([id, serverId]) => ({
           table: 'customers' as const,
@@ -980,7 +987,7 @@ describe('recording a server id a refresh already brought in', () => {
       ['e-on-copy', null],
       ['e2', '71'],
     ]);
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op-entry', 'op-update']);
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op-entry', 'op-update']);
   });
 
   it('takes in a batch all of it or nothing', async () => {
@@ -991,7 +998,7 @@ describe('recording a server id a refresh already brought in', () => {
         "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
     );
     await expect(
-      db.settleOps(
+      db.outbox.settleOps(
         [
           { table: 'customers', id: 'l1', serverId: '9' },
           { table: 'entries', id: 'e-device', serverId: '71' },
@@ -1000,7 +1007,7 @@ describe('recording a server id a refresh already brought in', () => {
       ),
     ).rejects.toThrow('refused by trigger');
     expect(await db.customerServerId('l1')).toBeNull();
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual([
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual([
       'op-create',
       'op-entry',
       'op-update',
@@ -1011,7 +1018,7 @@ describe('recording a server id a refresh already brought in', () => {
   it('leaves the imported customer alone when the device row is gone', async () => {
     const { db } = await setup();
     await db.upsertCustomers([customer({ id: 's42', serverId: '42' })]);
-    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     expect(ids(await db.getCustomers())).toEqual(['s42']);
   });
 
@@ -1019,10 +1026,10 @@ describe('recording a server id a refresh already brought in', () => {
     const { db } = await setup();
     await db.write((w) => w.putEntry(entry({ id: 'l5', note: 'atta' })));
     await db.upsertEntries([entry({ id: 's8', serverId: '8', note: 'atta' })]);
-    await db.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
     expect((await db.getEntries('l1')).map((e) => [e.id, e.serverId])).toEqual([['l5', '8']]);
 
-    await db.settleOps([{ table: 'entries', id: 'missing', serverId: '8' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'missing', serverId: '8' }], []);
     expect(ids(await db.getEntries('l1'))).toEqual(['l5']);
   });
 });
@@ -1071,7 +1078,7 @@ describe('outbox', () => {
     await db.write((w) => w.enqueue('op2', 'customer.update', payloads[1]!));
     clock.micros += 1;
     await db.write((w) => w.enqueue('op3', 'entry.create', payloads[2]!));
-    const ops = await db.pendingOps();
+    const ops = await db.outbox.pendingOps();
     expect(ops).toEqual([
       { op_id: 'op1', kind: 'customer.create', payload: payloads[0], client_ts: T0.toIso() },
       {
@@ -1088,7 +1095,7 @@ describe('outbox', () => {
       },
     ]);
     expect(Object.keys(ops[0]!)).toEqual(['op_id', 'kind', 'payload', 'client_ts']);
-    expect(await db.outboxCount()).toBe(3);
+    expect(await db.outbox.outboxCount()).toBe(3);
   });
 
   it('keeps the queue order when the clock is set back', async () => {
@@ -1101,7 +1108,11 @@ describe('outbox', () => {
       clock.micros = micros;
       await db.write((w) => w.enqueue(opId, 'customer.create', { local_id: 'l1', name: 'A' }));
     }
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['create', 'entry', 'update']);
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual([
+      'create',
+      'entry',
+      'update',
+    ]);
     const seqs = await sql(driver, 'SELECT seq FROM outbox ORDER BY seq');
     expect(seqs).toEqual([{ seq: 5_000_000 }, { seq: 5_000_001 }, { seq: 5_000_002 }]);
   });
@@ -1109,21 +1120,21 @@ describe('outbox', () => {
   it('gives a snapshot that leaves out an operation enqueued after it', async () => {
     const { db } = await setup();
     await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
-    const snapshot = db.pendingOps();
+    const snapshot = db.outbox.pendingOps();
     const later = db.write((w) => w.enqueue('op2', 'customer.delete', { local_id: 'l1' }));
     expect((await snapshot).map((op) => op.op_id)).toEqual(['op1']);
     await later;
-    expect(await db.outboxCount()).toBe(2);
+    expect(await db.outbox.outboxCount()).toBe(2);
   });
 
   it('removes by id only, and counts 0 when empty', async () => {
     const { db } = await setup();
-    expect(await db.outboxCount()).toBe(0);
+    expect(await db.outbox.outboxCount()).toBe(0);
     await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.write((w) => w.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' }));
-    await db.removeOp('not-there');
-    await db.removeOp('op1');
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
+    await db.outbox.removeOp('not-there');
+    await db.outbox.removeOp('op1');
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
   });
 
   it('refuses a duplicate operation id', async () => {
@@ -1132,7 +1143,7 @@ describe('outbox', () => {
     await expect(
       db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'B' })),
     ).rejects.toThrow('UNIQUE constraint failed: outbox.op_id');
-    expect((await db.pendingOps())[0]?.payload).toEqual({
+    expect((await db.outbox.pendingOps())[0]?.payload).toEqual({
       local_id: 'l1',
       name: 'A',
       phone: null,
@@ -1143,7 +1154,7 @@ describe('outbox', () => {
   it.each(['not json', '[]'])('fails on a payload %j, naming the operation', async (payload) => {
     const { db, driver } = await setup();
     await sql(driver, "INSERT INTO outbox VALUES ('op-bad', 'entry.create', ?, 'x', 1)", [payload]);
-    await expect(db.pendingOps()).rejects.toThrow('op-bad');
+    await expect(db.outbox.pendingOps()).rejects.toThrow('op-bad');
   });
 });
 
@@ -1153,7 +1164,7 @@ describe('clearAll', () => {
     await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
     await db.write((w) => w.putEntry(entry({ id: 'e1' })));
     await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
     await db.write((w) => w.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.setMeta('shop', { id: '1' });
     await db.clearAll();
@@ -1202,7 +1213,7 @@ describe('transactions', () => {
     await refuse(driver, 'meta', 'DELETE', '');
     await expect(db.clearAll()).rejects.toThrow('refused by trigger');
     expect(ids(await db.getCustomers())).toEqual(['l1']);
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     expect(await db.getMeta('shop')).toEqual({ id: '1' });
   });
 
@@ -1224,7 +1235,7 @@ describe('transactions', () => {
     await write();
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(350);
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
   });
 });
 
@@ -1312,7 +1323,7 @@ describe('deleting an entry', () => {
     const s = await setup();
     const { db } = s;
     await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 700 })));
-    await db.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     await db.write((w) => w.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 })));
     await db.write((w) => w.putEntry(entry({ id: 'e2', amountPaise: 200 })));
     await db.write((w) =>
@@ -1327,8 +1338,8 @@ describe('deleting an entry', () => {
   const state = async (db: LocalDb) => ({
     entries: ids(await db.getEntries('l1')),
     balance: (await db.getCustomer('l1'))?.balancePaise,
-    outbox: (await db.pendingOps()).map((op) => [op.op_id, op.kind]),
-    problems: (await db.syncProblems()).map((p) => p.opId),
+    outbox: (await db.outbox.pendingOps()).map((op) => [op.op_id, op.kind]),
+    problems: (await db.outbox.syncProblems()).map((p) => p.opId),
   });
   const never = () => false;
 
@@ -1339,7 +1350,7 @@ describe('deleting an entry', () => {
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
     expect(await db.restoreEntry(deletion!)).toBe(true);
     expect(await state(db)).toEqual(before);
-    expect(await db.pendingOps()).toEqual([
+    expect(await db.outbox.pendingOps()).toEqual([
       expect.objectContaining({ op_id: 'op-create', client_ts: T0.toIso() }),
     ]);
   });
@@ -1349,16 +1360,16 @@ describe('deleting an entry', () => {
     const deletion = await db.deleteEntry('s9', 'op-del', never);
     expect(deletion).toEqual({ entryId: 's9', deleteOpId: 'op-del' });
     expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200 });
-    expect((await db.pendingOps()).at(-1)).toMatchObject({
+    expect((await db.outbox.pendingOps()).at(-1)).toMatchObject({
       kind: 'entry.delete',
       payload: { local_id: 's9', customer_local_id: 'l1', type: 'credit', amount_paise: 500 },
     });
     expect(await db.restoreEntry(deletion!)).toBe(true);
     expect(await state(db)).toMatchObject({ entries: ['s9', 'e2'], balance: 700 });
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     // Once the deletion has left the outbox, there is nothing left to take back.
     const again = await db.deleteEntry('s9', 'op-del2', never);
-    await db.removeOp('op-del2');
+    await db.outbox.removeOp('op-del2');
     expect(await db.restoreEntry(again!)).toBe(false);
     expect(await state(db)).toMatchObject({ balance: 200 });
   });
@@ -1375,13 +1386,13 @@ describe('deleting an entry', () => {
       ],
     });
     // Refused after all: both go, and the balance has already let the entry go.
-    expect(await db.refuseOp('op-create', 'Nahi')).toEqual(['op-create', 'op-del']);
+    expect(await db.outbox.refuseOp('op-create', 'Nahi')).toEqual(['op-create', 'op-del']);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
   });
 
   it('drops an entry whose creation was refused with that problem', async () => {
     const { db } = await ledger();
-    await db.refuseOp('op-create', 'Nahi');
+    await db.outbox.refuseOp('op-create', 'Nahi');
     expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
     const deletion = await db.deleteEntry('e2', 'op-del', never);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
@@ -1393,13 +1404,13 @@ describe('deleting an entry', () => {
   it('gives back a refused deletion, lists it, and deletes again when it is sent again', async () => {
     const { db } = await ledger();
     await db.deleteEntry('s9', 'op-del', never);
-    await db.refuseOp('op-del', 'Operation samajh nahi aaya: entry.delete');
+    await db.outbox.refuseOp('op-del', 'Operation samajh nahi aaya: entry.delete');
     expect(await state(db)).toMatchObject({ balance: 700, problems: ['op-del'] });
     expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
-    await db.resendProblem('op-del', () => 'op-del2');
+    await db.outbox.resendProblem('op-del', () => 'op-del2');
     expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200, problems: [] });
-    await db.refuseOp('op-del2', 'Nahi');
-    await db.discardProblem('op-del2');
+    await db.outbox.refuseOp('op-del2', 'Nahi');
+    await db.outbox.discardProblem('op-del2');
     expect(await state(db)).toMatchObject({ balance: 700, problems: [] });
     expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
   });
@@ -1413,7 +1424,7 @@ describe('deleting an entry', () => {
 
   it('keeps a deleted entry hidden and its customer rebased while the deletion is queued', async () => {
     const { db } = await ledger();
-    await db.removeOp('op-create');
+    await db.outbox.removeOp('op-create');
     await db.deleteEntry('s9', 'op-del', never);
     const server = entry({ id: 's9', serverId: '9', amountPaise: 500 });
     await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
@@ -1424,7 +1435,7 @@ describe('deleting an entry', () => {
 
   it('hides a sent entry that a complete list leaves out: deleted on another phone', async () => {
     const { db } = await ledger();
-    await db.settleOps([{ table: 'entries', id: 'e2', serverId: '10' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'e2', serverId: '10' }], []);
     await db.write((w) => w.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' })));
     await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
       entry({ id: 's10', serverId: '10', amountPaise: 200 }),
@@ -1440,14 +1451,14 @@ describe('change notices', () => {
     const told = vi.fn();
     const stop = db.watchChanges(told);
     await db.getCustomers();
-    await db.outboxCount();
+    await db.outbox.outboxCount();
     expect(told).not.toHaveBeenCalled();
     await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     expect(told).toHaveBeenCalledTimes(1);
-    await db.refuseOp('op1', 'Nahi');
+    await db.outbox.refuseOp('op1', 'Nahi');
     expect(told).toHaveBeenCalledTimes(2);
     // Nothing to refuse: nothing written, nothing told.
-    await db.refuseOp('op1', 'Nahi');
+    await db.outbox.refuseOp('op1', 'Nahi');
     expect(told).toHaveBeenCalledTimes(2);
     stop();
     await db.setMeta('k', {});

@@ -59,7 +59,7 @@ async function world(
   const driver = await openMemoryDriver();
   const db = new LocalDb(() => Promise.resolve(driver));
   const api = new ApiClient({ baseUrl, tokenStore: new TokenStore(new MemorySecureStorage()) });
-  const sync = new SyncService(api, db);
+  const sync = new SyncService(api, db.outbox);
   const repo = new Repository(api, db, sync, {
     random,
     persistStorage: persist,
@@ -242,7 +242,7 @@ describe('local-first writes', () => {
     );
     const { repo, db } = await world(server.url);
     const stale = await repo.addCustomer('Ramesh', null, 'old note');
-    await vi.waitFor(async () => expect(await db.outboxCount()).toBe(0));
+    await vi.waitFor(async () => expect(await db.outbox.outboxCount()).toBe(0));
     await repo.addEntry(stale.id, 'credit', 5000, null, Timestamp.now());
     const current = await repo.customer(stale.id);
     expect(current).toMatchObject({ serverId: '77', balancePaise: 5000 });
@@ -286,7 +286,7 @@ describe('local-first writes', () => {
       'Chitra',
       'Dev',
     ]);
-    expect((await db.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
+    expect((await db.outbox.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
       first.id,
       ...burst.map((c) => c.id),
     ]);
@@ -375,7 +375,7 @@ describe('local-first writes', () => {
 
       await driver.exec('DROP TRIGGER outbox_refuses');
       await write(repo);
-      expect(await db.outboxCount()).toBe(1);
+      expect(await db.outbox.outboxCount()).toBe(1);
     });
   });
 });
@@ -413,7 +413,7 @@ describe('deleting an entry', () => {
     await repo.sync();
     expect(deletes).toEqual([]);
     await repo.undoTimesOver();
-    await vi.waitUntil(async () => (await db.outboxCount()) === 0);
+    await vi.waitUntil(async () => (await db.outbox.outboxCount()) === 0);
     expect(deletes).toEqual([{ id: '7' }]);
     expect(await repo.restoreEntry(second!)).toBe(false);
     expect(await repo.entries('l1')).toEqual([]);

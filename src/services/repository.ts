@@ -312,7 +312,7 @@ export class Repository {
 
   /** How many changes have not reached the server: queued ones and sync problems. */
   async unsentCount(): Promise<number> {
-    return (await this._db.outboxCount()) + (await this._db.syncProblemCount());
+    return (await this._db.outbox.outboxCount()) + (await this._db.outbox.syncProblemCount());
   }
 
   /** A flush in the lane; true when the outbox is empty afterwards. */
@@ -322,12 +322,12 @@ export class Repository {
 
   /** Changes the server refused, each with the changes waiting on it. */
   async syncProblems(): Promise<SyncProblemItem[]> {
-    return syncProblemItems(await this._db.syncProblems());
+    return syncProblemItems(await this._db.outbox.syncProblems());
   }
 
   /** Sends a refused change again, with those waiting on it. */
   async resendProblem(opId: string): Promise<void> {
-    await this._db.resendProblem(opId, () => this._localId('op'));
+    await this._db.outbox.resendProblem(opId, () => this._localId('op'));
     this._afterWrite();
   }
 
@@ -336,14 +336,14 @@ export class Repository {
    * the customer is there no more.
    */
   async moveProblem(opId: string, toCustomerId: string): Promise<boolean> {
-    const moved = await this._db.moveProblem(opId, toCustomerId, this._localId('op'));
+    const moved = await this._db.outbox.moveProblem(opId, toCustomerId, this._localId('op'));
     if (moved) this._afterWrite();
     return moved;
   }
 
   /** Gives up a refused change and those waiting on it. */
   discardProblem(opId: string): Promise<void> {
-    return this._db.discardProblem(opId);
+    return this._db.outbox.discardProblem(opId);
   }
 
   /** Calls `watcher` whenever a sync moves changes to the sync problems; gives the unsubscribe. */

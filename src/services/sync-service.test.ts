@@ -32,7 +32,7 @@ beforeEach(() => {
     baseUrl: server.url,
     tokenStore: new TokenStore(new MemorySecureStorage()),
   });
-  sync = new SyncService(api, db);
+  sync = new SyncService(api, db.outbox);
 });
 afterEach(() => {
   server.requests.length = 0;
@@ -92,7 +92,7 @@ async function addEntry(id: string, customerId: string): Promise<void> {
 
 const sentOps = () => server.requests.map((r) => (JSON.parse(r.body) as { ops: unknown[] }).ops);
 const sentIds = () => sentOps().map((ops) => (ops[0] as { op_id: string }).op_id);
-const queuedIds = async () => (await db.pendingOps()).map((op) => op.op_id);
+const queuedIds = async () => (await db.outbox.pendingOps()).map((op) => op.op_id);
 
 describe('SyncService.flush', () => {
   it('makes no request for an empty outbox', async () => {
@@ -112,7 +112,7 @@ describe('SyncService.flush', () => {
     );
     await addEntry('l2', 'l1');
     await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
-    const stamps = (await db.pendingOps()).map((op) => op.client_ts);
+    const stamps = (await db.outbox.pendingOps()).map((op) => op.client_ts);
     server.script(ok({ status: 'ok', server_id: 42 }), ok(), ok({ server_id: 'e7' }), ok());
 
     expect(await sync.flush()).toBe(true);
@@ -138,7 +138,7 @@ describe('SyncService.flush', () => {
     );
     expect((await db.getCustomer('l1'))?.serverId).toBe('42');
     expect((await db.getEntries('l1')).map((e) => e.serverId)).toEqual(['e7']);
-    expect(await db.outboxCount()).toBe(0);
+    expect(await db.outbox.outboxCount()).toBe(0);
   });
 
   it('lets the operations of a customer whose create waits wait, and sends the others', async () => {
@@ -185,7 +185,7 @@ describe('SyncService.flush', () => {
 
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toEqual(['op-l1']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.reason])).toEqual([
+    expect((await db.outbox.syncProblems()).map((p) => [p.opId, p.reason])).toEqual([
       ['op-u', 'Customer server par nahi bana'],
       ['op-e', 'Customer server par nahi bana'],
     ]);
@@ -229,7 +229,7 @@ describe('SyncService.flush', () => {
 
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toEqual(['op-l1', 'op-l3', 'op-l4']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.reason, p.blockedBy])).toEqual([
+    expect((await db.outbox.syncProblems()).map((p) => [p.opId, p.reason, p.blockedBy])).toEqual([
       ['op-l1', 'Naam sahi nahi hai', null],
       ['op-l2', 'Naam sahi nahi hai', 'op-l1'],
       ['op-l4', 'Server ne yeh badlav nahi liya', null],
@@ -240,7 +240,10 @@ describe('SyncService.flush', () => {
     await addEntry('l5', 'l1');
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toHaveLength(3);
-    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op-l5', blockedBy: 'op-l1' });
+    expect((await db.outbox.syncProblems()).at(-1)).toMatchObject({
+      opId: 'op-l5',
+      blockedBy: 'op-l1',
+    });
     expect(told).toHaveBeenCalledTimes(2);
   });
 
@@ -443,7 +446,7 @@ describe('batches, for a backend that takes them', () => {
       baseUrl: server.url,
       tokenStore: new TokenStore(new MemorySecureStorage()),
     });
-    batching = new SyncService(api, db, async () => true);
+    batching = new SyncService(api, db.outbox, async () => true);
   });
   const results = (...each: Record<string, unknown>[]): Answer => ({ json: { results: each } });
   const batchIds = () => sentOps().map((ops) => ops.map((op) => (op as { op_id: string }).op_id));
@@ -521,7 +524,7 @@ describe('batches, for a backend that takes them', () => {
         ['b', null, true],
       ]),
     );
-    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
+    expect((await db.outbox.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
     // What the server stopped before was not sent in doubt.
     expect(batching.mayHaveReached('op-e')).toBe(false);
     expect(batching.mayHaveReached('op-c')).toBe(false);

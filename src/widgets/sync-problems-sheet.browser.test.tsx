@@ -69,8 +69,8 @@ async function start() {
       ),
     );
   }
-  await db.refuseOp('op1', 'Naam sahi nahi hai');
-  await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
+  await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
+  await db.outbox.refuseOp('op3', 'Yeh customer hata diya gaya hai');
   show(<Button onClick={() => void showSyncProblemsSheet()}>open</Button>);
   await userEvent.click(page.getByRole('button', { name: 'open' }));
   return { repository: container.read(repositoryProvider), db };
@@ -121,7 +121,7 @@ it('books the entry of a deleted customer for another one, once asked, and queue
     ['e-op3', 25_050],
   ]);
   expect(await repository.entries('l2')).toEqual([]);
-  const queued = await db.pendingOps();
+  const queued = await db.outbox.pendingOps();
   expect(queued.map((op) => [op.kind, op.kind && op.payload.local_id, customerOf(op)])).toEqual([
     ['entry.create', 'e-op3', 'l3'],
   ]);
