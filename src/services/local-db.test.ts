@@ -1341,7 +1341,7 @@ describe('deleting an entry', () => {
     outbox: (await db.outbox.pendingOps()).map((op) => [op.op_id, op.kind]),
     problems: (await db.outbox.syncProblems()).map((p) => p.opId),
   });
-  const never = () => false;
+  const never: ReadonlySet<string> = new Set();
 
   it('drops an unsent entry with its creation, and an undo puts both back', async () => {
     const { db } = await ledger();
@@ -1376,7 +1376,7 @@ describe('deleting an entry', () => {
 
   it('keeps a creation that may have gone out and queues the deletion behind it', async () => {
     const { db } = await ledger();
-    await db.deleteEntry('e2', 'op-del', (opId) => opId === 'op-create');
+    await db.deleteEntry('e2', 'op-del', new Set(['op-create']));
     expect(await state(db)).toMatchObject({
       entries: ['s9'],
       balance: 500,

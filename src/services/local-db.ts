@@ -334,21 +334,21 @@ export class LocalDb {
   /**
    * Deletes an entry, takes it out of its customer's balance and tells the server, in one
    * transaction. An entry the server has not heard of is simply dropped with its creation, unless
-   * `mayHaveReached` says the creation may have gone out already; one whose creation the server
+   * `mayHaveReached` (the sync's list as the call is made) holds the creation; one whose creation the server
    * refused is dropped with that problem. Under `opId` the server is told. Gives what an undo
    * needs, or null when there is no such live entry.
    */
   deleteEntry(
     entryId: string,
     opId: string,
-    mayHaveReached: (createOpId: string) => boolean,
+    mayHaveReached: ReadonlySet<string>,
   ): Promise<EntryDeletion | null> {
     return this._sql.readThenWrite(async (read, writes) => {
       const entry = await entryAt(read, entryId, 0);
       if (!entry) return null;
       writes.push(entryDeleted(entryId, true), { sql: NOTE_DELETED_FOR_REPORT, params: [entryId] });
       const [create] = await read(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
-      if (create && !mayHaveReached(String(create.op_id))) {
+      if (create && !mayHaveReached.has(String(create.op_id))) {
         writes.push(
           { sql: `DELETE FROM outbox WHERE op_id = ?`, params: [create.op_id!] },
           addToBalance(entry.customerId, -entry.signed),

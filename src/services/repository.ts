@@ -209,8 +209,12 @@ export class Repository {
    * after the undo time. Null when there is no such live entry.
    */
   async deleteEntry(entryId: string): Promise<EntryDeletion | null> {
-    const deletion = await this._db.deleteEntry(entryId, this._localId('op'), (opId) =>
-      this._sync.mayHaveReached(opId),
+    // The list is read as the deletion is queued: a pass takes an operation up, and reads the
+    // outbox for it, only after marking it.
+    const deletion = await this._db.deleteEntry(
+      entryId,
+      this._localId('op'),
+      this._sync.mayHaveReached(),
     );
     if (deletion === null) return null;
     if ('deleteOpId' in deletion) this._holdForUndo(deletion.deleteOpId);

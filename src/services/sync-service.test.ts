@@ -359,7 +359,7 @@ describe('entry.delete', () => {
     await sync.flush();
     server.requests.length = 0;
   }
-  const never = () => false;
+  const never: ReadonlySet<string> = new Set();
 
   it('sends the server id of the entry, and nothing for one the server never had', async () => {
     await sentEntry();
@@ -403,13 +403,13 @@ describe('entry.delete', () => {
     });
     const flushing = sync.flush();
     await vi.waitUntil(() => server.requests.length === 2);
-    expect(sync.mayHaveReached('op-l2')).toBe(true);
+    expect(sync.mayHaveReached().has('op-l2')).toBe(true);
     // Deleted while its creation is on its way: the deletion follows it.
-    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    await db.deleteEntry('l2', 'op-del', sync.mayHaveReached());
     answer();
     expect(await flushing).toBe(false);
     expect(await queuedIds()).toEqual(['op-del']);
-    expect(sync.mayHaveReached('op-l2')).toBe(false);
+    expect(sync.mayHaveReached().has('op-l2')).toBe(false);
     server.script(ok());
     expect(await sync.flush()).toBe(true);
     expect(sentOps().at(-1)).toMatchObject([{ op_id: 'op-del', payload: { id: '7' } }]);
@@ -421,7 +421,7 @@ describe('entry.delete', () => {
     server.script(ok({ server_id: 42 }));
     const flushing = sync.flush();
     // Before the pass plans the entry: the creation is not on its way yet.
-    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    await db.deleteEntry('l2', 'op-del', sync.mayHaveReached());
     expect(await flushing).toBe(true);
     expect(sentIds()).toEqual(['op-l1']);
   });
@@ -526,8 +526,8 @@ describe('batches, for a backend that takes them', () => {
     );
     expect((await db.outbox.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
     // What the server stopped before was not sent in doubt.
-    expect(batching.mayHaveReached('op-e')).toBe(false);
-    expect(batching.mayHaveReached('op-c')).toBe(false);
+    expect(batching.mayHaveReached().has('op-e')).toBe(false);
+    expect(batching.mayHaveReached().has('op-c')).toBe(false);
   });
 
   it('keeps a request under the body size the backend takes', async () => {

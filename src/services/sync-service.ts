@@ -74,9 +74,13 @@ export class SyncService {
     return this._unanswered.size > 0;
   }
 
-  /** Whether an operation may have reached the server: it is being sent, or went unanswered. */
-  mayHaveReached(opId: string): boolean {
-    return this._current.has(opId) || this._unanswered.has(opId);
+  /**
+   * The operations that may have reached the server by now: being sent, or gone unanswered. An
+   * operation a pass takes up later is marked before the pass reads the outbox for it, so a
+   * local write queued before that read may go by this list.
+   */
+  mayHaveReached(): ReadonlySet<string> {
+    return new Set([...this._current, ...this._unanswered]);
   }
 
   /** Keeps an operation, and those of its customer after it, from being sent until released. */
