@@ -114,7 +114,7 @@ it('uploads what was written offline, and reads it back into the same local rows
 
   await repository.refreshSummary();
   expect((await repository.summary()).totalOutstandingPaise).toBe(20_000);
-  expect((await repository.updateShop('Gupta Kirana', 'Raj')).shopName).toBe('Gupta Kirana');
+  expect((await repository.shop.update('Gupta Kirana', 'Raj')).shopName).toBe('Gupta Kirana');
   await repository.sendReminder(local[0]!);
   expect(server.reminders).toEqual([
     { phone: '+919812345678', message: expect.stringContaining('₹200') },
@@ -138,14 +138,14 @@ it.each([
     const repository = new Repository(api, db, new SyncService(api, db.outbox), {
       persistStorage: async () => {},
     });
-    await repository.updateShop(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
+    await repository.shop.update(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
     const added = await repository.addCustomer('Ramesh ', '+919812345678', null);
     await repository.addEntry(added.id, 'credit', owed, null, Timestamp.local(2026, 3, 14, 10));
     await repository.sync();
 
     // What the reminder sheet shows, from what the phone holds.
     const customer = (await repository.customer(added.id))!;
-    const shop = await repository.cachedShop();
+    const shop = await repository.shop.cached();
     const preview = reminderMessage({
       customerName: customer.name,
       shopName: shop?.shopName,
@@ -170,7 +170,7 @@ it("keeps the phone's list in step with the shop's other devices through the cha
   const repository = new Repository(api, db, new SyncService(api, db.outbox), {
     persistStorage: async () => {},
   });
-  await repository.cacheShop(shop);
+  await repository.shop.cache(shop);
 
   // Another device of the shop writes straight to the backend.
   const other = (await server.login(phone)).token;

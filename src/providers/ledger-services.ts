@@ -18,7 +18,7 @@ export const localDbProvider = service((c) => new LocalDb(c.openDriver));
 export const syncServiceProvider: ServiceProvider<SyncService> = service(
   (c) =>
     new SyncService(c.read(apiClientProvider), c.read(localDbProvider).outbox, async () => {
-      const shop = await c.read(repositoryProvider).cachedShop();
+      const shop = await c.read(repositoryProvider).shop.cached();
       return shop?.features.includes(syncBatch.feature) ?? false;
     }),
 );

@@ -47,6 +47,6 @@ it.each<[string, number, (length: number) => [string, string]]>([
   ['shop name', FIELD_LIMITS.shopName, (n) => [text(n), 'Asha']],
   ['owner name', FIELD_LIMITS.ownerName, (n) => ['Asha Store', text(n)]],
 ])('the backend takes a %s of %i characters and refuses one more', async (_what, max, names) => {
-  await expect(app.repo.updateShop(...names(max))).resolves.toBeDefined();
-  await expect(app.repo.updateShop(...names(max + 1))).rejects.toThrow('Request sahi nahi hai');
+  await expect(app.repo.shop.update(...names(max))).resolves.toBeDefined();
+  await expect(app.repo.shop.update(...names(max + 1))).rejects.toThrow('Request sahi nahi hai');
 });

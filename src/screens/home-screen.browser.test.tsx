@@ -150,7 +150,7 @@ it.each([
     await start(openMemoryDriver, async (container) => {
       await container
         .read(repositoryProvider)
-        .cacheShop(Shop.fromJson({ id: 1, phone: '+919876543210', features }));
+        .shop.cache(Shop.fromJson({ id: 1, phone: '+919876543210', features }));
     });
     // The profile is read at the card's first drawing, before the list behind it.
     await expect.element(page.getByText('Apna pehla customer jodo')).toBeVisible();

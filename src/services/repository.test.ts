@@ -471,7 +471,7 @@ describe('refreshes', () => {
     };
     const server = await startServer(({ query }) => ({ body: pages[query.get('cursor')!] }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(
+    await repo.shop.cache(
       new Shop({
         id: '1',
         phone: '',
@@ -503,7 +503,7 @@ describe('refreshes', () => {
   it('takes the plain list of a backend that ignores the cursor as every live customer', async () => {
     const server = await startServer(() => ({ body: [{ id: 6, name: 'Bala' }] }));
     const { repo, db } = await world(server.url);
-    await repo.cacheShop(
+    await repo.shop.cache(
       new Shop({
         id: '1',
         phone: '',
@@ -602,7 +602,7 @@ describe('refreshes', () => {
     await expect(repo.refreshCustomers('', 'recent')).resolves.toBeUndefined();
     await expect(repo.refreshEntries(asha)).resolves.toBeUndefined();
     await expect(repo.refreshSummary()).resolves.toBeUndefined();
-    await expect(repo.refreshShop()).resolves.toEqual(await repo.cachedShop());
+    await expect(repo.shop.refresh()).resolves.toEqual(await repo.shop.cached());
 
     expect(await tables(driver)).toEqual(before);
     expect(await repo.summary()).toMatchObject({
@@ -750,8 +750,8 @@ describe('shop', () => {
     ['nothing without one', null],
   ])('refreshShop offline returns %s', async (_what, stored) => {
     const { repo } = await offlineWorld();
-    if (stored) await repo.cacheShop(stored);
-    expect(await repo.refreshShop()).toEqual(stored);
+    if (stored) await repo.shop.cache(stored);
+    expect(await repo.shop.refresh()).toEqual(stored);
   });
 
   it('refreshShop online caches and returns the server’s shop', async () => {
@@ -759,10 +759,10 @@ describe('shop', () => {
       body: { id: 3, phone: null, shop_name: 'Gupta General', owner_name: 'Ravi' },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(cached);
+    await repo.shop.cache(cached);
     const fresh = new Shop({ id: '3', phone: '', shopName: 'Gupta General', ownerName: 'Ravi' });
-    expect(await repo.refreshShop()).toEqual(fresh);
-    expect(await repo.cachedShop()).toEqual(fresh);
+    expect(await repo.shop.refresh()).toEqual(fresh);
+    expect(await repo.shop.cached()).toEqual(fresh);
   });
 
   it('updateShop sends both names in order and caches the answer', async () => {
@@ -771,7 +771,7 @@ describe('shop', () => {
     }));
     const { repo } = await world(server.url);
 
-    const saved = await repo.updateShop('Sharma Store', '');
+    const saved = await repo.shop.update('Sharma Store', '');
 
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/api/shop', '{"shop_name":"Sharma Store","owner_name":""}'],
@@ -779,7 +779,7 @@ describe('shop', () => {
     expect(saved).toEqual(
       new Shop({ id: '1', phone: '', shopName: 'Sharma Store', ownerName: '' }),
     );
-    expect(await repo.cachedShop()).toEqual(saved);
+    expect(await repo.shop.cached()).toEqual(saved);
   });
 
   it('updateShop passes a refusal on and keeps the cached shop', async () => {
@@ -788,11 +788,11 @@ describe('shop', () => {
       body: { error: 'Naam bahut lamba hai' },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(cached);
-    await expect(repo.updateShop('x'.repeat(300), 'Ravi')).rejects.toEqual(
+    await repo.shop.cache(cached);
+    await expect(repo.shop.update('x'.repeat(300), 'Ravi')).rejects.toEqual(
       ApiException.refused(422, 'Naam bahut lamba hai'),
     );
-    expect(await repo.cachedShop()).toEqual(cached);
+    expect(await repo.shop.cached()).toEqual(cached);
   });
 });
 
@@ -826,11 +826,11 @@ describe('the shop’s UPI ID', () => {
     async (_when, before, typed, sent, kept) => {
       const server = await startServer(namesOnly);
       const { repo } = await world(server.url);
-      if (before) await repo.cacheShop(before);
-      const saved = await repo.updateShop('Sharma', '', typed);
+      if (before) await repo.shop.cache(before);
+      const saved = await repo.shop.update('Sharma', '', typed);
       expect(server.requests.map((r) => r.body)).toEqual([sent]);
       expect(saved.upiId).toBe(kept);
-      expect((await repo.cachedShop())?.upiId).toBe(kept);
+      expect((await repo.shop.cached())?.upiId).toBe(kept);
     },
   );
 
@@ -842,9 +842,9 @@ describe('the shop’s UPI ID', () => {
       body: { id: 1, phone: '', shop_name: 'Sharma', owner_name: null, ...member },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(withUpi);
-    expect((await repo.refreshShop())?.upiId).toBe(expected);
-    expect((await repo.cachedShop())?.upiId).toBe(expected);
+    await repo.shop.cache(withUpi);
+    expect((await repo.shop.refresh())?.upiId).toBe(expected);
+    expect((await repo.shop.cached())?.upiId).toBe(expected);
   });
 });
 
