@@ -13,10 +13,9 @@ import {
   entryRecord as entry,
 } from '../test-support/records';
 import { LocalDb } from './local-db';
-import { ids, openLocalDb, sql } from '../test-support/local-db-setup';
+import { ids, openLocalDb as setup, sql } from '../test-support/local-db-setup';
 
 const T0 = SOME_MOMENT;
-const setup = openLocalDb;
 
 const queuedFor = (id: string) =>
   'SELECT 1 FROM outbox WHERE ' +

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ids, openLocalDb as setup, sql } from '../test-support/local-db-setup';
 import { customerOf } from '../models/stored-operation';
 import {
   SOME_MOMENT,
@@ -7,10 +8,6 @@ import {
   entryRecord as entry,
 } from '../test-support/records';
 import { LocalDb } from './local-db';
-import { ids, openLocalDb, sql } from '../test-support/local-db-setup';
-
-const T0 = SOME_MOMENT;
-const setup = openLocalDb;
 
 describe('sync problems', () => {
   // A customer the server refused to create, with an entry, an update and a delete behind it,
@@ -33,19 +30,16 @@ describe('sync problems', () => {
       ['op2', 'l1', 500],
       ['op3', 'l2', 200],
     ] as const) {
-      await db.write((w) => w.putEntry(entry({ id: `e-${op}`, customerId, amountPaise: amount })));
-      await db.write((w) => w.adjustBalance(customerId, amount));
-      await db.write((w) =>
-        w.enqueue(
-          op,
-          'entry.create',
-          entryCreatePayload({
-            local_id: `e-${op}`,
-            customer_local_id: customerId,
-            amount_paise: amount,
-          }),
-        ),
-      );
+      const id = `e-${op}`;
+      // As the app books an entry: its row, its balance and its operation in one unit.
+      await db.write((w) => {
+        w.putEntry(entry({ id, customerId, amountPaise: amount }));
+        w.adjustBalance(customerId, amount);
+        w.enqueue(op, 'entry.create', {
+          ...entryCreatePayload({ local_id: id, customer_local_id: customerId }),
+          amount_paise: amount,
+        });
+      });
     }
     await db.write((w) => w.enqueue('op4', 'customer.update', { local_id: 'l1', name: 'Asha' }));
     return s;
@@ -92,7 +86,7 @@ describe('sync problems', () => {
     const { db, clock } = await refusedCreate();
     await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
     await db.write((w) => w.updateCustomerDetails('l1', 'Asha', '+919812345678', null));
-    clock.micros = T0.micros - 1_000_000;
+    clock.micros = SOME_MOMENT.micros - 1_000_000;
     await db.write((w) =>
       w.enqueue(
         'op5',
@@ -407,7 +401,12 @@ describe('outbox', () => {
     await db.write((w) => w.enqueue('op3', 'entry.create', payloads[2]!));
     const ops = await db.outbox.pendingOps();
     expect(ops).toEqual([
-      { op_id: 'op1', kind: 'customer.create', payload: payloads[0], client_ts: T0.toIso() },
+      {
+        op_id: 'op1',
+        kind: 'customer.create',
+        payload: payloads[0],
+        client_ts: SOME_MOMENT.toIso(),
+      },
       {
         op_id: 'op2',
         kind: 'customer.update',
