@@ -1,7 +1,7 @@
 import { operationKind } from '../src/contract/operation.ts';
 import { nationalDigits } from '../src/contract/search-match.ts';
 import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
-import { signedPaise } from '../src/contract/operation-fields.ts';
+import { signedPaise, type EntryType } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
 import type { SyncOp } from './sync-route.ts';
@@ -19,7 +19,7 @@ type CustomerRow = { id: number; balance_paise: number; deleted: number };
 type EntryRow = {
   id: number;
   customer_id: number;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   deleted_at: string | null;
   balance_paise: number;
