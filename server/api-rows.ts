@@ -1,3 +1,4 @@
+import type { EntryType } from '../src/contract/operation-fields.ts';
 import { serverFeatures } from './features.ts';
 
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
@@ -28,7 +29,7 @@ export type EntryVersionJson = Omit<EntryJson, 'id' | 'created_at'> & { replaced
 export type EntryJson = {
   id: number;
   customer_id: number;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   note: string | null;
   entry_date: string;

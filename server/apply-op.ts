@@ -1,7 +1,7 @@
-import { phoneDigits } from './phone-digits.ts';
 import { operationKind } from '../src/contract/operation.ts';
+import { nationalDigits } from '../src/contract/search-match.ts';
 import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
-import { signedPaise } from '../src/contract/operation-fields.ts';
+import { signedPaise, type EntryType } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
 import type { SyncOp } from './sync-route.ts';
@@ -29,7 +29,7 @@ type CustomerRow = {
 type EntryRow = {
   id: number;
   customer_id: number;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   note: string | null;
   entry_date: string;
@@ -78,7 +78,7 @@ export async function applyOp(
     return customer.deleted ? customerDeletedRefusal : customer;
   };
 
-  const digitsOf = (phone: string | null) => (phone === null ? '' : phoneDigits(phone));
+  const digitsOf = (phone: string | null) => (phone === null ? '' : nationalDigits(phone));
 
   const ownEntry = async (value: unknown): Promise<EntryRow | undefined> => {
     const id = parseServerId(value);

@@ -16,7 +16,7 @@ export function useShareStatement() {
       const [customer, entries, shop, histories] = await Promise.all([
         repository.customer(customerId),
         repository.entries(customerId),
-        repository.cachedShop(),
+        repository.shop.cached(),
         repository.corrections(customerId),
       ]);
       if (customer === null) throw new Error('Customer nahi mila');
