@@ -52,6 +52,14 @@ async function retype(sheet: Locator, from: string, keys: string) {
   await tapKeys(sheet, keys);
 }
 
+/** The screenshots at the narrow phone's size too (360×800), then back to the journeys' own. */
+async function shots(page: Page, name: string, shot: (page: Page, name: string) => Promise<void>) {
+  await shot(page, name);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await shot(page, `${name}-360`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
 async function save(page: Page) {
   await editSheet(page).getByRole('button', { name: 'Save' }).click();
   await expect(editSheet(page)).toBeHidden();
@@ -90,7 +98,7 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
     'true',
   );
   await retype(sheet, '200', '150');
-  await shot(page, 'entry-edit-sheet');
+  await shots(page, 'entry-edit-sheet', shot);
   await save(page);
   await balance(page, '₹350');
   await expect(entryRows(page).filter({ hasText: '−₹150' })).toHaveCount(1);
@@ -148,7 +156,7 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
     const when = String.raw`\d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} (am|pm)`;
     await expect(history).toContainText(new RegExp(`₹200 → ₹150, ${when}`));
     await expect(history).toContainText(new RegExp(`\\d+ [A-Z][a-z]{2} → \\d+ [A-Z][a-z]{2}`));
-    await shot(second, 'entry-details-history');
+    await shots(second, 'entry-details-history', shot);
     await second.keyboard.press('Escape');
     await expect(detailsSheet(second)).toBeHidden();
 
@@ -211,7 +219,7 @@ test('a correction of an entry the other phone deleted is refused, listed, and t
   await expect(removed.getByRole('listitem')).toHaveCount(1);
   await expect(removed).toContainText('Udhaar diya ₹800');
   await expect(removed).toContainText(/Hata di gayi, \d{1,2} [A-Z][a-z]{2} \d{1,2}:\d{2} (am|pm)/);
-  await shot(page, 'removed-entries');
+  await shots(page, 'removed-entries', shot);
 });
 
 test('a deleted customer comes back with "Wapas lao", with all their entries, on both phones', async ({
@@ -252,7 +260,7 @@ test('a deleted customer comes back with "Wapas lao", with all their entries, on
     await expect(list).toContainText('Mohan');
     await expect(list).toContainText('Baaki ₹500');
     await expect(page.getByText(/30 din se purane/)).toBeVisible();
-    await shot(page, 'deleted-customers');
+    await shots(page, 'deleted-customers', shot);
     await list.getByRole('button', { name: 'Wapas lao' }).click();
     await expect(messageBars(page)).toContainText('Mohan wapas aa gaye');
     await expect(page.getByText('Koi hataya gaya customer nahi')).toBeVisible();
@@ -295,7 +303,7 @@ test('an entry on the wrong customer moves with "Doosre customer ka hai": both b
   const chooser = page.getByRole('dialog', { name: 'Kis customer ka hai?' });
   await expect(chooser.getByRole('list', { name: 'Customer chuno' })).toContainText('Suresh');
   await expect(chooser.getByRole('list', { name: 'Customer chuno' })).not.toContainText('Rakesh');
-  await shot(page, 'move-entry-chooser');
+  await shots(page, 'move-entry-chooser', shot);
   await chooser.getByRole('listitem').filter({ hasText: 'Suresh' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Haan, daalo' }).click();
   await expect(messageBars(page)).toContainText('Suresh ke khate mein daal di');
