@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMacro } from './scripts/lingui-macro.mjs';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs';
 import { touchTaps } from './src/ui/testing/touch-commands';
@@ -8,7 +10,7 @@ import { touchTaps } from './src/ui/testing/touch-commands';
 process.env.TZ = 'Asia/Kolkata';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [linguiMacro(), react(), lingui({ failOnCompileError: true })],
   define: {
     __LEKHORA_API_URL__: JSON.stringify('http://127.0.0.1:1'),
     __LEKHORA_WA_BASE__: JSON.stringify('https://wa.me/'),
@@ -29,6 +31,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    setupFiles: ['src/test-support/i18n-setup.ts'],
     projects: [
       {
         extends: true,

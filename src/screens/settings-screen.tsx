@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
+import { isLanguageCode, languageHeading, languageNames, sourceLanguage } from '../i18n/languages';
+import { showLanguageSheet } from '../widgets/language-sheet';
 import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
@@ -17,6 +20,7 @@ import {
   QrCodeIcon,
   StoreIcon,
   SyncProblemIcon,
+  TranslateIcon,
 } from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
@@ -77,6 +81,8 @@ const _SettingsForm = function SettingsForm({
   const [backingUp, setBackingUp] = useState(false);
   const loginPhone = shop?.phone ?? '';
   const syncStatus = useSyncStatus();
+  const { i18n } = useLingui();
+  const language = isLanguageCode(i18n.locale) ? i18n.locale : sourceLanguage;
 
   const save = async () => {
     // Empty means the shop takes no UPI payments; anything else must be an address that pays.
@@ -175,6 +181,12 @@ const _SettingsForm = function SettingsForm({
           onClick={() => void showSyncProblemsSheet()}
         />
       )}
+      <ListRow
+        leading={<TranslateIcon />}
+        title={languageHeading}
+        subtitle={languageNames[language]}
+        onClick={() => void showLanguageSheet(language)}
+      />
       <AppLockSection loginPhone={loginPhone} />
       <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
@@ -5,7 +7,7 @@ import { onTestFinished } from 'vitest';
 import { installTheme } from '../theme/install-theme';
 
 /**
- * Draws `node` at once into a fresh root on the themed page, in a host `height` tall when given
+ * Draws `node` at once into a fresh root on the themed page, in the language the test chose, in a host `height` tall when given
  * (for layouts that fill their parent). The root and all the test left in the page go when the
  * test ends.
  */
@@ -15,7 +17,7 @@ export function mount(node: ReactNode, height?: string): Root {
   if (height) host.style.height = height;
   document.body.append(host);
   const root = createRoot(host);
-  flushSync(() => root.render(node));
+  flushSync(() => root.render(<I18nProvider i18n={i18n}>{node}</I18nProvider>));
   onTestFinished(() => {
     root.unmount();
     document.body.replaceChildren();
