@@ -1,17 +1,33 @@
 import { defineConfig } from '@lingui/cli';
 import { formatter } from '@lingui/format-po';
 
-// Hinglish is the source: the texts in the code are its own. Each language is one catalog,
-// compiled when the app imports it.
+const startFiles = [
+  '<rootDir>/src/screens/auth-screen.tsx',
+  '<rootDir>/src/screens/language-screen.tsx',
+  '<rootDir>/src/app',
+  '<rootDir>/src/ui',
+  '<rootDir>/src/i18n',
+];
+const notShown = ['**/*.test.*', '**/gallery/**', '**/testing/**', '**/test-support/**'];
+
+// Hinglish is the source: the texts in the code are its own. Each language has two catalogs,
+// compiled when the app imports them.
 export default defineConfig({
   sourceLocale: 'hi-Latn',
   locales: ['hi-Latn', 'hi', 'en-IN', 'gu'],
   fallbackLocales: { default: 'hi-Latn' },
   catalogs: [
     {
-      path: '<rootDir>/src/i18n/locales/{locale}',
+      // What the login page and the pages before the ledger say: loaded with the app.
+      path: '<rootDir>/src/i18n/locales/start/{locale}',
+      include: [...startFiles],
+      exclude: notShown,
+    },
+    {
+      // The ledger's texts, loaded with its code.
+      path: '<rootDir>/src/i18n/locales/ledger/{locale}',
       include: ['<rootDir>/src'],
-      exclude: ['**/*.test.*', '**/gallery/**', '**/testing/**', '**/test-support/**'],
+      exclude: [...notShown, ...startFiles],
     },
   ],
   orderBy: 'origin',

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react';
 import { useLayoutEffect } from 'react';
 import { ErrorBoundary } from './app/error-boundary';
 import { _RootGate } from './app/root-gate';
@@ -9,6 +10,8 @@ import { AppFrame } from './ui/app-frame';
  * a switch fades over 200 ms), and the root gate as the first page.
  */
 export function LekhoraApp() {
+  // Drawn again, all of it, when the language changes.
+  useLingui();
   useLayoutEffect(() => {
     installTheme();
   }, []);

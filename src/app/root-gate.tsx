@@ -5,7 +5,7 @@ import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
 import { LanguageScreen } from '../screens/language-screen';
-import { chooseLanguage, useLanguageChosen } from '../i18n/language';
+import { chooseLanguage, loadLedgerTexts, useLanguageChosen } from '../i18n/language';
 import { sourceLanguage } from '../i18n/languages';
 import { loadMoneyFaces } from '../theme/install-theme';
 import { CentredSpinner } from '../ui/centred-spinner';
@@ -28,6 +28,7 @@ const loadLedger = () => {
     import('../screens/home-screen'),
     import('./background-sync'),
     import('./app-lock-gate'),
+    loadLedgerTexts(),
   ]).then(
     ([{ HomeScreen }, { BackgroundSync }, { AppLockGate }]) =>
       (ledger = { Home: HomeScreen, Sync: BackgroundSync, Lock: AppLockGate }),

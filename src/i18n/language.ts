@@ -3,13 +3,41 @@ import { msg } from '@lingui/core/macro';
 import { useSyncExternalStore } from 'react';
 import { isLanguageCode, sourceLanguage, type LanguageCode } from './languages';
 
-// One catalog per language, each its own chunk: only the chosen one is fetched.
-const catalogs: Record<LanguageCode, () => Promise<{ messages: Messages }>> = {
-  'hi-Latn': () => import('./locales/hi-Latn.po'),
-  hi: () => import('./locales/hi.po'),
-  'en-IN': () => import('./locales/en-IN.po'),
-  gu: () => import('./locales/gu.po'),
+type Catalog = () => Promise<{ messages: Messages }>;
+
+// Two catalogs per language, each its own chunk: only the chosen language's are fetched, the
+// ledger's only once the ledger's code is.
+const startCatalogs: Record<LanguageCode, Catalog> = {
+  'hi-Latn': () => import('./locales/start/hi-Latn.po'),
+  hi: () => import('./locales/start/hi.po'),
+  'en-IN': () => import('./locales/start/en-IN.po'),
+  gu: () => import('./locales/start/gu.po'),
 };
+const ledgerCatalogs: Record<LanguageCode, Catalog> = {
+  'hi-Latn': () => import('./locales/ledger/hi-Latn.po'),
+  hi: () => import('./locales/ledger/hi.po'),
+  'en-IN': () => import('./locales/ledger/en-IN.po'),
+  gu: () => import('./locales/ledger/gu.po'),
+};
+let ledgerShown = false;
+
+const messagesOf = async (code: LanguageCode): Promise<Messages> => {
+  const [start, ledger] = await Promise.all([
+    startCatalogs[code](),
+    ledgerShown ? ledgerCatalogs[code]() : null,
+  ]);
+  return { ...start.messages, ...ledger?.messages };
+};
+
+/** The ledger's texts in the language shown, and in every language chosen from now on. */
+export async function loadLedgerTexts(): Promise<void> {
+  if (ledgerShown) return;
+  ledgerShown = true;
+  const code = i18n.locale;
+  if (!isLanguageCode(code)) return;
+  const { messages } = await ledgerCatalogs[code]();
+  if (i18n.locale === code) i18n.load(code, messages);
+}
 
 // Kept apart from the ledger's storage, so the choice outlives a logout.
 const storageKey = 'lekhora.language';
@@ -35,7 +63,7 @@ let wanted: LanguageCode | null = null;
 export async function activateLanguage(code: LanguageCode): Promise<void> {
   wanted = code;
   if (i18n.locale !== code) {
-    const { messages } = await catalogs[code]();
+    const messages = await messagesOf(code);
     if (wanted !== code) return;
     i18n.loadAndActivate({ locale: code, messages });
   }

@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react';
+import { t } from '@lingui/core/macro';
 import { memo, useCallback, useState, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
@@ -95,7 +97,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     return <_BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
   }
   if (customer.data === null)
-    return <_BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+    return <_BareScreen icon={PersonOffIcon} title={t`Customer nahi mila`} />;
   return <_CustomerLedger customer={customer.data} refresh={refresh} />;
 }
 
@@ -133,13 +135,13 @@ const _CustomerLedger = function CustomerLedger({
       const undo = async () => {
         try {
           if (!(await restoreEntry(customerId, deletion))) {
-            showMessage('Entry ab wapas nahi ho sakti');
+            showMessage(t`Entry ab wapas nahi ho sakti`);
           }
         } catch (error) {
           showMessage(failureText(error));
         }
       };
-      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+      showMessage(t`Entry hata di`, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
     [customerId, deleteEntry, restoreEntry],
   );
@@ -161,7 +163,7 @@ const _CustomerLedger = function CustomerLedger({
     }
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    if (isMounted()) showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+    if (isMounted()) showMessage(isCredit ? t`Udhaar add ho gaya` : t`Payment add ho gaya`, 1200);
   };
 
   const edit = async () => {
@@ -171,10 +173,10 @@ const _CustomerLedger = function CustomerLedger({
 
   const remove = async () => {
     const answer = await confirm({
-      title: `${customer.name} ko hatayein?`,
-      content: 'Iska poora hisaab hat jayega.',
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Haan, hatao',
+      title: t`${customer.name} ko hatayein?`,
+      content: t`Iska poora hisaab hat jayega.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Haan, hatao`,
     });
     if (answer !== true) return;
     try {
@@ -190,10 +192,10 @@ const _CustomerLedger = function CustomerLedger({
     setMakingStatement(true);
     try {
       if ((await shareStatement(customerId)) === 'downloaded') {
-        showMessage('Statement download ho gaya');
+        showMessage(t`Statement download ho gaya`);
       }
     } catch (error) {
-      showMessage(`Statement nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Statement nahi ban paya: ${failureText(error)}`);
     } finally {
       if (isMounted()) setMakingStatement(false);
     }
@@ -214,12 +216,12 @@ const _CustomerLedger = function CustomerLedger({
             <>
               <IconButton
                 icon={<PdfIcon />}
-                label="Statement"
+                label={t`Statement`}
                 busy={makingStatement}
                 onClick={() => void statement()}
               />
-              <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
-              <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
+              <IconButton icon={<EditIcon />} label={t`Edit`} onClick={() => void edit()} />
+              <IconButton icon={<DeleteIcon />} label={t`Delete`} onClick={() => void remove()} />
             </>
           }
         />
@@ -253,7 +255,7 @@ const _Header = function Header({
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
       <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
-        {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
+        {balance > 0 ? t`Lena hai` : balance < 0 ? t`Advance` : t`Sab settled ✓`}
       </div>
       <div style={{ marginTop: 4 }}>
         <BalanceText paise={balance} size={44} fitWidth />
@@ -272,12 +274,12 @@ const _Header = function Header({
             disabled={!hasPhone}
             onClick={onCall}
           >
-            Call
+            {t`Call`}
           </Button>
         </div>
         <div style={{ flex: 1, display: 'flex' }}>
           <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-            Reminder
+            {t`Reminder`}
           </Button>
         </div>
       </div>
@@ -296,6 +298,8 @@ const _EntriesArea = memo(function EntriesArea({
   onRefresh: () => Promise<void>;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const entries = useEntries(customerId);
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
   // effects run before the area's ref is set, so it learns of the area from the next render.
@@ -312,8 +316,8 @@ const _EntriesArea = memo(function EntriesArea({
         <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
-            title="Abhi koi entry nahi"
-            subtitle="Neeche se udhaar ya payment add karo"
+            title={t`Abhi koi entry nahi`}
+            subtitle={t`Neeche se udhaar ya payment add karo`}
           />
         </div>
       ) : (
@@ -354,7 +358,7 @@ const _EntryList = function EntryList({
   return (
     <div
       role="list"
-      aria-label="Entries"
+      aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
@@ -391,6 +395,8 @@ const _EntryRow = memo(function EntryRow({
   entry: Entry;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -411,7 +417,7 @@ const _EntryRow = memo(function EntryRow({
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
           {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+            <span style={{ display: 'block', color: colors.error }}>{t`Server ne nahi liya`}</span>
           )}
         </>
       }
@@ -427,7 +433,9 @@ const _EntryRow = memo(function EntryRow({
           </span>
           {entry.balanceAfterPaise !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <span
+                style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}
+              >{t`Bal`}</span>
               <BalanceText paise={entry.balanceAfterPaise} size={13} />
             </span>
           )}
@@ -449,12 +457,12 @@ const _ActionBar = function ActionBar({
     <div style={{ display: 'flex', gap: 12, padding: 12 }}>
       <div style={{ flex: 1, display: 'flex' }}>
         <Button icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
-          Udhaar diya
+          {t`Udhaar diya`}
         </Button>
       </div>
       <div style={{ flex: 1, display: 'flex' }}>
         <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
-          Paisa liya
+          {t`Paisa liya`}
         </Button>
       </div>
     </div>

@@ -11,16 +11,17 @@ import { installTheme } from '../theme/install-theme';
  * (for layouts that fill their parent). The root and all the test left in the page go when the
  * test ends.
  */
-export function mount(node: ReactNode, height?: string): Root {
+export function mount(node: ReactNode, height?: string): Pick<Root, 'render'> {
   installTheme();
   const host = document.createElement('div');
   if (height) host.style.height = height;
   document.body.append(host);
   const root = createRoot(host);
-  flushSync(() => root.render(<I18nProvider i18n={i18n}>{node}</I18nProvider>));
+  const render = (next: ReactNode) => root.render(<I18nProvider i18n={i18n}>{next}</I18nProvider>);
+  flushSync(() => render(node));
   onTestFinished(() => {
     root.unmount();
     document.body.replaceChildren();
   });
-  return root;
+  return { render };
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { SearchIcon } from '../ui/icons';
 import { TextField } from '../ui/text-field';
 
@@ -15,8 +16,8 @@ export function CustomerSearchField({
     <TextField
       value={value}
       onChange={onChange}
-      hint="Customer dhundo…"
-      ariaLabel="Customer dhundo"
+      hint={t`Customer dhundo…`}
+      ariaLabel={t`Customer dhundo`}
       leadingIcon={<SearchIcon />}
       autoFocus={autoFocus}
     />
