@@ -8,7 +8,7 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
-import { relativeDay, timeOfDay } from '../utils/dates';
+import { daysAgo, relativeDay, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
 import { BalanceText } from './balance-text';
 
@@ -20,7 +20,8 @@ function groupName(group: AgingGroup): string {
 
 function reminderText(at: Timestamp): string {
   const day = relativeDay(at);
-  return t`Reminder bheja: ${day === 'Aaj' || day === 'Kal' ? `${day} ${timeOfDay(at)}` : day}`;
+  const when = daysAgo(at) <= 1 ? `${day} ${timeOfDay(at)}` : day;
+  return t`Reminder bheja: ${when}`;
 }
 
 /**
