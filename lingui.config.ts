@@ -7,6 +7,9 @@ const startFiles = [
   '<rootDir>/src/app',
   '<rootDir>/src/ui',
   '<rootDir>/src/i18n',
+  '<rootDir>/src/services/api-client.ts',
+  '<rootDir>/src/services/refusal-messages.ts',
+  '<rootDir>/src/models/other-shop-error.ts',
 ];
 const notShown = ['**/*.test.*', '**/gallery/**', '**/testing/**', '**/test-support/**'];
 

@@ -6,6 +6,7 @@ import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
 import { reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { refusal } from '../src/contract/refusals.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { phoneFragment } from './phone-digits.ts';
@@ -42,7 +43,7 @@ const orders = (dialect: Dialect) =>
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Customer nahi mila' });
+const notFound = (reply: FastifyReply) => reply.code(404).send(refusal('customer.unknown'));
 
 type Params = { id: string };
 
@@ -170,16 +171,14 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
     if (!customer.phone) {
-      return reply.code(422).send({ error: 'Is customer ka phone number nahi hai' });
+      return reply.code(422).send(refusal('reminder.no_phone'));
     }
     const phone = reminderPhone(customer.phone);
     if (phone === null) {
-      return reply
-        .code(422)
-        .send({ error: 'Is customer ka phone number sahi mobile number nahi hai' });
+      return reply.code(422).send(refusal('reminder.bad_phone'));
     }
     if (customer.balance_paise <= 0) {
-      return reply.code(422).send({ error: 'Is customer par kuch baaki nahi hai' });
+      return reply.code(422).send(refusal('reminder.nothing_due'));
     }
     const shopWait = await remindersOfShop(request);
     if (shopWait !== null) {
@@ -209,9 +208,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       await ctx.sender.sendReminder(phone, message);
     } catch (error) {
       request.log.error({ err: error }, 'A reminder could not be sent');
-      return reply
-        .code(502)
-        .send({ error: 'Reminder nahi bhej paaye, thodi der baad koshish karo' });
+      return reply.code(502).send(refusal('reminder.not_sent'));
     }
     const createdAt = new Date(ctx.clock()).toISOString();
     const row = await db.get<{ id: number }>(

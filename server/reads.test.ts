@@ -201,7 +201,7 @@ describe('one customer and its entries', () => {
     async (id) => {
       const answer = await get(`/api/customers/${id}`);
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     },
   );
 });
@@ -352,7 +352,10 @@ describe('POST /api/customers/:id/remind', () => {
     const id = await customer('Ramesh');
     const noPhone = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(noPhone.status).toBe(422);
-    expect(noPhone.json).toEqual({ error: 'Is customer ka phone number nahi hai' });
+    expect(noPhone.json).toEqual({
+      error: 'Is customer ka phone number nahi hai',
+      code: 'reminder.no_phone',
+    });
     const withBody = await server.call('POST', `/api/customers/${id}/remind`, {
       token,
       body: { text: 'x' },
@@ -388,7 +391,7 @@ describe('POST /api/customers/:id/remind', () => {
     if (balance < 0) await entry(id, 'payment', -balance);
     const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: expect.any(String) });
     expect(server.reminders).toEqual([]);
   });
 
@@ -415,7 +418,7 @@ describe('POST /api/customers/:id/remind', () => {
     ] as const) {
       const answer = await server.call(method, path, { token });
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     }
     expect(server.reminders).toEqual([]);
   });
