@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
-import { reminderMessage } from '../src/contract/reminder-message.ts';
+import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
 import { refusal } from '../src/contract/refusals.ts';
 import { reminderPhone } from './reminder-phone.ts';
@@ -193,16 +193,18 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     if (numberWait !== null) {
       return refuse(reply, numberWait, 'Is phone number par aaj bahut reminder ja chuke hain');
     }
-    const shop = await db.get<{ shop_name: string | null; upi_id: string | null }>(
-      'SELECT shop_name, upi_id FROM shops WHERE id = ?',
-      [request.shopId],
-    );
+    const shop = await db.get<{
+      shop_name: string | null;
+      upi_id: string | null;
+      language: string | null;
+    }>('SELECT shop_name, upi_id, language FROM shops WHERE id = ?', [request.shopId]);
     // The text the phone's sheet showed: the same rule builds both.
     const message = reminderMessage({
       customerName: customer.name,
       shopName: shop!.shop_name,
       balancePaise: customer.balance_paise,
       upiId: shop!.upi_id === null ? null : parseUpiId(shop!.upi_id),
+      language: isReminderLanguage(shop!.language) ? shop!.language : null,
     });
     try {
       await ctx.sender.sendReminder(phone, message);

@@ -7,7 +7,12 @@ import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
-import { useLogout, useLogoutOtherPhones, useSaveShop } from '../providers/mutations';
+import {
+  useLogout,
+  useLogoutOtherPhones,
+  useSaveShop,
+  useSaveShopLanguage,
+} from '../providers/mutations';
 import { useShareBackup } from '../providers/outgoing-files';
 import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
@@ -84,6 +89,12 @@ const _SettingsForm = function SettingsForm({
   const syncStatus = useSyncStatus();
   const { i18n } = useLingui();
   const language = isLanguageCode(i18n.locale) ? i18n.locale : sourceLanguage;
+  const saveShopLanguage = useSaveShopLanguage();
+  // The shop's reminders follow; a backend out of reach hears of it at the next choice.
+  const chooseShopLanguage = async () => {
+    const chosen = await showLanguageSheet(language);
+    if (chosen !== null) await saveShopLanguage(chosen).catch(() => undefined);
+  };
 
   const save = async () => {
     // Empty means the shop takes no UPI payments; anything else must be an address that pays.
@@ -186,7 +197,7 @@ const _SettingsForm = function SettingsForm({
         leading={<TranslateIcon />}
         title={languageHeading}
         subtitle={languageNames[language]}
-        onClick={() => void showLanguageSheet(language)}
+        onClick={() => void chooseShopLanguage()}
       />
       <AppLockSection loginPhone={loginPhone} />
       <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>

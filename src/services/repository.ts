@@ -1,3 +1,4 @@
+import type { ReminderLanguage } from '../contract/reminder-message';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { signedPaise, type EntryType } from '../contract/operation-fields';
@@ -571,6 +572,19 @@ export class Repository {
     const shop = await this._keepUpiId(await this._api.patch('/api/shop', sent), upiId);
     await this.cacheShop(shop);
     return shop;
+  }
+
+  /**
+   * Keeps the language on the backend as the shop's, for the reminders it sends; only with a
+   * backend that keeps one, which would refuse the member otherwise.
+   */
+  async updateShopLanguage(language: ReminderLanguage): Promise<void> {
+    const shop = await this.cachedShop();
+    if (shop === null || !shop.offers('shop.language') || shop.language === language) return;
+    const body = { shop_name: shop.shopName ?? '', owner_name: shop.ownerName ?? '', language };
+    await this.cacheShop(
+      await this._keepUpiId(await this._api.patch('/api/shop', body), shop.upiId),
+    );
   }
 
   async sendReminder(customer: Customer): Promise<void> {

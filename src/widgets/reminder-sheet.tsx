@@ -1,3 +1,4 @@
+import { i18n } from '@lingui/core';
 import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
@@ -12,7 +13,7 @@ import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { reminderMessage } from '../contract/reminder-message';
+import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
@@ -46,6 +47,8 @@ export function useReminderSheet(): (
         shopName: shop?.shopName,
         balancePaise: customer.balancePaise,
         upiId: shop?.upiId,
+        // The shop's language, else the one this phone speaks.
+        language: shop?.language ?? (isReminderLanguage(i18n.locale) ? i18n.locale : null),
       });
       if (!isMounted()) return false;
       const sent = await showSheet<boolean>((close) => (
