@@ -60,7 +60,17 @@ const words: Record<'hi-Latn' | 'hi' | 'en-IN' | 'gu', Words> = {
 
 // What may stay in Latin letters in हिन्दी: a name and its initial, the words kept as they are,
 // and the brand.
-const KEPT_LATIN = new Set(['Lekhora', 'UPI', 'ID', 'OTP', 'WhatsApp', 'PIN', 'CSV', 'Ramesh', 'R']);
+const KEPT_LATIN = new Set([
+  'Lekhora',
+  'UPI',
+  'ID',
+  'OTP',
+  'WhatsApp',
+  'PIN',
+  'CSV',
+  'Ramesh',
+  'R',
+]);
 
 /** Every Latin-letter word the page shows or names for assistive technology, but the kept ones. */
 async function latinWords(page: Page): Promise<string[]> {
