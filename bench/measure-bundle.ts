@@ -32,8 +32,9 @@ export type BundleReport = {
 
 // Started only by the plain "opfs" VFS; the app opens its database with "opfs-sahpool".
 const UNUSED_WORKER_HELPER = /sqlite3-opfs-async-proxy/;
-// Fetched only once Devanagari text shows (their faces' unicode-range), so not by a first load.
-const ON_DEMAND_FONT = /mukta-devanagari-/;
+// Fetched only once Devanagari or Gujarati text shows (their faces' unicode-range), so not by a
+// first load.
+const ON_DEMAND_FONT = /mukta-devanagari-|mukta-vaani-gujarati-/;
 // Imported when the shopkeeper asks for a statement or a backup, with the fonts the PDF embeds.
 const ON_DEMAND_CHUNK = /^assets\/(statement-file|backup-csv)-/;
 const PRECACHED = /\.(js|css|html|wasm|woff2|png|svg|webmanifest)$/;

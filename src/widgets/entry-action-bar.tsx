@@ -13,13 +13,18 @@ export function EntryActionBar({
 }) {
   return (
     <div style={{ display: 'flex', gap: 12, padding: 12 }}>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <Button block icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
           {t`Udhaar diya`}
         </Button>
       </div>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <Button
+          block
+          icon={<RemoveIcon />}
+          color={MoneyColors.css.paymentColor}
+          onClick={onPayment}
+        >
           {t`Paisa liya`}
         </Button>
       </div>
