@@ -256,6 +256,8 @@ const _SettingsForm = function SettingsForm({
           </Button>
           <div style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, margin: '0 4px' }}>
             {t`Saare customers aur entries, do CSV files mein`}
+            <br />
+            {t`Column ke naam English mein rehte hain, taaki Excel jaise tools inhe padh sakein`}
           </div>
         </div>
         <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
