@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { readOtp } from './harness/otp-file.ts';
@@ -169,7 +170,16 @@ test('the first start asks the language; every screen speaks it, and Settings ch
   await expect(page.getByRole('dialog')).toBeHidden();
   await page.getByRole('button', { name: words.hi.back, exact: true }).click();
 
-  await walk(page, 'hi', async () => expect(await latinWords(page)).toEqual([]));
+  // In हिन्दी: no stray Latin word, and axe finds nothing on any screen or sheet.
+  await walk(page, 'hi', async () => {
+    expect(await latinWords(page)).toEqual([]);
+    // Once a screen or sheet has slid in: halfway, its colours are not the ones it shows.
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(
+      violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    ).toEqual([]);
+  });
 
   // Settings: each language at once, without a reload; kept over a reload.
   for (const [code, name] of [
