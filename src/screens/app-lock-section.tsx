@@ -91,6 +91,7 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
   return (
     <section aria-label={t`App lock`} style={{ display: 'flex', flexDirection: 'column' }}>
       <ListRow
+        wrap
         leading={<LockIcon />}
         title={t`App lock`}
         subtitle={pinLock ? t`Kholne par PIN poochega` : t`Band: Lekhora seedha khulta hai`}
@@ -130,6 +131,7 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
           </ChipRow>
           {fingerprintOffered && (
             <ListRow
+              wrap
               leading={<FingerprintIcon />}
               title={t`Fingerprint se kholo`}
               subtitle={t`Sirf is phone mein rehta hai`}
@@ -139,6 +141,7 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
             />
           )}
           <ListRow
+            wrap
             leading={<EditIcon />}
             title={t`PIN badlo`}
             disabled={busy}

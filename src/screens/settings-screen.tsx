@@ -183,10 +183,11 @@ const _SettingsForm = function SettingsForm({
   return (
     <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
       {loginPhone !== '' && (
-        <ListRow leading={<PhoneIcon />} title={t`Login number`} subtitle={loginPhone} />
+        <ListRow wrap leading={<PhoneIcon />} title={t`Login number`} subtitle={loginPhone} />
       )}
       {syncStatus !== null && (
         <ListRow
+          wrap
           leading={<CloudDoneIcon />}
           title={t`Aakhri sync`}
           subtitle={lastSyncText(syncStatus.lastSyncedAt)}
@@ -194,6 +195,7 @@ const _SettingsForm = function SettingsForm({
       )}
       {problems.length > 0 && (
         <ListRow
+          wrap
           leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
           title={t`Sync mein dikkat (${problems.length})`}
           subtitle={t`Server ne kuch badlav nahi liye — dekho`}
@@ -201,6 +203,7 @@ const _SettingsForm = function SettingsForm({
         />
       )}
       <ListRow
+        wrap
         leading={<TranslateIcon />}
         title={languageHeading}
         subtitle={languageNames[language]}

@@ -147,6 +147,7 @@ const _EntryRow = memo(function EntryRow({
         </Avatar>
       }
       title={entryTitle(entry)}
+      wrap
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
