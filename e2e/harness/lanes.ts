@@ -1,8 +1,8 @@
 import os from 'node:os';
 
 // Each worker drives a phone-sized Chromium and its own backend: two cores a lane keeps a journey's
-// timing close to that of a lone run.
-export const laneCount = Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 2)));
+// timing close to that of a lone run. Past eight the set-up of the lanes costs more than they save.
+export const laneCount = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
 
 // The lanes' app waits this long, not its own ten seconds, before it sends a deleted entry: long
 // enough to see the entry gone before the answer, short enough not to wait out every deletion.
