@@ -38,6 +38,8 @@ for (const [viewport, scheme] of [
     test.slow();
     await page.setViewportSize(viewport);
     await page.emulateMedia({ colorScheme: scheme });
+    // The page's clock runs on as usual; an audit moves it past a message's time (see below).
+    await page.clock.install();
     const findings: Finding[] = [];
     const audit = (state: string, show?: () => Promise<void>) =>
       auditScheme(page, `${state}-${viewport.width}-${scheme}`, findings, show);
@@ -280,9 +282,13 @@ for (const [viewport, scheme] of [
   });
 }
 
+// The longest a message bar stays: the undo offer's five seconds.
+const LONGEST_MESSAGE_MS = 5_000;
+
 // Audits the page as it stands, once nothing moves and the colours have settled, and keeps a
 // screenshot. `show` brings on what lasts only a moment (a message bar); otherwise no message bar
-// may be on the page, for one fading in or out is no state to judge colours by.
+// may be on the page, for one fading in or out is no state to judge colours by: the page's clock
+// is moved on past the time of one on show, rather than waiting it out.
 async function auditScheme(
   page: Page,
   state: string,
@@ -290,7 +296,10 @@ async function auditScheme(
   show?: () => Promise<void>,
 ): Promise<void> {
   await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
-  if (!show) await expect(messageBars(page)).toHaveCount(0, { timeout: 6000 });
+  if (!show) {
+    if ((await messageBars(page).count()) > 0) await page.clock.fastForward(LONGEST_MESSAGE_MS);
+    await expect(messageBars(page)).toHaveCount(0);
+  }
   await settled(page);
   if (show) {
     await show();
