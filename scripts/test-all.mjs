@@ -5,6 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import os from 'node:os';
 
 const STAGES = ['typecheck', 'lint', 'test:unit', 'test:browser', 'test:e2e'];
+// Side by side the journeys take longest: the other stages yield the cores to them.
+const YIELDING = new Set(['typecheck', 'lint', 'test:unit', 'test:browser']);
 // Below this the stages would only take cores from each other.
 const SIDE_BY_SIDE_FROM_CORES = 8;
 
@@ -14,10 +16,12 @@ for (const script of ['scripts/ensure-pdf-tools.mjs', 'scripts/ensure-browser.mj
   if (status !== 0) process.exit(status ?? 1);
 }
 
-function runStage(name) {
+function runStage(name, yieldCores) {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', name], { stdio: ['ignore', 'pipe', 'pipe'] });
+    // Before npm starts the stage's own processes, which inherit it.
+    if (yieldCores) os.setPriority(child.pid, 10);
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
@@ -36,12 +40,12 @@ const sideBySide = os.availableParallelism() >= SIDE_BY_SIDE_FROM_CORES;
 let results;
 if (sideBySide) {
   console.log(`Running ${STAGES.join(', ')} side by side…`);
-  results = await Promise.all(STAGES.map(runStage));
+  results = await Promise.all(STAGES.map((stage) => runStage(stage, YIELDING.has(stage))));
 } else {
   results = [];
   // As `&&` would: a failed stage stops the rest.
   for (const stage of STAGES) {
-    results.push(await runStage(stage));
+    results.push(await runStage(stage, false));
     if (!results.at(-1)) break;
   }
 }
