@@ -21,7 +21,7 @@ function runStage(name, yieldCores) {
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', name], { stdio: ['ignore', 'pipe', 'pipe'] });
     // Before npm starts the stage's own processes, which inherit it.
-    if (yieldCores) os.setPriority(child.pid, 10);
+    if (yieldCores && child.pid !== undefined) os.setPriority(child.pid, 10);
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
