@@ -1,5 +1,10 @@
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { SearchIcon } from '../ui/icons';
+import { maxChars } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
+
+// The backend takes a search text up to this long.
+const searchLimit = maxChars(FIELD_LIMITS.search);
 
 /** The field that finds customers by name or number, wherever a list of them is searched. */
 export function CustomerSearchField({
@@ -18,6 +23,7 @@ export function CustomerSearchField({
       hint="Customer dhundo…"
       ariaLabel="Customer dhundo"
       leadingIcon={<SearchIcon />}
+      filter={searchLimit}
       autoFocus={autoFocus}
     />
   );
