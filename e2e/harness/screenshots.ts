@@ -28,11 +28,13 @@ export async function showScheme(page: Page, colorScheme: 'light' | 'dark'): Pro
   await settled(page);
 }
 
-// Saves the page as `<name>-light.png` and `<name>-dark.png`, each once its colours have settled.
+// Saves the page as `<name>-light.png` and `<name>-dark.png`, each once its colours have settled,
+// and gives the page back in light once that has settled too: what the theme redraws (a chart is
+// built anew) is done before the journey goes on.
 export async function shot(page: Page, name: string): Promise<void> {
   for (const colorScheme of ['light', 'dark'] as const) {
     await showScheme(page, colorScheme);
     await page.screenshot({ path: path.join(screenshotsDir, `${name}-${colorScheme}.png`) });
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await showScheme(page, 'light');
 }
