@@ -31,6 +31,11 @@ const loadLedger = () => {
   );
 };
 
+// Asked for while the shopkeeper waits for the login code, so the home screen follows "Verify" at once.
+const prepareLedger = () => {
+  if (ledger === null) loadLedger().catch(() => undefined);
+};
+
 function useLedger(wanted: boolean): Ledger | null {
   const [loaded, setLoaded] = useState(() => ledger);
   useEffect(() => {
@@ -63,8 +68,10 @@ export const _RootGate = function RootGate() {
   if (bootstrap.isPending || lock.isPending) return waiting;
   // A lock that cannot be read stands as a PIN would: the login again opens the ledger.
   const lockState = lock.data ?? { kind: 'relogin', phone: '' };
-  if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
-  if (!loggedIn) return <AuthScreen />;
+  if (lockState.kind === 'relogin') {
+    return <AuthScreen relogin={lockState} onCodeAsked={prepareLedger} />;
+  }
+  if (!loggedIn) return <AuthScreen onCodeAsked={prepareLedger} />;
   if (loaded === null) return waiting;
   const { Home, Sync, Lock } = loaded;
   // Uploads go on while the lock stands.

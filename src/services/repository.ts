@@ -49,7 +49,10 @@ const UNDO_HOLD_MS = 10_000;
 const SHOP_KEY = 'shop';
 // Where the next pull of changed customers starts, as the backend last gave it.
 const CUSTOMERS_CURSOR_KEY = 'customers_cursor';
-const CHANGES_PER_PAGE = '1000';
+// A first page of a screenful or two, so that a new phone shows its list after one short answer;
+// then big pages, as each request costs a round trip on a slow link.
+const FIRST_CHANGES_PAGE = '200';
+const CHANGES_PER_PAGE = '5000';
 
 function requireArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new FormatError(what, 'not a list');
@@ -401,8 +404,8 @@ export class Repository {
   private async _pullCustomerChanges(current: StillCurrent, pageMerged: () => void): Promise<void> {
     const stored = await this._db.getMeta(CUSTOMERS_CURSOR_KEY);
     let cursor = typeof stored?.cursor === 'string' ? stored.cursor : '0';
-    for (;;) {
-      const query = { cursor, limit: CHANGES_PER_PAGE };
+    for (let page = 0; ; page++) {
+      const query = { cursor, limit: page === 0 ? FIRST_CHANGES_PAGE : CHANGES_PER_PAGE };
       const answer = await this._tolerant(this._api.get('/api/customers', query));
       if (!answer.reached) return;
       if (Array.isArray(answer.body)) {
