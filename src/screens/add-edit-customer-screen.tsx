@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { Customer } from '../models/customer';
-import { FIELD_LIMITS } from '../models/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
 import {
   useContactPicker,

@@ -1,8 +1,6 @@
-import { memo, useCallback, useState, type ComponentType } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
-import { shortDate } from '../utils/dates';
 import {
   useAddEntry,
   useDeleteCustomer,
@@ -14,46 +12,30 @@ import {
 import { useShareStatement } from '../providers/outgoing-files';
 import { useCustomer, useEntries } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
-import { MoneyColors } from '../theme/money-colors';
-import { moneyStyle } from '../theme/money-style';
-import { colors } from '../theme/theme-vars';
-import { typescale } from '../theme/typescale';
-import { withOpacity } from '../theme/with-opacity';
-import { Avatar } from '../ui/avatar';
-import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
 import { Divider } from '../ui/divider';
 import { failureText } from '../ui/failure-text';
 import { IconButton } from '../ui/icon-button';
 import {
-  AddIcon,
-  ArrowDownIcon,
-  ArrowUpIcon,
-  ChatBubbleIcon,
   DeleteIcon,
   PdfIcon,
   EditIcon,
   ErrorIcon,
   PersonOffIcon,
-  PhoneIcon,
-  ReceiptIcon,
-  RemoveIcon,
   type IconProps,
 } from '../ui/icons';
-import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
-import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { ClampedTitle } from '../ui/clamped-title';
 import { TopBar } from '../ui/top-bar';
-import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
-import { amountColor } from '../widgets/amount-color';
-import { BalanceText } from '../widgets/balance-text';
+import { CustomerBalanceHeader } from '../widgets/customer-balance-header';
+import { CustomerEntries } from '../widgets/customer-entries';
 import { EmptyState } from '../widgets/empty-state';
-import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
+import { EntryActionBar } from '../widgets/entry-action-bar';
+import { showEntryDetailsSheet } from '../widgets/entry-details-sheet';
 import { showEntrySheet } from '../widgets/entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
@@ -225,238 +207,19 @@ const _CustomerLedger = function CustomerLedger({
         />
       }
       bottomBar={
-        <_ActionBar onCredit={() => void addEntry(true)} onPayment={() => void addEntry(false)} />
+        <EntryActionBar
+          onCredit={() => void addEntry(true)}
+          onPayment={() => void addEntry(false)}
+        />
       }
     >
-      <_Header
+      <CustomerBalanceHeader
         customer={customer}
         onCall={call}
         onReminder={() => void showReminder(customer, isMounted)}
       />
       <Divider />
-      <_EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
+      <CustomerEntries customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
     </Screen>
-  );
-};
-
-const _Header = function Header({
-  customer,
-  onCall,
-  onReminder,
-}: {
-  customer: Customer;
-  onCall: () => void;
-  onReminder: () => void;
-}) {
-  const balance = customer.balancePaise;
-  const hasPhone = customer.phone !== null && customer.phone !== '';
-  return (
-    <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
-      <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
-        {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
-      </div>
-      <div style={{ marginTop: 4 }}>
-        <BalanceText paise={balance} size={44} fitWidth />
-      </div>
-      {hasPhone && (
-        <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>
-          {customer.phone}
-        </div>
-      )}
-      <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-        <div style={{ flex: 1, display: 'flex' }}>
-          <Button
-            variant="outlined"
-            block
-            icon={<PhoneIcon />}
-            disabled={!hasPhone}
-            onClick={onCall}
-          >
-            Call
-          </Button>
-        </div>
-        <div style={{ flex: 1, display: 'flex' }}>
-          <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-            Reminder
-          </Button>
-        </div>
-      </div>
-    </div>
-  );
-};
-
-// Not drawn again with the header: a saved entry's balance is shown at once, and the entries,
-// which wait for the database, would only hold that drawing back.
-const _EntriesArea = memo(function EntriesArea({
-  customerId,
-  onRefresh,
-  onOpen,
-}: {
-  customerId: string;
-  onRefresh: () => Promise<void>;
-  onOpen: (entry: Entry) => void;
-}) {
-  const entries = useEntries(customerId);
-  // Kept as state: the list mounts in the same commit as its scrolling area, and its own
-  // effects run before the area's ref is set, so it learns of the area from the next render.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  if (entries.status === 'pending') {
-    return <CentredSpinner />;
-  }
-  if (entries.status === 'error') {
-    return <EmptyState icon={ErrorIcon} title={failureText(entries.error)} />;
-  }
-  return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller}>
-      {entries.data.length === 0 ? (
-        <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
-          <EmptyState
-            icon={ReceiptIcon}
-            title="Abhi koi entry nahi"
-            subtitle="Neeche se udhaar ya payment add karo"
-          />
-        </div>
-      ) : (
-        <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
-      )}
-    </PullToRefresh>
-  );
-});
-
-// A row and the divider above it, as laid out before the row is measured.
-const ENTRY_ROW_ESTIMATE = 57;
-const LIST_PADDING = 8;
-
-// Only the entries in view (and a few around them) are in the page, so a ledger of years opens
-// as fast as a new one. The first screenful is laid out for the window's size, so it is drawn
-// with the first read; each row is then measured, since a long amount may need more room.
-const _EntryList = function EntryList({
-  entries,
-  scroller,
-  onOpen,
-}: {
-  entries: Entry[];
-  scroller: HTMLDivElement | null;
-  onOpen: (entry: Entry) => void;
-}) {
-  const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => scroller,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    estimateSize: () => ENTRY_ROW_ESTIMATE,
-    getItemKey,
-    observeElementRect: observeRectAfterLayout,
-    paddingStart: LIST_PADDING,
-    paddingEnd: LIST_PADDING,
-    overscan: 6,
-  });
-  return (
-    <div
-      role="list"
-      aria-label="Entries"
-      style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          role="listitem"
-          aria-setsize={entries.length}
-          aria-posinset={item.index + 1}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start}px)`,
-          }}
-        >
-          {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} onOpen={onOpen} />
-        </div>
-      ))}
-    </div>
-  );
-};
-
-// Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
-// the server did not take is in no balance: it says so, and its amount is struck out. Beside the
-// amount, the balance once the entry is counted; a tap opens the entry in full.
-const _EntryRow = memo(function EntryRow({
-  entry,
-  onOpen,
-}: {
-  entry: Entry;
-  onOpen: (entry: Entry) => void;
-}) {
-  const isCredit = entry.isCredit;
-  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
-  const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
-  const date = shortDate(entry.entryDate);
-  return (
-    <ListRow
-      leading={
-        <Avatar background={withOpacity(color, 0.15)}>
-          <Arrow size={20} color={color} />
-        </Avatar>
-      }
-      title={entryTitle(entry)}
-      titleStyle={{ fontWeight: 600 }}
-      // The blanks around the bullet are kept, not collapsed.
-      subtitle={
-        <>
-          <span style={{ whiteSpace: 'pre' }}>
-            {entry.note ? `${date}  •  ${entry.note}` : date}
-          </span>
-          {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
-          )}
-        </>
-      }
-      trailing={
-        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
-          <span
-            style={{
-              ...moneyStyle(color, 18),
-              textDecoration: entry.syncProblem ? 'line-through' : undefined,
-            }}
-          >
-            {signedAmount(entry)}
-          </span>
-          {entry.balanceAfterPaise !== null && (
-            <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
-              <BalanceText paise={entry.balanceAfterPaise} size={13} />
-            </span>
-          )}
-        </span>
-      }
-      onClick={() => onOpen(entry)}
-    />
-  );
-});
-
-const _ActionBar = function ActionBar({
-  onCredit,
-  onPayment,
-}: {
-  onCredit: () => void;
-  onPayment: () => void;
-}) {
-  return (
-    <div style={{ display: 'flex', gap: 12, padding: 12 }}>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
-          Udhaar diya
-        </Button>
-      </div>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
-          Paisa liya
-        </Button>
-      </div>
-    </div>
   );
 };
