@@ -13,6 +13,7 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { mapInSlices } from '../utils/map-in-slices';
 import type { UpiId } from '../contract/upi';
 import { type ApiClient, ApiException, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
@@ -415,8 +416,10 @@ export class Repository {
         return;
       }
       const changes = RecordFields.of(answer.body, 'customer changes');
-      const customers = requireArray(changes.raw('customers'), 'customers').map((json) =>
-        Customer.fromApi(json),
+      // A big page is decoded over several tasks, so a tap while it comes is not held back.
+      const customers = await mapInSlices(
+        requireArray(changes.raw('customers'), 'customers'),
+        (json) => Customer.fromApi(json),
       );
       const deleted = requireArray(changes.raw('deleted'), 'deleted').map((id) =>
         RecordFields.of({ id }, 'deleted').idText('id'),
