@@ -4,17 +4,19 @@ import { Type } from 'typebox';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
-import { reminderMessage } from '../src/contract/reminder-message.ts';
+import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { refusal } from '../src/contract/refusals.ts';
+import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
-import { phoneFragment } from './phone-digits.ts';
+import { containsPattern, foldCaseSql, phoneSearchDigits } from '../src/contract/search-match.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
 
 const listQuerySchema = Type.Object(
   {
-    q: Type.Optional(Type.String({ maxLength: 200 })),
+    q: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.search })),
     sort: Type.Optional(Type.String({ maxLength: 20 })),
     // The last change a phone has seen (from an earlier answer; "0" for none), and the most
     // changes one answer may hold.
@@ -40,9 +42,7 @@ const orders = (dialect: Dialect) =>
     ['name', `${caseless[dialect]} ASC, id ASC`],
   ]);
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Customer nahi mila' });
+const notFound = (reply: FastifyReply) => reply.code(404).send(refusal('customer.unknown'));
 
 type Params = { id: string };
 
@@ -125,18 +125,18 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       }
       const q = request.query.q?.trim() ?? '';
       const by = order.get(request.query.sort ?? '') ?? order.get('recent')!;
-      // A name holds the text, or a phone the digits of a text written like a number. lower() on
-      // both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
+      // A name holds the text, or a phone the digits of a text written like a number, as the
+      // phone finds them.
       const matches: string[] = [];
       const params: SqlValue[] = [request.shopId];
       if (q !== '') {
-        matches.push("lower(name) LIKE lower(?) ESCAPE '\\'");
-        params.push(likePattern(q));
+        matches.push(`${foldCaseSql('name', db.dialect)} LIKE ? ESCAPE '\\'`);
+        params.push(containsPattern(q));
       }
-      const digits = phoneFragment(q);
+      const digits = phoneSearchDigits(q);
       if (digits !== null) {
-        matches.push('phone_digits LIKE ?');
-        params.push(`%${digits}%`);
+        matches.push(`phone_digits LIKE ? ESCAPE '\\'`);
+        params.push(containsPattern(digits));
       }
       const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(
@@ -170,16 +170,14 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
     if (!customer.phone) {
-      return reply.code(422).send({ error: 'Is customer ka phone number nahi hai' });
+      return reply.code(422).send(refusal('reminder.no_phone'));
     }
     const phone = reminderPhone(customer.phone);
     if (phone === null) {
-      return reply
-        .code(422)
-        .send({ error: 'Is customer ka phone number sahi mobile number nahi hai' });
+      return reply.code(422).send(refusal('reminder.bad_phone'));
     }
     if (customer.balance_paise <= 0) {
-      return reply.code(422).send({ error: 'Is customer par kuch baaki nahi hai' });
+      return reply.code(422).send(refusal('reminder.nothing_due'));
     }
     const shopWait = await remindersOfShop(request);
     if (shopWait !== null) {
@@ -194,24 +192,24 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     if (numberWait !== null) {
       return refuse(reply, numberWait, 'Is phone number par aaj bahut reminder ja chuke hain');
     }
-    const shop = await db.get<{ shop_name: string | null; upi_id: string | null }>(
-      'SELECT shop_name, upi_id FROM shops WHERE id = ?',
-      [request.shopId],
-    );
+    const shop = await db.get<{
+      shop_name: string | null;
+      upi_id: string | null;
+      language: string | null;
+    }>('SELECT shop_name, upi_id, language FROM shops WHERE id = ?', [request.shopId]);
     // The text the phone's sheet showed: the same rule builds both.
     const message = reminderMessage({
       customerName: customer.name,
       shopName: shop!.shop_name,
       balancePaise: customer.balance_paise,
       upiId: shop!.upi_id === null ? null : parseUpiId(shop!.upi_id),
+      language: isReminderLanguage(shop!.language) ? shop!.language : null,
     });
     try {
       await ctx.sender.sendReminder(phone, message);
     } catch (error) {
       request.log.error({ err: error }, 'A reminder could not be sent');
-      return reply
-        .code(502)
-        .send({ error: 'Reminder nahi bhej paaye, thodi der baad koshish karo' });
+      return reply.code(502).send(refusal('reminder.not_sent'));
     }
     const createdAt = new Date(ctx.clock()).toISOString();
     const row = await db.get<{ id: number }>(

@@ -7,5 +7,6 @@ export const serverFeatures: readonly string[] = [
   'auth.logout',
   'customers.cursor',
   'report',
+  'shop.language',
   syncBatch.feature,
 ];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverFeatures } from './features.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
+import { SEARCH_CASES, SEARCH_NAMES } from '../src/test-support/search-cases.ts';
 
 let server: TestServer;
 let token: string;
@@ -55,6 +56,30 @@ describe('GET /api/customers', () => {
     [{ q: '   ' }, ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
   ])('searches names for %j, case-insensitively and literally', async (query, expected) => {
     expect((await names({ ...query, sort: 'recent' })).sort()).toEqual([...expected].sort());
+  });
+
+  it('finds by the one search rule that the phone follows', async () => {
+    const { token: other } = await server.login('+919876543211');
+    let n = 0;
+    for (const name of SEARCH_NAMES) {
+      const made = await server.sync(other, {
+        op_id: `search${++n}`,
+        kind: 'customer.create',
+        payload: { name },
+      });
+      expect(made.status).toBe('ok');
+    }
+    for (const [search, found] of SEARCH_CASES) {
+      const answer = await server.call(
+        'GET',
+        `/api/customers?${new URLSearchParams({ q: search })}`,
+        {
+          token: other,
+        },
+      );
+      const listed = (answer.json as { name: string }[]).map((c) => c.name);
+      expect(listed.sort(), search).toEqual([...found].sort());
+    }
   });
 
   it.each([
@@ -201,7 +226,7 @@ describe('one customer and its entries', () => {
     async (id) => {
       const answer = await get(`/api/customers/${id}`);
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     },
   );
 });
@@ -322,6 +347,39 @@ describe('the UPI ID of the shop profile', () => {
   });
 });
 
+describe('the language of the shop profile', () => {
+  const patch = (body: Record<string, unknown>) =>
+    server.call('PATCH', '/api/shop', {
+      token,
+      body: { shop_name: 'Gupta', owner_name: 'Raj', ...body },
+    });
+  const profile = async () => (await get('/api/shop')).json as Record<string, unknown>;
+
+  it('is kept once set, left by a save that does not name it, and gone with null', async () => {
+    expect(await profile()).not.toHaveProperty('language');
+    expect((await patch({ language: 'gu' })).json).toMatchObject({ language: 'gu' });
+    expect(await profile()).toMatchObject({ shop_name: 'Gupta', language: 'gu' });
+    expect((await patch({ shop_name: 'Gupta Kirana' })).json).toMatchObject({ language: 'gu' });
+    expect((await patch({ language: null })).json).not.toHaveProperty('language');
+  });
+
+  it.each(['fr', 'hindi', 7])('refuses %j and keeps what was', async (language) => {
+    await patch({ language: 'hi' });
+    expect((await patch({ language })).status).toBe(400);
+    expect(await profile()).toMatchObject({ language: 'hi' });
+  });
+
+  it('writes the reminder the backend sends in it', async () => {
+    await patch({ shop_name: 'Gupta Kirana', language: 'hi' });
+    const id = await customer('Ramesh', '+919812345678');
+    await entry(id, 'credit', 50_000);
+    expect((await server.call('POST', `/api/customers/${id}/remind`, { token })).status).toBe(200);
+    expect(server.reminders.at(-1)!.message).toBe(
+      'नमस्ते Ramesh जी,\n\nGupta Kirana पर आपके ₹500 बाकी हैं। कृपया जल्दी चुका दें।\n\nधन्यवाद 🙏',
+    );
+  });
+});
+
 describe('POST /api/customers/:id/remind', () => {
   it('stores and hands the reminder to the sink, with no body or an empty JSON one', async () => {
     await server.call('PATCH', '/api/shop', {
@@ -352,7 +410,10 @@ describe('POST /api/customers/:id/remind', () => {
     const id = await customer('Ramesh');
     const noPhone = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(noPhone.status).toBe(422);
-    expect(noPhone.json).toEqual({ error: 'Is customer ka phone number nahi hai' });
+    expect(noPhone.json).toEqual({
+      error: 'Is customer ka phone number nahi hai',
+      code: 'reminder.no_phone',
+    });
     const withBody = await server.call('POST', `/api/customers/${id}/remind`, {
       token,
       body: { text: 'x' },
@@ -388,7 +449,7 @@ describe('POST /api/customers/:id/remind', () => {
     if (balance < 0) await entry(id, 'payment', -balance);
     const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: expect.any(String) });
     expect(server.reminders).toEqual([]);
   });
 
@@ -415,7 +476,7 @@ describe('POST /api/customers/:id/remind', () => {
     ] as const) {
       const answer = await server.call(method, path, { token });
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     }
     expect(server.reminders).toEqual([]);
   });

@@ -5,14 +5,27 @@ import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 
 const patchSchema = Type.Object(
   {
-    shop_name: Type.String({ maxLength: 200 }),
-    owner_name: Type.String({ maxLength: 200 }),
+    shop_name: Type.String({ maxLength: FIELD_LIMITS.shopName }),
+    owner_name: Type.String({ maxLength: FIELD_LIMITS.ownerName }),
     // Left out: the UPI ID stays as it is (an app that does not know it sends only the names).
     // Null or empty: the shop has none. One type list, so a misfit reads as one refusal.
-    upi_id: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 300 })),
+    upi_id: Type.Optional(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: FIELD_LIMITS.upiId }),
+    ),
+    // Left out: the language stays as it is. Null: Hinglish.
+    language: Type.Optional(
+      Type.Union([
+        Type.Literal('hi-Latn'),
+        Type.Literal('hi'),
+        Type.Literal('en-IN'),
+        Type.Literal('gu'),
+        Type.Null(),
+      ]),
+    ),
   },
   { additionalProperties: false },
 );
@@ -29,24 +42,24 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api
     .withTypeProvider<TypeBoxTypeProvider>()
     .patch('/shop', { schema: { body: patchSchema } }, async (request, reply) => {
-      const { shop_name, owner_name, upi_id } = request.body;
-      if (upi_id === undefined) {
-        await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
-          shop_name,
-          owner_name,
-          request.shopId,
-        ]);
-        return getShop(request.shopId);
+      const { shop_name, owner_name, upi_id, language } = request.body;
+      const cleared = upi_id === null || upi_id?.trim() === '';
+      const upiId = upi_id === undefined || cleared ? null : parseUpiId(upi_id);
+      if (upi_id !== undefined && !cleared && upiId === null) {
+        return reply.code(400).send({ error: badUpiIdText });
       }
-      const cleared = upi_id === null || upi_id.trim() === '';
-      const upiId = cleared ? null : parseUpiId(upi_id);
-      if (!cleared && upiId === null) return reply.code(400).send({ error: badUpiIdText });
-      await db.run('UPDATE shops SET shop_name = ?, owner_name = ?, upi_id = ? WHERE id = ?', [
-        shop_name,
-        owner_name,
-        upiId,
-        request.shopId,
-      ]);
+      // A member left out keeps its column as it is.
+      const sets = ['shop_name = ?', 'owner_name = ?'];
+      const values: (string | null)[] = [shop_name, owner_name];
+      if (upi_id !== undefined) {
+        sets.push('upi_id = ?');
+        values.push(upiId);
+      }
+      if (language !== undefined) {
+        sets.push('language = ?');
+        values.push(language);
+      }
+      await db.run(`UPDATE shops SET ${sets.join(', ')} WHERE id = ?`, [...values, request.shopId]);
       return getShop(request.shopId);
     });
 

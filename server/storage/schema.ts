@@ -1,4 +1,4 @@
-import { phoneDigits } from '../phone-digits.ts';
+import { nationalDigits } from '../../src/contract/search-match.ts';
 import type { Dialect, Sql } from './database.ts';
 
 // Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by
@@ -109,6 +109,9 @@ CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
 // Where the shop's customers pay it by UPI; null until the shopkeeper sets one.
 const shopUpiStep = `ALTER TABLE shops ADD COLUMN upi_id TEXT;`;
 
+// The language the shop's reminders are written in; null: Hinglish.
+const shopLanguageStep = `ALTER TABLE shops ADD COLUMN language TEXT;`;
+
 export type SchemaTx = Sql & { exec(script: string): Promise<void> };
 
 type Step = string | ((tx: SchemaTx) => Promise<void>);
@@ -125,7 +128,7 @@ ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
   );
   for (const row of phones) {
     await tx.run('UPDATE customers SET phone_digits = ? WHERE shop_id = ? AND id = ?', [
-      phoneDigits(row.phone),
+      nationalDigits(row.phone),
       row.shop_id,
       row.id,
     ]);
@@ -160,6 +163,7 @@ const steps: Step[] = [
   entryDeletesAndPhoneDigits,
   customerChangesStep,
   logoutStep,
+  shopLanguageStep,
 ];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.

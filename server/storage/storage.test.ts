@@ -16,8 +16,11 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true }));
 
-// Takes a database back to before customers had change numbers (and logout kept tokens).
+// Takes a database back to before customers had change numbers (and logout kept tokens, and
+// shops a language).
 async function undoChangeNumbers(db: Database) {
+  await db.run('ALTER TABLE shops DROP COLUMN language');
+  await db.run('DELETE FROM schema_steps WHERE step = 6');
   await db.run('DROP TABLE revoked_tokens');
   await db.run('ALTER TABLE shops DROP COLUMN kept_token_id');
   await db.run('ALTER TABLE shops DROP COLUMN token_version');
@@ -40,6 +43,7 @@ describe('the schema', () => {
           { step: 3 },
           { step: 4 },
           { step: 5 },
+          { step: 6 },
         ]);
         await db.close();
       }

@@ -1,3 +1,4 @@
+import type { ReminderLanguage } from '../contract/reminder-message';
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Customer } from '../models/customer';
@@ -185,7 +186,7 @@ export function useLogout() {
     async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
-      const onServer = (await repository.cachedShop())?.offers('auth.logout') ?? false;
+      const onServer = (await repository.shop.cached())?.offers('auth.logout') ?? false;
       await container.read(authServiceProvider).logout({ onServer });
       await clearPhone(container, repository, { invalidateAppLock, invalidateBootstrap });
       return true;
@@ -205,7 +206,16 @@ export function useSaveShop() {
   const repository = useService(repositoryProvider);
   return useCallback(
     (shopName: string, ownerName: string, upiId: UpiId | null): Promise<Shop> =>
-      repository.updateShop(shopName, ownerName, upiId),
+      repository.shop.update(shopName, ownerName, upiId),
+    [repository],
+  );
+}
+
+/** Keeps the chosen language as the shop's, where the backend keeps one. */
+export function useSaveShopLanguage() {
+  const repository = useService(repositoryProvider);
+  return useCallback(
+    (language: ReminderLanguage): Promise<void> => repository.shop.updateLanguage(language),
     [repository],
   );
 }

@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react';
+import { t } from '@lingui/core/macro';
 import { memo, useCallback, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
@@ -34,6 +36,8 @@ export const CustomerEntries = memo(function CustomerEntries({
   onRefresh: () => Promise<void>;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const entries = useEntries(customerId);
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
   // effects run before the area's ref is set, so it learns of the area from the next render.
@@ -50,8 +54,8 @@ export const CustomerEntries = memo(function CustomerEntries({
         <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
-            title="Abhi koi entry nahi"
-            subtitle="Neeche se udhaar ya payment add karo"
+            title={t`Abhi koi entry nahi`}
+            subtitle={t`Neeche se udhaar ya payment add karo`}
           />
         </div>
       ) : (
@@ -92,7 +96,7 @@ const _EntryList = function EntryList({
   return (
     <div
       role="list"
-      aria-label="Entries"
+      aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
@@ -129,6 +133,8 @@ const _EntryRow = memo(function EntryRow({
   entry: Entry;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -141,6 +147,7 @@ const _EntryRow = memo(function EntryRow({
         </Avatar>
       }
       title={entryTitle(entry)}
+      wrap
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -149,7 +156,7 @@ const _EntryRow = memo(function EntryRow({
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
           {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+            <span style={{ display: 'block', color: colors.error }}>{t`Server ne nahi liya`}</span>
           )}
         </>
       }
@@ -165,7 +172,9 @@ const _EntryRow = memo(function EntryRow({
           </span>
           {entry.balanceAfterPaise !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <span
+                style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}
+              >{t`Bal`}</span>
               <BalanceText paise={entry.balanceAfterPaise} size={13} />
             </span>
           )}

@@ -1,5 +1,11 @@
+import { t } from '@lingui/core/macro';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { SearchIcon } from '../ui/icons';
+import { maxChars } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
+
+// The backend takes a search text up to this long.
+const searchLimit = maxChars(FIELD_LIMITS.search);
 
 /** The field that finds customers by name or number, wherever a list of them is searched. */
 export function CustomerSearchField({
@@ -15,9 +21,10 @@ export function CustomerSearchField({
     <TextField
       value={value}
       onChange={onChange}
-      hint="Customer dhundo…"
-      ariaLabel="Customer dhundo"
+      hint={t`Customer dhundo…`}
+      ariaLabel={t`Customer dhundo`}
       leadingIcon={<SearchIcon />}
+      filter={searchLimit}
       autoFocus={autoFocus}
     />
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -13,7 +14,7 @@ import { BalanceText } from './balance-text';
 
 /** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
 export function entryTitle(entry: Entry): string {
-  return entry.isCredit ? 'Udhaar diya' : 'Paisa liya';
+  return entry.isCredit ? t`Udhaar diya` : t`Paisa liya`;
 }
 
 /** "+₹500" for credit given, "−₹500" (a minus sign) for money received. */
@@ -44,10 +45,10 @@ export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | un
   return showSheet<'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
-        title: 'Entry hatayein?',
-        content: `${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
-        cancelLabel: 'Nahi',
-        confirmLabel: 'Haan, hatao',
+        title: t`Entry hatayein?`,
+        content: t`${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        cancelLabel: t`Nahi`,
+        confirmLabel: t`Haan, hatao`,
       });
       if (answer === true) close('delete');
     };
@@ -68,13 +69,13 @@ export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | un
         )}
         {entry.balanceAfterPaise !== null && (
           <div style={{ ...lineStyle, alignItems: 'baseline' }}>
-            <span style={{ color: colors.onSurfaceVariant }}>Iske baad balance</span>
+            <span style={{ color: colors.onSurfaceVariant }}>{t`Iske baad balance`}</span>
             <BalanceText paise={entry.balanceAfterPaise} size={18} />
           </div>
         )}
         {entry.syncProblem && (
           <div style={{ ...typescale.bodyMedium, color: colors.error, marginTop: 12 }}>
-            Server ne nahi liya
+            {t`Server ne nahi liya`}
           </div>
         )}
         <div style={{ marginTop: 24 }}>
@@ -85,7 +86,7 @@ export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | un
             icon={<DeleteIcon />}
             onClick={() => void askDelete()}
           >
-            Entry hatao
+            {t`Entry hatao`}
           </Button>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import { payloadPath } from '../../contract/operation';
+import { phoneSearchTextSql } from '../../contract/search-match';
 import type { SortKey } from '../../models/sort-key';
-import type { SqlRow, SqlValue } from '../../platform/sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
 import {
   allSlots,
   CUSTOMER_COLUMNS,
@@ -109,9 +110,8 @@ export const LEDGER_LINES = `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem,
     FROM entries e LEFT JOIN customers c ON c.id = e.customer_id
     WHERE e.customer_id = ?1 AND e.deleted = 0)`;
 
-// A stored phone as the digits it is searched by; "+91" stays in front, which a fragment of the
-// national number still finds.
-export const PHONE_DIGITS = `replace(replace(replace(phone, ' ', ''), '-', ''), '.', '')`;
+// A stored phone as the digits it is searched by.
+export const PHONE_DIGITS = phoneSearchTextSql('phone');
 
 // One statement, so no other enqueue can read the same largest seq in between.
 export const ENQUEUE = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)
@@ -212,3 +212,16 @@ export const NOTE_CREATED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.cr
   WHERE k = 'report_changes'`;
 export const NOTE_DELETED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.deleted[#]', ?)
   WHERE k = 'report_changes'`;
+
+/** Adds a signed amount to a customer's balance, its last activity left as it is. */
+export function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
+  return {
+    sql: `UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?`,
+    params: [deltaPaise, customerId],
+  };
+}
+
+/** Marks an entry deleted or live again. */
+export function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
+  return { sql: `UPDATE entries SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };
+}
