@@ -9,5 +9,6 @@ export const serverFeatures: readonly string[] = [
   'customers.cursor',
   'entry.update',
   'report',
+  'shop.language',
   syncBatch.feature,
 ];

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
@@ -82,7 +83,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     return <_BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
   }
   if (customer.data === null)
-    return <_BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+    return <_BareScreen icon={PersonOffIcon} title={t`Customer nahi mila`} />;
   return <_CustomerLedger customer={customer.data} refresh={refresh} />;
 }
 
@@ -146,14 +147,15 @@ const _CustomerLedger = function CustomerLedger({
       const undo = async () => {
         try {
           if (!(await undoUpdate(customerId, update))) {
-            showMessage('Badlav ab wapas nahi ho sakta');
+            showMessage(t`Badlav ab wapas nahi ho sakta`);
           }
         } catch (error) {
           showMessage(failureText(error));
         }
       };
-      const done = to === null ? 'Entry badal di' : `${to.name} ke khate mein daal di`;
-      showMessage(done, UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+      const name = to?.name ?? '';
+      const done = to === null ? t`Entry badal di` : t`${name} ke khate mein daal di`;
+      showMessage(done, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
     [customerId, updateEntry, undoUpdate],
   );
@@ -183,13 +185,13 @@ const _CustomerLedger = function CustomerLedger({
       const undo = async () => {
         try {
           if (!(await restoreEntry(customerId, deletion))) {
-            showMessage('Entry ab wapas nahi ho sakti');
+            showMessage(t`Entry ab wapas nahi ho sakti`);
           }
         } catch (error) {
           showMessage(failureText(error));
         }
       };
-      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+      showMessage(t`Entry hata di`, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
     [
       customerId,
@@ -219,7 +221,7 @@ const _CustomerLedger = function CustomerLedger({
     }
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    if (isMounted()) showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+    if (isMounted()) showMessage(isCredit ? t`Udhaar add ho gaya` : t`Payment add ho gaya`, 1200);
   };
 
   const edit = async () => {
@@ -229,10 +231,10 @@ const _CustomerLedger = function CustomerLedger({
 
   const remove = async () => {
     const answer = await confirm({
-      title: `${customer.name} ko hatayein?`,
-      content: 'Iska poora hisaab hat jayega.',
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Haan, hatao',
+      title: t`${customer.name} ko hatayein?`,
+      content: t`Iska poora hisaab hat jayega.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Haan, hatao`,
     });
     if (answer !== true) return;
     try {
@@ -248,10 +250,10 @@ const _CustomerLedger = function CustomerLedger({
     setMakingStatement(true);
     try {
       if ((await shareStatement(customerId)) === 'downloaded') {
-        showMessage('Statement download ho gaya');
+        showMessage(t`Statement download ho gaya`);
       }
     } catch (error) {
-      showMessage(`Statement nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Statement nahi ban paya: ${failureText(error)}`);
     } finally {
       if (isMounted()) setMakingStatement(false);
     }
@@ -272,12 +274,12 @@ const _CustomerLedger = function CustomerLedger({
             <>
               <IconButton
                 icon={<PdfIcon />}
-                label="Statement"
+                label={t`Statement`}
                 busy={makingStatement}
                 onClick={() => void statement()}
               />
-              <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
-              <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
+              <IconButton icon={<EditIcon />} label={t`Edit`} onClick={() => void edit()} />
+              <IconButton icon={<DeleteIcon />} label={t`Delete`} onClick={() => void remove()} />
             </>
           }
         />

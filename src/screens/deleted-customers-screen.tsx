@@ -1,6 +1,8 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { formatPaise } from '../contract/money';
 import type { Customer } from '../models/customer';
+import type { Timestamp } from '../models/timestamp';
 import { useRestoreCustomer } from '../providers/mutations';
 import { useDeletedCustomers } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
@@ -32,7 +34,8 @@ export function DeletedCustomersScreen() {
     setRestoring(customer.id);
     try {
       await restore(customer);
-      showMessage(`${customer.name} wapas aa gaye`);
+      const name = customer.name;
+      showMessage(t`${name} wapas aa gaye`);
     } catch (error) {
       showMessage(failureText(error));
     } finally {
@@ -41,10 +44,9 @@ export function DeletedCustomersScreen() {
   };
 
   return (
-    <Screen topBar={<TopBar title="Hataye gaye customers" />}>
+    <Screen topBar={<TopBar title={t`Hataye gaye customers`} />}>
       <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, padding: '8px 20px' }}>
-        Pichhle 30 din mein hataye gaye customers. 30 din se purane server se mit jaate hain, wo
-        wapas nahi aa sakte.
+        {t`Pichhle 30 din mein hataye gaye customers. 30 din se purane server se mit jaate hain, wo wapas nahi aa sakte.`}
       </div>
       {deleted.isPending ? (
         <CentredSpinner />
@@ -53,18 +55,18 @@ export function DeletedCustomersScreen() {
           <EmptyState icon={ErrorIcon} title={failureText(deleted.error)} />
           <div style={{ display: 'flex', justifyContent: 'center' }}>
             <Button variant="text" onClick={() => void deleted.refetch()}>
-              Dobara koshish karo
+              {t`Dobara koshish karo`}
             </Button>
           </div>
         </div>
       ) : deleted.data.length === 0 ? (
         <div className="lk-stack" style={{ flex: 1, paddingTop: 40 }}>
-          <EmptyState icon={PersonOffIcon} title="Koi hataya gaya customer nahi" />
+          <EmptyState icon={PersonOffIcon} title={t`Koi hataya gaya customer nahi`} />
         </div>
       ) : (
         <ul
           role="list"
-          aria-label="Hataye gaye customers"
+          aria-label={t`Hataye gaye customers`}
           style={{ listStyle: 'none', margin: 0, padding: 0 }}
         >
           {deleted.data.map(({ customer, deletedAt }, i) => (
@@ -72,7 +74,7 @@ export function DeletedCustomersScreen() {
               {i > 0 && <Divider />}
               <ListRow
                 title={customer.name}
-                subtitle={`${deletedAt === null ? 'Hataya gaya' : `Hataya: ${shortDate(deletedAt)}`}  •  Baaki ${formatPaise(customer.balancePaise)}`}
+                subtitle={deletedLine(deletedAt, customer.balancePaise)}
                 trailing={
                   <Button
                     variant="outlined"
@@ -80,7 +82,7 @@ export function DeletedCustomersScreen() {
                     disabled={restoring !== null && restoring !== customer.id}
                     onClick={() => void bringBack(customer)}
                   >
-                    Wapas lao
+                    {t`Wapas lao`}
                   </Button>
                 }
               />
@@ -90,4 +92,13 @@ export function DeletedCustomersScreen() {
       )}
     </Screen>
   );
+}
+
+/** "Hataya: 3 Jan  •  Baaki ₹500": when the customer went, and what it owed then. */
+function deletedLine(deletedAt: Timestamp | null, balancePaise: number): string {
+  const balance = formatPaise(balancePaise);
+  const day = deletedAt === null ? null : shortDate(deletedAt);
+  return day === null
+    ? t`Hataya gaya  •  Baaki ${balance}`
+    : t`Hataya: ${day}  •  Baaki ${balance}`;
 }

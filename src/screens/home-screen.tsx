@@ -1,3 +1,6 @@
+import { useLingui } from '@lingui/react';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
 import {
   memo,
   useCallback,
@@ -53,10 +56,10 @@ import { CustomerDetailScreen } from './customer-detail-screen';
 import { SettingsScreen } from './settings-screen';
 import './summary-card.css';
 
-const SORTS: readonly { key: SortKey; label: string }[] = [
-  { key: 'recent', label: 'Recent' },
-  { key: 'balance', label: 'Sabse zyada' },
-  { key: 'name', label: 'Naam' },
+const SORTS: readonly { key: SortKey; label: MessageDescriptor }[] = [
+  { key: 'recent', label: msg`Recent` },
+  { key: 'balance', label: msg`Sabse zyada` },
+  { key: 'name', label: msg`Naam` },
 ];
 
 /** The shopkeeper's working screen: totals, search, sort and the customer list. */
@@ -94,17 +97,17 @@ export function HomeScreen() {
     <Screen
       topBar={
         <TopBar
-          title="Lekhora"
+          title={t`Lekhora`}
           actions={
             <IconButton
               icon={<GearIcon />}
-              label="Settings"
+              label={t`Settings`}
               onClick={() => void navigator.push(<SettingsScreen />)}
             />
           }
         />
       }
-      fab={<ExtendedFab icon={<PersonAddIcon />} label="Naya Customer" onClick={addCustomer} />}
+      fab={<ExtendedFab icon={<PersonAddIcon />} label={t`Naya Customer`} onClick={addCustomer} />}
     >
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {/* The padding lets the last row scroll clear of the floating button. */}
@@ -133,13 +136,14 @@ export function HomeScreen() {
 
 const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }) {
   const summary = useSummary().data ?? Summary.zero;
+  const collected = formatPaise(summary.collectedThisMonthPaise);
   const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
   return (
-    <section aria-label="Summary" style={{ padding: '0 16px' }}>
+    <section aria-label={t`Summary`} style={{ padding: '0 16px' }}>
       <Card style={{ padding: '16px 20px', position: 'relative' }}>
         <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
-          Total baaki (lena hai)
+          {t`Total baaki (lena hai)`}
         </div>
         <FitText
           text={formatPaise(summary.totalOutstandingPaise)}
@@ -156,12 +160,12 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
         >
           <TrendingUpIcon size={18} color={payment} />
           <span style={{ ...typescale.bodyMedium, color: payment, fontWeight: 600 }}>
-            Is mahine aaya: {formatPaise(summary.collectedThisMonthPaise)}
+            {t`Is mahine aaya: ${collected}`}
           </span>
           <span
             style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginLeft: 'auto' }}
           >
-            {summary.customersOwing} udhaari
+            {plural(summary.customersOwing, { one: '# udhaari', other: '# udhaari' })}
           </span>
         </div>
         {offersGlance && (
@@ -169,7 +173,7 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
           <button
             type="button"
             className="lk-summary-open"
-            aria-label="Pura hisaab dekho"
+            aria-label={t`Pura hisaab dekho`}
             onClick={onGlance}
           >
             <ChevronRightIcon size={24} color={colors.onSurfaceVariant} />
@@ -201,9 +205,14 @@ const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivEle
 const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
   const [, setSort] = useSort();
   return (
-    <ChipRow label="Sort">
+    <ChipRow label={t`Sort`}>
       {SORTS.map(({ key, label }) => (
-        <ChoiceChip key={key} label={label} selected={key === sort} onClick={() => setSort(key)} />
+        <ChoiceChip
+          key={key}
+          label={i18n._(label)}
+          selected={key === sort}
+          onClick={() => setSort(key)}
+        />
       ))}
     </ChipRow>
   );
@@ -235,9 +244,9 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
     return (
       <EmptyState
         icon={CloudOffIcon}
-        title="Kuch gadbad ho gayi"
+        title={t`Kuch gadbad ho gayi`}
         subtitle={String(customers.error)}
-        action={<Button onClick={() => void onRetry()}>Dubara koshish</Button>}
+        action={<Button onClick={() => void onRetry()}>{t`Dubara koshish`}</Button>}
       />
     );
   }
@@ -253,11 +262,11 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
       return (
         <EmptyState
           icon={SearchIcon}
-          title={`"${looked}" naam ya number ka koi customer nahi mila`}
-          subtitle="Spelling dekho, ya naam ka sirf ek hissa likho"
+          title={t`"${looked}" naam ya number ka koi customer nahi mila`}
+          subtitle={t`Spelling dekho, ya naam ka sirf ek hissa likho`}
           action={
             <Button variant="outlined" onClick={clear}>
-              Search hatao
+              {t`Search hatao`}
             </Button>
           }
         />
@@ -266,8 +275,8 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
     return (
       <EmptyState
         icon={StoreIcon}
-        title="Apna pehla customer jodo"
-        subtitle={'Neeche "Naya Customer" par tap karo'}
+        title={t`Apna pehla customer jodo`}
+        subtitle={t`Neeche "Naya Customer" par tap karo`}
       />
     );
   }
@@ -291,6 +300,8 @@ const _CustomerRows = memo(function CustomerRows({
   onOpen,
   hidden,
 }: Omit<ListProps, 'onRetry' | 'searchRef'> & { customers: Customer[]; hidden: boolean }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
   // it on, which, in the render that mounts the rows, lays out the whole page there and then.
   // Until then the rows are placed for the top of the list, where a new list is, and only those
@@ -308,7 +319,7 @@ const _CustomerRows = memo(function CustomerRows({
   return (
     <div
       role="list"
-      aria-label="Customers"
+      aria-label={t`Customers`}
       hidden={hidden}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
@@ -343,6 +354,8 @@ const _CustomerRow = memo(function CustomerRow({
   top,
   onOpen,
 }: RowProps) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   // A row is refilled in place when the list changes, maybe between the finger going down and
   // the click, or after the refill is in the page but before it is on the screen: the tap
   // opens the customer the row showed on the screen as the finger went down.

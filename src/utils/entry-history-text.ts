@@ -1,17 +1,21 @@
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { formatPaise } from '../contract/money';
 import type { EntryChangeStep, EntryVersion } from '../models/entry-history';
 import { Timestamp } from '../models/timestamp';
-import { shortDate } from './dates';
+import { shortDate, timeOfDay } from './dates';
 
-const typeName = (v: EntryVersion) => (v.type === 'credit' ? 'Udhaar diya' : 'Paisa liya');
+const typeName = (v: EntryVersion) => (v.type === 'credit' ? t`Udhaar diya` : t`Paisa liya`);
 
 const dayOf = (day: string) => {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   return shortDate(Timestamp.local(year, month, date));
 };
 
-/** "3 Jan 4:10 pm" on the phone's own clock. */
+/** "3 Jan 4:10 pm" on the phone's own clock (in Hinglish; the other languages as the app writes times). */
 export function changedAt(at: Timestamp): string {
+  // Other languages write the time of day as the rest of the app does.
+  if (i18n.locale !== 'hi-Latn') return `${shortDate(at)} ${timeOfDay(at)}`;
   const local = at.toLocal();
   const hour = local.hour % 12 === 0 ? 12 : local.hour % 12;
   const minute = String(local.minute).padStart(2, '0');
@@ -28,7 +32,7 @@ export function changeText(step: EntryChangeStep, viewer: string | null, arrow =
   const parts: string[] = [];
   if (from.customerServerId !== to.customerServerId) {
     parts.push(
-      to.customerServerId === viewer ? 'Doosre customer se aayi' : 'Doosre customer mein gayi',
+      to.customerServerId === viewer ? t`Doosre customer se aayi` : t`Doosre customer mein gayi`,
     );
   }
   if (from.type !== to.type) parts.push(`${typeName(from)} ${arrow} ${typeName(to)}`);
@@ -37,7 +41,9 @@ export function changeText(step: EntryChangeStep, viewer: string | null, arrow =
   }
   if (from.day !== to.day) parts.push(`${dayOf(from.day)} ${arrow} ${dayOf(to.day)}`);
   if (from.note !== to.note) {
-    parts.push(to.note === null ? 'Note hataya' : from.note === null ? 'Note joda' : 'Note badla');
+    parts.push(
+      to.note === null ? t`Note hataya` : from.note === null ? t`Note joda` : t`Note badla`,
+    );
   }
   return [...parts, changedAt(step.at)].join(', ');
 }

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Customer } from '../models/customer';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -20,7 +21,7 @@ export function CustomerBalanceHeader({
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
       <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
-        {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
+        {balance > 0 ? t`Lena hai` : balance < 0 ? t`Advance` : t`Sab settled ✓`}
       </div>
       <div style={{ marginTop: 4 }}>
         <BalanceText paise={balance} size={44} fitWidth />
@@ -39,12 +40,12 @@ export function CustomerBalanceHeader({
             disabled={!hasPhone}
             onClick={onCall}
           >
-            Call
+            {t`Call`}
           </Button>
         </div>
         <div style={{ flex: 1, display: 'flex' }}>
           <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-            Reminder
+            {t`Reminder`}
           </Button>
         </div>
       </div>

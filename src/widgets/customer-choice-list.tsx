@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import { useCustomerChoices } from '../providers/queries';
@@ -48,11 +49,11 @@ export function CustomerChoiceList({
       ) : shown.length === 0 ? (
         <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
           {query.trim() === ''
-            ? 'Koi aur customer nahi hai'
-            : 'Is naam ya number ka koi customer nahi'}
+            ? t`Koi aur customer nahi hai`
+            : t`Is naam ya number ka koi customer nahi`}
         </div>
       ) : (
-        <ul aria-label="Customer chuno" aria-busy={busy || undefined} style={SCROLLING_LIST}>
+        <ul aria-label={t`Customer chuno`} aria-busy={busy || undefined} style={SCROLLING_LIST}>
           {shown.map((customer) => (
             <li key={customer.id}>
               <ListRow

@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react';
+import { t } from '@lingui/core/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
@@ -39,6 +41,8 @@ export const CustomerEntries = memo(function CustomerEntries({
   onRefresh: () => Promise<void>;
   onOpen: OpenEntry;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const entries = useEntries(customerId);
   const corrections = useCorrections(customerId).data;
   const histories = useMemo(
@@ -67,8 +71,8 @@ export const CustomerEntries = memo(function CustomerEntries({
         <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
-            title="Abhi koi entry nahi"
-            subtitle="Neeche se udhaar ya payment add karo"
+            title={t`Abhi koi entry nahi`}
+            subtitle={t`Neeche se udhaar ya payment add karo`}
           />
         </div>
       ) : (
@@ -85,7 +89,7 @@ export const CustomerEntries = memo(function CustomerEntries({
             variant="text"
             onClick={() => void showRemovedEntriesSheet(removed, customerServerId)}
           >
-            Hatayi gayi entries dikhao
+            {t`Hatayi gayi entries dikhao`}
           </Button>
         </div>
       )}
@@ -126,7 +130,7 @@ const _EntryList = function EntryList({
   return (
     <div
       role="list"
-      aria-label="Entries"
+      aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
@@ -170,6 +174,8 @@ const _EntryRow = memo(function EntryRow({
   history: EntryHistory | null;
   onOpen: OpenEntry;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const corrected = history !== null && history.steps.length > 0;
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
@@ -183,6 +189,7 @@ const _EntryRow = memo(function EntryRow({
         </Avatar>
       }
       title={entryTitle(entry)}
+      wrap
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -191,12 +198,16 @@ const _EntryRow = memo(function EntryRow({
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
           {corrected && (
-            <span role="img" aria-label="Badla gaya" style={{ marginLeft: 6, verticalAlign: -2 }}>
+            <span
+              role="img"
+              aria-label={t`Badla gaya`}
+              style={{ marginLeft: 6, verticalAlign: -2 }}
+            >
               <EditIcon size={14} color={colors.onSurfaceVariant} />
             </span>
           )}
           {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+            <span style={{ display: 'block', color: colors.error }}>{t`Server ne nahi liya`}</span>
           )}
         </>
       }
@@ -212,7 +223,9 @@ const _EntryRow = memo(function EntryRow({
           </span>
           {entry.balanceAfterPaise !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <span
+                style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}
+              >{t`Bal`}</span>
               <BalanceText paise={entry.balanceAfterPaise} size={13} />
             </span>
           )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import { SearchIcon } from '../ui/icons';
 import { maxChars } from '../ui/input-filters';
@@ -20,8 +21,8 @@ export function CustomerSearchField({
     <TextField
       value={value}
       onChange={onChange}
-      hint="Customer dhundo…"
-      ariaLabel="Customer dhundo"
+      hint={t`Customer dhundo…`}
+      ariaLabel={t`Customer dhundo`}
       leadingIcon={<SearchIcon />}
       filter={searchLimit}
       autoFocus={autoFocus}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
 import { moneyStyle } from '../theme/money-style';
@@ -15,7 +16,7 @@ import { changeText } from '../utils/entry-history-text';
 
 /** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
 export function entryTitle(entry: Entry): string {
-  return entry.isCredit ? 'Udhaar diya' : 'Paisa liya';
+  return entry.isCredit ? t`Udhaar diya` : t`Paisa liya`;
 }
 
 /** "+₹500" for credit given, "−₹500" (a minus sign) for money received. */
@@ -59,10 +60,10 @@ export async function showEntryDetailsSheet(
   return showSheet<'edit' | 'move' | 'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
-        title: 'Entry hatayein?',
-        content: `${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
-        cancelLabel: 'Nahi',
-        confirmLabel: 'Haan, hatao',
+        title: t`Entry hatayein?`,
+        content: t`${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        cancelLabel: t`Nahi`,
+        confirmLabel: t`Haan, hatao`,
       });
       if (answer === true) close('delete');
     };
@@ -83,20 +84,20 @@ export async function showEntryDetailsSheet(
         )}
         {entry.balanceAfterPaise !== null && (
           <div style={{ ...lineStyle, alignItems: 'baseline' }}>
-            <span style={{ color: colors.onSurfaceVariant }}>Iske baad balance</span>
+            <span style={{ color: colors.onSurfaceVariant }}>{t`Iske baad balance`}</span>
             <BalanceText paise={entry.balanceAfterPaise} size={18} />
           </div>
         )}
         {entry.syncProblem && (
           <div style={{ ...typescale.bodyMedium, color: colors.error, marginTop: 12 }}>
-            Server ne nahi liya
+            {t`Server ne nahi liya`}
           </div>
         )}
         {history !== null && history.steps.length > 0 && (
-          <section aria-label="Badla gaya" style={{ marginTop: 16 }}>
+          <section aria-label={t`Badla gaya`} style={{ marginTop: 16 }}>
             <div style={{ ...typescale.titleSmall, display: 'flex', alignItems: 'center', gap: 8 }}>
               <EditIcon size={18} color={colors.onSurfaceVariant} />
-              Badla gaya
+              {t`Badla gaya`}
             </div>
             {[...history.steps].reverse().map((step, i) => (
               <div
@@ -111,7 +112,7 @@ export async function showEntryDetailsSheet(
         {canEdit && (
           <div style={{ marginTop: 24, display: 'flex' }}>
             <Button variant="text" block icon={<PersonIcon />} onClick={() => close('move')}>
-              Doosre customer ka hai
+              {t`Doosre customer ka hai`}
             </Button>
           </div>
         )}
@@ -119,7 +120,7 @@ export async function showEntryDetailsSheet(
           {canEdit && (
             <div style={{ flex: 1, display: 'flex' }}>
               <Button variant="outlined" block icon={<EditIcon />} onClick={() => close('edit')}>
-                Badlo
+                {t`Badlo`}
               </Button>
             </div>
           )}
@@ -131,7 +132,7 @@ export async function showEntryDetailsSheet(
               icon={<DeleteIcon />}
               onClick={() => void askDelete()}
             >
-              Entry hatao
+              {t`Entry hatao`}
             </Button>
           </div>
         </div>

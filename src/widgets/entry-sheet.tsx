@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import { Timestamp } from '../models/timestamp';
@@ -33,12 +34,12 @@ const MAX_DECIMALS = 2;
  */
 export function keyRefusal(amount: string, key: KeypadKey): string | null {
   if (key === '⌫') return null;
-  if (key === '.') return amount.includes('.') ? 'Point pehle se laga hai' : null;
+  if (key === '.') return amount.includes('.') ? t`Point pehle se laga hai` : null;
   const point = amount.indexOf('.');
   if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) {
-    return 'Point ke baad sirf 2 ank';
+    return t`Point ke baad sirf 2 ank`;
   }
-  if (amount.replace('.', '').length >= MAX_DIGITS) return '9 ank se bada amount nahi';
+  if (amount.replace('.', '').length >= MAX_DIGITS) return t`9 ank se bada amount nahi`;
   return null;
 }
 
@@ -124,7 +125,7 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
             block
             color={colors.onSurface}
             answerOnLift
-            ariaLabel={key === '⌫' ? 'Mitao' : undefined}
+            ariaLabel={key === '⌫' ? t`Mitao` : undefined}
             onClick={() => onTap(key)}
           >
             <span style={{ ...typescale.headlineSmall, fontWeight: 600 }}>{key}</span>
@@ -206,18 +207,18 @@ const _EntrySheet = function EntrySheet({
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
-        {editing === null ? (isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)') : 'Entry badlo'}
+        {editing === null ? (isCredit ? t`Udhaar diya (+)` : t`Paisa liya (−)`) : t`Entry badlo`}
       </SheetTitle>
       {editing !== null && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-          <ChipRow label="Entry ka type">
+          <ChipRow label={t`Entry ka type`}>
             <ChoiceChip
-              label="Udhaar diya (+)"
+              label={t`Udhaar diya (+)`}
               selected={isCredit}
               onClick={() => setIsCredit(true)}
             />
             <ChoiceChip
-              label="Paisa liya (−)"
+              label={t`Paisa liya (−)`}
               selected={!isCredit}
               onClick={() => setIsCredit(false)}
             />
@@ -238,8 +239,8 @@ const _EntrySheet = function EntrySheet({
       <TextField
         value={note}
         onChange={setNote}
-        hint="Note (optional) — e.g. doodh, raashan"
-        ariaLabel="Note"
+        hint={t`Note (optional) — e.g. doodh, raashan`}
+        ariaLabel={t`Note`}
         leadingIcon={<EditNoteIcon />}
         autoCapitalize="sentences"
         filter={maxChars(FIELD_LIMITS.note)}
@@ -251,9 +252,11 @@ const _EntrySheet = function EntrySheet({
         </Button>
       </div>
       <_Keypad onTap={(key) => tap.current(key)} />
-      <div className="lk-sheet__actions">
+      {/* A touch on Save is a tap: the sheet does not track it as the start of a drag, work that
+          would stand between the lift and the new balance. */}
+      <div className="lk-sheet__actions" data-base-ui-swipe-ignore="">
         <Button color={color} disabled={input === null} answerOnLift onClick={() => save.current()}>
-          Save
+          {t`Save`}
         </Button>
       </div>
     </div>

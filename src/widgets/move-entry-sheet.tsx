@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { formatPaise } from '../contract/money';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
@@ -17,19 +18,20 @@ export async function showMoveEntrySheet(entry: Entry, fromName: string): Promis
   const what = `${entryTitle(entry)} ${formatPaise(entry.amountPaise)}`;
   const chosen = await showSheet<Customer>((close) => {
     const pick = async (customer: Customer) => {
+      const name = customer.name;
       const answer = await confirm({
-        title: `${customer.name} ke khate mein daalein?`,
-        content: `${what} ${fromName} ke khate se hat kar ${customer.name} ke khate mein jayegi.`,
-        cancelLabel: 'Nahi',
-        confirmLabel: 'Haan, daalo',
+        title: t`${name} ke khate mein daalein?`,
+        content: t`${what} ${fromName} ke khate se hat kar ${name} ke khate mein jayegi.`,
+        cancelLabel: t`Nahi`,
+        confirmLabel: t`Haan, daalo`,
       });
       if (answer === true) close(customer);
     };
     return (
       <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-        <SheetTitle style={typescale.titleLarge}>Kis customer ka hai?</SheetTitle>
+        <SheetTitle style={typescale.titleLarge}>{t`Kis customer ka hai?`}</SheetTitle>
         <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginBottom: 12 }}>
-          {`${what}, ${fromName} ke khate se`}
+          {t`${what}, ${fromName} ke khate se`}
         </div>
         <CustomerChoiceList
           exceptId={entry.customerId}

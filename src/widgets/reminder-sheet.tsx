@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import { formatPaise } from '../contract/money';
@@ -11,7 +13,7 @@ import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { reminderMessage } from '../contract/reminder-message';
+import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
@@ -27,16 +29,16 @@ export function useReminderSheet(): (
   return useCallback(
     async (customer, isMounted) => {
       if (customer.phone === null || customer.phone === '') {
-        showMessage('Is customer ka phone number nahi hai');
+        showMessage(t`Is customer ka phone number nahi hai`);
         return false;
       }
       // An advance is money the shop holds for the customer: nothing to remind of, and not settled.
       if (customer.balancePaise < 0) {
-        showMessage(`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
+        showMessage(t`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
         return false;
       }
       if (customer.balancePaise === 0) {
-        showMessage('Kuch baaki nahi hai — sab settled ✓');
+        showMessage(t`Kuch baaki nahi hai — sab settled ✓`);
         return false;
       }
       const shop = await readShop();
@@ -45,6 +47,8 @@ export function useReminderSheet(): (
         shopName: shop?.shopName,
         balancePaise: customer.balancePaise,
         upiId: shop?.upiId,
+        // The shop's language, else the one this phone speaks.
+        language: shop?.language ?? (isReminderLanguage(i18n.locale) ? i18n.locale : null),
       });
       if (!isMounted()) return false;
       const sent = await showSheet<boolean>((close) => (
@@ -70,7 +74,7 @@ const _ReminderBody = function ReminderBody({
   const viaWhatsApp = async () => {
     const number = waNumber(customer.phone);
     if (number === null) return;
-    const link = `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;
+    const link = waLink(number, text);
     // Whether a chat app took the link is not known here; the sheet's job is done either way.
     await openLink(link, true).catch(() => undefined);
     close(true);
@@ -80,7 +84,7 @@ const _ReminderBody = function ReminderBody({
     try {
       await sendReminder(customer);
       sent = true;
-      showMessage('Reminder bhej diya ✓');
+      showMessage(t`Reminder bhej diya ✓`);
     } catch (error) {
       // A server refusal says why in its message; so does any other failure, rather than none.
       showMessage(failureText(error));
@@ -89,7 +93,7 @@ const _ReminderBody = function ReminderBody({
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
-      <SheetTitle style={typescale.titleLarge}>Reminder bhejo</SheetTitle>
+      <SheetTitle style={typescale.titleLarge}>{t`Reminder bhejo`}</SheetTitle>
       <div
         style={{
           ...typescale.bodyLarge,
@@ -104,11 +108,15 @@ const _ReminderBody = function ReminderBody({
         {text}
       </div>
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
-        WhatsApp par bhejo
+        {t`WhatsApp par bhejo`}
       </Button>
       <Button variant="text" block onClick={() => void viaServer()}>
-        App se bhejo (server)
+        {t`App se bhejo (server)`}
       </Button>
     </div>
   );
 };
+
+/** WhatsApp's click-to-chat address for the number, with the text to send. */
+const waLink = (number: string, text: string) =>
+  `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;

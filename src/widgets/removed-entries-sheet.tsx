@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { formatPaise } from '../contract/money';
 import type { EntryHistory } from '../models/entry-history';
 import { colors } from '../theme/theme-vars';
@@ -20,18 +21,18 @@ export async function showRemovedEntriesSheet(
 ): Promise<void> {
   await showSheet<void>(() => (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-      <SheetTitle style={typescale.titleLarge}>Hatayi gayi entries</SheetTitle>
+      <SheetTitle style={typescale.titleLarge}>{t`Hatayi gayi entries`}</SheetTitle>
       <ul
         role="list"
-        aria-label="Hatayi gayi entries"
+        aria-label={t`Hatayi gayi entries`}
         style={{ listStyle: 'none', margin: 0, padding: 0 }}
       >
         {histories.map((history) => {
           const { now } = history;
-          const what = `${now.type === 'credit' ? 'Udhaar diya' : 'Paisa liya'} ${formatPaise(now.amountPaise)}`;
+          const what = `${now.type === 'credit' ? t`Udhaar diya` : t`Paisa liya`} ${formatPaise(now.amountPaise)}`;
           const moved = history.deletedAt === null && now.customerServerId !== customerServerId;
           const when = history.deletedAt ?? history.steps.at(-1)?.at ?? null;
-          const fate = moved ? 'Doosre customer mein gayi' : 'Hata di gayi';
+          const fate = moved ? t`Doosre customer mein gayi` : t`Hata di gayi`;
           return (
             <li
               key={history.serverId}
