@@ -2,6 +2,7 @@ import { hasControlCharacters, type TextShape } from '../src/contract/control-ch
 import { phoneDigits } from './phone-digits.ts';
 import { parseCalendarDay } from '../src/contract/calendar-day.ts';
 import { parseServerId } from './server-id.ts';
+import { parsePartyKind } from '../src/contract/party-kind.ts';
 import type { Sql } from './storage/database.ts';
 import { customerDeletedRefusal, customerUnknownRefusal } from '../src/contract/refusals.ts';
 
@@ -119,12 +120,15 @@ export async function applyOp(
     case 'customer.create': {
       const fields = details();
       if (typeof fields === 'string') return { rejected: fields };
+      const kind = parsePartyKind(payload.kind);
+      if (kind === null) return { rejected: 'Customer ya supplier, yeh sahi nahi hai' };
       const row = await tx.get<{ id: number }>(
-        `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
+        `INSERT INTO customers (shop_id, kind, name, phone, phone_digits, note, balance_paise,
            last_activity_at, created_at, updated_at, change_seq)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
         [
           shopId,
+          kind,
           fields.name,
           fields.phone,
           fields.phoneDigits,

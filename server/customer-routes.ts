@@ -9,6 +9,7 @@ import type { ServerContext } from './server-context.ts';
 import { phoneFragment } from './phone-digits.ts';
 import { parseServerId } from './server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
+import type { PartyKind } from '../src/contract/party-kind.ts';
 
 const listQuerySchema = {
   type: 'object',
@@ -20,10 +21,23 @@ const listQuerySchema = {
     // changes one answer may hold.
     cursor: { type: 'string', pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' },
     limit: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' },
+    // Whose rows: customers when left out (as an app that knows no suppliers expects), suppliers,
+    // or both sides of the book in one list.
+    kind: { type: 'string', enum: ['customer', 'supplier', 'all'] },
   },
 } as const;
 
-type ListQuery = { q?: string; sort?: string; cursor?: string; limit?: string };
+type ListQuery = {
+  q?: string;
+  sort?: string;
+  cursor?: string;
+  limit?: string;
+  kind?: PartyKind | 'all';
+};
+
+// The condition and parameters a list adds for the kinds it asks for.
+const kindFilter = (kind: ListQuery['kind']): [string, SqlValue[]] =>
+  kind === 'all' ? ['', []] : ['AND kind = ?', [kind ?? 'customer']];
 
 type ChangedRow = CustomerJson & { deleted: number; change_seq: number };
 
@@ -90,13 +104,19 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
 
   // The customers changed after the cursor, in the order of their changes: live ones in full,
   // deleted ones by id only, and the cursor of the last one given.
-  const changesSince = async (shopId: number, cursor: string, limit: number | null) => {
+  const changesSince = async (
+    shopId: number,
+    cursor: string,
+    limit: number | null,
+    kind: ListQuery['kind'],
+  ) => {
     const [seq, id] = cursor.split('.').map(Number) as [number, number | undefined];
+    const [ofKind, kindParams] = kindFilter(kind);
     const rows = await db.all<ChangedRow>(
       `SELECT ${customerColumns}, deleted, change_seq FROM customers
-       WHERE shop_id = ? AND (change_seq > ? OR (change_seq = ? AND id > ?))
+       WHERE shop_id = ? ${ofKind} AND (change_seq > ? OR (change_seq = ? AND id > ?))
        ORDER BY change_seq, id ${limit === null ? '' : 'LIMIT ?'}`,
-      limit === null ? [shopId, seq, seq, id ?? 0] : [shopId, seq, seq, id ?? 0, limit + 1],
+      [shopId, ...kindParams, seq, seq, id ?? 0, ...(limit === null ? [] : [limit + 1])],
     );
     const more = limit !== null && rows.length > limit;
     const given = more ? rows.slice(0, limit!) : rows;
@@ -115,12 +135,13 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     '/customers',
     { schema: { querystring: listQuerySchema } },
     async (request, reply) => {
-      const { cursor, limit } = request.query;
+      const { cursor, limit, kind } = request.query;
       if (cursor !== undefined) {
         if (request.query.q !== undefined) {
           return reply.code(400).send({ error: 'Cursor ke saath khoj (q) nahi chalti' });
         }
-        return changesSince(request.shopId, cursor, limit === undefined ? null : Number(limit));
+        const most = limit === undefined ? null : Number(limit);
+        return changesSince(request.shopId, cursor, most, kind);
       }
       if (limit !== undefined) {
         return reply.code(400).send({ error: 'limit sirf cursor ke saath chalta hai' });
@@ -130,7 +151,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       // A name holds the text, or a phone the digits of a text written like a number. lower() on
       // both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
       const matches: string[] = [];
-      const params: SqlValue[] = [request.shopId];
+      const [ofKind, kindParams] = kindFilter(kind);
+      const params: SqlValue[] = [request.shopId, ...kindParams];
       if (q !== '') {
         matches.push("lower(name) LIKE lower(?) ESCAPE '\\'");
         params.push(likePattern(q));
@@ -142,8 +164,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       }
       const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(
-        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
-         ORDER BY ${by}`,
+        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${ofKind}
+         ${filter} ORDER BY ${by}`,
         params,
       );
     },
@@ -180,6 +202,10 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       return reply
         .code(422)
         .send({ error: 'Is customer ka phone number sahi mobile number nahi hai' });
+    }
+    // The shop reminds those who owe it, never those it owes.
+    if (customer.kind !== 'customer') {
+      return reply.code(422).send({ error: 'Supplier ko reminder nahi bheja jaata' });
     }
     if (customer.balance_paise <= 0) {
       return reply.code(422).send({ error: 'Is customer par kuch baaki nahi hai' });

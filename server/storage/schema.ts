@@ -153,6 +153,14 @@ CREATE TABLE revoked_tokens (
 CREATE INDEX revoked_tokens_by_age ON revoked_tokens (expires_at);
 `;
 
+// A party is a customer (who owes the shop) or a supplier (whom the shop owes); every row before
+// this step is a customer's.
+const partyKindStep = `
+ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'
+  CHECK (kind IN ('customer', 'supplier'));
+CREATE INDEX customers_by_kind ON customers (shop_id, kind, deleted);
+`;
+
 // Applied in order, each once; a database records how many it has had.
 const steps: Step[] = [
   firstStep,
@@ -160,6 +168,7 @@ const steps: Step[] = [
   entryDeletesAndPhoneDigits,
   customerChangesStep,
   logoutStep,
+  partyKindStep,
 ];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.

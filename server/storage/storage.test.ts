@@ -16,8 +16,16 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true }));
 
+// Takes a database back to before customers had a kind.
+async function undoPartyKinds(db: Database) {
+  await db.run('DROP INDEX customers_by_kind');
+  await db.run('ALTER TABLE customers DROP COLUMN kind');
+  await db.run('DELETE FROM schema_steps WHERE step = 6');
+}
+
 // Takes a database back to before customers had change numbers (and logout kept tokens).
 async function undoChangeNumbers(db: Database) {
+  await undoPartyKinds(db);
   await db.run('DROP TABLE revoked_tokens');
   await db.run('ALTER TABLE shops DROP COLUMN kept_token_id');
   await db.run('ALTER TABLE shops DROP COLUMN token_version');
@@ -40,6 +48,7 @@ describe('the schema', () => {
           { step: 3 },
           { step: 4 },
           { step: 5 },
+          { step: 6 },
         ]);
         await db.close();
       }
@@ -97,6 +106,30 @@ describe('the schema', () => {
       expect(await db.all('SELECT phone, shop_name, upi_id FROM shops')).toEqual([
         { phone: '+919812345678', shop_name: 'Gupta', upi_id: null },
       ]);
+      await db.close();
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it("keeps a database's customers as customers when parties get their kind", async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const old = await store.open();
+      await undoPartyKinds(old);
+      await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
+      await old.run(
+        `INSERT INTO customers (shop_id, name, balance_paise, created_at, updated_at)
+         SELECT id, 'Ramesh', 4500, 'then', 'then' FROM shops`,
+      );
+      await old.close();
+      const db = await store.open();
+      expect(await db.all('SELECT name, kind, balance_paise FROM customers')).toEqual([
+        { name: 'Ramesh', kind: 'customer', balance_paise: 4500 },
+      ]);
+      await expect(
+        db.run("UPDATE customers SET kind = 'wholesaler' WHERE name = 'Ramesh'"),
+      ).rejects.toThrow();
       await db.close();
     } finally {
       await store.drop();
