@@ -332,7 +332,7 @@ export class SyncService {
     const stored = op.payload;
     switch (op.kind) {
       case 'customer.create':
-        return { send: copy(stored, {}, ['name', 'phone', 'note']) };
+        return { send: copy(stored, {}, ['kind', 'name', 'phone', 'note']) };
       case 'customer.update': {
         const id = known.serverId;
         if (id === null) return this._withoutCustomer(op, localId(op, 'local_id'));

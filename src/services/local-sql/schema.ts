@@ -32,6 +32,10 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
     `CREATE INDEX outbox_customer_local_id ON outbox(${CUSTOMER_LOCAL_ID})`,
     `CREATE INDEX sync_problems_local_id ON sync_problems(${LOCAL_ID})`,
   ],
+  [
+    // A party is a customer or a supplier; every one kept before is a customer.
+    `ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'`,
+  ],
 ];
 
 /** Brings a newly opened file up to the current schema, one step per transaction. */
