@@ -34,6 +34,7 @@ describe('the summary of a mixed book', () => {
         collectedThisMonthPaise: 1234,
       });
       expect(summary.netPaise).toBe(net);
+      expect(summary.hasSuppliers).toBe(parties.some((p) => p.kind === 'supplier'));
     },
   );
 });

@@ -4,6 +4,8 @@ export type SummaryFields = {
   collectedThisMonthPaise: number;
   totalPayablePaise: number;
   suppliersOwed: number;
+  /** Whether the book has any supplier at all, owed or not. */
+  hasSuppliers: boolean;
 };
 
 /** The home screen's totals: what customers owe the shop, and what the shop owes suppliers. */
@@ -15,6 +17,7 @@ export class Summary {
     collectedThisMonthPaise: 0,
     totalPayablePaise: 0,
     suppliersOwed: 0,
+    hasSuppliers: false,
   });
 
   /** Sum of the customers' positive balances ("Lena hai"). */
@@ -27,6 +30,7 @@ export class Summary {
   readonly totalPayablePaise: number;
   /** Suppliers the shop owes. */
   readonly suppliersOwed: number;
+  readonly hasSuppliers: boolean;
 
   constructor(fields: SummaryFields) {
     this.totalOutstandingPaise = fields.totalOutstandingPaise;
@@ -34,6 +38,7 @@ export class Summary {
     this.collectedThisMonthPaise = fields.collectedThisMonthPaise;
     this.totalPayablePaise = fields.totalPayablePaise;
     this.suppliersOwed = fields.suppliersOwed;
+    this.hasSuppliers = fields.hasSuppliers;
     Object.freeze(this);
   }
 
@@ -53,6 +58,7 @@ export class Summary {
   ): Summary {
     const fields = { ...Summary.zero, collectedThisMonthPaise };
     for (const party of parties) {
+      if (party.kind === 'supplier') fields.hasSuppliers = true;
       if (party.balancePaise <= 0) continue;
       if (party.kind === 'supplier') {
         fields.totalPayablePaise += party.balancePaise;

@@ -1,5 +1,6 @@
 import { memo, useCallback, useState, type ComponentType } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import type { PartyKind } from '../contract/party-kind';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { shortDate } from '../utils/dates';
@@ -51,7 +52,8 @@ import { TopBar } from '../ui/top-bar';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { amountColor } from '../widgets/amount-color';
-import { BalanceText } from '../widgets/balance-text';
+import { BalanceText, balanceWords } from '../widgets/balance-text';
+import { usePaymentNoteSheet } from '../widgets/payment-note-sheet';
 import { EmptyState } from '../widgets/empty-state';
 import { entryTitle, showEntryDetailsSheet, signedAmount } from '../widgets/entry-details-sheet';
 import { showEntrySheet } from '../widgets/entry-sheet';
@@ -117,11 +119,15 @@ const _CustomerLedger = function CustomerLedger({
   const [makingStatement, setMakingStatement] = useState(false);
   const deleteEntry = useDeleteEntry();
   const restoreEntry = useRestoreEntry();
+  const showPaymentNote = usePaymentNoteSheet();
+  const entries = useEntries(customerId);
+  const kind = customer.kind;
+  const isSupplier = customer.isSupplier;
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
   const openEntry = useCallback(
     async (entry: Entry) => {
-      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+      if ((await showEntryDetailsSheet(entry, kind)) !== 'delete') return;
       let deletion: EntryDeletion | null;
       try {
         deletion = await deleteEntry(customerId, entry.id);
@@ -141,11 +147,11 @@ const _CustomerLedger = function CustomerLedger({
       };
       showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
     },
-    [customerId, deleteEntry, restoreEntry],
+    [customerId, deleteEntry, restoreEntry, kind],
   );
 
   const addEntry = async (isCredit: boolean) => {
-    const input = await showEntrySheet(isCredit);
+    const input = await showEntrySheet(isCredit, kind);
     if (input === null || !isMounted()) return;
     try {
       await saveEntry(
@@ -161,7 +167,7 @@ const _CustomerLedger = function CustomerLedger({
     }
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    if (isMounted()) showMessage(isCredit ? 'Udhaar add ho gaya' : 'Payment add ho gaya', 1200);
+    if (isMounted()) showMessage(savedText(isCredit, isSupplier), 1200);
   };
 
   const edit = async () => {
@@ -225,16 +231,24 @@ const _CustomerLedger = function CustomerLedger({
         />
       }
       bottomBar={
-        <_ActionBar onCredit={() => void addEntry(true)} onPayment={() => void addEntry(false)} />
+        <_ActionBar
+          kind={kind}
+          onCredit={() => void addEntry(true)}
+          onPayment={() => void addEntry(false)}
+        />
       }
     >
       <_Header
         customer={customer}
         onCall={call}
-        onReminder={() => void showReminder(customer, isMounted)}
+        onReminder={() =>
+          void (isSupplier
+            ? showPaymentNote(customer, entries.data ?? [], isMounted)
+            : showReminder(customer, isMounted))
+        }
       />
       <Divider />
-      <_EntriesArea customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
+      <_EntriesArea customerId={customerId} kind={kind} onRefresh={refresh} onOpen={openEntry} />
     </Screen>
   );
 };
@@ -253,10 +267,10 @@ const _Header = function Header({
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
       <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
-        {balance > 0 ? 'Lena hai' : balance < 0 ? 'Advance' : 'Sab settled ✓'}
+        {balanceWords(balance, customer.kind)}
       </div>
       <div style={{ marginTop: 4 }}>
-        <BalanceText paise={balance} size={44} fitWidth />
+        <BalanceText paise={balance} size={44} kind={customer.kind} fitWidth />
       </div>
       {hasPhone && (
         <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>
@@ -276,9 +290,15 @@ const _Header = function Header({
           </Button>
         </div>
         <div style={{ flex: 1, display: 'flex' }}>
-          <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-            Reminder
-          </Button>
+          {customer.isSupplier ? (
+            <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
+              Payment ki khabar bhejo
+            </Button>
+          ) : (
+            <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
+              Reminder
+            </Button>
+          )}
         </div>
       </div>
     </div>
@@ -289,10 +309,12 @@ const _Header = function Header({
 // which wait for the database, would only hold that drawing back.
 const _EntriesArea = memo(function EntriesArea({
   customerId,
+  kind,
   onRefresh,
   onOpen,
 }: {
   customerId: string;
+  kind: PartyKind;
   onRefresh: () => Promise<void>;
   onOpen: (entry: Entry) => void;
 }) {
@@ -313,11 +335,15 @@ const _EntriesArea = memo(function EntriesArea({
           <EmptyState
             icon={ReceiptIcon}
             title="Abhi koi entry nahi"
-            subtitle="Neeche se udhaar ya payment add karo"
+            subtitle={
+              kind === 'supplier'
+                ? 'Neeche se maal ya payment add karo'
+                : 'Neeche se udhaar ya payment add karo'
+            }
           />
         </div>
       ) : (
-        <_EntryList entries={entries.data} scroller={scroller} onOpen={onOpen} />
+        <_EntryList entries={entries.data} kind={kind} scroller={scroller} onOpen={onOpen} />
       )}
     </PullToRefresh>
   );
@@ -332,10 +358,12 @@ const LIST_PADDING = 8;
 // with the first read; each row is then measured, since a long amount may need more room.
 const _EntryList = function EntryList({
   entries,
+  kind,
   scroller,
   onOpen,
 }: {
   entries: Entry[];
+  kind: PartyKind;
   scroller: HTMLDivElement | null;
   onOpen: (entry: Entry) => void;
 }) {
@@ -374,7 +402,7 @@ const _EntryList = function EntryList({
           }}
         >
           {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} onOpen={onOpen} />
+          <_EntryRow entry={entries[item.index]!} kind={kind} onOpen={onOpen} />
         </div>
       ))}
     </div>
@@ -386,13 +414,15 @@ const _EntryList = function EntryList({
 // amount, the balance once the entry is counted; a tap opens the entry in full.
 const _EntryRow = memo(function EntryRow({
   entry,
+  kind,
   onOpen,
 }: {
   entry: Entry;
+  kind: PartyKind;
   onOpen: (entry: Entry) => void;
 }) {
   const isCredit = entry.isCredit;
-  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
+  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit, kind);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
   const date = shortDate(entry.entryDate);
   return (
@@ -402,7 +432,7 @@ const _EntryRow = memo(function EntryRow({
           <Arrow size={20} color={color} />
         </Avatar>
       }
-      title={entryTitle(entry)}
+      title={entryTitle(entry, kind)}
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -428,7 +458,7 @@ const _EntryRow = memo(function EntryRow({
           {entry.balanceAfterPaise !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
               <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
-              <BalanceText paise={entry.balanceAfterPaise} size={13} />
+              <BalanceText paise={entry.balanceAfterPaise} size={13} kind={kind} />
             </span>
           )}
         </span>
@@ -438,23 +468,34 @@ const _EntryRow = memo(function EntryRow({
   );
 });
 
+const savedText = (isCredit: boolean, isSupplier: boolean) =>
+  isCredit ? (isSupplier ? 'Maal add ho gaya' : 'Udhaar add ho gaya') : 'Payment add ho gaya';
+
+const ACTIONS: Record<PartyKind, readonly [credit: string, payment: string]> = {
+  customer: ['Udhaar diya', 'Paisa liya'],
+  supplier: ['Maal liya', 'Paisa diya'],
+};
+
 const _ActionBar = function ActionBar({
+  kind,
   onCredit,
   onPayment,
 }: {
+  kind: PartyKind;
   onCredit: () => void;
   onPayment: () => void;
 }) {
+  const [credit, payment] = ACTIONS[kind];
   return (
     <div style={{ display: 'flex', gap: 12, padding: 12 }}>
       <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<AddIcon />} color={MoneyColors.css.creditColor} onClick={onCredit}>
-          Udhaar diya
+        <Button icon={<AddIcon />} color={amountColor(true, kind)} onClick={onCredit}>
+          {credit}
         </Button>
       </div>
       <div style={{ flex: 1, display: 'flex' }}>
         <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
-          Paisa liya
+          {payment}
         </Button>
       </div>
     </div>

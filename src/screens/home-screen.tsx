@@ -14,7 +14,9 @@ import { Summary } from '../models/summary';
 import { useCustomers, useSummary, useSyncStatus } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { useShopOffers } from '../providers/shop-glance';
-import { useSearchQuery, useSort } from '../providers/settings';
+import { usePartyTab, useSearchQuery, useSort } from '../providers/settings';
+import { partyKind, type PartyKind } from '../contract/party-kind';
+import { Tabs, type TabChoice } from '../ui/tabs';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -59,10 +61,21 @@ const SORTS: readonly { key: SortKey; label: string }[] = [
   { key: 'name', label: 'Naam' },
 ];
 
-/** The shopkeeper's working screen: totals, search, sort and the customer list. */
+const TABS: readonly TabChoice<PartyKind>[] = [
+  { key: 'customer', label: 'Customers' },
+  { key: 'supplier', label: 'Suppliers' },
+];
+
+/**
+ * The shopkeeper's working screen: totals, search, sort and the customer list; where the backend
+ * keeps suppliers, a tab for their list beside the customers', each with its search and order.
+ */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const [sort] = useSort();
+  const offersSuppliers = useShopOffers(partyKind.feature);
+  const [tab, setTab] = usePartyTab();
+  const kind: PartyKind = offersSuppliers ? tab : 'customer';
+  const [sort] = useSort(kind);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLDivElement>(null);
@@ -85,7 +98,7 @@ export function HomeScreen() {
     );
   };
   const addCustomer = () => {
-    void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
+    void navigator.push<boolean>(<AddEditCustomerScreen kind={kind} />).then((saved) => {
       if (saved === true) void refresh();
     });
   };
@@ -104,7 +117,13 @@ export function HomeScreen() {
           }
         />
       }
-      fab={<ExtendedFab icon={<PersonAddIcon />} label="Naya Customer" onClick={addCustomer} />}
+      fab={
+        <ExtendedFab
+          icon={<PersonAddIcon />}
+          label={kind === 'supplier' ? 'Naya Supplier' : 'Naya Customer'}
+          onClick={addCustomer}
+        />
+      }
     >
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {/* The padding lets the last row scroll clear of the floating button. */}
@@ -114,10 +133,15 @@ export function HomeScreen() {
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard onGlance={openGlance} />
             <_SyncLine />
-            <_SearchBar boxRef={searchRef} />
-            <_SortChips sort={sort} />
+            {offersSuppliers && (
+              <Tabs label="Khata" tabs={TABS} selected={kind} onSelect={setTab} />
+            )}
+            <_SearchBar key={kind} kind={kind} boxRef={searchRef} />
+            <_SortChips kind={kind} sort={sort} />
           </div>
           <_CustomerList
+            key={kind}
+            kind={kind}
             scrollRef={scrollRef}
             listTop={listTop}
             viewport={viewport}
@@ -135,16 +159,23 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
   const summary = useSummary().data ?? Summary.zero;
   const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
+  const bothSides = summary.hasSuppliers;
   return (
     <section aria-label="Summary" style={{ padding: '0 16px' }}>
       <Card style={{ padding: '16px 20px', position: 'relative' }}>
-        <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
-          Total baaki (lena hai)
-        </div>
-        <FitText
-          text={formatPaise(summary.totalOutstandingPaise)}
-          style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
-        />
+        {bothSides ? (
+          <_BothSides summary={summary} />
+        ) : (
+          <>
+            <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
+              Total baaki (lena hai)
+            </div>
+            <FitText
+              text={formatPaise(summary.totalOutstandingPaise)}
+              style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
+            />
+          </>
+        )}
         <div
           style={{
             display: 'flex',
@@ -180,6 +211,46 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
   );
 };
 
+// Both sides of the book, each named as well as coloured, and the shop's net: what it is to
+// collect less what it is to pay.
+const _BothSides = function BothSides({ summary }: { summary: Summary }) {
+  const net = summary.netPaise;
+  const netColor =
+    net > 0
+      ? MoneyColors.css.creditColor
+      : net < 0
+        ? MoneyColors.css.payableColor
+        : MoneyColors.css.settledColor;
+  const label = { ...typescale.labelSmall, color: colors.onSurfaceVariant };
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 16, paddingRight: 24 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>Lena hai</div>
+          <FitText
+            text={formatPaise(summary.totalOutstandingPaise)}
+            style={{ ...moneyStyle(MoneyColors.css.creditColor, 28), lineHeight: 1.25 }}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>Dena hai</div>
+          <FitText
+            text={formatPaise(summary.totalPayablePaise)}
+            style={{ ...moneyStyle(MoneyColors.css.payableColor, 28), lineHeight: 1.25 }}
+          />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginTop: 4 }}>
+        <span style={label}>Net</span>
+        <span style={moneyStyle(netColor, 18)}>{formatPaise(Math.abs(net))}</span>
+        <span style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant }}>
+          {net > 0 ? 'lena hai' : net < 0 ? 'dena hai' : 'barabar'}
+        </span>
+      </div>
+    </>
+  );
+};
+
 // Only this line is drawn again as the outbox changes.
 const _SyncLine = function SyncLine() {
   const status = useSyncStatus();
@@ -189,8 +260,14 @@ const _SyncLine = function SyncLine() {
 };
 
 // The field shows the kept search text, so what filters the list is always in view.
-const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivElement | null> }) {
-  const [query, setQuery] = useSearchQuery();
+const _SearchBar = function SearchBar({
+  kind,
+  boxRef,
+}: {
+  kind: PartyKind;
+  boxRef: RefObject<HTMLDivElement | null>;
+}) {
+  const [query, setQuery] = useSearchQuery(kind);
   return (
     <div ref={boxRef} style={{ padding: '12px 16px 4px' }}>
       <CustomerSearchField value={query} onChange={setQuery} />
@@ -198,8 +275,8 @@ const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivEle
   );
 };
 
-const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
-  const [, setSort] = useSort();
+const _SortChips = function SortChips({ kind, sort }: { kind: PartyKind; sort: SortKey }) {
+  const [, setSort] = useSort(kind);
   return (
     <ChipRow label="Sort">
       {SORTS.map(({ key, label }) => (
@@ -210,6 +287,7 @@ const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
 };
 
 type ListProps = {
+  kind: PartyKind;
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Where the list starts inside the scrolling content. */
   listTop: number;
@@ -221,9 +299,10 @@ type ListProps = {
   searchRef: RefObject<HTMLDivElement | null>;
 };
 
-const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: ListProps) {
-  const customers = useCustomers();
-  const [query, setQuery] = useSearchQuery();
+const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows }: ListProps) {
+  const customers = useCustomers(kind);
+  const [query, setQuery] = useSearchQuery(kind);
+  const isSupplier = kind === 'supplier';
   // A new search text or sort key keeps the old rows in place for the frame or so the new list
   // takes, and shows the spinner only once it takes longer; the rows stay mounted meanwhile, so
   // the new list is drawn into them instead of being built afresh.
@@ -253,7 +332,7 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
       return (
         <EmptyState
           icon={SearchIcon}
-          title={`"${looked}" naam ya number ka koi customer nahi mila`}
+          title={`"${looked}" naam ya number ka koi ${isSupplier ? 'supplier' : 'customer'} nahi mila`}
           subtitle="Spelling dekho, ya naam ka sirf ek hissa likho"
           action={
             <Button variant="outlined" onClick={clear}>
@@ -263,7 +342,13 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
         />
       );
     }
-    return (
+    return isSupplier ? (
+      <EmptyState
+        icon={StoreIcon}
+        title="Apna pehla supplier jodo"
+        subtitle={'Jinse maal udhaar lete ho. Neeche "Naya Supplier" par tap karo'}
+      />
+    ) : (
       <EmptyState
         icon={StoreIcon}
         title="Apna pehla customer jodo"
@@ -274,7 +359,12 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
   return (
     <>
       {waited && <CentredSpinner />}
-      <_CustomerRows customers={customers.data} hidden={waited} {...rows} />
+      <_CustomerRows
+        customers={customers.data}
+        label={isSupplier ? 'Suppliers' : 'Customers'}
+        hidden={waited}
+        {...rows}
+      />
     </>
   );
 };
@@ -289,8 +379,13 @@ const _CustomerRows = memo(function CustomerRows({
   listTop,
   viewport,
   onOpen,
+  label,
   hidden,
-}: Omit<ListProps, 'onRetry' | 'searchRef'> & { customers: Customer[]; hidden: boolean }) {
+}: Omit<ListProps, 'onRetry' | 'searchRef' | 'kind'> & {
+  customers: Customer[];
+  label: string;
+  hidden: boolean;
+}) {
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
   // it on, which, in the render that mounts the rows, lays out the whole page there and then.
   // Until then the rows are placed for the top of the list, where a new list is, and only those
@@ -308,7 +403,7 @@ const _CustomerRows = memo(function CustomerRows({
   return (
     <div
       role="list"
-      aria-label="Customers"
+      aria-label={label}
       hidden={hidden}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >

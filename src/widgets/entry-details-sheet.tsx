@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import type { Entry } from '../models/entry';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -11,8 +12,12 @@ import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 
-/** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
-export function entryTitle(entry: Entry): string {
+/**
+ * What the entry's row calls it: "Udhaar diya" or "Paisa liya" with a customer, "Maal liya"
+ * (goods on credit) or "Paisa diya" with a supplier.
+ */
+export function entryTitle(entry: Entry, kind: PartyKind = 'customer'): string {
+  if (kind === 'supplier') return entry.isCredit ? 'Maal liya' : 'Paisa diya';
   return entry.isCredit ? 'Udhaar diya' : 'Paisa liya';
 }
 
@@ -40,21 +45,24 @@ function recordedAt(entry: Entry): string {
  * One entry in full: amount, the day and time it was recorded, the whole note, the balance after
  * it, and "Entry hatao" behind a confirmation. Resolves 'delete' once the shopkeeper has agreed.
  */
-export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | undefined> {
+export async function showEntryDetailsSheet(
+  entry: Entry,
+  kind: PartyKind = 'customer',
+): Promise<'delete' | undefined> {
   return showSheet<'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
         title: 'Entry hatayein?',
-        content: `${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        content: `${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
         cancelLabel: 'Nahi',
         confirmLabel: 'Haan, hatao',
       });
       if (answer === true) close('delete');
     };
-    const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(entry.isCredit);
+    const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(entry.isCredit, kind);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-        <SheetTitle style={typescale.titleLarge}>{entryTitle(entry)}</SheetTitle>
+        <SheetTitle style={typescale.titleLarge}>{entryTitle(entry, kind)}</SheetTitle>
         <div style={{ ...moneyStyle(color, 32), marginTop: 4 }}>{signedAmount(entry)}</div>
         <div style={lineStyle}>
           <CalendarIcon size={20} color={colors.onSurfaceVariant} />
@@ -69,7 +77,7 @@ export async function showEntryDetailsSheet(entry: Entry): Promise<'delete' | un
         {entry.balanceAfterPaise !== null && (
           <div style={{ ...lineStyle, alignItems: 'baseline' }}>
             <span style={{ color: colors.onSurfaceVariant }}>Iske baad balance</span>
-            <BalanceText paise={entry.balanceAfterPaise} size={18} />
+            <BalanceText paise={entry.balanceAfterPaise} size={18} kind={kind} />
           </div>
         )}
         {entry.syncProblem && (

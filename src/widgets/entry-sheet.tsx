@@ -14,6 +14,7 @@ import { maxChars } from '../ui/input-filters';
 import { pickDate } from '../ui/pick-date';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { TextField } from '../ui/text-field';
+import type { PartyKind } from '../contract/party-kind';
 import { amountColor } from './amount-color';
 import './entry-sheet.css';
 import { EntryInput } from './entry-input';
@@ -75,9 +76,12 @@ const FIRST_DAY = new Date(2020, 0, 1);
  * Asks for one entry of the given direction on the sheet's own keypad; resolves with what was
  * entered, or null when the sheet is dismissed.
  */
-export async function showEntrySheet(isCredit: boolean): Promise<EntryInput | null> {
+export async function showEntrySheet(
+  isCredit: boolean,
+  kind: PartyKind = 'customer',
+): Promise<EntryInput | null> {
   const input = await showSheet<EntryInput>((close) => (
-    <_EntrySheet isCredit={isCredit} onSave={close} />
+    <_EntrySheet isCredit={isCredit} kind={kind} onSave={close} />
   ));
   return input ?? null;
 }
@@ -111,11 +115,18 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
   );
 };
 
+const SHEET_TITLES: Record<PartyKind, readonly [credit: string, payment: string]> = {
+  customer: ['Udhaar diya (+)', 'Paisa liya (−)'],
+  supplier: ['Maal liya (+)', 'Paisa diya (−)'],
+};
+
 const _EntrySheet = function EntrySheet({
   isCredit,
+  kind,
   onSave,
 }: {
   isCredit: boolean;
+  kind: PartyKind;
   onSave: (input: EntryInput) => void;
 }) {
   const [amount, setAmount] = useState('');
@@ -125,7 +136,7 @@ const _EntrySheet = function EntrySheet({
   const [refusal, setRefusal] = useState<{ reason: string; count: number } | null>(null);
   const [note, setNote] = useState('');
   const [date, setDate] = useState(() => Timestamp.now());
-  const color = amountColor(isCredit);
+  const color = amountColor(isCredit, kind);
   const input = EntryInput.fromForm(amount, note, date);
   const ref = useRef<HTMLDivElement>(null);
   const save = useRef(() => {});
@@ -177,7 +188,7 @@ const _EntrySheet = function EntrySheet({
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
-        {isCredit ? 'Udhaar diya (+)' : 'Paisa liya (−)'}
+        {SHEET_TITLES[kind][isCredit ? 0 : 1]}
       </SheetTitle>
       <div
         className={refusal === null ? undefined : `lk-entry-amount--shake-${refusal.count % 2}`}
