@@ -1,3 +1,4 @@
+import type { PartyKind } from '../../contract/party-kind';
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { fullDate } from '../../utils/dates';
@@ -52,11 +53,18 @@ async function embedFaces(doc: PDFDocument, fonts: StatementFonts): Promise<Face
   return { regular: await face(fonts.regular), bold: await face(fonts.bold) };
 }
 
-function balanceLabel(paise: number): string {
-  if (paise > 0) return 'Lena hai';
-  if (paise < 0) return 'Advance';
+function balanceLabel(paise: number, kind: PartyKind): string {
+  if (paise > 0) return kind === 'supplier' ? 'Dena hai' : 'Lena hai';
+  if (paise < 0) return kind === 'supplier' ? 'Advance diya' : 'Advance';
   return 'Sab settled';
 }
+
+// The entry columns' heads: what the shop gave and took with a customer, or took and paid with a
+// supplier.
+const ENTRY_HEADS: Record<PartyKind, readonly [credit: string, payment: string]> = {
+  customer: ['Udhaar diya', 'Paisa liya'],
+  supplier: ['Maal liya', 'Paisa diya'],
+};
 
 /** Lays the statement out page by page, top to bottom. */
 class StatementLayout {
@@ -111,7 +119,9 @@ class StatementLayout {
     this._rule(this._y);
 
     const customerTop = this._y - 18;
-    this._text('Customer', MARGIN, customerTop, { color: MUTED });
+    this._text(s.kind === 'supplier' ? 'Supplier' : 'Customer', MARGIN, customerTop, {
+      color: MUTED,
+    });
     this._text(this._faces.bold.fit(s.customerName, 14, CONTENT - 170), MARGIN, customerTop - 18, {
       size: 14,
       bold: true,
@@ -125,7 +135,7 @@ class StatementLayout {
     });
 
     const closing = s.closingPaise;
-    this._text(balanceLabel(closing), RIGHT, customerTop, { color: MUTED, align: 'right' });
+    this._text(balanceLabel(closing, s.kind), RIGHT, customerTop, { color: MUTED, align: 'right' });
     this._text(formatPaise(Math.abs(closing)), RIGHT, customerTop - 22, {
       size: 20,
       bold: true,
@@ -147,8 +157,9 @@ class StatementLayout {
     const base = y - ROW + 4;
     this._text('Tareekh', COLUMNS.date, base, { bold: true });
     this._text('Note', COLUMNS.note, base, { bold: true });
-    this._text('Udhaar diya', COLUMNS.credit, base, { bold: true, align: 'right' });
-    this._text('Paisa liya', COLUMNS.payment, base, { bold: true, align: 'right' });
+    const [credit, payment] = ENTRY_HEADS[this._sheet.kind];
+    this._text(credit, COLUMNS.credit, base, { bold: true, align: 'right' });
+    this._text(payment, COLUMNS.payment, base, { bold: true, align: 'right' });
     this._text('Baaki', COLUMNS.balance, base, { bold: true, align: 'right' });
     this._y = y - ROW - 2;
   }
@@ -200,7 +211,8 @@ class StatementLayout {
     this._room(ROW + 8, false);
     const base = this._y - ROW;
     const closing = s.closingPaise;
-    const label = closing > 0 ? 'Kul baaki (lena hai)' : balanceLabel(closing);
+    const owed = this._sheet.kind === 'supplier' ? 'Kul baaki (dena hai)' : 'Kul baaki (lena hai)';
+    const label = closing > 0 ? owed : balanceLabel(closing, this._sheet.kind);
     this._text(label, COLUMNS.payment, base, { bold: true, align: 'right' });
     this._text(formatPaise(closing), COLUMNS.balance, base, { bold: true, align: 'right' });
     this._y = base - 10;
