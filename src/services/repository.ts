@@ -491,7 +491,12 @@ export class Repository {
       stored === null
         ? 0
         : RecordFields.of(stored, 'summary').paise('total_collected_this_month_paise', 0);
-    return Summary.of(await this._db.getCustomers(null, 'recent', 'all'), collectedThisMonthPaise);
+    // Read as home lists each side, so a read the list has already asked for serves both.
+    const [customers, suppliers] = await Promise.all([
+      this._db.getCustomers(null, 'recent', 'customer'),
+      this._db.getCustomers(null, 'recent', 'supplier'),
+    ]);
+    return Summary.of([...customers, ...suppliers], collectedThisMonthPaise);
   }
 
   /** Brings the shop at a glance up to date for the phone's day `today`, when the server answers. */
