@@ -277,8 +277,9 @@ const _Header = function Header({
           {customer.phone}
         </div>
       )}
-      <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-        <div style={{ flex: 1, display: 'flex' }}>
+      {/* The supplier's longer second button takes a row of its own where the two do not fit. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
+        <div style={{ flex: '1 1 120px', display: 'flex' }}>
           <Button
             variant="outlined"
             block
@@ -289,17 +290,19 @@ const _Header = function Header({
             Call
           </Button>
         </div>
-        <div style={{ flex: 1, display: 'flex' }}>
-          {customer.isSupplier ? (
-            <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
+        {customer.isSupplier ? (
+          <div style={{ flex: '1 1 240px', display: 'flex' }}>
+            <Button icon={<ChatBubbleIcon />} block onClick={onReminder}>
               Payment ki khabar bhejo
             </Button>
-          ) : (
+          </div>
+        ) : (
+          <div style={{ flex: '1 1 120px', display: 'flex' }}>
             <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
               Reminder
             </Button>
-          )}
-        </div>
+          </div>
+        )}
       </div>
     </div>
   );

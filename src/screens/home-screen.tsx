@@ -270,7 +270,7 @@ const _SearchBar = function SearchBar({
   const [query, setQuery] = useSearchQuery(kind);
   return (
     <div ref={boxRef} style={{ padding: '12px 16px 4px' }}>
-      <CustomerSearchField value={query} onChange={setQuery} />
+      <CustomerSearchField value={query} onChange={setQuery} kind={kind} />
     </div>
   );
 };

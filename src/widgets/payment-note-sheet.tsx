@@ -9,7 +9,7 @@ import { Button } from '../ui/button';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
-import { shortDate } from '../utils/dates';
+import { fullDate } from '../utils/dates';
 import { paymentNoteMessage } from '../utils/payment-note-message';
 import { waNumber } from '../utils/phone';
 
@@ -35,7 +35,7 @@ export function usePaymentNoteSheet(): (
       const text = paymentNoteMessage({
         supplierName: supplier.name,
         shopName: shop?.shopName,
-        paid: last ? { amountPaise: last.amountPaise, day: shortDate(last.entryDate) } : null,
+        paid: last ? { amountPaise: last.amountPaise, day: fullDate(last.entryDate) } : null,
         balancePaise: supplier.balancePaise,
       });
       if (!isMounted()) return;
