@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { remindersTo } from './harness/reminder-file.ts';
 import {
