@@ -287,7 +287,12 @@ export class Repository {
     return this._db.customersAlike(phone, name, exceptId);
   }
 
-  customers(query: string, sort: SortKey, kind: PartyKind = 'customer'): Promise<Customer[]> {
+  /** The live parties of `kind` (or of both) that match `query`, in the order of `sort`. */
+  customers(
+    query: string,
+    sort: SortKey,
+    kind: PartyKind | 'all' = 'customer',
+  ): Promise<Customer[]> {
     return this._db.getCustomers(query, sort, kind);
   }
 
