@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
-import { apiUrlFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
+import { apiUrlFromEnv, undoHoldMsFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
 
 export default defineConfig({
   plugins: [
@@ -46,6 +46,7 @@ export default defineConfig({
   define: {
     __LEKHORA_API_URL__: JSON.stringify(apiUrlFromEnv()),
     __LEKHORA_WA_BASE__: JSON.stringify(waBaseFromEnv()),
+    __LEKHORA_UNDO_HOLD_MS__: JSON.stringify(undoHoldMsFromEnv()),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
@@ -6,6 +8,21 @@ import { touchTaps } from './src/ui/testing/touch-commands';
 
 // Our users' zone; set before any worker starts so every test sees it.
 process.env.TZ = 'Asia/Kolkata';
+
+// The randomised sync sessions: long runs that mostly wait, side by side with the rest.
+const soaks = ['src/reliability/sync-faults.test.ts'];
+
+// The server tests that reach the database, all through the helpers that pick the driver of
+// their project: only those have anything to show on PostgreSQL.
+const serverDir = path.join(import.meta.dirname, 'server');
+const serverTestsOnDatabase = readdirSync(serverDir, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.test.ts'))
+  .filter((file) =>
+    /from '(\.\/|\.\.\/)test-(database|server|processes)\.ts'/.test(
+      readFileSync(path.join(serverDir, file), 'utf8'),
+    ),
+  )
+  .map((file) => `server/${file}`);
 
 export default defineConfig({
   plugins: [react()],
@@ -36,17 +53,27 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          exclude: ['**/*.browser.test.*', 'node_modules/**', ...soaks],
           testTimeout: 20_000,
         },
       },
       {
-        // The server tests again, on PostgreSQL (see server/postgres-test-setup.ts).
+        extends: true,
+        test: {
+          name: 'soak',
+          environment: 'node',
+          include: soaks,
+          testTimeout: 20_000,
+        },
+      },
+      {
+        // The server tests that reach the database again, on PostgreSQL (see
+        // server/postgres-test-setup.ts).
         extends: true,
         test: {
           name: 'server-postgres',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: serverTestsOnDatabase,
           globalSetup: ['server/postgres-test-setup.ts'],
           testTimeout: 20_000,
         },

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
-import { screenshotsDir } from './harness/screenshots.ts';
+import { screenshotsDir, showScheme } from './harness/screenshots.ts';
 import {
   addCustomer,
   addEntry,
@@ -321,9 +321,7 @@ async function auditBoth(
   await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
   if (!show) await expect(messageBars(page)).toHaveCount(0, { timeout: 6000 });
   for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    // The theme fades over 200 ms.
-    await page.waitForTimeout(400);
+    await showScheme(page, scheme);
     if (show) {
       await show();
       await page.waitForFunction(() =>

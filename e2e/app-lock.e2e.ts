@@ -5,7 +5,6 @@ import { capturePost } from './harness/answer-capture.ts';
 import { codesFor, readOtp } from './harness/otp-file.ts';
 import { BackendApi } from './harness/backend-api.ts';
 import { screenshotsDir } from './harness/screenshots.ts';
-import { harnessSettings } from './harness/settings.ts';
 import { addCustomer, addEntry, customerRow, openCustomer, searchField, tapKeys } from './steps.ts';
 
 const home = (page: Page) => page.getByText('Total baaki (lena hai)');
@@ -195,6 +194,7 @@ test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the led
   backendApi,
   cutBackend,
   restoreBackend,
+  lane,
 }) => {
   const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Purana');
@@ -209,7 +209,7 @@ test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the led
   await expect(page.getByText(`+91${phone} par OTP bhej kar login karo`)).toBeVisible();
   await expect(page.getByLabel('Phone number')).toHaveCount(0);
   await restoreBackend();
-  const { otpFile } = harnessSettings();
+  const { otpFile } = lane;
   const earlier = (await codesFor(otpFile, `+91${phone}`)).length;
   await page.getByRole('button', { name: 'OTP bhejo' }).click();
   await page
@@ -269,10 +269,11 @@ test('a fingerprint set in Settings opens the lock; one the phone cannot confirm
   phone,
   clockedBackend,
   shot,
+  lane,
 }) => {
   await page.setViewportSize({ width: 360, height: 800 });
   // WebAuthn refuses an IP address as the site: this journey opens the app as localhost.
-  const appUrl = harnessSettings().appUrl.replace('127.0.0.1', 'localhost');
+  const appUrl = lane.appUrl.replace('127.0.0.1', 'localhost');
   const backend = await clockedBackend(new Date(), new URL(appUrl).origin);
   await page.goto(appUrl);
   await page.getByLabel('Phone number').fill(phone);

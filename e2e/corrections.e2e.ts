@@ -14,7 +14,8 @@ import {
   searchField,
 } from './steps.ts';
 
-// A deletion waits this long before it is sent, so that an undo never races it.
+// The app waits this long before it sends a deletion, so that an undo never races it; the journeys'
+// build waits less (see harness/lanes.ts).
 const UNDO_HOLD_MS = 10_000;
 
 const syncLine = (page: Page) => page.locator('.lk-sync-line');
@@ -87,7 +88,9 @@ test('the sync line says what reached the server: offline, back online, then ref
   await shot(page, 'settings-last-sync');
 });
 
-test('an entry goes behind a confirmation, comes back with "Wapas lo", and goes for good without it', async ({
+// On the app's own undo hold (its tag): the undo is tapped after the screenshots, and the deletion
+// goes only once the offer of it has gone.
+test('an entry goes behind a confirmation, comes back with "Wapas lo", and goes for good without it @real-undo-hold', async ({
   page,
   phone,
   login,

@@ -43,7 +43,7 @@ const plusIndia = (phone: string) => (phone.startsWith('+') ? phone : `+91${phon
 export const test = base.extend<Fixtures, WorkerFixtures>({
   lane: [
     async ({}, use, workerInfo) => {
-      await use(harnessSettings(workerInfo.parallelIndex));
+      await use(harnessSettings(workerInfo));
     },
     { scope: 'worker' },
   ],

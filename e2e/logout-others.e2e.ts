@@ -1,6 +1,5 @@
 import { expect, test } from './fixtures.ts';
 import { BackendApi } from './harness/backend-api.ts';
-import { harnessSettings } from './harness/settings.ts';
 
 test('"Baaki sab phones se logout" ends the other phones\' logins and keeps this one', async ({
   page,
@@ -8,10 +7,11 @@ test('"Baaki sab phones se logout" ends the other phones\' logins and keeps this
   login,
   readOtp,
   shot,
+  lane,
 }) => {
   const token = await login(page, phone);
   // Another phone of the shop logged in meanwhile.
-  const { backendUrl } = harnessSettings();
+  const { backendUrl } = lane;
   const post = (path: string, body: unknown) =>
     fetch(backendUrl + path, {
       method: 'POST',

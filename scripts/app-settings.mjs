@@ -9,3 +9,15 @@ export function apiUrlFromEnv() {
 export function waBaseFromEnv() {
   return process.env.LEKHORA_WA_BASE || 'https://wa.me/';
 }
+
+// How long a deleted entry waits for an undo before it is sent; null keeps the app's own. The journeys
+// build the app with a short one, so that they need not wait out each deletion's undo time.
+export function undoHoldMsFromEnv() {
+  const text = process.env.LEKHORA_UNDO_HOLD_MS;
+  if (!text) return null;
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || ms < 1) {
+    throw new Error(`LEKHORA_UNDO_HOLD_MS must be a whole number of milliseconds, not "${text}"`);
+  }
+  return ms;
+}

@@ -112,7 +112,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: limits.bodyTimeoutMs,
     connectionTimeout: limits.bodyTimeoutMs,
     keepAliveTimeout: limits.idleTimeoutMs,
-    http: { headersTimeout: limits.bodyTimeoutMs, connectionsCheckingInterval: 1_000 },
+    // Those two are checked every second, or oftener when they are short, so a cut comes close
+    // to its time.
+    http: {
+      headersTimeout: limits.bodyTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, Math.ceil(limits.bodyTimeoutMs / 20)),
+    },
     // Bodies are checked as sent: no coercion, no silent removal of unknown members.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });

@@ -1,57 +1,18 @@
-import { hasControlCharacters, type TextShape } from '../src/contract/control-characters.ts';
 import { phoneDigits } from './phone-digits.ts';
-import { parseCalendarDay } from '../src/contract/calendar-day.ts';
-import { parseServerId } from './server-id.ts';
-import { parsePartyKind } from '../src/contract/party-kind.ts';
+import { operationKind } from '../src/contract/operation.ts';
+import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
+import { signedPaise } from '../src/contract/operation-fields.ts';
+import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
-import { customerDeletedRefusal, customerUnknownRefusal } from '../src/contract/refusals.ts';
-
-export type SyncOp = { op_id: string; kind: string; payload?: unknown; client_ts?: string };
+import type { SyncOp } from './sync-route.ts';
+import {
+  customerDeletedRefusal,
+  customerUnknownRefusal,
+  payloadRefusal,
+} from '../src/contract/refusals.ts';
 
 // What one operation did: the new or touched row's id, or why it can never apply.
 export type OpOutcome = { serverId: number } | { rejected: string };
-
-type Payload = Record<string, unknown>;
-
-const limits = { name: 500, phone: 50, note: 2000 };
-
-const isPayload = (value: unknown): value is Payload =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const fits = (value: unknown, max: number, shape: TextShape): value is string =>
-  typeof value === 'string' && value.length <= max && !hasControlCharacters(value, shape);
-
-const unstorable = (field: string) => `${field} mein aise akshar hain jo rakhe nahi ja sakte`;
-
-// The first member of the payload whose text holds control characters, by its field's name.
-function withControlCharacters(
-  payload: Payload,
-  fields: readonly (readonly [key: string, field: string, shape: TextShape])[],
-): string | null {
-  for (const [key, field, shape] of fields) {
-    const value = payload[key];
-    if (typeof value === 'string' && hasControlCharacters(value, shape)) return unstorable(field);
-  }
-  return null;
-}
-
-const customerTexts = [
-  ['name', 'Naam', 'line'],
-  ['phone', 'Phone number', 'line'],
-  ['note', 'Note', 'lines'],
-] as const;
-
-// Absent and null both mean "none": the app leaves null members out.
-function optionalText(
-  payload: Payload,
-  key: string,
-  max: number,
-  shape: TextShape,
-): string | null | undefined {
-  const value = payload[key];
-  if (value === undefined || value === null) return null;
-  return fits(value, max, shape) ? value : undefined;
-}
 
 type CustomerRow = { id: number; balance_paise: number; deleted: number };
 
@@ -65,9 +26,6 @@ type EntryRow = {
   customer_deleted: number;
 };
 
-const signed = (type: 'credit' | 'payment', amount: number) =>
-  type === 'credit' ? amount : -amount;
-
 // Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
 // holds the shop's lock, so what is read here stays true until the transaction ends.
 export async function applyOp(
@@ -78,7 +36,9 @@ export async function applyOp(
   nowIso: string,
 ): Promise<OpOutcome> {
   const payload = op.payload;
-  if (!isPayload(payload)) return { rejected: 'Operation ka payload sahi nahi hai' };
+  if (!isPayloadObject(payload)) return { rejected: payloadRefusal };
+  const kind = operationKind(op.kind);
+  if (kind === null) return { rejected: `Operation samajh nahi aaya: ${op.kind}` };
 
   // The shop's next change number, for the customer row this op writes; the caller's lock on the
   // shop's totals makes the numbers follow the order of commits.
@@ -104,34 +64,25 @@ export async function applyOp(
     return customer.deleted ? customerDeletedRefusal : customer;
   };
 
-  const details = () => {
-    const unstorableText = withControlCharacters(payload, customerTexts);
-    if (unstorableText !== null) return unstorableText;
-    const name = payload.name;
-    const phone = optionalText(payload, 'phone', limits.phone, 'line');
-    const note = optionalText(payload, 'note', limits.note, 'lines');
-    if (!fits(name, limits.name, 'line')) return 'Naam sahi nahi hai';
-    if (phone === undefined) return 'Phone number sahi nahi hai';
-    if (note === undefined) return 'Note sahi nahi hai';
-    return { name, phone, phoneDigits: phone === null ? '' : phoneDigits(phone), note };
-  };
+  const digitsOf = (phone: string | null) => (phone === null ? '' : phoneDigits(phone));
 
-  switch (op.kind) {
+  // A customer's or an entry's reference is looked up first: a change of a customer the shop
+  // no longer has is refused for that, whatever else is wrong with it.
+  switch (kind) {
     case 'customer.create': {
-      const fields = details();
-      if (typeof fields === 'string') return { rejected: fields };
-      const kind = parsePartyKind(payload.kind);
-      if (kind === null) return { rejected: 'Customer ya supplier, yeh sahi nahi hai' };
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const fields = decoded.payload;
       const row = await tx.get<{ id: number }>(
         `INSERT INTO customers (shop_id, kind, name, phone, phone_digits, note, balance_paise,
            last_activity_at, created_at, updated_at, change_seq)
          VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
         [
           shopId,
-          kind,
+          fields.kind ?? 'customer',
           fields.name,
           fields.phone,
-          fields.phoneDigits,
+          digitsOf(fields.phone),
           fields.note,
           nowIso,
           nowIso,
@@ -144,15 +95,16 @@ export async function applyOp(
     case 'customer.update': {
       const customer = await liveCustomer(payload.id);
       if (typeof customer === 'string') return { rejected: customer };
-      const fields = details();
-      if (typeof fields === 'string') return { rejected: fields };
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const fields = decoded.payload;
       await tx.run(
         `UPDATE customers SET name = ?, phone = ?, phone_digits = ?, note = ?, updated_at = ?,
            change_seq = ? WHERE id = ? AND shop_id = ?`,
         [
           fields.name,
           fields.phone,
-          fields.phoneDigits,
+          digitsOf(fields.phone),
           fields.note,
           nowIso,
           await nextChange(),
@@ -174,18 +126,9 @@ export async function applyOp(
     case 'entry.create': {
       const customer = await liveCustomer(payload.customer_id);
       if (typeof customer === 'string') return { rejected: customer };
-      const { type, amount_paise: amount, entry_date: day } = payload;
-      if (type !== 'credit' && type !== 'payment')
-        return { rejected: 'Entry ka type sahi nahi hai' };
-      if (typeof amount !== 'number' || !Number.isSafeInteger(amount) || amount <= 0) {
-        return { rejected: 'Rakam sahi nahi hai' };
-      }
-      if (typeof day !== 'string' || parseCalendarDay(day) === null)
-        return { rejected: 'Tareekh sahi nahi hai' };
-      const unstorableNote = withControlCharacters(payload, [['note', 'Note', 'lines']]);
-      if (unstorableNote !== null) return { rejected: unstorableNote };
-      const note = optionalText(payload, 'note', limits.note, 'lines');
-      if (note === undefined) return { rejected: 'Note sahi nahi hai' };
+      const decoded = decodeSent(kind, payload);
+      if (!decoded.ok) return { rejected: decoded.refusal };
+      const { type, amount_paise: amount, entry_date: day, note } = decoded.payload;
       // Every sum the shop is shown (a balance, its outstanding total, a month's payments) is at
       // most the sum of all its amounts; keeping that a safe integer keeps them all one.
       const turnover = turnoverPaise + amount;
@@ -201,7 +144,7 @@ export async function applyOp(
         `UPDATE customers SET balance_paise = ?, last_activity_at = ?, updated_at = ?,
            change_seq = ? WHERE id = ? AND shop_id = ?`,
         [
-          customer.balance_paise + signed(type, amount),
+          customer.balance_paise + signedPaise(type, amount),
           nowIso,
           nowIso,
           await nextChange(),
@@ -216,17 +159,16 @@ export async function applyOp(
       return { serverId: row!.id };
     }
     case 'entry.delete': {
-      const id = parseServerId(payload.id);
-      const entry =
-        id === null
-          ? undefined
-          : await tx.get<EntryRow>(
-              `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.deleted_at, c.balance_paise,
+      const decoded = decodeSent(kind, payload);
+      const entry = !decoded.ok
+        ? undefined
+        : await tx.get<EntryRow>(
+            `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.deleted_at, c.balance_paise,
                  c.deleted AS customer_deleted
                FROM entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
                WHERE e.id = ? AND e.shop_id = ?`,
-              [id, shopId],
-            );
+            [decoded.payload.id, shopId],
+          );
       if (!entry) return { rejected: 'Entry nahi mili' };
       if (entry.customer_deleted) return { rejected: customerDeletedRefusal };
       // Deleted already, from another phone or an earlier op: nothing is left to do.
@@ -241,7 +183,7 @@ export async function applyOp(
         `UPDATE customers SET balance_paise = ?, updated_at = ?, change_seq = ?
          WHERE id = ? AND shop_id = ?`,
         [
-          entry.balance_paise - signed(entry.type, entry.amount_paise),
+          entry.balance_paise - signedPaise(entry.type, entry.amount_paise),
           nowIso,
           await nextChange(),
           entry.customer_id,
@@ -254,7 +196,5 @@ export async function applyOp(
       ]);
       return { serverId: entry.id };
     }
-    default:
-      return { rejected: `Operation samajh nahi aaya: ${op.kind}` };
   }
 }

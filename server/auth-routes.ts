@@ -1,24 +1,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { shopColumns, shopJson, type ShopJson, type ShopRow } from './api-rows.ts';
 import { createOtpNumbers } from './otp-numbers.ts';
 import { clientAddress, clientNetwork, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 
-const phoneSchema = { type: 'string', pattern: '^\\+91[0-9]{10}$' } as const;
+const phoneSchema = Type.String({ pattern: '^\\+91[0-9]{10}$' });
 
-const sendSchema = {
-  type: 'object',
-  required: ['phone'],
-  additionalProperties: false,
-  properties: { phone: phoneSchema },
-} as const;
+const sendSchema = Type.Object({ phone: phoneSchema }, { additionalProperties: false });
 
-const verifySchema = {
-  type: 'object',
-  required: ['phone', 'code'],
-  additionalProperties: false,
-  properties: { phone: phoneSchema, code: { type: 'string', maxLength: 32 } },
-} as const;
+const verifySchema = Type.Object(
+  { phone: phoneSchema, code: Type.String({ maxLength: 32 }) },
+  { additionalProperties: false },
+);
 
 const texts = {
   tooManySends: (m: number) => `Bahut baar OTP maanga gaya. ${m} minute baad koshish karo`,
@@ -37,7 +32,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const counted = (outcome: string) => ctx.metrics.otp.inc({ outcome });
   const numbers = createOtpNumbers(limits, ctx.otpSecret);
   const window = limits.otpWindowMs;
-  type Phone = { body: { phone: string } };
+  type Phone = { body: Static<typeof sendSchema> };
   const phoneOf = (request: unknown) => (request as Phone).body.phone;
   const fromClient = (name: string, perAddress: number, perNetwork: number) => {
     const fromAddress = limiter(app, `${name}-address`, perAddress, window, clientAddress);
@@ -58,7 +53,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   const sendsToNumber = limiter(app, 'otp-send-number', limits.otpSendsPerNumber, window, phoneOf);
   const sendsToNewNumbers = limiter(app, 'otp-send-new', limits.otpSendsTotal, window, () => 'all');
 
-  app.post<{ Body: { phone: string } }>(
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post(
     '/auth/send-otp',
     {
       schema: { body: sendSchema },
@@ -118,7 +114,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return { shop: shopJson(row), version };
     });
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  typed.post(
     '/auth/verify-otp',
     {
       schema: { body: verifySchema },

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
@@ -7,36 +9,31 @@ import { parseUpiId } from '../src/contract/upi.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
 import { phoneFragment } from './phone-digits.ts';
-import { parseServerId } from './server-id.ts';
+import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
 import type { PartyKind } from '../src/contract/party-kind.ts';
 
-const listQuerySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    q: { type: 'string', maxLength: 200 },
-    sort: { type: 'string', maxLength: 20 },
+const listQuerySchema = Type.Object(
+  {
+    q: Type.Optional(Type.String({ maxLength: 200 })),
+    sort: Type.Optional(Type.String({ maxLength: 20 })),
     // The last change a phone has seen (from an earlier answer; "0" for none), and the most
     // changes one answer may hold.
-    cursor: { type: 'string', pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' },
-    limit: { type: 'string', pattern: '^[1-9][0-9]{0,4}$' },
+    cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' })),
+    limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
     // Whose rows: customers when left out (as an app that knows no suppliers expects), suppliers,
     // or both sides of the book in one list.
-    kind: { type: 'string', enum: ['customer', 'supplier', 'all'] },
+    kind: Type.Optional(
+      Type.Union([Type.Literal('customer'), Type.Literal('supplier'), Type.Literal('all')]),
+    ),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-type ListQuery = {
-  q?: string;
-  sort?: string;
-  cursor?: string;
-  limit?: string;
-  kind?: PartyKind | 'all';
-};
+type ListKind = PartyKind | 'all' | undefined;
 
 // The condition and parameters a list adds for the kinds it asks for.
-const kindFilter = (kind: ListQuery['kind']): [string, SqlValue[]] =>
+const kindFilter = (kind: ListKind): [string, SqlValue[]] =>
   kind === 'all' ? ['', []] : ['AND kind = ?', [kind ?? 'customer']];
 
 type ChangedRow = CustomerJson & { deleted: number; change_seq: number };
@@ -108,7 +105,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     shopId: number,
     cursor: string,
     limit: number | null,
-    kind: ListQuery['kind'],
+    kind: ListKind,
   ) => {
     const [seq, id] = cursor.split('.').map(Number) as [number, number | undefined];
     const [ofKind, kindParams] = kindFilter(kind);
@@ -131,10 +128,9 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     };
   };
 
-  api.get<{ Querystring: ListQuery }>(
-    '/customers',
-    { schema: { querystring: listQuerySchema } },
-    async (request, reply) => {
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/customers', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
       const { cursor, limit, kind } = request.query;
       if (cursor !== undefined) {
         if (request.query.q !== undefined) {
@@ -168,8 +164,7 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
          ${filter} ORDER BY ${by}`,
         params,
       );
-    },
-  );
+    });
 
   api.get<{ Params: Params }>('/customers/:id', async (request, reply) => {
     return (await ownLive(request.shopId, request.params.id)) ?? notFound(reply);

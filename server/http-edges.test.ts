@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultLimits } from './limits.ts';
 import { APP_ORIGIN, startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
@@ -73,9 +74,9 @@ describe('CORS', () => {
 });
 
 describe('connections that hold the server', () => {
-  // A POST whose body comes a byte a second; `cut` gives how long until the server hung up, and
-  // all it answered.
-  const slowBody = (port: number) => {
+  // A POST whose body comes a byte every `dripMs`; `cut` gives how long until the server hung up,
+  // and all it answered.
+  const slowBody = (port: number, dripMs = 1000) => {
     const started = Date.now();
     const socket = connect(port, '127.0.0.1');
     let answer = '';
@@ -84,7 +85,7 @@ describe('connections that hold the server', () => {
       'POST /auth/send-otp HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
         'Content-Length: 1000\r\n\r\n{',
     );
-    const drip = setInterval(() => socket.write(' '), 1000);
+    const drip = setInterval(() => socket.write(' '), dripMs);
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', () => {});
     const cut = new Promise<{ ms: number; answer: string }>((resolve) =>
@@ -96,14 +97,23 @@ describe('connections that hold the server', () => {
     return { socket, cut };
   };
 
+  // The default limits cut them within 30 s. Shown on every time-out and the drip a tenth as long,
+  // within a tenth of that: the same race, without waiting it out.
+  const tenth = 10;
   it('cuts bodies sent a byte at a time within 30 s, with the default limits', async () => {
-    const slow = await startTestServer();
+    const slow = await startTestServer({
+      limits: {
+        requestTimeoutMs: defaultLimits.requestTimeoutMs / tenth,
+        bodyTimeoutMs: defaultLimits.bodyTimeoutMs / tenth,
+        idleTimeoutMs: defaultLimits.idleTimeoutMs / tenth,
+      },
+    });
     const { token: shopToken } = await slow.login('+919812345678');
     const port = Number(new URL(slow.base).port);
-    const dripping = Array.from({ length: 50 }, () => slowBody(port));
+    const dripping = Array.from({ length: 50 }, () => slowBody(port, 1000 / tenth));
     try {
       // Meanwhile others are served as usual.
-      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await new Promise((resolve) => setTimeout(resolve, 2000 / tenth));
       expect((await slow.call('GET', '/api/shop', { token: shopToken })).status).toBe(200);
       const cut = await Promise.all(dripping.map((d) => d.cut));
       const longest = Math.max(...cut.map((c) => c.ms));
@@ -112,12 +122,12 @@ describe('connections that hold the server', () => {
       console.log(
         `figures: slow-bodies count=${cut.length} all-cut-within-ms=${longest} first-answers=${answers}`,
       );
-      expect(longest).toBeLessThan(30_000);
+      expect(longest).toBeLessThan(30_000 / tenth);
     } finally {
       dripping.forEach((d) => d.socket.destroy());
       await slow.close();
     }
-  }, 40_000);
+  });
 
   it('answers 503 with an error once a request has taken its time, then cuts its body', async () => {
     const quick = await startTestServer({

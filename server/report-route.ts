@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import {
   addDays,
   monthOf,
@@ -15,12 +17,10 @@ import {
 } from '../src/contract/shop-report.ts';
 import type { ServerContext } from './server-context.ts';
 
-const querySchema = {
-  type: 'object',
-  required: ['today'],
-  additionalProperties: false,
-  properties: { today: { type: 'string', maxLength: 10 } },
-} as const;
+const querySchema = Type.Object(
+  { today: Type.String({ maxLength: 10 }) },
+  { additionalProperties: false },
+);
 
 // Entries of deleted customers, like deleted entries, count nowhere; nor do a supplier's, which
 // are money the shop pays, not takes.
@@ -35,10 +35,9 @@ const liveEntries = `entries e JOIN customers c ON c.shop_id = e.shop_id AND c.i
  */
 export function registerReportRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  api.get<{ Querystring: { today: string } }>(
-    '/report',
-    { schema: { querystring: querySchema } },
-    async (request, reply) => {
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/report', { schema: { querystring: querySchema } }, async (request, reply) => {
       const today = parseCalendarDay(request.query.today);
       if (today === null) return reply.code(400).send({ error: 'Tareekh sahi nahi hai' });
       const shopId = request.shopId;
@@ -88,6 +87,5 @@ export function registerReportRoute(api: FastifyInstance, ctx: ServerContext): v
         owing,
       };
       return answer;
-    },
-  );
+    });
 }

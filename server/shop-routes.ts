@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
 import type { PartyKind } from '../src/contract/party-kind.ts';
 
-const patchSchema = {
-  type: 'object',
-  required: ['shop_name', 'owner_name'],
-  additionalProperties: false,
-  properties: {
-    shop_name: { type: 'string', maxLength: 200 },
-    owner_name: { type: 'string', maxLength: 200 },
+const patchSchema = Type.Object(
+  {
+    shop_name: Type.String({ maxLength: 200 }),
+    owner_name: Type.String({ maxLength: 200 }),
     // Left out: the UPI ID stays as it is (an app that does not know it sends only the names).
-    // Null or empty: the shop has none.
-    upi_id: { type: ['string', 'null'], maxLength: 300 },
+    // Null or empty: the shop has none. One type list, so a misfit reads as one refusal.
+    upi_id: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 300 })),
   },
-} as const;
-
-type PatchBody = { shop_name: string; owner_name: string; upi_id?: string | null };
+  { additionalProperties: false },
+);
 
 const badUpiIdText = 'UPI ID sahi nahi hai: naam@bank jaisa likho';
 
@@ -29,10 +27,9 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
 
   api.get('/shop', async (request) => getShop(request.shopId));
 
-  api.patch<{ Body: PatchBody }>(
-    '/shop',
-    { schema: { body: patchSchema } },
-    async (request, reply) => {
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .patch('/shop', { schema: { body: patchSchema } }, async (request, reply) => {
       const { shop_name, owner_name, upi_id } = request.body;
       if (upi_id === undefined) {
         await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
@@ -52,8 +49,7 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
         request.shopId,
       ]);
       return getShop(request.shopId);
-    },
-  );
+    });
 
   // Sums are cast back to BIGINT: PostgreSQL widens a BIGINT sum to NUMERIC. What the shop is owed
   // and what it owes are summed apart: one never pays off the other.

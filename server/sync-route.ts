@@ -1,41 +1,31 @@
 import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static } from 'typebox';
 import { hasControlCharacters } from '../src/contract/control-characters.ts';
+import type { OperationResult } from '../src/contract/operation.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
-import { applyOp, type SyncOp } from './apply-op.ts';
+import { applyOp } from './apply-op.ts';
 import type { ServerContext } from './server-context.ts';
 import { isTransient } from './storage/database.ts';
 
-export type OpResult = {
-  op_id: string;
-  status: 'ok' | 'rejected' | 'retry';
-  server_id: number | null;
-  error?: string;
-};
-
-// The envelope is strict; payload members are picked per kind and any others are ignored.
-const bodySchema = {
-  type: 'object',
-  required: ['ops'],
-  additionalProperties: false,
-  properties: {
-    ops: {
-      type: 'array',
-      minItems: 1,
-      maxItems: syncBatch.most,
-      items: {
-        type: 'object',
-        required: ['op_id', 'kind'],
-        additionalProperties: false,
-        properties: {
-          op_id: { type: 'string', minLength: 1, maxLength: 100 },
-          kind: { type: 'string', minLength: 1, maxLength: 50 },
-          payload: {},
-          client_ts: { type: 'string', maxLength: 64 },
-        },
-      },
-    },
+// The envelope is strict; a payload is read by its kind's rules, which ignore other members.
+const syncOpSchema = Type.Object(
+  {
+    op_id: Type.String({ minLength: 1, maxLength: 100 }),
+    kind: Type.String({ minLength: 1, maxLength: 50 }),
+    payload: Type.Optional(Type.Unknown()),
+    client_ts: Type.Optional(Type.String({ maxLength: 64 })),
   },
-} as const;
+  { additionalProperties: false },
+);
+
+/** One operation as a sync request carries it. */
+export type SyncOp = Static<typeof syncOpSchema>;
+
+const bodySchema = Type.Object(
+  { ops: Type.Array(syncOpSchema, { minItems: 1, maxItems: syncBatch.most }) },
+  { additionalProperties: false },
+);
 
 export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -43,7 +33,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
   // One shop's operations take turns (its totals row is their lock); an op's effect and its recorded
   // result commit together, and the database refuses a second record of one op_id, so an op sent
   // twice, even to two processes at once, applies once.
-  const applyOnce = (shopId: number, op: SyncOp): Promise<OpResult> =>
+  const applyOnce = (shopId: number, op: SyncOp): Promise<OperationResult> =>
     db.transaction(async (tx) => {
       const shop = await tx.get<{ turnover_paise: number }>(
         `UPDATE shop_totals SET turnover_paise = turnover_paise WHERE shop_id = ?
@@ -61,10 +51,10 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
           'SELECT result FROM applied_ops WHERE shop_id = ? AND op_id = ?',
           [shopId, op.op_id],
         );
-        return JSON.parse(earlier!.result) as OpResult;
+        return JSON.parse(earlier!.result) as OperationResult;
       }
       const outcome = await applyOp(tx, shopId, shop!.turnover_paise, op, nowIso);
-      const result: OpResult =
+      const result: OperationResult =
         'serverId' in outcome
           ? { op_id: op.op_id, status: 'ok', server_id: outcome.serverId }
           : { op_id: op.op_id, status: 'rejected', server_id: null, error: outcome.rejected };
@@ -76,7 +66,7 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
       return result;
     });
 
-  const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OpResult> => {
+  const applyOrRetry = async (shopId: number, op: SyncOp): Promise<OperationResult> => {
     // Such an envelope cannot be recorded under its op_id; it is refused the same each time.
     if ([op.op_id, op.kind, op.client_ts ?? ''].some((t) => hasControlCharacters(t, 'line'))) {
       return {
@@ -101,17 +91,15 @@ export function registerSyncRoute(api: FastifyInstance, ctx: ServerContext): voi
 
   // Each op in order, in a transaction of its own. One that cannot be applied now ends the batch:
   // the ops after it may depend on it, and wait unanswered for the phone to send them again.
-  api.post<{ Body: { ops: SyncOp[] } }>(
-    '/sync',
-    { schema: { body: bodySchema } },
-    async (request) => {
-      const results: OpResult[] = [];
+  api
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/sync', { schema: { body: bodySchema } }, async (request) => {
+      const results: OperationResult[] = [];
       for (const op of request.body.ops) {
         const result = await applyOrRetry(request.shopId, op);
         results.push(result);
         if (result.status === 'retry') break;
       }
       return { results };
-    },
-  );
+    });
 }

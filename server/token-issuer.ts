@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
-import { parseServerId } from './server-id.ts';
+import { parseServerId } from '../src/contract/server-id.ts';
 
 const issuer = 'lekhora';
 

@@ -8,7 +8,7 @@ import { roomyLimitEnv } from '../../server/test-limits.ts';
 import { startListening, type Started } from './child-process.ts';
 import { freePorts } from './free-port.ts';
 import { screenshotsDir } from './screenshots.ts';
-import { laneCount } from './lanes.ts';
+import { JOURNEY_UNDO_HOLD_MS, laneCount } from './lanes.ts';
 import { publishSettings, type HarnessSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -26,12 +26,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await rm(temp, { recursive: true, force: true });
   };
   try {
-    const lanes = await Promise.all(
-      Array.from({ length: laneCount }, (_, lane) =>
-        startLane(path.join(temp, `lane-${lane}`), started),
+    const [realUndoHold, ...slots] = await Promise.all([
+      startLane(path.join(temp, 'lane-real-undo-hold'), started, null),
+      ...Array.from({ length: laneCount }, (_, lane) =>
+        startLane(path.join(temp, `lane-${lane}`), started, JOURNEY_UNDO_HOLD_MS),
       ),
-    );
-    publishSettings(lanes);
+    ]);
+    publishSettings({ slots, realUndoHold: realUndoHold! });
   } catch (error) {
     await teardown();
     throw error;
@@ -39,14 +40,19 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return teardown;
 }
 
-async function startLane(dir: string, started: Started[]): Promise<HarnessSettings> {
+// `undoHoldMs`: the app's wait before it sends a deleted entry; null keeps the app's own.
+async function startLane(
+  dir: string,
+  started: Started[],
+  undoHoldMs: number | null,
+): Promise<HarnessSettings> {
   await mkdir(dir);
   const dist = path.join(dir, 'dist');
   const [backendPort, proxyPort, appPort] = (await freePorts(3)) as [number, number, number];
   const otpFile = path.join(dir, 'otp.txt');
   const reminderFile = path.join(dir, 'reminders.txt');
   const apiUrl = local(proxyPort);
-  const build = buildApp(apiUrl, dist);
+  const build = buildApp(apiUrl, dist, undoHoldMs);
   started.push(
     await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       port: backendPort,
@@ -82,13 +88,17 @@ async function startLane(dir: string, started: Started[]): Promise<HarnessSettin
   };
 }
 
-async function buildApp(apiUrl: string, dist: string): Promise<void> {
+async function buildApp(apiUrl: string, dist: string, undoHoldMs: number | null): Promise<void> {
   try {
     // Each run builds into its own folder, so builds of runs side by side do not need Vite's lock.
     const args = ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'];
     await promisify(execFile)('npx', args, {
       cwd: root,
-      env: { ...process.env, LEKHORA_API_URL: apiUrl },
+      env: {
+        ...process.env,
+        LEKHORA_API_URL: apiUrl,
+        LEKHORA_UNDO_HOLD_MS: undoHoldMs === null ? '' : String(undoHoldMs),
+      },
       maxBuffer: 16 * 1024 * 1024,
     });
   } catch (error) {

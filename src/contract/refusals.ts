@@ -6,3 +6,6 @@ export const customerDeletedRefusal = 'Yeh customer hata diya gaya hai';
 
 /** The backend holds no such customer of the shop. */
 export const customerUnknownRefusal = 'Customer nahi mila';
+
+/** The payload of an operation is no object, or lacks what its kind needs. */
+export const payloadRefusal = 'Operation ka payload sahi nahi hai';

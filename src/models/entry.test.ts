@@ -58,13 +58,19 @@ describe('Entry.fromApi', () => {
 it.each([
   ['credit', 500],
   ['payment', -500],
-  ['Credit', -500],
-  ['refund', -500],
 ])('counts type %s as %s paise', (type, signed) => {
   const e = Entry.fromApi({ ...server, type, amount_paise: 500 }, 'l1');
-  expect(e.type).toBe(signed > 0 ? 'credit' : 'payment');
+  expect(e.type).toBe(type);
   expect(e.isCredit).toBe(signed > 0);
   expect(e.signedPaise).toBe(signed);
+});
+
+// No text but the two types is taken for one: a guess would move a balance the wrong way.
+it.each(['Credit', 'refund', '', 7, null])('refuses the type %j', (type) => {
+  expect(() => Entry.fromApi({ ...server, type }, 'l1')).toThrow(/\bentry\.type:/);
+  expect(() => Entry.fromDb({ ...server, id: 'l7', customer_id: 'l1', type })).toThrow(
+    /\bentry\.type:/,
+  );
 });
 
 describe('Entry database form', () => {

@@ -1,17 +1,13 @@
+import { parseEntryType, signedPaise, type EntryType } from '../contract/operation-fields';
+import { FormatError } from './format-error';
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';
 
-/** "credit" raises the balance, "payment" lowers it. */
-export type EntryType = 'credit' | 'payment';
-
-/** The type a stored or server text names: any text but "credit" counts as a payment. */
-export function entryType(text: string): EntryType {
-  return text === 'credit' ? 'credit' : 'payment';
-}
-
-/** The change an entry of `type` and `amountPaise` makes to its customer's balance. */
-export function signedPaise(type: EntryType, amountPaise: number): number {
-  return type === 'credit' ? amountPaise : 0 - amountPaise;
+/** The type of a stored or server entry; any other text is a `FormatError`, never a payment. */
+export function entryType(f: RecordFields, record: string): EntryType {
+  const type = parseEntryType(f.raw('type'));
+  if (type === null) throw new FormatError(`${record}.type`);
+  return type;
 }
 
 export type EntryFields = {
@@ -77,7 +73,7 @@ export class Entry {
       id: f.text('id'),
       serverId: f.optionalText('server_id'),
       customerId: f.text('customer_id'),
-      type: entryType(f.text('type')),
+      type: entryType(f, 'entry'),
       amountPaise: f.paise('amount_paise'),
       note: f.optionalText('note'),
       entryDate,
@@ -98,7 +94,7 @@ export class Entry {
       id: `s${serverId}`,
       serverId,
       customerId: customerLocalId,
-      type: entryType(f.text('type')),
+      type: entryType(f, 'entry'),
       amountPaise: f.paise('amount_paise'),
       note: f.optionalText('note'),
       entryDate,

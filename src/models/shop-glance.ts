@@ -8,7 +8,8 @@ import {
 } from '../contract/calendar-day';
 import { REPORT_DAYS_BACK, REPORT_MONTHS } from '../contract/shop-report';
 import type { Customer } from './customer';
-import type { Entry, EntryType } from './entry';
+import type { Entry } from './entry';
+import type { EntryType } from '../contract/operation-fields';
 import type { MonthFigures, ShopReport } from './shop-report';
 import type { Timestamp } from './timestamp';
 

@@ -1,6 +1,6 @@
 import { parseCalendarDay, type CalendarDay } from '../contract/calendar-day';
 import { REPORT_MONTHS } from '../contract/shop-report';
-import type { EntryType } from './entry';
+import type { EntryType } from '../contract/operation-fields';
 import { FormatError } from './format-error';
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';

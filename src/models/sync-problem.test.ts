@@ -1,16 +1,17 @@
 import { expect, it } from 'vitest';
 import { syncProblemItems, type SyncProblem } from './sync-problem';
 
-const problem = (over: Partial<SyncProblem>): SyncProblem => ({
-  opId: 'op1',
-  kind: 'entry.create',
-  payload: { local_id: 'e1', customer_local_id: 'l1', type: 'credit', amount_paise: 4_000 },
-  reason: 'Rakam sahi nahi hai',
-  blockedBy: null,
-  customerName: 'Sunita',
-  customerDeleted: false,
-  ...over,
-});
+const problem = (over: Partial<SyncProblem>): SyncProblem =>
+  ({
+    opId: 'op1',
+    kind: 'entry.create',
+    payload: { local_id: 'e1', customer_local_id: 'l1', type: 'credit', amount_paise: 4_000 },
+    reason: 'Rakam sahi nahi hai',
+    blockedBy: null,
+    customerName: 'Sunita',
+    customerDeleted: false,
+    ...over,
+  }) as SyncProblem;
 
 it.each([
   ['a reason of its own', {}, 'Rakam sahi nahi hai', false],

@@ -1,13 +1,10 @@
 import { customerDeletedRefusal, customerUnknownRefusal } from '../contract/refusals';
-import type { OutboxKind } from './outbox-kind';
-import { RecordFields } from './record-fields';
+import type { OperationKind } from '../contract/operation';
+import { customerOf, type StoredOperation } from './stored-operation';
 
 /** A change kept out of the outbox because the server refused it or a change it depends on. */
-export type SyncProblem = {
+export type SyncProblem = StoredOperation & {
   opId: string;
-  /** Null for a kind this app does not know. */
-  kind: OutboxKind | null;
-  payload: Record<string, unknown>;
   /** The server's reason, given for the refused change and for those waiting on it. */
   reason: string;
   /** The refused change this one waits on; none for the refused one itself. */
@@ -21,7 +18,7 @@ export type SyncProblem = {
 /** One refused change as the shopkeeper sees it, with how many changes wait on it. */
 export type SyncProblemItem = {
   opId: string;
-  kind: OutboxKind | null;
+  kind: OperationKind | null;
   /** In plain words: what the server said, or what happened to the customer. */
   reason: string;
   /**
@@ -46,7 +43,6 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
   return problems
     .filter((problem) => problem.blockedBy === null)
     .map((problem) => {
-      const f = RecordFields.of(problem.payload, problem.kind ?? 'sync problem');
       return {
         opId: problem.opId,
         kind: problem.kind,
@@ -55,18 +51,25 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
           problem.customerDeleted ||
           problem.reason === customerDeletedRefusal ||
           problem.reason === customerUnknownRefusal,
-        customerId: f.optionalText('customer_local_id') ?? f.optionalText('local_id'),
-        customerName: problem.customerName ?? f.optionalText('name'),
+        customerId: customerOf(problem),
+        customerName: problem.customerName ?? nameOf(problem),
         entry:
           problem.kind === 'entry.create' || problem.kind === 'entry.delete'
             ? {
-                isCredit: f.optionalText('type') === 'credit',
-                amountPaise: f.paise('amount_paise'),
+                isCredit: problem.payload.type === 'credit',
+                amountPaise: problem.payload.amount_paise,
               }
             : null,
         waiting: waiting.get(problem.opId) ?? 0,
       };
     });
+}
+
+/** The customer's name a creation or an edit carries. */
+function nameOf(problem: StoredOperation): string | null {
+  return problem.kind === 'customer.create' || problem.kind === 'customer.update'
+    ? problem.payload.name
+    : null;
 }
 
 function plainReason(reason: string): string {

@@ -47,6 +47,10 @@ export const repositoryProvider = service(
       c.read(apiClientProvider),
       c.read(localDbProvider),
       c.read(syncServiceProvider),
-      { random: c.settings.random, lane: c.read(serverLaneProvider) },
+      {
+        random: c.settings.random,
+        lane: c.read(serverLaneProvider),
+        undoHoldMs: c.settings.undoHoldMs,
+      },
     ),
 );

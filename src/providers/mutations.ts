@@ -2,7 +2,7 @@ import type { PartyKind } from '../contract/party-kind';
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Customer } from '../models/customer';
-import type { EntryType } from '../models/entry';
+import type { EntryType } from '../contract/operation-fields';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';

@@ -25,6 +25,8 @@ export interface AppSettings {
   syncSignals: SyncSignals;
   authenticator: PlatformAuthenticator;
   random: () => number;
+  /** How long a deleted entry waits for an undo before it is sent; the repository's own by default. */
+  undoHoldMs?: number;
 }
 
 /**

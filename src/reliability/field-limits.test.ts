@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { FIELD_LIMITS } from '../models/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { Timestamp } from '../models/timestamp';
 import { type PhoneApp, startPhoneApp } from './phone-app';
 import { type ReferenceBackend, startReferenceBackend } from './reference-backend';

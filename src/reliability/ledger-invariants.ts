@@ -1,4 +1,5 @@
-import type { Entry, EntryType } from '../models/entry';
+import type { Entry } from '../models/entry';
+import type { EntryType } from '../contract/operation-fields';
 import type { Timestamp } from '../models/timestamp';
 import type { ServerCustomer, ServerEntry } from './reference-backend';
 import type { PhoneApp, PhoneProblem } from './phone-app';

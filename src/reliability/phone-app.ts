@@ -1,4 +1,5 @@
-import type { OutboxKind } from '../models/outbox-kind';
+import type { OperationKind } from '../contract/operation';
+import { customerOf } from '../models/stored-operation';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient, ApiException } from '../services/api-client';
@@ -26,7 +27,7 @@ class CountingApi extends ApiClient {
 
 /** One operation the phone lists as a sync problem, as the checks read it. */
 export type PhoneProblem = {
-  kind: OutboxKind | null;
+  kind: OperationKind | null;
   reason: string;
   /** The local id of the customer it concerns. */
   customerLocalId: string | null;
@@ -95,15 +96,11 @@ export async function startPhoneApp(
     },
     failedReads: () => api.failedReads,
     problems: async () =>
-      (await db.syncProblems()).map(({ kind, reason, payload }) => {
-        const text = (key: string) => (typeof payload[key] === 'string' ? payload[key] : null);
-        const isEntry = kind === 'entry.create' || kind === 'entry.delete';
-        return {
-          kind,
-          reason,
-          customerLocalId: text(isEntry ? 'customer_local_id' : 'local_id'),
-          entryNote: kind === 'entry.create' ? text('note') : null,
-        };
-      }),
+      (await db.syncProblems()).map((problem) => ({
+        kind: problem.kind,
+        reason: problem.reason,
+        customerLocalId: customerOf(problem),
+        entryNote: problem.kind === 'entry.create' ? problem.payload.note : null,
+      })),
   };
 }

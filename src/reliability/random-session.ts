@@ -1,5 +1,5 @@
 import { Customer } from '../models/customer';
-import type { EntryType } from '../models/entry';
+import type { EntryType } from '../contract/operation-fields';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { FaultProxy } from './fault-proxy';

@@ -6,7 +6,7 @@ import {
   parseCalendarDay,
   type CalendarDay,
 } from '../contract/calendar-day';
-import type { EntryType } from '../models/entry';
+import type { EntryType } from '../contract/operation-fields';
 import type { ShopGlance } from '../models/shop-glance';
 import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { PartyKind } from '../contract/party-kind';
 import type { Customer } from '../models/customer';
-import { FIELD_LIMITS } from '../models/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
 import {
   useContactPicker,

@@ -37,7 +37,13 @@ it('keeps a committed write in the app’s file and drops a failed one', async (
   await expect(
     first.db.write((w) => {
       w.adjustBalance('l1', 100);
-      w.enqueue('op2', 'entry.create', {});
+      w.enqueue('op2', 'entry.create', {
+        local_id: 'e1',
+        customer_local_id: 'l1',
+        type: 'credit',
+        amount_paise: 100,
+        entry_date: '2024-03-05',
+      });
     }),
   ).rejects.toThrow('full');
   await first.driver.close();

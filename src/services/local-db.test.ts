@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
-import type { EntryType } from '../models/entry';
+import type { EntryType } from '../contract/operation-fields';
+import { customerOf } from '../models/stored-operation';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
@@ -585,7 +586,7 @@ describe('merges rebased on what is still queued', () => {
       lastActivityAt: Timestamp.utc(2024, 1, 1),
       ...fields,
     });
-  const queueEntry = (db: LocalDb, op: string, type: string, amount: number) =>
+  const queueEntry = (db: LocalDb, op: string, type: EntryType, amount: number) =>
     db.enqueue(op, 'entry.create', {
       local_id: `e-${op}`,
       customer_local_id: 'l1',
@@ -745,7 +746,7 @@ describe('sync problems', () => {
     expect(await queued(db)).toEqual(['op3', 'new1', 'new2', 'new3', 'op5']);
     const ops = await db.pendingOps();
     expect(JSON.stringify(ops[1]?.payload)).toBe(
-      '{"local_id":"l1","name":"Asha","phone":"+919812345678","note":null}',
+      '{"local_id":"l1","kind":null,"name":"Asha","phone":"+919812345678","note":null}',
     );
     expect(ops[3]?.payload).toEqual({
       local_id: 'l1',
@@ -791,7 +792,7 @@ describe('sync problems', () => {
     expect(await db.syncProblemCount()).toBe(4);
 
     expect(await db.moveProblem('op3', 'l3', 'new1')).toBe(true);
-    expect((await db.pendingOps()).map((op) => [op.op_id, op.payload.customer_local_id])).toEqual([
+    expect((await db.pendingOps()).map((op) => [op.op_id, customerOf(op)])).toEqual([
       ['new1', 'l3'],
     ]);
     expect((await db.getCustomer('l3'))?.balancePaise).toBe(200);
@@ -846,6 +847,8 @@ describe('recording a server id a refresh already brought in', () => {
       local_id: 'e-on-copy',
       customer_local_id: 's42',
       type: 'credit',
+      amount_paise: 100,
+      entry_date: '2024-03-05',
     });
     await db.enqueue('op-update', 'customer.update', { local_id: 's42', name: 'Sunita D' });
     await db.enqueue('op-other', 'customer.update', { local_id: 'l9', name: 'Other' });
@@ -876,7 +879,9 @@ describe('recording a server id a refresh already brought in', () => {
         { op_id: 'op-create', payload: '{"local_id":"l1","name":"Sunita"}' },
         {
           op_id: 'op-entry',
-          payload: '{"local_id":"e-on-copy","customer_local_id":"l1","type":"credit"}',
+          payload:
+            '{"local_id":"e-on-copy","customer_local_id":"l1","type":"credit",' +
+            '"amount_paise":100,"entry_date":"2024-03-05"}',
         },
         { op_id: 'op-update', payload: '{"local_id":"l1","name":"Sunita D"}' },
         { op_id: 'op-other', payload: '{"local_id":"l9","name":"Other"}' },
@@ -1039,8 +1044,15 @@ describe('outbox', () => {
     const payloads = [
       { local_id: 'l1', name: 'Ramesh', phone: null, note: null },
       { local_id: 'l1', name: 'Ramesh K', phone: '+911', note: null },
-      { local_id: 'e1', customer_local_id: 'l1', type: 'credit', amount_paise: 5000 },
-    ];
+      {
+        local_id: 'e1',
+        customer_local_id: 'l1',
+        type: 'credit',
+        amount_paise: 5000,
+        note: null,
+        entry_date: '2024-03-05',
+      },
+    ] as const;
     await db.enqueue('op1', 'customer.create', payloads[0]!);
     clock.micros += 1;
     await db.enqueue('op2', 'customer.update', payloads[1]!);
@@ -1048,7 +1060,13 @@ describe('outbox', () => {
     await db.enqueue('op3', 'entry.create', payloads[2]!);
     const ops = await db.pendingOps();
     expect(ops).toEqual([
-      { op_id: 'op1', kind: 'customer.create', payload: payloads[0], client_ts: T0.toIso() },
+      // A customer's create names no kind: it reads as none, a customer.
+      {
+        op_id: 'op1',
+        kind: 'customer.create',
+        payload: { ...payloads[0], kind: null },
+        client_ts: T0.toIso(),
+      },
       {
         op_id: 'op2',
         kind: 'customer.update',
@@ -1074,7 +1092,7 @@ describe('outbox', () => {
       ['update', 4_000_000],
     ] as const) {
       clock.micros = micros;
-      await db.enqueue(opId, 'customer.create', {});
+      await db.enqueue(opId, 'customer.create', { local_id: 'l1', name: 'A' });
     }
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['create', 'entry', 'update']);
     const seqs = await sql(driver, 'SELECT seq FROM outbox ORDER BY seq');
@@ -1083,7 +1101,7 @@ describe('outbox', () => {
 
   it('gives a snapshot that leaves out an operation enqueued after it', async () => {
     const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', {});
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
     const snapshot = db.pendingOps();
     const later = db.enqueue('op2', 'customer.delete', { local_id: 'l1' });
     expect((await snapshot).map((op) => op.op_id)).toEqual(['op1']);
@@ -1094,8 +1112,8 @@ describe('outbox', () => {
   it('removes by id only, and counts 0 when empty', async () => {
     const { db } = await setup();
     expect(await db.outboxCount()).toBe(0);
-    await db.enqueue('op1', 'customer.create', {});
-    await db.enqueue('op2', 'customer.create', {});
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
     await db.removeOp('not-there');
     await db.removeOp('op1');
     expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
@@ -1103,11 +1121,17 @@ describe('outbox', () => {
 
   it('refuses a duplicate operation id', async () => {
     const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', { n: 1 });
-    await expect(db.enqueue('op1', 'customer.create', { n: 2 })).rejects.toThrow(
-      'UNIQUE constraint failed: outbox.op_id',
-    );
-    expect((await db.pendingOps())[0]?.payload).toEqual({ n: 1 });
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await expect(
+      db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'B' }),
+    ).rejects.toThrow('UNIQUE constraint failed: outbox.op_id');
+    expect((await db.pendingOps())[0]?.payload).toEqual({
+      local_id: 'l1',
+      kind: null,
+      name: 'A',
+      phone: null,
+      note: null,
+    });
   });
 
   it.each(['not json', '[]'])('fails on a payload %j, naming the operation', async (payload) => {
@@ -1122,9 +1146,9 @@ describe('clearAll', () => {
     const { db, driver } = await setup();
     await db.putCustomer(customer({ id: 'l1' }));
     await db.putEntry(entry({ id: 'e1' }));
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1' });
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
     await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.enqueue('op2', 'customer.create', {});
+    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
     await db.setMeta('shop', { id: '1' });
     await db.clearAll();
     for (const table of ['customers', 'entries', 'outbox', 'meta', 'sync_problems']) {
@@ -1167,7 +1191,7 @@ describe('transactions', () => {
   it('leaves every table as it was when clearing fails', async () => {
     const { db, driver } = await setup();
     await db.putCustomer(customer({ id: 'l1' }));
-    await db.enqueue('op1', 'customer.create', {});
+    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
     await db.setMeta('shop', { id: '1' });
     await refuse(driver, 'meta', 'DELETE', '');
     await expect(db.clearAll()).rejects.toThrow('refused by trigger');
@@ -1183,7 +1207,13 @@ describe('transactions', () => {
       db.write((w) => {
         w.putEntry(entry({ id: 'e1' }));
         w.adjustBalance('l1', 250);
-        w.enqueue('op1', 'entry.create', { local_id: 'e1' });
+        w.enqueue('op1', 'entry.create', {
+          local_id: 'e1',
+          customer_local_id: 'l1',
+          type: 'credit',
+          amount_paise: 250,
+          entry_date: '2024-03-05',
+        });
       });
     await refuse(driver, 'outbox', 'INSERT', '');
     await expect(write()).rejects.toThrow('refused by trigger');

@@ -4,7 +4,10 @@ import { Entry } from '../models/entry';
 import { FormatError } from '../models/format-error';
 import { RecordFields } from '../models/record-fields';
 import type { EntryChange } from '../models/shop-glance';
-import { outboxKind, type OutboxKind } from '../models/outbox-kind';
+import { storedOperation, type StoredOperation } from '../models/stored-operation';
+import type { OperationKind, StoredPayload, StoredPayloadIn } from '../contract/operation';
+import { signedPaise } from '../contract/operation-fields';
+import { entryType } from '../models/entry';
 import type { SortKey } from '../models/sort-key';
 import type { SyncProblem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
@@ -69,21 +72,19 @@ export type ServerIdAsked = { opId: string; table: 'customers' | 'entries'; id: 
 /** A server id given to a device row the phone created. */
 export type ServerIdGiven = { table: 'customers' | 'entries'; id: string; serverId: string };
 
-export type PendingOp = {
-  op_id: string;
-  /** Null for a kind this app does not know. */
-  kind: OutboxKind | null;
-  payload: Record<string, unknown>;
-  client_ts: string;
-};
+/** A queued operation; its kind is null for one this app does not know. */
+export type PendingOp = StoredOperation & { op_id: string; client_ts: string };
 
-function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
-  let value: unknown;
+function parseJson(text: SqlValue | undefined, field: string): unknown {
   try {
-    value = JSON.parse(String(text));
+    return JSON.parse(String(text));
   } catch {
     throw new FormatError(field, 'not valid JSON');
   }
+}
+
+function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
+  const value = parseJson(text, field);
   if (!isJsonObject(value)) throw new FormatError(field, 'not a JSON object');
   return value;
 }
@@ -91,10 +92,10 @@ function decodeObject(text: SqlValue | undefined, field: string): JsonObject {
 function pendingOp(row: SqlRow): PendingOp {
   const f = RecordFields.of(row, 'outbox');
   const opId = f.text('op_id');
+  const record = `outbox ${opId} payload`;
   return {
     op_id: opId,
-    kind: outboxKind(f.text('kind')),
-    payload: decodeObject(row.payload, `outbox ${opId} payload`),
+    ...storedOperation(f.text('kind'), parseJson(row.payload, record), record),
     client_ts: f.text('client_ts'),
   };
 }
@@ -130,11 +131,8 @@ function moveToProblems(op: PendingOp, reason: string, blockedBy: string | null)
  */
 function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
   if (op.kind !== 'entry.create' && op.kind !== 'entry.delete') return [];
-  const f = RecordFields.of(op.payload, op.kind);
-  const customerId = f.optionalText('customer_local_id');
-  if (customerId === null) return [];
-  const amount = f.paise('amount_paise');
-  const signed = f.optionalText('type') === 'credit' ? amount : -amount;
+  const { customer_local_id: customerId, type, amount_paise: amount } = op.payload;
+  const signed = signedPaise(type, amount);
   return [addToBalance(customerId, direction * (op.kind === 'entry.delete' ? -signed : signed))];
 }
 
@@ -150,8 +148,8 @@ function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
 }
 
 /** The entry an operation concerns, deleted or not. */
-function entryOf(op: PendingOp, deleted: boolean): SqlStatement {
-  return entryDeleted(RecordFields.of(op.payload, 'outbox').optionalText('local_id'), deleted);
+function entryOf(op: { payload: { local_id: string } }, deleted: boolean): SqlStatement {
+  return entryDeleted(op.payload.local_id, deleted);
 }
 
 /** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
@@ -162,10 +160,9 @@ async function entryAt(read: Read, id: string, deleted: 0 | 1) {
   );
   if (!row) return null;
   const f = RecordFields.of(row, 'entry');
-  const type = f.text('type');
+  const type = entryType(f, 'entry');
   const amount = f.paise('amount_paise');
-  const signed = type === 'credit' ? amount : -amount;
-  return { customerId: f.text('customer_id'), type, amount, signed };
+  return { customerId: f.text('customer_id'), type, amount, signed: signedPaise(type, amount) };
 }
 
 /**
@@ -486,7 +483,11 @@ export class LocalDb {
    * Appends an operation to the outbox. Its place in the queue is the wall clock, but always
    * after every queued operation, so a clock set back cannot jump it ahead of older ones.
    */
-  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): Promise<void> {
+  enqueue<K extends OperationKind>(
+    opId: string,
+    kind: K,
+    payload: StoredPayloadIn<K>,
+  ): Promise<void> {
     return this._writeEach((w) => w.enqueue(opId, kind, payload));
   }
 
@@ -510,7 +511,7 @@ export class LocalDb {
       if (op.kind === 'entry.create') {
         // The entry was deleted while its creation was on its way: both go, and nothing is
         // listed, since the shopkeeper wants it gone and the balance no longer counts it.
-        const entryId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const entryId = op.payload.local_id;
         const deletions = await pendingWhere(read, `${LOCAL_ID} = ?1 AND kind = 'entry.delete'`, [
           entryId,
         ]);
@@ -525,7 +526,7 @@ export class LocalDb {
       }
       const moved = [op];
       if (op.kind === 'customer.create') {
-        const customerId = RecordFields.of(op.payload, op.kind).text('local_id');
+        const customerId = op.payload.local_id;
         const rest = await pendingWhere(read, `op_id <> ?2 AND (${OPS_OF_CUSTOMER})`, [
           customerId,
           opId,
@@ -564,11 +565,10 @@ export class LocalDb {
     const rows = await this._sql.query(SYNC_PROBLEMS);
     return rows.map((row) => {
       const f = RecordFields.of(row, 'sync problem');
-      const op = pendingOp(row);
+      const { op_id: opId, client_ts: _sent, ...op } = pendingOp(row);
       return {
-        opId: op.op_id,
-        kind: op.kind,
-        payload: op.payload,
+        ...op,
+        opId,
         reason: f.text('reason'),
         blockedBy: f.optionalText('blocked_by'),
         customerName: f.optionalText('customer_name'),
@@ -622,9 +622,7 @@ export class LocalDb {
       // Read before the writes: the operations queued for the customer before it is sent again.
       const queued =
         root?.kind === 'customer.create'
-          ? await pendingWhere(read, OPS_OF_CUSTOMER, [
-              RecordFields.of(root.payload, root.kind).text('local_id'),
-            ])
+          ? await pendingWhere(read, OPS_OF_CUSTOMER, [root.payload.local_id])
           : [];
       for (const problem of group) {
         writes.push({ sql: REQUEUE_PROBLEM, params: [problem.op_id, this._clock(), newOpId()] });
@@ -658,10 +656,13 @@ export class LocalDb {
       const [target] = await read(`SELECT id FROM customers WHERE id = ?1 AND deleted = 0`, [
         toCustomerId,
       ]);
-      if (!problem || !target) return false;
-      const payload = { ...problem.payload, customer_local_id: toCustomerId };
+      if (problem?.kind !== 'entry.create' || !target) return false;
+      const payload: StoredPayload<'entry.create'> = {
+        ...problem.payload,
+        customer_local_id: toCustomerId,
+      };
       const moved: PendingOp = { ...problem, op_id: newOpId, payload };
-      const entryId = RecordFields.of(payload, 'entry.create').text('local_id');
+      const entryId = payload.local_id;
       const changes = new LocalWrites(this._clock);
       changes.enqueue(newOpId, 'entry.create', payload);
       writes.push(
@@ -686,11 +687,13 @@ export class LocalDb {
   discardProblem(opId: string): Promise<void> {
     return this._sql.readThenWrite(async (read, writes) => {
       for (const problem of await problemGroup(read, opId)) {
-        const id = RecordFields.of(problem.payload, 'sync problem').optionalText('local_id');
         if (problem.kind === 'entry.create') {
-          writes.push({ sql: `UPDATE entries SET deleted = 1 WHERE id = ?`, params: [id] });
+          writes.push(entryDeleted(problem.payload.local_id, true));
         } else if (problem.kind === 'customer.create') {
-          writes.push({ sql: `UPDATE customers SET deleted = 1 WHERE id = ?`, params: [id] });
+          writes.push({
+            sql: `UPDATE customers SET deleted = 1 WHERE id = ?`,
+            params: [problem.payload.local_id],
+          });
         }
         writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [problem.op_id] });
       }
@@ -728,7 +731,7 @@ export class LocalDb {
         writes.push({ sql: `DELETE FROM sync_problems WHERE op_id = ?`, params: [refused.op_id!] });
         return { entryId, dropped: { table: 'sync_problems', row: refused } };
       }
-      const payload = {
+      const payload: StoredPayloadIn<'entry.delete'> = {
         local_id: entryId,
         customer_local_id: entry.customerId,
         type: entry.type,

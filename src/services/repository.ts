@@ -1,8 +1,9 @@
 import { partyKind, type PartyKind } from '../contract/party-kind';
 import { Customer } from '../models/customer';
-import { Entry, signedPaise, type EntryType } from '../models/entry';
+import { Entry } from '../models/entry';
+import { signedPaise, type EntryType } from '../contract/operation-fields';
 import { FormatError } from '../models/format-error';
-import type { OutboxKind } from '../models/outbox-kind';
+import type { OperationKind } from '../contract/operation';
 import { RecordFields } from '../models/record-fields';
 import { Shop } from '../models/shop';
 import type { ShopGlance } from '../models/shop-glance';
@@ -35,7 +36,7 @@ type Answer = { reached: true; body: unknown } | { reached: false };
 
 const SUMMARY_KEY = 'summary';
 // The operations that change a figure of the server's summary.
-const CHANGES_TOTALS: ReadonlySet<OutboxKind> = new Set<OutboxKind>([
+const CHANGES_TOTALS: ReadonlySet<OperationKind> = new Set<OperationKind>([
   'entry.create',
   'entry.delete',
   'customer.delete',

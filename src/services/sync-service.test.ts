@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { syncBatch } from '../contract/sync-batch';
 import { Entry } from '../models/entry';
-import { FIELD_LIMITS } from '../models/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { FormatError } from '../models/format-error';
 import { Timestamp } from '../models/timestamp';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient } from './api-client';
-import type { OutboxKind } from '../models/outbox-kind';
+import type { OperationKind } from '../contract/operation';
 import { LocalDb } from './local-db';
 import { customerRecord } from '../test-support/records';
 import { SyncService } from './sync-service';
@@ -162,7 +162,7 @@ describe('SyncService.flush', () => {
     });
     await db.enqueue('op-e', 'entry.create', {
       local_id: 'l5',
-      customer_local_id: null,
+      customer_local_id: 'l9',
       type: 'credit',
       amount_paise: 100,
       note: null,
@@ -288,7 +288,7 @@ describe('SyncService.flush', () => {
   });
 
   it('drops an op of an unknown kind without sending it', async () => {
-    await db.enqueue('op-x', 'customer.merge' as OutboxKind, { local_id: 'l1' });
+    await db.enqueue('op-x', 'customer.merge' as OperationKind, { local_id: 'l1' });
     expect(await sync.flush()).toBe(true);
     expect(server.requests).toHaveLength(0);
   });
@@ -325,7 +325,8 @@ describe('SyncService.flush', () => {
   });
 
   it('passes to the caller a stored op that lacks its local id', async () => {
-    await db.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null });
+    // As a damaged or foreign row would hold it: the types let no code of this app write it.
+    await db.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null } as never);
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     expect(server.requests).toHaveLength(0);
@@ -347,7 +348,12 @@ describe('entry.delete', () => {
     await sentEntry();
     await db.deleteEntry('l2', 'op-del', never);
     // An entry the server never gave an id: nothing to tell it.
-    await db.enqueue('op-del3', 'entry.delete', { local_id: 'l3', customer_local_id: 'l1' });
+    await db.enqueue('op-del3', 'entry.delete', {
+      local_id: 'l3',
+      customer_local_id: 'l1',
+      type: 'credit',
+      amount_paise: 100,
+    });
     server.script(ok({ status: 'ok', server_id: 7 }));
     expect(await sync.flush()).toBe(true);
     expect(sentOps()).toEqual([
@@ -457,7 +463,12 @@ describe('batches, for a backend that takes them', () => {
   it('sends what needs the server id of a create in the batch once that id is known', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.enqueue('op-x', 'entry.delete', { local_id: 'l2', customer_local_id: 'l1' });
+    await db.enqueue('op-x', 'entry.delete', {
+      local_id: 'l2',
+      customer_local_id: 'l1',
+      type: 'credit',
+      amount_paise: 100,
+    });
     await addCustomer('l3');
     server.script(
       results({ server_id: 42 }, { server_id: 44 }),

@@ -1,7 +1,12 @@
 import { FormatError } from '../models/format-error';
-import type { OutboxKind } from '../models/outbox-kind';
-import { RecordFields } from '../models/record-fields';
+import { customerOf } from '../models/stored-operation';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import {
+  parseSyncStatus,
+  type OperationKind,
+  type SentPayloadIn,
+  type SyncStatus,
+} from '../contract/operation';
 import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
 import type { LocalDb, PendingOp, ServerIdAsked, ServerIdGiven } from './local-db';
@@ -18,7 +23,7 @@ type Known = { queued: boolean; serverId: string | null };
 // An operation the read did not find.
 const nothing: Known = { queued: false, serverId: null };
 
-type Reach = { answered: boolean; failed: boolean; taken: Set<OutboxKind> };
+type Reach = { answered: boolean; failed: boolean; taken: Set<OperationKind> };
 
 /** An operation going out, and what is sent of it. */
 type Batched = { op: PendingOp; sent: JsonObject };
@@ -27,12 +32,13 @@ const utf8 = new TextEncoder();
 
 type SyncResult = {
   opId: string | null;
-  status: string | null;
+  /** Null when absent or unknown: the operation was taken. */
+  status: SyncStatus | null;
   serverId: string | null;
   error: string | null;
 };
 
-const REFUSED = 'rejected';
+const REFUSED: SyncStatus = 'rejected';
 const REFUSED_WITHOUT_REASON = 'Server ne yeh badlav nahi liya';
 const NO_CUSTOMER_ID = 'Customer server par nahi bana';
 
@@ -46,7 +52,7 @@ export class SyncService {
   // Operations sent whose answer never came: the server may have applied them or not.
   private readonly _unanswered = new Set<string>();
   private readonly _refusalWatchers = new Set<() => void>();
-  private readonly _deliveryWatchers = new Set<(kinds: ReadonlySet<OutboxKind>) => void>();
+  private readonly _deliveryWatchers = new Set<(kinds: ReadonlySet<OperationKind>) => void>();
   private readonly _reachWatchers = new Set<(reached: boolean) => void>();
   // The operations being planned or sent now.
   private readonly _current = new Set<string>();
@@ -103,7 +109,7 @@ export class SyncService {
   }
 
   /** Calls `watcher` after each pass the server took operations from, with their kinds. */
-  watchDeliveries(watcher: (kinds: ReadonlySet<OutboxKind>) => void): () => void {
+  watchDeliveries(watcher: (kinds: ReadonlySet<OperationKind>) => void): () => void {
     this._deliveryWatchers.add(watcher);
     return () => this._deliveryWatchers.delete(watcher);
   }
@@ -263,7 +269,12 @@ export class SyncService {
   private async _takeAll(
     batch: Batched[],
     results: SyncResult[],
-    marks: { gone: Set<string>; keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+    marks: {
+      gone: Set<string>;
+      keptBack: Set<string>;
+      done: Set<string>;
+      taken: Set<OperationKind>;
+    },
   ): Promise<boolean> {
     const answered: { op: PendingOp; result: SyncResult }[] = [];
     const settle = async () => {
@@ -313,7 +324,11 @@ export class SyncService {
   private _settled(
     op: PendingOp,
     result: SyncResult,
-    { keptBack, done, taken }: { keptBack: Set<string>; done: Set<string>; taken: Set<OutboxKind> },
+    {
+      keptBack,
+      done,
+      taken,
+    }: { keptBack: Set<string>; done: Set<string>; taken: Set<OperationKind> },
   ): void {
     done.add(op.op_id);
     if (result.status === REFUSED) return;
@@ -329,43 +344,45 @@ export class SyncService {
 
   /** `known`: what the outbox said of `op` when read (see `askOf`). */
   private async _plan(op: PendingOp, known: Known): Promise<Plan> {
-    const stored = op.payload;
     switch (op.kind) {
-      case 'customer.create':
-        return { send: copy(stored, {}, ['kind', 'name', 'phone', 'note']) };
+      case 'customer.create': {
+        const { kind, name, phone, note } = op.payload;
+        return sending('customer.create', { kind, name, phone, note });
+      }
       case 'customer.update': {
         const id = known.serverId;
-        if (id === null) return this._withoutCustomer(op, localId(op, 'local_id'));
-        return { send: copy(stored, { id }, ['name', 'phone', 'note']) };
+        if (id === null) return this._withoutCustomer(op, op.payload.local_id);
+        const { name, phone, note } = op.payload;
+        return sending('customer.update', { id, name, phone, note });
       }
       case 'customer.delete': {
         const id = known.serverId;
-        if (id !== null) return { send: { id } };
-        return (await this._db.holdBehindRefusedCreate(op.op_id, localId(op, 'local_id')))
+        if (id !== null) return sending('customer.delete', { id });
+        return (await this._db.holdBehindRefusedCreate(op.op_id, op.payload.local_id))
           ? 'held'
           : 'drop';
       }
       case 'entry.create': {
         if (!known.queued) return 'gone';
         const customerId = known.serverId;
-        if (customerId === null) return this._withoutCustomer(op, customerOf(op));
-        return {
-          send: copy(stored, { customer_id: customerId }, [
-            'type',
-            'amount_paise',
-            'note',
-            'entry_date',
-          ]),
-        };
+        if (customerId === null) return this._withoutCustomer(op, op.payload.customer_local_id);
+        const { type, amount_paise, note, entry_date } = op.payload;
+        return sending('entry.create', {
+          customer_id: customerId,
+          type,
+          amount_paise,
+          note,
+          entry_date,
+        });
       }
       case 'entry.delete': {
         if (!known.queued) return 'gone';
         // An entry without a server id never reached it: its creation was refused or answered
         // without one, and the server has nothing to delete.
         const id = known.serverId;
-        return id === null ? 'drop' : { send: { id } };
+        return id === null ? 'drop' : sending('entry.delete', { id });
       }
-      default:
+      case null:
         return 'drop';
     }
   }
@@ -386,25 +403,19 @@ export class SyncService {
   }
 }
 
-/** The local id of the customer an operation concerns. */
-function customerOf(op: PendingOp): string | null {
-  if (op.kind === null) return null;
-  const f = RecordFields.of(op.payload, op.kind);
-  return f.optionalText(op.kind.startsWith('entry.') ? 'customer_local_id' : 'local_id');
-}
-
 /** What planning an operation needs to read: its customer's or entry's server id. */
 function askOf(op: PendingOp): ServerIdAsked | null {
   const opId = op.op_id;
   switch (op.kind) {
     case 'customer.update':
     case 'customer.delete':
-      return { opId, table: 'customers', id: localId(op, 'local_id') };
+      return { opId, table: 'customers', id: op.payload.local_id };
     case 'entry.create':
-      return { opId, table: 'customers', id: customerOf(op) };
+      return { opId, table: 'customers', id: op.payload.customer_local_id };
     case 'entry.delete':
-      return { opId, table: 'entries', id: localId(op, 'local_id') };
-    default:
+      return { opId, table: 'entries', id: op.payload.local_id };
+    case 'customer.create':
+    case null:
       return null;
   }
 }
@@ -418,45 +429,44 @@ function leaves(result: SyncResult): boolean {
 function serverIdGiven(op: PendingOp, result: SyncResult): ServerIdGiven[] {
   if (result.serverId === null) return [];
   if (op.kind === 'customer.create') {
-    return [{ table: 'customers', id: localId(op, 'local_id'), serverId: result.serverId }];
+    return [{ table: 'customers', id: op.payload.local_id, serverId: result.serverId }];
   }
   if (op.kind === 'entry.create') {
-    return [{ table: 'entries', id: localId(op, 'local_id'), serverId: result.serverId }];
+    return [{ table: 'entries', id: op.payload.local_id, serverId: result.serverId }];
   }
   return [];
 }
 
-/** Adds the named members that hold a value, in the given order; nulls are left out. */
-function copy(stored: JsonObject, into: JsonObject, names: string[]): JsonObject {
-  for (const name of names) {
-    const value = stored[name];
-    if (value !== null && value !== undefined) into[name] = value;
+/** The payload sent for a kind; members that hold none are left out. */
+function sending<K extends OperationKind>(_kind: K, payload: SentPayloadIn<K>): Plan {
+  const send: JsonObject = {};
+  for (const [name, value] of Object.entries(payload)) {
+    if (value !== null && value !== undefined) send[name] = value;
   }
-  return into;
+  return { send };
 }
 
 /** The local id of the customer or entry whose server id an operation must send. */
 function idNeeded(op: PendingOp): string | null {
-  if (op.kind === 'customer.update' || op.kind === 'customer.delete') {
-    return `customer ${localId(op, 'local_id')}`;
+  switch (op.kind) {
+    case 'customer.update':
+    case 'customer.delete':
+      return `customer ${op.payload.local_id}`;
+    case 'entry.create':
+      return `customer ${op.payload.customer_local_id}`;
+    case 'entry.delete':
+      return `entry ${op.payload.local_id}`;
+    case 'customer.create':
+    case null:
+      return null;
   }
-  if (op.kind === 'entry.create') {
-    const customer = RecordFields.of(op.payload, op.kind).optionalText('customer_local_id');
-    return customer === null ? null : `customer ${customer}`;
-  }
-  if (op.kind === 'entry.delete') return `entry ${localId(op, 'local_id')}`;
-  return null;
 }
 
 /** The local id of the customer or entry an operation creates, in the form `idNeeded` gives. */
 function idMade(op: PendingOp): string | null {
-  if (op.kind === 'customer.create') return `customer ${localId(op, 'local_id')}`;
-  if (op.kind === 'entry.create') return `entry ${localId(op, 'local_id')}`;
+  if (op.kind === 'customer.create') return `customer ${op.payload.local_id}`;
+  if (op.kind === 'entry.create') return `entry ${op.payload.local_id}`;
   return null;
-}
-
-function localId(op: PendingOp, member: string): string {
-  return RecordFields.of(op.payload, op.kind ?? 'outbox').text(member);
 }
 
 /** The results of an answer to `sent` operations, in the order sent; at most one each. */
@@ -470,7 +480,7 @@ function resultsOf(answer: unknown, sent: number): SyncResult[] {
     }
     return {
       opId: typeof opId === 'string' ? opId : null,
-      status: status ?? null,
+      status: parseSyncStatus(status),
       serverId: scalarText(serverId),
       error: typeof error === 'string' && error.trim() !== '' ? error : null,
     };

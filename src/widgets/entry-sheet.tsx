@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { FIELD_LIMITS } from '../models/field-limits';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { Timestamp } from '../models/timestamp';
 import { shortDate } from '../utils/dates';
 import { formatPaise } from '../contract/money';

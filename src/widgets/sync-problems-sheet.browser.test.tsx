@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
+import { customerOf } from '../models/stored-operation';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
 import { appUnderTest } from '../test-support/app-under-test';
@@ -112,7 +113,7 @@ it('books the entry of a deleted customer for another one, once asked, and queue
   ]);
   expect(await repository.entries('l2')).toEqual([]);
   const queued = await db.pendingOps();
-  expect(queued.map((op) => [op.kind, op.payload.local_id, op.payload.customer_local_id])).toEqual([
+  expect(queued.map((op) => [op.kind, op.kind && op.payload.local_id, customerOf(op)])).toEqual([
     ['entry.create', 'e-op3', 'l3'],
   ]);
 });

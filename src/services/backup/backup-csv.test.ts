@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { CustomerFields } from '../../models/customer';
-import { entryType, type EntryFields } from '../../models/entry';
+import type { EntryFields } from '../../models/entry';
 import { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
 import { backupFiles, type BackupLedger } from './backup-csv';
@@ -151,8 +151,7 @@ describe('the entries file', () => {
         entryDate: Timestamp.local(2026, 2, 28),
         createdAt: Timestamp.utc(2026, 2, 28, 18, 29, 59),
       }),
-      // Any stored type but "credit" is a payment.
-      entry('l12', 'l1', { type: entryType('Refund'), amountPaise: 100000 }),
+      entry('l12', 'l1', { type: 'payment', amountPaise: 100000 }),
     ],
   };
 

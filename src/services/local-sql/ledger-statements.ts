@@ -1,3 +1,4 @@
+import { payloadPath } from '../../contract/operation';
 import type { SortKey } from '../../models/sort-key';
 import type { SqlRow, SqlValue } from '../../platform/sqlite-driver';
 import {
@@ -7,10 +8,10 @@ import {
   ENTRY_COLUMNS,
   entrySlot as e,
 } from './columns';
-import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID } from './payload-ids';
+import { signedPaiseSql } from '../../contract/operation-fields';
+import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID, member } from './payload-ids';
 
-const SIGNED_AMOUNT = `CASE WHEN json_extract(payload, '$.type') = 'credit'
-  THEN json_extract(payload, '$.amount_paise') ELSE -json_extract(payload, '$.amount_paise') END`;
+const SIGNED_AMOUNT = signedPaiseSql(member('type'), member('amount_paise'));
 
 // What a queued entry operation does to its customer's balance: a creation adds the entry's
 // signed amount, a deletion takes it away.
@@ -40,9 +41,9 @@ export const PUT_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join('
 // its last activity kept), and the details of its latest queued update.
 export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
   SELECT * FROM (SELECT id, ${c.server_id} AS server_id, ${c.kind} AS kind,
-    CASE WHEN edit IS NULL THEN ${c.name} ELSE json_extract(edit, '$.name') END AS name,
-    CASE WHEN edit IS NULL THEN ${c.phone} ELSE json_extract(edit, '$.phone') END AS phone,
-    CASE WHEN edit IS NULL THEN ${c.note} ELSE json_extract(edit, '$.note') END AS note,
+    CASE WHEN edit IS NULL THEN ${c.name} ELSE ${member('name', 'edit')} END AS name,
+    CASE WHEN edit IS NULL THEN ${c.phone} ELSE ${member('phone', 'edit')} END AS phone,
+    CASE WHEN edit IS NULL THEN ${c.note} ELSE ${member('note', 'edit')} END AS note,
     ${c.balance_paise} + COALESCE(queued, 0) AS balance_paise,
     CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END AS last_activity_at,
     gone AS deleted
@@ -102,7 +103,7 @@ export const LEDGER_COLUMNS = [...ENTRY_COLUMNS, 'sync_problem', 'balance_after_
 // none after it, and it changes none before it.
 export const LEDGER_LINES = `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem,
     CASE WHEN sync_problem THEN NULL ELSE balance - COALESCE(SUM(
-      CASE WHEN sync_problem THEN 0 WHEN type = 'credit' THEN amount_paise ELSE -amount_paise END
+      CASE WHEN sync_problem THEN 0 ELSE ${signedPaiseSql('type', 'amount_paise')} END
     ) OVER (ORDER BY ${LEDGER_ORDER} ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0)
     END AS balance_after_paise
   FROM (SELECT e.*, c.balance_paise AS balance,
@@ -163,16 +164,17 @@ export const MOVE_TO_PROBLEMS = `INSERT INTO sync_problems
 export const REQUEUE_PROBLEM = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)
   SELECT ?3, p.kind,
     CASE WHEN c.id IS NULL OR p.kind NOT IN ('customer.create', 'customer.update') THEN p.payload
-      ELSE json_set(p.payload, '$.name', c.name, '$.phone', c.phone, '$.note', c.note) END,
+      ELSE json_set(p.payload, '${payloadPath('name')}', c.name, '${payloadPath('phone')}', c.phone,
+        '${payloadPath('note')}', c.note) END,
     p.client_ts, MAX(?2, COALESCE((SELECT MAX(seq) + 1 FROM outbox), 0))
-  FROM sync_problems p LEFT JOIN customers c ON c.id = json_extract(p.payload, '$.local_id')
+  FROM sync_problems p LEFT JOIN customers c ON c.id = ${member('local_id', 'p.payload')}
   WHERE p.op_id = ?1`;
 
 // An entry's customer is its customer_local_id; a customer operation's is its local_id.
 export const SYNC_PROBLEMS = `SELECT p.op_id, p.kind, p.payload, p.client_ts, p.reason,
     p.blocked_by, c.name AS customer_name, COALESCE(c.deleted, 1) AS customer_deleted
   FROM sync_problems p LEFT JOIN customers c ON c.id =
-    COALESCE(json_extract(p.payload, '$.customer_local_id'), json_extract(p.payload, '$.local_id'))
+    COALESCE(${member('customer_local_id', 'p.payload')}, ${member('local_id', 'p.payload')})
   ORDER BY p.seq`;
 
 // The entry changes of this phone that the server's kept report did not count, for live

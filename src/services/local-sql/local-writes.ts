@@ -1,9 +1,8 @@
 import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
-import type { OutboxKind } from '../../models/outbox-kind';
+import type { OperationKind, StoredPayloadIn } from '../../contract/operation';
 import { Timestamp } from '../../models/timestamp';
 import type { SqlStatement, SqlValue } from '../../platform/sqlite-driver';
-import type { JsonObject } from '../../utils/is-json-object';
 import { customerValues, entryValues } from './columns';
 import { ENQUEUE, NOTE_CREATED_FOR_REPORT, PUT_CUSTOMER, PUT_ENTRY } from './ledger-statements';
 
@@ -61,7 +60,7 @@ export class LocalWrites {
     ]);
   }
 
-  enqueue(opId: string, kind: OutboxKind, payload: JsonObject): void {
+  enqueue<K extends OperationKind>(opId: string, kind: K, payload: StoredPayloadIn<K>): void {
     this._add(ENQUEUE, [opId, kind, JSON.stringify(payload), nowIso(this._clock), this._clock()]);
   }
 

@@ -1,13 +1,23 @@
+import { kindsOf, payloadPath, type StoredMember } from '../../contract/operation';
+
+/** A member of the payload of the outbox or sync-problem row in scope (`p.payload` for `p`). */
+export const member = (name: StoredMember, payload = 'payload') =>
+  `json_extract(${payload}, '${payloadPath(name)}')`;
+
+/** A list of kinds as SQL, for `kind IN …`. */
+const kindList = (kinds: readonly string[]) => `(${kinds.map((kind) => `'${kind}'`).join(', ')})`;
+
 // The members of a payload that name its row and its customer; the indexes use these exact texts.
 // A payload that is not JSON names nothing, rather than failing every statement that looks.
-export const LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END)`;
-export const CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.customer_local_id') END)`;
+export const LOCAL_ID = `(CASE WHEN json_valid(payload) THEN ${member('local_id')} END)`;
+export const CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN ${member('customer_local_id')} END)`;
 
-export const ENTRY_KINDS = `('entry.create', 'entry.delete')`;
+export const ENTRY_KINDS = kindList(kindsOf('entry'));
+export const CUSTOMER_KINDS = kindList(kindsOf('customer'));
 
 // The operations queued for customer ?1: its own and its entries'.
 export const OPS_OF_CUSTOMER = `(${LOCAL_ID} = ?1
-    AND kind IN ('customer.create', 'customer.update', 'customer.delete'))
+    AND kind IN ${CUSTOMER_KINDS})
   OR (${CUSTOMER_LOCAL_ID} = ?1 AND kind IN ${ENTRY_KINDS})`;
 
 // The creation of entry ?1, in the outbox or the sync problems.

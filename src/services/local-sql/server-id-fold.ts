@@ -1,3 +1,6 @@
+import { payloadPath } from '../../contract/operation';
+import { member } from './payload-ids';
+
 // Recording server id ?2 on device row ?1 once the server has answered a create.
 //
 // A worked example. The phone adds Sunita as row l1 and sends her create; the server takes it
@@ -35,12 +38,12 @@ export const SET_CUSTOMER_SERVER_ID = `UPDATE customers SET server_id = ?2 WHERE
 // json_set replaces a member in place, so the payload keeps its key order.
 export const FOLD_CUSTOMER = [
   `UPDATE entries SET customer_id = ?1 WHERE customer_id IN (${OTHER_CUSTOMERS})`,
-  `UPDATE outbox SET payload = json_set(payload, '$.local_id', ?1)
+  `UPDATE outbox SET payload = json_set(payload, '${payloadPath('local_id')}', ?1)
     WHERE kind IN ('customer.update', 'customer.delete')
-      AND json_extract(payload, '$.local_id') IN (${OTHER_CUSTOMERS})`,
-  `UPDATE outbox SET payload = json_set(payload, '$.customer_local_id', ?1)
+      AND ${member('local_id')} IN (${OTHER_CUSTOMERS})`,
+  `UPDATE outbox SET payload = json_set(payload, '${payloadPath('customer_local_id')}', ?1)
     WHERE kind = 'entry.create'
-      AND json_extract(payload, '$.customer_local_id') IN (${OTHER_CUSTOMERS})`,
+      AND ${member('customer_local_id')} IN (${OTHER_CUSTOMERS})`,
   `UPDATE customers SET deleted = 1 WHERE id = ?1
     AND EXISTS (SELECT 1 FROM customers WHERE deleted = 1 AND id IN (${OTHER_CUSTOMERS}))`,
   `DELETE FROM customers WHERE id IN (${OTHER_CUSTOMERS})`,

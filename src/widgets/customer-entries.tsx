@@ -1,0 +1,188 @@
+import type { PartyKind } from '../contract/party-kind';
+import { memo, useCallback, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { Entry } from '../models/entry';
+import { shortDate } from '../utils/dates';
+import { useEntries } from '../providers/queries';
+import { moneyStyle } from '../theme/money-style';
+import { colors } from '../theme/theme-vars';
+import { typescale } from '../theme/typescale';
+import { withOpacity } from '../theme/with-opacity';
+import { Avatar } from '../ui/avatar';
+import { CentredSpinner } from '../ui/centred-spinner';
+import { Divider } from '../ui/divider';
+import { failureText } from '../ui/failure-text';
+import { ArrowDownIcon, ArrowUpIcon, ErrorIcon, ReceiptIcon } from '../ui/icons';
+import { ListRow } from '../ui/list-row';
+import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
+import { PullToRefresh } from '../ui/pull-to-refresh';
+import { amountColor } from './amount-color';
+import { BalanceText } from './balance-text';
+import { EmptyState } from './empty-state';
+import { entryTitle, signedAmount } from './entry-details-sheet';
+
+/**
+ * A customer's entries, newest first, pulled down to refresh. Not drawn again with the header:
+ * a saved entry's balance is shown at once, and the entries, which wait for the database, would
+ * only hold that drawing back.
+ */
+export const CustomerEntries = memo(function CustomerEntries({
+  customerId,
+  kind = 'customer',
+  onRefresh,
+  onOpen,
+}: {
+  customerId: string;
+  kind?: PartyKind;
+  onRefresh: () => Promise<void>;
+  onOpen: (entry: Entry) => void;
+}) {
+  const entries = useEntries(customerId);
+  // Kept as state: the list mounts in the same commit as its scrolling area, and its own
+  // effects run before the area's ref is set, so it learns of the area from the next render.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  if (entries.status === 'pending') {
+    return <CentredSpinner />;
+  }
+  if (entries.status === 'error') {
+    return <EmptyState icon={ErrorIcon} title={failureText(entries.error)} />;
+  }
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller}>
+      {entries.data.length === 0 ? (
+        <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
+          <EmptyState
+            icon={ReceiptIcon}
+            title="Abhi koi entry nahi"
+            subtitle={
+              kind === 'supplier'
+                ? 'Neeche se maal ya payment add karo'
+                : 'Neeche se udhaar ya payment add karo'
+            }
+          />
+        </div>
+      ) : (
+        <_EntryList entries={entries.data} kind={kind} scroller={scroller} onOpen={onOpen} />
+      )}
+    </PullToRefresh>
+  );
+});
+
+// A row and the divider above it, as laid out before the row is measured.
+const ENTRY_ROW_ESTIMATE = 57;
+const LIST_PADDING = 8;
+
+// Only the entries in view (and a few around them) are in the page, so a ledger of years opens
+// as fast as a new one. The first screenful is laid out for the window's size, so it is drawn
+// with the first read; each row is then measured, since a long amount may need more room.
+const _EntryList = function EntryList({
+  entries,
+  kind,
+  scroller,
+  onOpen,
+}: {
+  entries: Entry[];
+  kind: PartyKind;
+  scroller: HTMLDivElement | null;
+  onOpen: (entry: Entry) => void;
+}) {
+  const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    estimateSize: () => ENTRY_ROW_ESTIMATE,
+    getItemKey,
+    observeElementRect: observeRectAfterLayout,
+    paddingStart: LIST_PADDING,
+    paddingEnd: LIST_PADDING,
+    overscan: 6,
+  });
+  return (
+    <div
+      role="list"
+      aria-label="Entries"
+      style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          aria-setsize={entries.length}
+          aria-posinset={item.index + 1}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start}px)`,
+          }}
+        >
+          {item.index > 0 && <Divider />}
+          <_EntryRow entry={entries[item.index]!} kind={kind} onOpen={onOpen} />
+        </div>
+      ))}
+    </div>
+  );
+};
+
+// Scrolling redraws the list, but a row whose entry stays the same is not drawn again. An entry
+// the server did not take is in no balance: it says so, and its amount is struck out. Beside the
+// amount, the balance once the entry is counted; a tap opens the entry in full.
+const _EntryRow = memo(function EntryRow({
+  entry,
+  kind,
+  onOpen,
+}: {
+  entry: Entry;
+  kind: PartyKind;
+  onOpen: (entry: Entry) => void;
+}) {
+  const isCredit = entry.isCredit;
+  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit, kind);
+  const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
+  const date = shortDate(entry.entryDate);
+  return (
+    <ListRow
+      leading={
+        <Avatar background={withOpacity(color, 0.15)}>
+          <Arrow size={20} color={color} />
+        </Avatar>
+      }
+      title={entryTitle(entry, kind)}
+      titleStyle={{ fontWeight: 600 }}
+      // The blanks around the bullet are kept, not collapsed.
+      subtitle={
+        <>
+          <span style={{ whiteSpace: 'pre' }}>
+            {entry.note ? `${date}  •  ${entry.note}` : date}
+          </span>
+          {entry.syncProblem && (
+            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+          )}
+        </>
+      }
+      trailing={
+        <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+          <span
+            style={{
+              ...moneyStyle(color, 18),
+              textDecoration: entry.syncProblem ? 'line-through' : undefined,
+            }}
+          >
+            {signedAmount(entry)}
+          </span>
+          {entry.balanceAfterPaise !== null && (
+            <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
+              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <BalanceText paise={entry.balanceAfterPaise} size={13} kind={kind} />
+            </span>
+          )}
+        </span>
+      }
+      onClick={() => onOpen(entry)}
+    />
+  );
+});
