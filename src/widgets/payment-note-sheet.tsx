@@ -3,11 +3,12 @@ import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
 import { useOpenLink } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';
-import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
+import { whatsAppLink } from '../utils/whatsapp-link';
+import { MessagePreview } from './message-preview';
 import { showMessage } from '../ui/show-message';
 import { fullDate } from '../utils/dates';
 import { paymentNoteMessage } from '../utils/payment-note-message';
@@ -60,26 +61,14 @@ const _PaymentNoteBody = function PaymentNoteBody({
   const viaWhatsApp = async () => {
     const number = waNumber(supplier.phone);
     if (number === null) return;
-    const link = `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;
+    const link = whatsAppLink(number, text);
     await openLink(link, true).catch(() => undefined);
     close(true);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
       <SheetTitle style={typescale.titleLarge}>Payment ki khabar bhejo</SheetTitle>
-      <div
-        style={{
-          ...typescale.bodyLarge,
-          margin: '4px 0 12px',
-          padding: 16,
-          borderRadius: 16,
-          background: colors.surfaceContainerHighest,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {text}
-      </div>
+      <MessagePreview text={text} />
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
         WhatsApp par bhejo
       </Button>
