@@ -15,7 +15,7 @@ function serverCustomers(count: number): Customer[] {
 /** Times a merge into a fresh database, then the same merge again over the rows it wrote. */
 async function timeMerges(customers: readonly Customer[]): Promise<[number, number]> {
   const db = new LocalDb(openMemoryDriver);
-  await db.outboxCount(); // opens the database and creates the schema
+  await db.outbox.outboxCount(); // opens the database and creates the schema
   let started = performance.now();
   await db.upsertCustomers(customers);
   const first = performance.now() - started;

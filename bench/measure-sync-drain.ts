@@ -34,7 +34,7 @@ async function phoneOf(baseUrl: string, token: string, batches: boolean): Promis
   await tokens.write(token);
   const api = new ApiClient({ baseUrl, tokenStore: tokens });
   const db = new LocalDb(openMemoryDriver);
-  const sync = new SyncService(api, db, async () => batches);
+  const sync = new SyncService(api, db.outbox, async () => batches);
   return { api, db, sync, repository: new Repository(api, db, sync) };
 }
 
@@ -149,7 +149,7 @@ async function measureUnthrottled(url: string, token: string, batches: boolean) 
     const started = performance.now();
     await repository.refreshCustomers('', 'recent');
     pulls.push(performance.now() - started);
-    sentBefore.push(QUEUED - (await db.outboxCount()));
+    sentBefore.push(QUEUED - (await db.outbox.outboxCount()));
     if (!(await drain)) throw new Error('The drain left operations in the outbox');
   }
   return { requests: bodies.length, drains, bares, ratios, pulls, sentBefore };
@@ -178,11 +178,12 @@ async function measureDayOverLink(url: string, token: string): Promise<Figure[]>
       }
       // The same phone's outbox, now sent over the slow link.
       const slow = await phoneOf(link.url, token, true);
-      const sync = new SyncService(slow.api, phone.db, async () => true);
+      const sync = new SyncService(slow.api, phone.db.outbox, async () => true);
       const started = performance.now();
       const bodies = await recordBodies(() => sync.flush());
       drains.push(performance.now() - started);
-      if ((await phone.db.outboxCount()) !== 0) throw new Error('Entries left in the outbox');
+      if ((await phone.db.outbox.outboxCount()) !== 0)
+        throw new Error('Entries left in the outbox');
       requests = bodies.length;
       bares.push(await sendBare(link.url, token, withFreshOpIds(bodies, 100 + run)));
     }

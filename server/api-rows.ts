@@ -1,4 +1,5 @@
 import type { PartyKind } from '../src/contract/party-kind.ts';
+import type { EntryType } from '../src/contract/operation-fields.ts';
 import { serverFeatures } from './features.ts';
 
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
@@ -21,7 +22,7 @@ export type CustomerJson = {
 export type EntryJson = {
   id: number;
   customer_id: number;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   note: string | null;
   entry_date: string;

@@ -45,7 +45,7 @@ it('uploads what was written offline, and reads it back into the same local rows
     baseUrl: `http://127.0.0.1:${await closedPort()}`,
     tokenStore: tokens,
   });
-  const repository = new Repository(api, db, new SyncService(offline, db), {
+  const repository = new Repository(api, db, new SyncService(offline, db.outbox), {
     persistStorage: async () => {},
   });
   const ramesh = await repository.addCustomer('Ramesh', '+919812345678', 'dhoodh wala');
@@ -63,9 +63,9 @@ it('uploads what was written offline, and reads it back into the same local rows
     null,
     Timestamp.local(2026, 3, 15, 9),
   );
-  expect(await db.outboxCount()).toBe(3);
+  expect(await db.outbox.outboxCount()).toBe(3);
 
-  const sync = new SyncService(api, db);
+  const sync = new SyncService(api, db.outbox);
   expect(await sync.flush()).toBe(true);
   expect(await sync.flush()).toBe(true);
 
@@ -114,7 +114,7 @@ it('uploads what was written offline, and reads it back into the same local rows
 
   await repository.refreshSummary();
   expect((await repository.summary()).totalOutstandingPaise).toBe(20_000);
-  expect((await repository.updateShop('Gupta Kirana', 'Raj')).shopName).toBe('Gupta Kirana');
+  expect((await repository.shop.update('Gupta Kirana', 'Raj')).shopName).toBe('Gupta Kirana');
   await repository.sendReminder(local[0]!);
   expect(server.reminders).toEqual([
     { phone: '+919812345678', message: expect.stringContaining('₹200') },
@@ -135,17 +135,17 @@ it.each([
     await auth.sendOtp(phone);
     await auth.verifyOtp(phone, server.otps.at(-1)!.code);
     const db = new LocalDb(openMemoryDriver);
-    const repository = new Repository(api, db, new SyncService(api, db), {
+    const repository = new Repository(api, db, new SyncService(api, db.outbox), {
       persistStorage: async () => {},
     });
-    await repository.updateShop(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
+    await repository.shop.update(shopName, 'Raj', upiText === null ? null : parseUpiId(upiText));
     const added = await repository.addCustomer('Ramesh ', '+919812345678', null);
     await repository.addEntry(added.id, 'credit', owed, null, Timestamp.local(2026, 3, 14, 10));
     await repository.sync();
 
     // What the reminder sheet shows, from what the phone holds.
     const customer = (await repository.customer(added.id))!;
-    const shop = await repository.cachedShop();
+    const shop = await repository.shop.cached();
     const preview = reminderMessage({
       customerName: customer.name,
       shopName: shop?.shopName,
@@ -167,10 +167,10 @@ it("keeps the phone's list in step with the shop's other devices through the cha
   const shop = await auth.verifyOtp(phone, server.otps.at(-1)!.code);
   expect(shop.offers('customers.cursor')).toBe(true);
   const db = new LocalDb(openMemoryDriver);
-  const repository = new Repository(api, db, new SyncService(api, db), {
+  const repository = new Repository(api, db, new SyncService(api, db.outbox), {
     persistStorage: async () => {},
   });
-  await repository.cacheShop(shop);
+  await repository.shop.cache(shop);
 
   // Another device of the shop writes straight to the backend.
   const other = (await server.login(phone)).token;

@@ -1,7 +1,7 @@
-import { phoneDigits } from './phone-digits.ts';
 import { operationKind } from '../src/contract/operation.ts';
+import { nationalDigits } from '../src/contract/search-match.ts';
 import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
-import { signedPaise } from '../src/contract/operation-fields.ts';
+import { signedPaise, type EntryType } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Sql } from './storage/database.ts';
 import type { SyncOp } from './sync-route.ts';
@@ -19,7 +19,7 @@ type CustomerRow = { id: number; balance_paise: number; deleted: number };
 type EntryRow = {
   id: number;
   customer_id: number;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   deleted_at: string | null;
   balance_paise: number;
@@ -64,7 +64,7 @@ export async function applyOp(
     return customer.deleted ? customerDeletedRefusal : customer;
   };
 
-  const digitsOf = (phone: string | null) => (phone === null ? '' : phoneDigits(phone));
+  const digitsOf = (phone: string | null) => (phone === null ? '' : nationalDigits(phone));
 
   // A customer's or an entry's reference is looked up first: a change of a customer the shop
   // no longer has is refused for that, whatever else is wrong with it.

@@ -6,16 +6,17 @@ import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
 import { reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
-import { phoneFragment } from './phone-digits.ts';
+import { containsPattern, foldCaseSql, phoneSearchDigits } from '../src/contract/search-match.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
 import type { PartyKind } from '../src/contract/party-kind.ts';
 
 const listQuerySchema = Type.Object(
   {
-    q: Type.Optional(Type.String({ maxLength: 200 })),
+    q: Type.Optional(Type.String({ maxLength: FIELD_LIMITS.search })),
     sort: Type.Optional(Type.String({ maxLength: 20 })),
     // The last change a phone has seen (from an earlier answer; "0" for none), and the most
     // changes one answer may hold.
@@ -51,8 +52,6 @@ const orders = (dialect: Dialect) =>
     ['balance', `balance_paise DESC, ${caseless[dialect]} ASC, id ASC`],
     ['name', `${caseless[dialect]} ASC, id ASC`],
   ]);
-
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Customer nahi mila' });
 
@@ -144,19 +143,19 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       }
       const q = request.query.q?.trim() ?? '';
       const by = order.get(request.query.sort ?? '') ?? order.get('recent')!;
-      // A name holds the text, or a phone the digits of a text written like a number. lower() on
-      // both sides: SQLite's LIKE ignores only ASCII case, PostgreSQL's none.
+      // A name holds the text, or a phone the digits of a text written like a number, as the
+      // phone finds them.
       const matches: string[] = [];
       const [ofKind, kindParams] = kindFilter(kind);
       const params: SqlValue[] = [request.shopId, ...kindParams];
       if (q !== '') {
-        matches.push("lower(name) LIKE lower(?) ESCAPE '\\'");
-        params.push(likePattern(q));
+        matches.push(`${foldCaseSql('name', db.dialect)} LIKE ? ESCAPE '\\'`);
+        params.push(containsPattern(q));
       }
-      const digits = phoneFragment(q);
+      const digits = phoneSearchDigits(q);
       if (digits !== null) {
-        matches.push('phone_digits LIKE ?');
-        params.push(`%${digits}%`);
+        matches.push(`phone_digits LIKE ? ESCAPE '\\'`);
+        params.push(containsPattern(digits));
       }
       const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(

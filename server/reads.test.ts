@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { serverFeatures } from './features.ts';
 import { startTestServer, type TestServer } from './test-server.ts';
+import { SEARCH_CASES, SEARCH_NAMES } from '../src/test-support/search-cases.ts';
 
 let server: TestServer;
 let token: string;
@@ -55,6 +56,30 @@ describe('GET /api/customers', () => {
     [{ q: '   ' }, ['Ramesh', 'SHRIRAM', 'Aab', 'a_b', '50% wala']],
   ])('searches names for %j, case-insensitively and literally', async (query, expected) => {
     expect((await names({ ...query, sort: 'recent' })).sort()).toEqual([...expected].sort());
+  });
+
+  it('finds by the one search rule that the phone follows', async () => {
+    const { token: other } = await server.login('+919876543211');
+    let n = 0;
+    for (const name of SEARCH_NAMES) {
+      const made = await server.sync(other, {
+        op_id: `search${++n}`,
+        kind: 'customer.create',
+        payload: { name },
+      });
+      expect(made.status).toBe('ok');
+    }
+    for (const [search, found] of SEARCH_CASES) {
+      const answer = await server.call(
+        'GET',
+        `/api/customers?${new URLSearchParams({ q: search })}`,
+        {
+          token: other,
+        },
+      );
+      const listed = (answer.json as { name: string }[]).map((c) => c.name);
+      expect(listed.sort(), search).toEqual([...found].sort());
+    }
   });
 
   it.each([

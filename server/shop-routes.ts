@@ -6,14 +6,17 @@ import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
 import type { PartyKind } from '../src/contract/party-kind.ts';
+import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 
 const patchSchema = Type.Object(
   {
-    shop_name: Type.String({ maxLength: 200 }),
-    owner_name: Type.String({ maxLength: 200 }),
+    shop_name: Type.String({ maxLength: FIELD_LIMITS.shopName }),
+    owner_name: Type.String({ maxLength: FIELD_LIMITS.ownerName }),
     // Left out: the UPI ID stays as it is (an app that does not know it sends only the names).
     // Null or empty: the shop has none. One type list, so a misfit reads as one refusal.
-    upi_id: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 300 })),
+    upi_id: Type.Optional(
+      Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: FIELD_LIMITS.upiId }),
+    ),
   },
   { additionalProperties: false },
 );

@@ -1,4 +1,4 @@
-import { phoneDigits } from '../phone-digits.ts';
+import { nationalDigits } from '../../src/contract/search-match.ts';
 import type { Dialect, Sql } from './database.ts';
 
 // Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by
@@ -125,7 +125,7 @@ ALTER TABLE customers ADD COLUMN phone_digits TEXT NOT NULL DEFAULT '';
   );
   for (const row of phones) {
     await tx.run('UPDATE customers SET phone_digits = ? WHERE shop_id = ? AND id = ?', [
-      phoneDigits(row.phone),
+      nationalDigits(row.phone),
       row.shop_id,
       row.id,
     ]);

@@ -12,12 +12,7 @@ import {
   type FieldRule,
 } from './operation-fields';
 
-/**
- * Every outbox operation, once: what it concerns (a customer, or an entry of one), its payload
- * as the phone stores it (rows named by local ids) and as it is sent (rows named by server ids,
- * none members left out). A new kind or member is an edit here; the type checker then points at
- * every place that builds or reads one.
- */
+// A customer's details, as its creation and its edits carry them.
 const customerDetails = { name: nameRule, phone: phoneRule, note: noteRule } as const;
 
 // An entry as the phone names it, with what it does to its customer's balance.
@@ -28,6 +23,12 @@ const entryOnPhone = {
   amount_paise: amountRule,
 } as const;
 
+/**
+ * Every outbox operation, once: what it concerns (a customer, or an entry of one), its payload
+ * as the phone stores it (rows named by local ids) and as it is sent (rows named by server ids,
+ * none members left out). A new kind or member is an edit here; the type checker then points at
+ * every place that builds or reads one.
+ */
 export const OPERATIONS = {
   'customer.create': {
     subject: 'customer',

@@ -1,10 +1,12 @@
 // The answer of GET /api/report: what the backend counted for the day given as `today`.
 
+import type { EntryType } from './operation-fields';
+
 /** An entry of one of the three days the report lists. */
 export type ReportEntryJson = {
   id: number | string;
   customer_id: number | string;
-  type: 'credit' | 'payment';
+  type: EntryType;
   amount_paise: number;
   note: string | null;
   entry_date: string;

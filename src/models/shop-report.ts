@@ -4,6 +4,7 @@ import type { EntryType } from '../contract/operation-fields';
 import { FormatError } from './format-error';
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';
+import { entryType } from './entry';
 
 /** An entry of one of the report's days, as the server counted it. */
 export type ReportEntry = {
@@ -51,8 +52,7 @@ export class ShopReport {
     const f = RecordFields.of(json, 'report');
     const dayEntries = list(f.raw('day_entries'), 'report.day_entries').map((item) => {
       const e = RecordFields.of(item, 'report entry');
-      const type = e.text('type');
-      if (type !== 'credit' && type !== 'payment') throw new FormatError('report entry.type');
+      const type = entryType(e, 'report entry');
       return {
         serverId: e.idText('id'),
         customerServerId: e.idText('customer_id'),

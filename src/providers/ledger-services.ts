@@ -17,8 +17,8 @@ export const localDbProvider = service((c) => new LocalDb(c.openDriver));
 // stored at login, or read since).
 export const syncServiceProvider: ServiceProvider<SyncService> = service(
   (c) =>
-    new SyncService(c.read(apiClientProvider), c.read(localDbProvider), async () => {
-      const shop = await c.read(repositoryProvider).cachedShop();
+    new SyncService(c.read(apiClientProvider), c.read(localDbProvider).outbox, async () => {
+      const shop = await c.read(repositoryProvider).shop.cached();
       return shop?.features.includes(syncBatch.feature) ?? false;
     }),
 );

@@ -38,7 +38,7 @@ export function useSendOtp() {
     async (phone: string) => {
       await container.read(authServiceProvider).sendOtp(phone);
       void import('./ledger-services')
-        .then(({ localDbProvider }) => container.read(localDbProvider).outboxCount())
+        .then(({ localDbProvider }) => container.read(localDbProvider).outbox.outboxCount())
         .catch(() => undefined);
     },
     [container],
@@ -66,14 +66,14 @@ export function useLogin() {
       const { repositoryProvider } = await import('./ledger-services');
       const repository = container.read(repositoryProvider);
       if (again) {
-        const kept = await repository.cachedShop();
+        const kept = await repository.shop.cached();
         if (kept !== null && kept.id !== shop.id) {
           await auth.logout();
           throw new OtherShopError();
         }
         await lock.clear();
       }
-      await repository.cacheShop(shop);
+      await repository.shop.cache(shop);
       await Promise.all([invalidateAppLock(), invalidateBootstrap()]);
     },
     [container, invalidateBootstrap, invalidateAppLock],

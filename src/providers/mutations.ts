@@ -190,7 +190,7 @@ export function useLogout() {
     async (confirm: (unsent: number) => Promise<boolean>): Promise<boolean> => {
       const repository = container.read(repositoryProvider);
       if (!(await confirm(await repository.unsentCount()))) return false;
-      const onServer = (await repository.cachedShop())?.offers('auth.logout') ?? false;
+      const onServer = (await repository.shop.cached())?.offers('auth.logout') ?? false;
       await container.read(authServiceProvider).logout({ onServer });
       await clearPhone(container, repository, { invalidateAppLock, invalidateBootstrap });
       return true;
@@ -210,7 +210,7 @@ export function useSaveShop() {
   const repository = useService(repositoryProvider);
   return useCallback(
     (shopName: string, ownerName: string, upiId: UpiId | null): Promise<Shop> =>
-      repository.updateShop(shopName, ownerName, upiId),
+      repository.shop.update(shopName, ownerName, upiId),
     [repository],
   );
 }

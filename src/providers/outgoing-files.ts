@@ -16,7 +16,7 @@ export function useShareStatement() {
       const [customer, entries, shop] = await Promise.all([
         repository.customer(customerId),
         repository.entries(customerId),
-        repository.cachedShop(),
+        repository.shop.cached(),
       ]);
       if (customer === null) throw new Error('Customer nahi mila');
       const file = await makeStatement(customer, entries, shop);

@@ -40,9 +40,9 @@ const customer = (id: string, name: string, balancePaise: number, day: number) =
 async function seeded(): Promise<AppContainer> {
   const container = appUnderTest().container;
   const db = container.read(localDbProvider);
-  await db.putCustomer(customer('a', 'Anil', 500, 1));
-  await db.putCustomer(customer('b', 'Bharat', 100, 3));
-  await db.putCustomer(customer('r', 'Ramesh', 900, 2));
+  await db.write((w) => w.putCustomer(customer('a', 'Anil', 500, 1)));
+  await db.write((w) => w.putCustomer(customer('b', 'Bharat', 100, 3)));
+  await db.write((w) => w.putCustomer(customer('r', 'Ramesh', 900, 2)));
   return container;
 }
 
@@ -89,7 +89,7 @@ it('re-reads the list at once for a new sort key or search text, the old list st
   expect(seen).not.toContain('pending');
 
   // Since a write, only the database knows the answer to a narrower search.
-  await container.read(localDbProvider).adjustBalance('a', 0);
+  await container.read(localDbProvider).write((w) => w.adjustBalance('a', 0));
   seen.length = 0;
   controls.setSearch('  ra ');
   await expect.poll(() => seen.at(-1)).toBe('Ramesh,Bharat');
@@ -121,7 +121,7 @@ it('keeps the shown list while an invalidation re-reads it', async () => {
   const { container, seen } = await seededList();
 
   seen.length = 0;
-  await container.read(localDbProvider).putCustomer(customer('z', 'Zoya', 0, 9));
+  await container.read(localDbProvider).write((w) => w.putCustomer(customer('z', 'Zoya', 0, 9)));
   await controls.invalidators.invalidateCustomers();
   await expect.poll(() => seen.at(-1)).toBe('Zoya,Bharat,Ramesh,Anil');
   expect(seen).not.toContain('pending');
@@ -141,7 +141,9 @@ it('forgets a customer nobody shows and reads it afresh when shown again', async
 
   show(container, null);
   // Changed behind the cache's back, with no invalidation.
-  await container.read(localDbProvider).updateCustomerDetails('a', 'Anil Kumar', null, null);
+  await container
+    .read(localDbProvider)
+    .write((w) => w.updateCustomerDetails('a', 'Anil Kumar', null, null));
   await new Promise((resolve) => setTimeout(resolve, 20));
   show(container, <CustomerProbe id="a" seen={seen} />);
   await expect.poll(() => seen.at(-1)).toBe('Anil Kumar');

@@ -66,8 +66,8 @@ export const shopProfileProvider = (repository: Repository) =>
   queryOptions({
     queryKey: queryKeys.shopProfile,
     queryFn: async () => {
-      const cached = await repository.cachedShop().catch(() => null);
-      return (await repository.refreshShop().catch(() => null)) ?? cached;
+      const cached = await repository.shop.cached().catch(() => null);
+      return (await repository.shop.refresh().catch(() => null)) ?? cached;
     },
   });
 
@@ -108,7 +108,7 @@ export const useCustomerChoices = (query: string) =>
 export const cachedShopProvider = (repository: Repository) =>
   queryOptions({
     queryKey: queryKeys.cachedShop,
-    queryFn: () => repository.cachedShop(),
+    queryFn: () => repository.shop.cached(),
     staleTime: 0,
   });
 

@@ -95,8 +95,8 @@ const refreshSummary = async (w: World) => {
   await w.repo.refreshSummary();
   return w.repo.summary();
 };
-const refreshShop = (w: World) => w.repo.refreshShop();
-const updateShop = (w: World) => w.repo.updateShop('Gupta Kirana', 'Mohan');
+const refreshShop = (w: World) => w.repo.shop.refresh();
+const updateShop = (w: World) => w.repo.shop.update('Gupta Kirana', 'Mohan');
 const remind = (w: World) => w.repo.sendReminder(w.ramesh);
 const flush = (w: World) => w.sync.flush();
 const sendOtp = (w: World) => w.auth.sendOtp(PHONE);
@@ -513,12 +513,12 @@ beforeEach(async () => {
   await db.setMeta('summary', { total_collected_this_month_paise: 1200 });
   connect = (timeouts) => {
     const api = new ApiClient({ baseUrl: server.url, tokenStore: tokens, ...timeouts });
-    const sync = new SyncService(api, db);
+    const sync = new SyncService(api, db.outbox);
     const repo = new Repository(api, db, sync, { persistStorage: async () => {} });
     return { repo, sync, auth: new AuthService(api, tokens), storage, ramesh };
   };
   world = connect();
-  await world.repo.cacheShop(Shop.fromJson(shopJson()));
+  await world.repo.shop.cache(Shop.fromJson(shopJson()));
   // A customer made on the phone whose create is still queued: the op every sync case sends.
   await db.write((w) => {
     w.putCustomer(

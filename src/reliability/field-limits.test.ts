@@ -42,3 +42,11 @@ it.each<[string, number, (app: PhoneApp, length: number) => Promise<unknown>]>([
   expect(problems).toHaveLength(1);
   await app.repo.discardProblem(problems[0]!.opId);
 });
+
+it.each<[string, number, (length: number) => [string, string]]>([
+  ['shop name', FIELD_LIMITS.shopName, (n) => [text(n), 'Asha']],
+  ['owner name', FIELD_LIMITS.ownerName, (n) => ['Asha Store', text(n)]],
+])('the backend takes a %s of %i characters and refuses one more', async (_what, max, names) => {
+  await expect(app.repo.shop.update(...names(max))).resolves.toBeDefined();
+  await expect(app.repo.shop.update(...names(max + 1))).rejects.toThrow('Request sahi nahi hai');
+});

@@ -66,7 +66,7 @@ async function checkPhone(
   const broken: Violation[] = [];
   const add = (kind: string, detail: string) =>
     broken.push({ kind, detail: `${label}: ${detail}` });
-  const outbox = await app.db.outboxCount();
+  const outbox = await app.db.outbox.outboxCount();
   if (outbox > 0) add('outbox-not-empty', `outbox holds ${outbox} operations`);
 
   const serverById = new Map(

@@ -70,7 +70,7 @@ export async function startPhoneApp(
   const db = new LocalDb(openMemoryDriver);
   // Half the phones send their changes in batches, as the backend offers; the others one by one.
   const batches = random() < 0.5;
-  const sync = new SyncService(api, db, async () => batches);
+  const sync = new SyncService(api, db.outbox, async () => batches);
   const lane = new ServerLane((between) => sync.flush(between), laneOptions);
   // A short undo time, so the quiet points need not wait long for held deletions.
   const repo = new Repository(api, db, sync, {
@@ -84,7 +84,7 @@ export async function startPhoneApp(
   const number = `+91${phone}`;
   await auth.sendOtp(number);
   // Kept as the app keeps it at a login: what the backend offers decides what the phone sends.
-  await repo.cacheShop(await auth.verifyOtp(number, backend.codes.get(number)!));
+  await repo.shop.cache(await auth.verifyOtp(number, backend.codes.get(number)!));
   return {
     repo,
     db,
@@ -96,7 +96,7 @@ export async function startPhoneApp(
     },
     failedReads: () => api.failedReads,
     problems: async () =>
-      (await db.syncProblems()).map((problem) => ({
+      (await db.outbox.syncProblems()).map((problem) => ({
         kind: problem.kind,
         reason: problem.reason,
         customerLocalId: customerOf(problem),

@@ -236,7 +236,7 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
         drained = await app.repo.sync();
       }
       if (!drained) {
-        const left = await app.db.outboxCount();
+        const left = await app.db.outbox.outboxCount();
         violations.push({ kind: 'outbox-not-drained', detail: `${label}: ${left} never went` });
       }
     }

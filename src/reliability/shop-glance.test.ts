@@ -95,7 +95,7 @@ beforeAll(async () => {
     baseUrl: await closedPortUrl(),
     tokenStore: new TokenStore(new MemorySecureStorage()),
   });
-  offline = new Repository(api, phone.db, new SyncService(api, phone.db), {
+  offline = new Repository(api, phone.db, new SyncService(api, phone.db.outbox), {
     persistStorage: async () => {},
     undoHoldMs: 20,
   });
@@ -166,7 +166,7 @@ it('sums the synced, deleted, refused and queued entries as by hand, offline', a
 it('shows the same once the queued changes are in, from the kept report and on a new phone', async () => {
   await phone.repo.sync();
   await phone.idle();
-  expect(await phone.db.outboxCount()).toBe(0);
+  expect(await phone.db.outbox.outboxCount()).toBe(0);
   // The report kept before they went out did not count them: the phone still adds them.
   const kept = await offline.shopGlance(today);
   expect(figures(kept)).toEqual(handSums());

@@ -33,13 +33,13 @@ it('marks an entry the server refused and leaves it out of the balance', async (
   const app = appUnderTest();
   const repository = app.container.read(repositoryProvider);
   const db = app.container.read(localDbProvider);
-  await db.putCustomer(
-    customerRecord({ id: 'l1', serverId: '7', name: 'Mohan', lastActivityAt: null }),
+  await db.write((w) =>
+    w.putCustomer(customerRecord({ id: 'l1', serverId: '7', name: 'Mohan', lastActivityAt: null })),
   );
   await repository.addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));
   await repository.addEntry('l1', 'credit', 5_000, 'tel', Timestamp.local(2026, 3, 6));
-  const [refused] = await db.pendingOps();
-  await db.refuseOp(refused!.op_id, 'Yeh customer hata diya gaya hai');
+  const [refused] = await db.outbox.pendingOps();
+  await db.outbox.refuseOp(refused!.op_id, 'Yeh customer hata diya gaya hai');
   app.show(<Opener />);
 
   await userEvent.click(page.getByRole('button', { name: 'open' }));
@@ -133,7 +133,7 @@ async function customerWithAnEntry() {
   const app = appUnderTest();
   await app.container
     .read(localDbProvider)
-    .putCustomer(customerRecord({ id: 'l1', name: 'Mohan Lal' }));
+    .write((w) => w.putCustomer(customerRecord({ id: 'l1', name: 'Mohan Lal' })));
   await app.container
     .read(repositoryProvider)
     .addEntry('l1', 'credit', 30_000, 'chawal', Timestamp.local(2026, 3, 5));

@@ -78,12 +78,14 @@ it('a refresh asks the server with the search text that holds once its sync has 
   const release = requests.hold();
   // One change waits in the outbox, so the refresh's sync has a request to wait for.
   await start(openMemoryDriver, (container) =>
-    container.read(localDbProvider).enqueue('op1', 'customer.create', {
-      local_id: 'l1',
-      name: 'Ramesh',
-      phone: null,
-      note: null,
-    }),
+    container.read(localDbProvider).write((w) =>
+      w.enqueue('op1', 'customer.create', {
+        local_id: 'l1',
+        name: 'Ramesh',
+        phone: null,
+        note: null,
+      }),
+    ),
   );
   await expect.poll(() => sent).toEqual(['POST /api/sync']);
 
@@ -150,7 +152,7 @@ it.each([
     await start(openMemoryDriver, async (container) => {
       await container
         .read(repositoryProvider)
-        .cacheShop(Shop.fromJson({ id: 1, phone: '+919876543210', features }));
+        .shop.cache(Shop.fromJson({ id: 1, phone: '+919876543210', features }));
     });
     // The profile is read at the card's first drawing, before the list behind it.
     await expect.element(page.getByText('Apna pehla customer jodo')).toBeVisible();

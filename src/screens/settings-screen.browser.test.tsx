@@ -38,7 +38,7 @@ async function start(
   const { container, show } = appUnderTest({ secureStorage: storage });
   await storage.write('jwt', 'stored-token');
   const repository = container.read(repositoryProvider);
-  if (shop) await repository.cacheShop(shop);
+  if (shop) await repository.shop.cache(shop);
   show(<Gate />);
   return { container, repository };
 }
@@ -95,7 +95,7 @@ it('shows the stored profile when the server answers with something that is not 
   await expect.element(shopField()).toHaveValue('Sharma General Store');
   await expect.element(page.getByText('+919876543210')).toBeVisible();
   await expect.element(page.getByRole('button', { name: 'Logout' })).toBeEnabled();
-  expect(await repository.cachedShop()).toEqual(shop('+919876543210'));
+  expect(await repository.shop.cached()).toEqual(shop('+919876543210'));
 });
 
 it('a failed save shows the reason, keeps the typed text and can be tried again', async () => {
@@ -137,7 +137,7 @@ it.each([
   await expect.element(logoutDialog()).not.toBeInTheDocument();
   await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   expect(await storage.read('jwt')).toBe('stored-token');
-  expect(await repository.cachedShop()).toEqual(shop('+919876543210'));
+  expect(await repository.shop.cached()).toEqual(shop('+919876543210'));
 });
 
 it.each([
@@ -162,7 +162,7 @@ it.each([
   expect(await storage.read('jwt')).toBeNull();
   expect(await repository.unsentCount()).toBe(0);
   expect(await repository.customers('', 'recent')).toEqual([]);
-  expect(await repository.cachedShop()).toBeNull();
+  expect(await repository.shop.cached()).toBeNull();
 });
 
 it('stops at a failed logout step: the data and the screen stay, and nothing is shown', async () => {
@@ -181,7 +181,7 @@ it('stops at a failed logout step: the data and the screen stay, and nothing is 
   await expect.element(logoutDialog()).not.toBeInTheDocument();
   await expect.element(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   expect(await repository.unsentCount()).toBe(1);
-  expect(await repository.cachedShop()).toEqual(shop(''));
+  expect(await repository.shop.cached()).toEqual(shop(''));
   expect(document.querySelector('.lk-snackbar')).toBeNull();
 });
 
@@ -190,8 +190,8 @@ it('counts refused changes in the logout warning, opens their list, and forgets 
   const db = container.read(localDbProvider);
   const asha = await repository.addCustomer('Asha', null, null);
   await repository.addEntry(asha.id, 'credit', 100, null, Timestamp.now());
-  const [create] = await db.pendingOps();
-  await db.refuseOp(create!.op_id, 'Naam sahi nahi hai');
+  const [create] = await db.outbox.pendingOps();
+  await db.outbox.refuseOp(create!.op_id, 'Naam sahi nahi hai');
   await repository.addCustomer('Bina', null, null);
   container.state.setState({ searchQuery: 'bin', sort: 'name' });
   await openSettings();

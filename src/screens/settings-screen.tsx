@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { FIELD_LIMITS } from '../contract/field-limits';
 import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
@@ -24,6 +25,7 @@ import { Screen } from '../ui/screen';
 import { failureText } from '../ui/failure-text';
 import { showMessage } from '../ui/show-message';
 import { CentredSpinner } from '../ui/centred-spinner';
+import { maxChars } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
 import { TopBar } from '../ui/top-bar';
 import { colors } from '../theme/theme-vars';
@@ -39,6 +41,11 @@ function unsentWarning(count: number): string {
 }
 
 /** The login number, the shop's two names, and logout. */
+// What the backend takes, so a save never comes back refused for its length.
+const shopNameLimit = maxChars(FIELD_LIMITS.shopName);
+const ownerNameLimit = maxChars(FIELD_LIMITS.ownerName);
+const upiIdLimit = maxChars(FIELD_LIMITS.upiId);
+
 export function SettingsScreen() {
   // Whatever fails, the form replaces the spinner: logout is only reachable from it.
   const profile = useShopProfile();
@@ -181,6 +188,7 @@ const _SettingsForm = function SettingsForm({
           label="Dukaan ka naam"
           value={shopNameInput}
           onChange={setShopNameInput}
+          filter={shopNameLimit}
           leadingIcon={<StoreIcon />}
           autoCapitalize="words"
         />
@@ -188,6 +196,7 @@ const _SettingsForm = function SettingsForm({
           label="Aapka naam"
           value={ownerNameInput}
           onChange={setOwnerNameInput}
+          filter={ownerNameLimit}
           leadingIcon={<PersonIcon />}
           autoCapitalize="words"
         />
@@ -198,6 +207,7 @@ const _SettingsForm = function SettingsForm({
             setUpiInput(text);
             setUpiError(null);
           }}
+          filter={upiIdLimit}
           leadingIcon={<QrCodeIcon />}
           helper="Reminder aur statement mein payment ke liye, jaise naam@okaxis"
           error={upiError}

@@ -1,34 +1,7 @@
 import type { Customer } from '../models/customer';
 import type { SqlValue } from '../platform/sqlite-driver';
 import { mapInSlices } from '../utils/map-in-slices';
-import { phoneSearchDigits } from '../utils/phone';
-
-const ASCII_ONLY = /^[\0-\x7f]*$/;
-
-// Only ASCII letters match either case in SQLite's LIKE; every other character only itself.
-const foldAscii = (text: string): string =>
-  ASCII_ONLY.test(text) ? text.toLowerCase() : text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
-
-const REGEX_SYNTAX = /[\\^$.*+?()[\]{}|/]/g;
-
-/**
- * Whether a text, folded as `foldAscii` folds it, matches `pattern` as SQLite's LIKE (with no
- * ESCAPE) decides: "%" stands for any run of characters, "_" for any one character, and ASCII
- * letters match either case.
- */
-function likeMatcher(pattern: string): (folded: string) => boolean {
-  const folded = foldAscii(pattern);
-  if (/^%[^%_]*%$/.test(folded)) {
-    const part = folded.slice(1, -1);
-    return (text) => text.includes(part);
-  }
-  let source = '';
-  for (const ch of folded) {
-    source += ch === '%' ? '.*' : ch === '_' ? '.' : ch.replace(REGEX_SYNTAX, '\\$&');
-  }
-  const regex = new RegExp(`^${source}$`, 'su');
-  return (text) => regex.test(text);
-}
+import { foldCase, holdsFolded, phoneSearchDigits } from '../contract/search-match';
 
 // Each customer's name as a search compares it, folded once: every keystroke's search runs over
 // the names of the whole list, and a customer object stands for one stored row.
@@ -37,7 +10,7 @@ const foldedNames = new WeakMap<Customer, string>();
 function foldedName(customer: Customer): string {
   let folded = foldedNames.get(customer);
   if (folded === undefined) {
-    folded = foldAscii(customer.name);
+    folded = foldCase(customer.name);
     foldedNames.set(customer, folded);
   }
   return folded;
@@ -52,8 +25,7 @@ const phoneDigits = (phone: string): string =>
  * or, for a search that reads as part of a phone number, a phone with those digits.
  */
 export function searchMatcher(search: string): (customer: Customer) => boolean {
-  const folded = likeMatcher(`%${search}%`);
-  const name = (c: Customer) => folded(foldedName(c));
+  const name = (c: Customer) => holdsFolded(foldedName(c), search);
   const digits = phoneSearchDigits(search);
   if (digits === null) return name;
   return (c) => name(c) || (c.phone !== null && phoneDigits(c.phone).includes(digits));
@@ -65,7 +37,7 @@ export function searchMatcher(search: string): (customer: Customer) => boolean {
  */
 function narrows(search: string, wider: string): boolean {
   if (wider === '') return true;
-  if (!foldAscii(search).includes(foldAscii(wider))) return false;
+  if (!holdsFolded(foldCase(search), wider)) return false;
   const digits = phoneSearchDigits(search);
   if (digits === null) return true;
   const widerDigits = phoneSearchDigits(wider);

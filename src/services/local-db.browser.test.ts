@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { SqliteDriver } from '../platform/sqlite-driver';
 import { openWorkerDriver } from '../platform/sqlite-worker-driver';
-import { customerRecord } from '../test-support/records';
+import { customerRecord, entryCreatePayload } from '../test-support/records';
 import { LocalDb } from './local-db';
 
 let driver: SqliteDriver | null = null;
@@ -37,20 +37,14 @@ it('keeps a committed write in the app’s file and drops a failed one', async (
   await expect(
     first.db.write((w) => {
       w.adjustBalance('l1', 100);
-      w.enqueue('op2', 'entry.create', {
-        local_id: 'e1',
-        customer_local_id: 'l1',
-        type: 'credit',
-        amount_paise: 100,
-        entry_date: '2024-03-05',
-      });
+      w.enqueue('op2', 'entry.create', entryCreatePayload({ local_id: 'e1' }));
     }),
   ).rejects.toThrow('full');
   await first.driver.close();
 
   const second = await openDb();
   expect(await second.db.getCustomers()).toEqual([kamla]);
-  expect((await second.db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+  expect((await second.db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
   expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   await second.db.clearAll();
 });

@@ -1,38 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Customer, type CustomerFields } from '../models/customer';
 import type { EntryType } from '../contract/operation-fields';
-import { customerOf } from '../models/stored-operation';
+import { SEARCH_CASES, SEARCH_NAMES } from '../test-support/search-cases';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
-import type { SqliteDriver, SqlValue } from '../platform/sqlite-driver';
+import type { SqliteDriver } from '../platform/sqlite-driver';
 import { openMemoryDriver } from '../platform/sqlite-memory';
 import {
-  customerRecord as customer,
-  entryRecord as entry,
   SOME_MOMENT,
+  customerRecord as customer,
+  entryCreatePayload,
+  entryRecord as entry,
 } from '../test-support/records';
 import { LocalDb } from './local-db';
+import { ids, openLocalDb as setup, sql } from '../test-support/local-db-setup';
 
 const T0 = SOME_MOMENT;
 
-type Setup = { db: LocalDb; driver: SqliteDriver; clock: { micros: number } };
-
-/** A LocalDb on a fresh in-memory database, already open, with a clock the test can set. */
-async function setup(): Promise<Setup> {
-  const driver = await openMemoryDriver();
-  const clock = { micros: T0.micros };
-  const db = new LocalDb(async () => driver, { clock: () => clock.micros });
-  await db.outboxCount();
-  return { db, driver, clock };
-}
-
-async function sql(driver: SqliteDriver, text: string, params: SqlValue[] = []) {
-  return driver.exec(text, params);
-}
-
-const ids = (list: { id: string }[]) => list.map((item) => item.id);
-
-// How the merges look up what is queued for a customer; the index must serve it.
 const queuedFor = (id: string) =>
   'SELECT 1 FROM outbox WHERE ' +
   `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END) = '${id}'`;
@@ -117,7 +101,7 @@ describe('opening', () => {
   it('takes a file of user version 1 to the newest and keeps what it holds, as customers', async () => {
     const driver = await openMemoryDriver();
     const v1 = new LocalDb(async () => driver);
-    await v1.outboxCount();
+    await v1.outbox.outboxCount();
     for (const drop of [
       'ALTER TABLE customers DROP COLUMN kind',
       'DROP TABLE sync_problems',
@@ -133,7 +117,7 @@ describe('opening', () => {
     ]);
 
     const db = new LocalDb(async () => driver);
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(await sql(driver, 'SELECT id, kind, name, balance_paise FROM customers')).toEqual([
       { id: 'l1', kind: 'customer', name: 'Asha', balance_paise: 500 },
@@ -141,7 +125,7 @@ describe('opening', () => {
     expect((await db.getCustomers(null, 'recent', 'customer')).map((c) => c.name)).toEqual([
       'Asha',
     ]);
-    expect(await db.syncProblems()).toEqual([]);
+    expect(await db.outbox.syncProblems()).toEqual([]);
     const plans = await sql(driver, `EXPLAIN QUERY PLAN ${queuedFor('l1')}`);
     expect(plans.map((p) => p.detail)).toEqual([
       'SEARCH outbox USING COVERING INDEX outbox_local_id (<expr>=?)',
@@ -152,8 +136,8 @@ describe('opening', () => {
     const open = vi.fn(openMemoryDriver);
     const db = new LocalDb(open);
     expect(open).not.toHaveBeenCalled();
-    await Promise.all([db.outboxCount(), db.getCustomers(), db.getMeta('shop')]);
-    await db.outboxCount();
+    await Promise.all([db.outbox.outboxCount(), db.getCustomers(), db.getMeta('shop')]);
+    await db.outbox.outboxCount();
     expect(open).toHaveBeenCalledTimes(1);
   });
 
@@ -163,9 +147,9 @@ describe('opening', () => {
       .mockRejectedValueOnce(new Error('disk gone'))
       .mockImplementation(openMemoryDriver);
     const db = new LocalDb(open);
-    const first = await Promise.allSettled([db.outboxCount(), db.outboxCount()]);
+    const first = await Promise.allSettled([db.outbox.outboxCount(), db.outbox.outboxCount()]);
     expect(first.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(await db.outboxCount()).toBe(0);
+    expect(await db.outbox.outboxCount()).toBe(0);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
@@ -174,7 +158,7 @@ describe('opening', () => {
     await sql(driver, 'CREATE TABLE meta(x)');
     const close = vi.spyOn(driver, 'close').mockResolvedValue();
     const db = new LocalDb(async () => driver);
-    await expect(db.outboxCount()).rejects.toThrow('table meta already exists');
+    await expect(db.outbox.outboxCount()).rejects.toThrow('table meta already exists');
     expect(close).toHaveBeenCalledTimes(1);
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables).toEqual([{ name: 'meta' }]);
@@ -199,9 +183,9 @@ describe('customers', () => {
       }),
       customer({ id: 'l5', name: 'Ramu', balancePaise: 99999, lastActivityAt: at(12) }),
     ]) {
-      await s.db.putCustomer(c);
+      await s.db.write((w) => w.putCustomer(c));
     }
-    await s.db.softDeleteCustomer('l5');
+    await s.db.write((w) => w.softDeleteCustomer('l5'));
     return s;
   }
 
@@ -210,8 +194,9 @@ describe('customers', () => {
     ['RAM', ['l1', 'l2']],
     ['   ', ['l3', 'l4', 'l1', 'l2']],
     [null, ['l3', 'l4', 'l1', 'l2']],
-    ['s_r', ['l3', 'l2']],
-    ['%', ['l3', 'l4', 'l1', 'l2']],
+    // Typed as they are: no wildcards.
+    ['s_r', []],
+    ['%', []],
     ['zzz', []],
   ])('searches live names only for %j', async (query, expected) => {
     const { db } = await withShop();
@@ -227,6 +212,20 @@ describe('customers', () => {
   ])('orders by %s', async (sort, expected) => {
     const { db } = await withShop();
     expect(ids(await db.getCustomers(null, sort as SortKey))).toEqual(expected);
+  });
+
+  it('finds by the one search rule, in its SQL and in a list it keeps', async () => {
+    const { db } = await setup();
+    for (const [i, name] of SEARCH_NAMES.entries()) {
+      await db.write((w) => w.putCustomer(customer({ id: `l${i}`, name, lastActivityAt: null })));
+    }
+    await db.getCustomers('', 'name');
+    for (const [search, found] of SEARCH_CASES) {
+      const fromMemory = db.customersInMemory(search, 'name');
+      const fromSql = await db.getCustomers(search, 'name');
+      expect(fromSql.map((c) => c.name).sort(), search).toEqual([...found].sort());
+      expect(fromMemory, search).toEqual(fromSql);
+    }
   });
 
   describe('answers from memory', () => {
@@ -252,14 +251,16 @@ describe('customers', () => {
       // Two of each activity time and balance, so ties decide part of each order.
       const phones = ['+91 98765-43210', '98.76.5', '0123', '(98) 765', null];
       for (const [i, name] of names.entries()) {
-        await s.db.putCustomer(
-          customer({
-            id: `l${i}`,
-            name,
-            phone: phones[i % phones.length] ?? null,
-            balancePaise: (i % 3) * 100,
-            lastActivityAt: at(i >> 1),
-          }),
+        await s.db.write((w) =>
+          w.putCustomer(
+            customer({
+              id: `l${i}`,
+              name,
+              phone: phones[i % phones.length] ?? null,
+              balancePaise: (i % 3) * 100,
+              lastActivityAt: at(i >> 1),
+            }),
+          ),
         );
       }
       return s;
@@ -307,7 +308,7 @@ describe('customers', () => {
       const stored = await db.getCustomer('l0');
       expect(db.customerInMemory('l0')).toBe(stored);
       expect(db.customerInMemory('l1')).toBeNull();
-      const written = db.adjustBalance('l0', 100);
+      const written = db.write((w) => w.adjustBalance('l0', 100));
       expect(db.customersInMemory('ram')).toBeNull();
       expect(db.customerInMemory('l0')).toBeNull();
       await written;
@@ -323,14 +324,17 @@ describe('customers', () => {
       expect(second).toBe(first);
       expect(exec).toHaveBeenCalledTimes(1);
 
+      const transaction = vi.spyOn(driver, 'transaction');
       const before = db.getCustomers('');
-      const written = db.adjustBalance('l0', 100);
+      const written = db.write((w) => w.adjustBalance('l0', 100));
       const after = db.getCustomers('');
       await written;
       expect((await after).find((c) => c.id === 'l0')!.balancePaise).toBe(
         (await before).find((c) => c.id === 'l0')!.balancePaise + 100,
       );
-      expect(exec).toHaveBeenCalledTimes(4);
+      // Two reads of the list, one each side of the write.
+      expect(exec).toHaveBeenCalledTimes(3);
+      expect(transaction).toHaveBeenCalledTimes(1);
     });
 
     it('gives an unchanged list back as the same array, and unchanged customers as the same objects', async () => {
@@ -339,7 +343,7 @@ describe('customers', () => {
       expect(await db.getCustomers('ram')).toBe(first);
       expect(db.customersInMemory('ram')).toBe(first);
 
-      await db.adjustBalance('l1', 100);
+      await db.write((w) => w.adjustBalance('l1', 100));
       const second = await db.getCustomers('ram');
       expect(second).not.toBe(first);
       const changed = second.filter((c) => !first.includes(c));
@@ -349,7 +353,7 @@ describe('customers', () => {
 
   it('reads back what was put, replacing a row of the same id', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Old' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Old' })));
     const saved = customer({
       id: 'l1',
       serverId: '42',
@@ -359,7 +363,7 @@ describe('customers', () => {
       balancePaise: 9_007_199_254_740_991,
       lastActivityAt: Timestamp.utc(2024, 3, 5, 10),
     });
-    await db.putCustomer(saved);
+    await db.write((w) => w.putCustomer(saved));
     expect(await db.getCustomer('l1')).toEqual(saved);
     expect(await db.getCustomers()).toHaveLength(1);
     expect(await db.getCustomer('nobody')).toBeNull();
@@ -367,19 +371,21 @@ describe('customers', () => {
 
   it('hides a soft-deleted customer but keeps its entries', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putEntry(entry({ id: 'e1', customerId: 'l1' }));
-    await db.softDeleteCustomer('l1');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.putEntry(entry({ id: 'e1', customerId: 'l1' })));
+    await db.write((w) => w.softDeleteCustomer('l1'));
     expect(await db.getCustomer('l1')).toBeNull();
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
   });
 
   it('adjusts the balance and stamps the last activity with the clock', async () => {
     const { db, clock } = await setup();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 1000, lastActivityAt: null }));
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'l1', balancePaise: 1000, lastActivityAt: null })),
+    );
     clock.micros = Timestamp.local(2024, 3, 6, 8, 30, 0, 0, 7).micros;
-    await db.adjustBalance('l1', -5000);
-    await db.adjustBalance('missing', 100);
+    await db.write((w) => w.adjustBalance('l1', -5000));
+    await db.write((w) => w.adjustBalance('missing', 100));
     const after = await db.getCustomer('l1');
     expect(after?.balancePaise).toBe(-4000);
     // In UTC, as the server stamps it, so the recent order can compare the two.
@@ -391,12 +397,12 @@ describe('customers', () => {
   it('orders by the moment of the last activity, stamped on the phone or by the server', async () => {
     const { db, clock } = await setup();
     // 08:30 in India is 03:00 UTC: the server's customer was active after the phone's.
-    await db.putCustomer(
-      customer({ id: 'server', lastActivityAt: Timestamp.utc(2024, 3, 6, 3, 0) }),
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'server', lastActivityAt: Timestamp.utc(2024, 3, 6, 3, 0) })),
     );
-    await db.putCustomer(customer({ id: 'phone', lastActivityAt: null }));
+    await db.write((w) => w.putCustomer(customer({ id: 'phone', lastActivityAt: null })));
     clock.micros = Timestamp.local(2024, 3, 6, 8, 0).micros;
-    await db.adjustBalance('phone', 100);
+    await db.write((w) => w.adjustBalance('phone', 100));
     expect((await db.getCustomers(null, 'recent')).map((c) => c.id)).toEqual(['server', 'phone']);
   });
 
@@ -409,9 +415,9 @@ describe('customers', () => {
       note: 'n',
       balancePaise: 70,
     });
-    await db.putCustomer(before);
-    await db.softDeleteCustomer('l1');
-    await db.updateCustomerDetails('l1', 'Naya naam', null, null);
+    await db.write((w) => w.putCustomer(before));
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.updateCustomerDetails('l1', 'Naya naam', null, null));
     expect(await db.getCustomer('l1')).toEqual(
       new Customer({ ...before, name: 'Naya naam', phone: null, note: null }),
     );
@@ -429,7 +435,7 @@ describe('entries', () => {
       entry({ id: 'other', customerId: 'l2', entryDate: day(6) }),
       entry({ id: 'gone', entryDate: day(8) }),
     ]) {
-      await db.putEntry(e);
+      await db.write((w) => w.putEntry(e));
     }
     await sql(driver, "UPDATE entries SET deleted = 1 WHERE id = 'gone'");
     expect(ids(await db.getEntries('l1'))).toEqual(['b', 'c', 'a']);
@@ -446,7 +452,7 @@ describe('entries', () => {
       entryDate: Timestamp.local(2024, 3, 5),
       createdAt: Timestamp.local(2024, 3, 5, 14, 7, 9, 500, 1),
     });
-    await db.putEntry(saved);
+    await db.write((w) => w.putEntry(saved));
     expect(await db.getEntries('l1')).toEqual([saved]);
   });
 });
@@ -454,10 +460,12 @@ describe('entries', () => {
 describe('merging server rows', () => {
   it('overwrites a device row the server acknowledged, keeping its local id', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 }));
-    await db.setCustomerServerId('l1', '42');
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'l1', name: 'Device', balancePaise: 9999 })),
+    );
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     expect((await db.getCustomer('l1'))?.serverId).toBe('42');
-    await db.softDeleteCustomer('l1');
+    await db.write((w) => w.softDeleteCustomer('l1'));
 
     const fromServer = customer({
       id: 's42',
@@ -473,16 +481,16 @@ describe('merging server rows', () => {
 
   it('keeps a customer hidden while its deletion waits in the outbox', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1', name: 'Gone' }));
-    await db.setCustomerServerId('l1', '42');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Gone' })));
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     const fromServer = customer({ id: 's42', serverId: '42', name: 'Gone' });
 
     await db.upsertCustomers([fromServer]);
     expect(await db.getCustomers()).toEqual([]);
 
-    await db.removeOp('op1');
+    await db.outbox.removeOp('op1');
     await db.upsertCustomers([fromServer]);
     expect(ids(await db.getCustomers())).toEqual(['l1']);
   });
@@ -508,7 +516,7 @@ describe('merging server rows', () => {
 
   it('inserts an unknown server row under its server key once, and leaves unlisted rows', async () => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l9', name: 'Local only' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l9', name: 'Local only' })));
     const first = customer({ id: 's77', serverId: '77', name: 'First' });
     await db.upsertCustomers([first]);
     await db.upsertCustomers([customer({ id: 's77', serverId: '77', name: 'Second' })]);
@@ -554,9 +562,9 @@ describe('merging server rows', () => {
 
   it('merges entries the same way', async () => {
     const { db } = await setup();
-    await db.putEntry(entry({ id: 'l5', amountPaise: 1 }));
-    await db.setEntryServerId('l5', '8');
-    await db.setEntryServerId('missing', '9');
+    await db.write((w) => w.putEntry(entry({ id: 'l5', amountPaise: 1 })));
+    await db.outbox.settleOps([{ table: 'entries', id: 'l5', serverId: '8' }], []);
+    await db.outbox.settleOps([{ table: 'entries', id: 'missing', serverId: '9' }], []);
     await db.upsertEntries([
       entry({ id: 's8', serverId: '8', amountPaise: 800, type: 'payment' }),
       entry({ id: 's10', serverId: '10', amountPaise: 1000 }),
@@ -573,8 +581,8 @@ describe('merges rebased on what is still queued', () => {
   // Customer l1, known to the server as 42, with 300 on the server.
   async function known() {
     const s = await setup();
-    await s.db.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 }));
-    await s.db.setCustomerServerId('l1', '42');
+    await s.db.write((w) => w.putCustomer(customer({ id: 'l1', name: 'Asha', balancePaise: 300 })));
+    await s.db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
     return s;
   }
   const fromServer = (fields: Partial<CustomerFields> = {}) =>
@@ -587,18 +595,20 @@ describe('merges rebased on what is still queued', () => {
       ...fields,
     });
   const queueEntry = (db: LocalDb, op: string, type: EntryType, amount: number) =>
-    db.enqueue(op, 'entry.create', {
-      local_id: `e-${op}`,
-      customer_local_id: 'l1',
-      type,
-      amount_paise: amount,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    db.write((w) =>
+      w.enqueue(op, 'entry.create', {
+        local_id: `e-${op}`,
+        customer_local_id: 'l1',
+        type,
+        amount_paise: amount,
+        note: null,
+        entry_date: '2024-03-05',
+      }),
+    );
 
   it('adds the queued entries to the server balance and keeps the phone’s last activity', async () => {
     const { db } = await known();
-    await db.adjustBalance('l1', 250 - 100);
+    await db.write((w) => w.adjustBalance('l1', 250 - 100));
     await queueEntry(db, 'op1', 'credit', 250);
     await queueEntry(db, 'op2', 'payment', 100);
     // Read before the two entries reached the server.
@@ -607,8 +617,8 @@ describe('merges rebased on what is still queued', () => {
     expect(merged?.balancePaise).toBe(450);
     expect(merged?.lastActivityAt).toEqual(Timestamp.fromMicros(T0.micros, true));
 
-    await db.removeOp('op1');
-    await db.removeOp('op2');
+    await db.outbox.removeOp('op1');
+    await db.outbox.removeOp('op2');
     await db.upsertCustomers([fromServer({ balancePaise: 450 })]);
     expect(await db.getCustomer('l1')).toEqual(
       new Customer({ ...fromServer({ balancePaise: 450 }), id: 'l1' }),
@@ -621,8 +631,10 @@ describe('merges rebased on what is still queued', () => {
       ['op1', 'Asha B', '+911'],
       ['op2', 'Asha Bai', null],
     ] as const) {
-      await db.updateCustomerDetails('l1', name, phone, null);
-      await db.enqueue(op, 'customer.update', { local_id: 'l1', name, phone, note: null });
+      await db.write((w) => w.updateCustomerDetails('l1', name, phone, null));
+      await db.write((w) =>
+        w.enqueue(op, 'customer.update', { local_id: 'l1', name, phone, note: null }),
+      );
     }
     await db.upsertCustomers([fromServer({ name: 'Asha', phone: '+919', note: 'old' })]);
     expect(await db.getCustomer('l1')).toMatchObject({ name: 'Asha Bai', phone: null, note: null });
@@ -634,10 +646,10 @@ describe('merges rebased on what is still queued', () => {
       ['l2', '43'],
       ['l3', '44'],
     ] as const) {
-      await db.putCustomer(customer({ id }));
-      await db.setCustomerServerId(id, serverId);
+      await db.write((w) => w.putCustomer(customer({ id })));
+      await db.outbox.settleOps([{ table: 'customers', id: id, serverId: serverId }], []);
     }
-    await db.putCustomer(customer({ id: 'l4', name: 'Not sent yet' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l4', name: 'Not sent yet' })));
     await queueEntry(db, 'op1', 'credit', 100);
     const listed = [customer({ id: 's43', serverId: '43' })];
 
@@ -649,368 +661,9 @@ describe('merges rebased on what is still queued', () => {
     await db.upsertCustomers(listed, { complete: true });
     // l1 still has an entry to send; l3 was deleted elsewhere; l4 has no server id.
     expect(await shown()).toEqual(['l1', 'l2', 'l4']);
-    await db.removeOp('op1');
+    await db.outbox.removeOp('op1');
     await db.upsertCustomers(listed, { complete: true });
     expect(await shown()).toEqual(['l2', 'l4']);
-  });
-});
-
-describe('sync problems', () => {
-  // A customer the server refused to create, with an entry, an update and a delete behind it,
-  // and another customer's entry between them.
-  async function refusedCreate() {
-    const s = await setup();
-    const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', name: 'A'.repeat(600) }));
-    await db.enqueue('op1', 'customer.create', {
-      local_id: 'l1',
-      name: 'A'.repeat(600),
-      phone: null,
-      note: null,
-    });
-    await db.putCustomer(customer({ id: 'l2', name: 'Bina' }));
-    await db.setCustomerServerId('l2', '7');
-    for (const [op, customerId, amount] of [
-      ['op2', 'l1', 500],
-      ['op3', 'l2', 200],
-    ] as const) {
-      await db.putEntry(entry({ id: `e-${op}`, customerId, amountPaise: amount }));
-      await db.adjustBalance(customerId, amount);
-      await db.enqueue(op, 'entry.create', {
-        local_id: `e-${op}`,
-        customer_local_id: customerId,
-        type: 'credit',
-        amount_paise: amount,
-        note: null,
-        entry_date: '2024-03-05',
-      });
-    }
-    await db.enqueue('op4', 'customer.update', {
-      local_id: 'l1',
-      name: 'Asha',
-      phone: null,
-      note: null,
-    });
-    return s;
-  }
-  const queued = async (db: LocalDb) => (await db.pendingOps()).map((op) => op.op_id);
-
-  it('moves a refused create with what waits on it, out of the balance and marked', async () => {
-    const { db } = await refusedCreate();
-    expect(await db.refuseOp('op1', 'Naam sahi nahi hai')).toEqual(['op1', 'op2', 'op4']);
-
-    expect(await queued(db)).toEqual(['op3']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.kind, p.reason, p.blockedBy])).toEqual([
-      ['op1', 'customer.create', 'Naam sahi nahi hai', null],
-      ['op2', 'entry.create', 'Naam sahi nahi hai', 'op1'],
-      ['op4', 'customer.update', 'Naam sahi nahi hai', 'op1'],
-    ]);
-    expect(await db.syncProblemCount()).toBe(3);
-    expect((await db.getCustomer('l1'))?.balancePaise).toBe(0);
-    expect((await db.getCustomer('l2'))?.balancePaise).toBe(200);
-    expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([true]);
-    expect((await db.getEntries('l2')).map((e) => e.syncProblem)).toEqual([false]);
-
-    await db.enqueue('op5', 'customer.delete', { local_id: 'l1' });
-    expect(await db.holdBehindRefusedCreate('op5', 'l1')).toBe(true);
-    expect(await db.holdBehindRefusedCreate('op3', 'l2')).toBe(false);
-    expect(await queued(db)).toEqual(['op3']);
-    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op5', blockedBy: 'op1' });
-  });
-
-  it('moves a refused entry alone and takes it out of the balance', async () => {
-    const { db } = await refusedCreate();
-    expect(await db.refuseOp('op3', 'Yeh customer hata diya gaya hai')).toEqual(['op3']);
-    expect(await queued(db)).toEqual(['op1', 'op2', 'op4']);
-    expect((await db.getCustomer('l2'))?.balancePaise).toBe(0);
-    expect(await db.refuseOp('op3', 'again')).toEqual([]);
-  });
-
-  it('queues a problem and its followers again at the end, with the details as they are now', async () => {
-    const { db, clock } = await refusedCreate();
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.updateCustomerDetails('l1', 'Asha', '+919812345678', null);
-    clock.micros = T0.micros - 1_000_000;
-    await db.enqueue('op5', 'entry.create', {
-      local_id: 'e-op5',
-      customer_local_id: 'l1',
-      type: 'payment',
-      amount_paise: 50,
-      note: null,
-      entry_date: '2024-03-05',
-    });
-    let fresh = 0;
-    await db.resendProblem('op1', () => `new${++fresh}`);
-
-    // Under new ids, the meanwhile queued entry behind the creation.
-    expect(await queued(db)).toEqual(['op3', 'new1', 'new2', 'new3', 'op5']);
-    const ops = await db.pendingOps();
-    expect(JSON.stringify(ops[1]?.payload)).toBe(
-      '{"local_id":"l1","kind":null,"name":"Asha","phone":"+919812345678","note":null}',
-    );
-    expect(ops[3]?.payload).toEqual({
-      local_id: 'l1',
-      name: 'Asha',
-      phone: '+919812345678',
-      note: null,
-    });
-    expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
-    expect(await db.syncProblems()).toEqual([]);
-    expect((await db.getEntries('l1')).map((e) => e.syncProblem)).toEqual([false]);
-  });
-
-  it('moves all of a refused group, or none of it when a step fails', async () => {
-    const { db, driver } = await refusedCreate();
-    await sql(
-      driver,
-      "CREATE TRIGGER refuse_move BEFORE INSERT ON sync_problems WHEN NEW.op_id = 'op4' " +
-        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
-    );
-    await expect(db.refuseOp('op1', 'Naam sahi nahi hai')).rejects.toThrow('refused by trigger');
-    expect(await queued(db)).toEqual(['op1', 'op2', 'op3', 'op4']);
-    expect(await db.syncProblemCount()).toBe(0);
-    expect((await db.getCustomer('l1'))?.balancePaise).toBe(500);
-  });
-
-  it('books a refused entry for another live customer, queued again, and nothing else', async () => {
-    const { db } = await refusedCreate();
-    await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.putCustomer(customer({ id: 'l3', name: 'Chetan' }));
-    await db.putCustomer(customer({ id: 'l4', name: 'Gaya' }));
-    await db.softDeleteCustomer('l4');
-    // Not an entry of its own, an unknown one, or a customer that is not live: nothing moves.
-    for (const [opId, to] of [
-      ['op1', 'l3'],
-      ['op2', 'l3'],
-      ['nope', 'l3'],
-      ['op3', 'l4'],
-      ['op3', 'nobody'],
-    ]) {
-      expect(await db.moveProblem(opId!, to!, 'new1')).toBe(false);
-    }
-    expect(await db.syncProblemCount()).toBe(4);
-
-    expect(await db.moveProblem('op3', 'l3', 'new1')).toBe(true);
-    expect((await db.pendingOps()).map((op) => [op.op_id, customerOf(op)])).toEqual([
-      ['new1', 'l3'],
-    ]);
-    expect((await db.getCustomer('l3'))?.balancePaise).toBe(200);
-    expect((await db.getCustomer('l2'))?.balancePaise).toBe(0);
-    expect((await db.getEntries('l3')).map((e) => [e.id, e.syncProblem])).toEqual([
-      ['e-op3', false],
-    ]);
-    expect(await db.getEntries('l2')).toEqual([]);
-    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op1', 'op2', 'op4']);
-  });
-
-  it('gives up a problem: its entries and a customer the server never had are hidden', async () => {
-    const { db } = await refusedCreate();
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.discardProblem('op1');
-    expect(await db.syncProblemCount()).toBe(0);
-    expect(await db.getCustomer('l1')).toBeNull();
-    expect(await db.getEntries('l1')).toEqual([]);
-    expect(await queued(db)).toEqual(['op3']);
-    expect((await db.getCustomer('l2'))?.balancePaise).toBe(200);
-  });
-});
-
-describe('server ids', () => {
-  it.each([
-    ['never acknowledged', 'l1', null],
-    ['acknowledged, then deleted', 'l2', '42'],
-    ['unknown', 'nope', null],
-  ])('customerServerId of a customer %s', async (_, id, expected) => {
-    const { db } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putCustomer(customer({ id: 'l2' }));
-    await db.setCustomerServerId('l2', '42');
-    await db.softDeleteCustomer('l2');
-    expect(await db.customerServerId(id)).toBe(expected);
-  });
-});
-
-describe('recording a server id a refresh already brought in', () => {
-  // The create reached the server but its answer was lost; a refresh then imported the server's
-  // row under its own key before the resent create was answered with the same id.
-  async function lostAnswer(importedDeleted: boolean) {
-    const s = await setup();
-    const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', name: 'Sunita', balancePaise: 100 }));
-    await db.putEntry(entry({ id: 'e-device', customerId: 'l1' }));
-    await db.enqueue('op-create', 'customer.create', { local_id: 'l1', name: 'Sunita' });
-    await db.upsertCustomers([customer({ id: 's42', serverId: '42', name: 'Sunita' })]);
-    await db.upsertEntries([entry({ id: 's70', serverId: '70', customerId: 's42' })]);
-    await db.putEntry(entry({ id: 'e-on-copy', customerId: 's42' }));
-    await db.enqueue('op-entry', 'entry.create', {
-      local_id: 'e-on-copy',
-      customer_local_id: 's42',
-      type: 'credit',
-      amount_paise: 100,
-      entry_date: '2024-03-05',
-    });
-    await db.enqueue('op-update', 'customer.update', { local_id: 's42', name: 'Sunita D' });
-    await db.enqueue('op-other', 'customer.update', { local_id: 'l9', name: 'Other' });
-    if (importedDeleted) {
-      await db.softDeleteCustomer('s42');
-      await db.enqueue('op-delete', 'customer.delete', { local_id: 's42' });
-    }
-    return s;
-  }
-
-  it.each([
-    { importedDeleted: false, shown: ['l1'] },
-    { importedDeleted: true, shown: [] },
-  ])(
-    'folds the imported customer into the device row (imported deleted: $importedDeleted)',
-    async ({ importedDeleted, shown }) => {
-      const { db, driver } = await lostAnswer(importedDeleted);
-
-      await db.setCustomerServerId('l1', '42');
-
-      expect(ids(await db.getCustomers())).toEqual(shown);
-      expect(await sql(driver, 'SELECT id, server_id, balance_paise FROM customers')).toEqual([
-        { id: 'l1', server_id: '42', balance_paise: 100 },
-      ]);
-      expect(ids(await db.getEntries('l1')).sort()).toEqual(['e-device', 'e-on-copy', 's70']);
-      const payloads = await sql(driver, 'SELECT op_id, payload FROM outbox ORDER BY seq');
-      expect(payloads).toEqual([
-        { op_id: 'op-create', payload: '{"local_id":"l1","name":"Sunita"}' },
-        {
-          op_id: 'op-entry',
-          payload:
-            '{"local_id":"e-on-copy","customer_local_id":"l1","type":"credit",' +
-            '"amount_paise":100,"entry_date":"2024-03-05"}',
-        },
-        { op_id: 'op-update', payload: '{"local_id":"l1","name":"Sunita D"}' },
-        { op_id: 'op-other', payload: '{"local_id":"l9","name":"Other"}' },
-        ...(importedDeleted ? [{ op_id: 'op-delete', payload: '{"local_id":"l1"}' }] : []),
-      ]);
-    },
-  );
-
-  it('folds all of it or nothing', async () => {
-    const { db, driver } = await lostAnswer(false);
-    await sql(
-      driver,
-      'CREATE TRIGGER keep BEFORE DELETE ON customers ' +
-        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
-    );
-    await expect(db.setCustomerServerId('l1', '42')).rejects.toThrow('refused by trigger');
-    expect(ids(await db.getCustomers(null, 'name'))).toEqual(['l1', 's42']);
-    expect(ids(await db.getEntries('l1'))).toEqual(['e-device']);
-    expect((await db.pendingOps()).map((op) => op.payload.local_id)).toEqual([
-      'l1',
-      'e-on-copy',
-      's42',
-      'l9',
-    ]);
-  });
-
-  it.each([
-    {
-      fold: 'no row',
-      given: [['l2', '50']],
-      rows: [
-        ['l1', null],
-        ['l2', '50'],
-        ['s42', '42'],
-      ],
-    },
-    {
-      fold: 'the imported row',
-      given: [
-        ['l2', '50'],
-        ['l1', '42'],
-      ],
-      rows: [
-        ['l1', '42'],
-        ['l2', '50'],
-      ],
-    },
-    {
-      fold: 'an id given twice',
-      given: [
-        ['l1', '60'],
-        ['l2', '60'],
-      ],
-      rows: [
-        ['l2', '60'],
-        ['s42', '42'],
-      ],
-    },
-  ])('takes in the answers to a batch in one go, folding $fold', async ({ given, rows }) => {
-    const { db, driver } = await lostAnswer(false);
-    await db.putCustomer(customer({ id: 'l2', name: 'Ravi' }));
-    await db.putEntry(entry({ id: 'e2', customerId: 'l2' }));
-
-    await db.settleOps(
-      [
-        ...given.map(([id, serverId]) => ({
-          table: 'customers' as const,
-          id: id!,
-          serverId: serverId!,
-        })),
-        { table: 'entries', id: 'e2', serverId: '71' },
-        { table: 'entries', id: 'e-device', serverId: '70' },
-      ],
-      ['op-create', 'op-other'],
-    );
-
-    const customers = await sql(driver, 'SELECT id, server_id FROM customers ORDER BY id');
-    expect(customers.map((row) => [row.id, row.server_id])).toEqual(rows);
-    // The device entry takes the id of the copy a refresh brought in, which goes.
-    const entries = await sql(driver, 'SELECT id, server_id FROM entries ORDER BY id');
-    expect(entries.map((row) => [row.id, row.server_id])).toEqual([
-      ['e-device', '70'],
-      ['e-on-copy', null],
-      ['e2', '71'],
-    ]);
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op-entry', 'op-update']);
-  });
-
-  it('takes in a batch all of it or nothing', async () => {
-    const { db, driver } = await lostAnswer(false);
-    await sql(
-      driver,
-      'CREATE TRIGGER keep BEFORE UPDATE OF server_id ON entries ' +
-        "BEGIN SELECT RAISE(ABORT, 'refused by trigger'); END",
-    );
-    await expect(
-      db.settleOps(
-        [
-          { table: 'customers', id: 'l1', serverId: '9' },
-          { table: 'entries', id: 'e-device', serverId: '71' },
-        ],
-        ['op-create'],
-      ),
-    ).rejects.toThrow('refused by trigger');
-    expect(await db.customerServerId('l1')).toBeNull();
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual([
-      'op-create',
-      'op-entry',
-      'op-update',
-      'op-other',
-    ]);
-  });
-
-  it('leaves the imported customer alone when the device row is gone', async () => {
-    const { db } = await setup();
-    await db.upsertCustomers([customer({ id: 's42', serverId: '42' })]);
-    await db.setCustomerServerId('l1', '42');
-    expect(ids(await db.getCustomers())).toEqual(['s42']);
-  });
-
-  it('keeps one entry when the imported copy carries the id the device entry is given', async () => {
-    const { db } = await setup();
-    await db.putEntry(entry({ id: 'l5', note: 'atta' }));
-    await db.upsertEntries([entry({ id: 's8', serverId: '8', note: 'atta' })]);
-    await db.setEntryServerId('l5', '8');
-    expect((await db.getEntries('l1')).map((e) => [e.id, e.serverId])).toEqual([['l5', '8']]);
-
-    await db.setEntryServerId('missing', '8');
-    expect(ids(await db.getEntries('l1'))).toEqual(['l5']);
   });
 });
 
@@ -1038,123 +691,20 @@ describe('meta', () => {
   );
 });
 
-describe('outbox', () => {
-  it('hands back operations oldest first, decoded and without seq', async () => {
-    const { db, clock } = await setup();
-    const payloads = [
-      { local_id: 'l1', name: 'Ramesh', phone: null, note: null },
-      { local_id: 'l1', name: 'Ramesh K', phone: '+911', note: null },
-      {
-        local_id: 'e1',
-        customer_local_id: 'l1',
-        type: 'credit',
-        amount_paise: 5000,
-        note: null,
-        entry_date: '2024-03-05',
-      },
-    ] as const;
-    await db.enqueue('op1', 'customer.create', payloads[0]!);
-    clock.micros += 1;
-    await db.enqueue('op2', 'customer.update', payloads[1]!);
-    clock.micros += 1;
-    await db.enqueue('op3', 'entry.create', payloads[2]!);
-    const ops = await db.pendingOps();
-    expect(ops).toEqual([
-      // A customer's create names no kind: it reads as none, a customer.
-      {
-        op_id: 'op1',
-        kind: 'customer.create',
-        payload: { ...payloads[0], kind: null },
-        client_ts: T0.toIso(),
-      },
-      {
-        op_id: 'op2',
-        kind: 'customer.update',
-        payload: payloads[1],
-        client_ts: '2024-03-05T14:07:09.500251',
-      },
-      {
-        op_id: 'op3',
-        kind: 'entry.create',
-        payload: payloads[2],
-        client_ts: '2024-03-05T14:07:09.500252',
-      },
-    ]);
-    expect(Object.keys(ops[0]!)).toEqual(['op_id', 'kind', 'payload', 'client_ts']);
-    expect(await db.outboxCount()).toBe(3);
-  });
-
-  it('keeps the queue order when the clock is set back', async () => {
-    const { db, driver, clock } = await setup();
-    for (const [opId, micros] of [
-      ['create', 5_000_000],
-      ['entry', 1_000_000],
-      ['update', 4_000_000],
-    ] as const) {
-      clock.micros = micros;
-      await db.enqueue(opId, 'customer.create', { local_id: 'l1', name: 'A' });
-    }
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['create', 'entry', 'update']);
-    const seqs = await sql(driver, 'SELECT seq FROM outbox ORDER BY seq');
-    expect(seqs).toEqual([{ seq: 5_000_000 }, { seq: 5_000_001 }, { seq: 5_000_002 }]);
-  });
-
-  it('gives a snapshot that leaves out an operation enqueued after it', async () => {
-    const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
-    const snapshot = db.pendingOps();
-    const later = db.enqueue('op2', 'customer.delete', { local_id: 'l1' });
-    expect((await snapshot).map((op) => op.op_id)).toEqual(['op1']);
-    await later;
-    expect(await db.outboxCount()).toBe(2);
-  });
-
-  it('removes by id only, and counts 0 when empty', async () => {
-    const { db } = await setup();
-    expect(await db.outboxCount()).toBe(0);
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
-    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
-    await db.removeOp('not-there');
-    await db.removeOp('op1');
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op2']);
-  });
-
-  it('refuses a duplicate operation id', async () => {
-    const { db } = await setup();
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
-    await expect(
-      db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'B' }),
-    ).rejects.toThrow('UNIQUE constraint failed: outbox.op_id');
-    expect((await db.pendingOps())[0]?.payload).toEqual({
-      local_id: 'l1',
-      kind: null,
-      name: 'A',
-      phone: null,
-      note: null,
-    });
-  });
-
-  it.each(['not json', '[]'])('fails on a payload %j, naming the operation', async (payload) => {
-    const { db, driver } = await setup();
-    await sql(driver, "INSERT INTO outbox VALUES ('op-bad', 'entry.create', ?, 'x', 1)", [payload]);
-    await expect(db.pendingOps()).rejects.toThrow('op-bad');
-  });
-});
-
 describe('clearAll', () => {
   it('empties every table and keeps the database usable', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.putEntry(entry({ id: 'e1' }));
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
-    await db.refuseOp('op1', 'Naam sahi nahi hai');
-    await db.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.putEntry(entry({ id: 'e1' })));
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
+    await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
+    await db.write((w) => w.enqueue('op2', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.setMeta('shop', { id: '1' });
     await db.clearAll();
     for (const table of ['customers', 'entries', 'outbox', 'meta', 'sync_problems']) {
       expect(await sql(driver, `SELECT COUNT(*) n FROM ${table}`)).toEqual([{ n: 0 }]);
     }
-    await db.putCustomer(customer({ id: 'l2' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2' })));
     expect(ids(await db.getCustomers())).toEqual(['l2']);
   });
 });
@@ -1170,7 +720,7 @@ describe('transactions', () => {
 
   it('leaves nothing of a merge that fails part-way', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1', serverId: '1', name: 'Before' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '1', name: 'Before' })));
     await refuse(driver, 'customers', 'INSERT', "WHEN NEW.name = 'Boom'");
     await expect(
       db.upsertCustomers([
@@ -1190,30 +740,24 @@ describe('transactions', () => {
 
   it('leaves every table as it was when clearing fails', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1' }));
-    await db.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
+    await db.write((w) => w.enqueue('op1', 'customer.create', { local_id: 'l1', name: 'A' }));
     await db.setMeta('shop', { id: '1' });
     await refuse(driver, 'meta', 'DELETE', '');
     await expect(db.clearAll()).rejects.toThrow('refused by trigger');
     expect(ids(await db.getCustomers())).toEqual(['l1']);
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     expect(await db.getMeta('shop')).toEqual({ id: '1' });
   });
 
   it('writes all of a write unit, or none of it when a step fails', async () => {
     const { db, driver } = await setup();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 100 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 100 })));
     const write = () =>
       db.write((w) => {
         w.putEntry(entry({ id: 'e1' }));
         w.adjustBalance('l1', 250);
-        w.enqueue('op1', 'entry.create', {
-          local_id: 'e1',
-          customer_local_id: 'l1',
-          type: 'credit',
-          amount_paise: 250,
-          entry_date: '2024-03-05',
-        });
+        w.enqueue('op1', 'entry.create', entryCreatePayload({ local_id: 'e1', amount_paise: 250 }));
       });
     await refuse(driver, 'outbox', 'INSERT', '');
     await expect(write()).rejects.toThrow('refused by trigger');
@@ -1224,7 +768,7 @@ describe('transactions', () => {
     await write();
     expect(ids(await db.getEntries('l1'))).toEqual(['e1']);
     expect((await db.getCustomer('l1'))?.balancePaise).toBe(350);
-    expect((await db.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
+    expect((await db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
   });
 });
 
@@ -1232,7 +776,7 @@ describe('running balances', () => {
   it('gives each entry the balance after it, newest first, skipping a refused one', async () => {
     const { db, driver } = await setup();
     // 500 credit, 200 paid, 1000 credit refused (in no balance), 50 credit: 350 in all.
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 350 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 350 })));
     const day = (d: number) => Timestamp.local(2024, 3, d);
     const rows: [string, EntryType, number, number][] = [
       ['e1', 'credit', 500, 1],
@@ -1241,7 +785,9 @@ describe('running balances', () => {
       ['e4', 'credit', 50, 3],
     ];
     for (const [id, type, amountPaise, d] of rows) {
-      await db.putEntry(entry({ id, type, amountPaise, entryDate: day(d), createdAt: day(d) }));
+      await db.write((w) =>
+        w.putEntry(entry({ id, type, amountPaise, entryDate: day(d), createdAt: day(d) })),
+      );
     }
     await sql(
       driver,
@@ -1269,10 +815,10 @@ describe('search by phone digits', () => {
     ['shop', ['Shop 3210']],
   ])('%j finds %j', async (query, found) => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'phone', phone: '+919876543210' }));
-    await db.putCustomer(customer({ id: 'spaced', phone: '+91 98765-43210' }));
-    await db.putCustomer(customer({ id: 'Shop 3210' }));
-    await db.putCustomer(customer({ id: 'none', phone: '+917000000001' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'phone', phone: '+919876543210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'spaced', phone: '+91 98765-43210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'Shop 3210' })));
+    await db.write((w) => w.putCustomer(customer({ id: 'none', phone: '+917000000001' })));
     expect(ids(await db.getCustomers(query, 'name')).sort()).toEqual([...found].sort());
   });
 });
@@ -1288,11 +834,17 @@ describe('customers alike', () => {
     ['+9198765', 'Ra', null, [null, null]],
   ])('%j and %j, not %j, find %j', async (phone, name, exceptId, found) => {
     const { db } = await setup();
-    await db.putCustomer(customer({ id: 'plain', name: 'Asha', phone: '+919876543210' }));
-    await db.putCustomer(customer({ id: 'spaced', name: 'Bina', phone: '098765-43210' }));
-    await db.putCustomer(customer({ id: 'ravi', name: ' Ravi ', phone: null }));
-    await db.putCustomer(customer({ id: 'gone', name: 'Ravi', phone: '+917000000002' }));
-    await db.softDeleteCustomer('gone');
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'plain', name: 'Asha', phone: '+919876543210' })),
+    );
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'spaced', name: 'Bina', phone: '098765-43210' })),
+    );
+    await db.write((w) => w.putCustomer(customer({ id: 'ravi', name: ' Ravi ', phone: null })));
+    await db.write((w) =>
+      w.putCustomer(customer({ id: 'gone', name: 'Ravi', phone: '+917000000002' })),
+    );
+    await db.write((w) => w.softDeleteCustomer('gone'));
     const alike = await db.customersAlike(phone, name, exceptId);
     expect([alike.samePhone?.id ?? null, alike.sameName?.id ?? null]).toEqual(found);
   });
@@ -1303,27 +855,26 @@ describe('deleting an entry', () => {
   async function ledger() {
     const s = await setup();
     const { db } = s;
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 700 }));
-    await db.setCustomerServerId('l1', '42');
-    await db.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 }));
-    await db.putEntry(entry({ id: 'e2', amountPaise: 200 }));
-    await db.enqueue('op-create', 'entry.create', {
-      local_id: 'e2',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 200,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 700 })));
+    await db.outbox.settleOps([{ table: 'customers', id: 'l1', serverId: '42' }], []);
+    await db.write((w) => w.putEntry(entry({ id: 's9', serverId: '9', amountPaise: 500 })));
+    await db.write((w) => w.putEntry(entry({ id: 'e2', amountPaise: 200 })));
+    await db.write((w) =>
+      w.enqueue(
+        'op-create',
+        'entry.create',
+        entryCreatePayload({ local_id: 'e2', amount_paise: 200 }),
+      ),
+    );
     return s;
   }
   const state = async (db: LocalDb) => ({
     entries: ids(await db.getEntries('l1')),
     balance: (await db.getCustomer('l1'))?.balancePaise,
-    outbox: (await db.pendingOps()).map((op) => [op.op_id, op.kind]),
-    problems: (await db.syncProblems()).map((p) => p.opId),
+    outbox: (await db.outbox.pendingOps()).map((op) => [op.op_id, op.kind]),
+    problems: (await db.outbox.syncProblems()).map((p) => p.opId),
   });
-  const never = () => false;
+  const never: ReadonlySet<string> = new Set();
 
   it('drops an unsent entry with its creation, and an undo puts both back', async () => {
     const { db } = await ledger();
@@ -1332,7 +883,7 @@ describe('deleting an entry', () => {
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
     expect(await db.restoreEntry(deletion!)).toBe(true);
     expect(await state(db)).toEqual(before);
-    expect(await db.pendingOps()).toEqual([
+    expect(await db.outbox.pendingOps()).toEqual([
       expect.objectContaining({ op_id: 'op-create', client_ts: T0.toIso() }),
     ]);
   });
@@ -1342,23 +893,23 @@ describe('deleting an entry', () => {
     const deletion = await db.deleteEntry('s9', 'op-del', never);
     expect(deletion).toEqual({ entryId: 's9', deleteOpId: 'op-del' });
     expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200 });
-    expect((await db.pendingOps()).at(-1)).toMatchObject({
+    expect((await db.outbox.pendingOps()).at(-1)).toMatchObject({
       kind: 'entry.delete',
       payload: { local_id: 's9', customer_local_id: 'l1', type: 'credit', amount_paise: 500 },
     });
     expect(await db.restoreEntry(deletion!)).toBe(true);
     expect(await state(db)).toMatchObject({ entries: ['s9', 'e2'], balance: 700 });
-    expect(await db.outboxCount()).toBe(1);
+    expect(await db.outbox.outboxCount()).toBe(1);
     // Once the deletion has left the outbox, there is nothing left to take back.
     const again = await db.deleteEntry('s9', 'op-del2', never);
-    await db.removeOp('op-del2');
+    await db.outbox.removeOp('op-del2');
     expect(await db.restoreEntry(again!)).toBe(false);
     expect(await state(db)).toMatchObject({ balance: 200 });
   });
 
   it('keeps a creation that may have gone out and queues the deletion behind it', async () => {
     const { db } = await ledger();
-    await db.deleteEntry('e2', 'op-del', (opId) => opId === 'op-create');
+    await db.deleteEntry('e2', 'op-del', new Set(['op-create']));
     expect(await state(db)).toMatchObject({
       entries: ['s9'],
       balance: 500,
@@ -1368,13 +919,13 @@ describe('deleting an entry', () => {
       ],
     });
     // Refused after all: both go, and the balance has already let the entry go.
-    expect(await db.refuseOp('op-create', 'Nahi')).toEqual(['op-create', 'op-del']);
+    expect(await db.outbox.refuseOp('op-create', 'Nahi')).toEqual(['op-create', 'op-del']);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
   });
 
   it('drops an entry whose creation was refused with that problem', async () => {
     const { db } = await ledger();
-    await db.refuseOp('op-create', 'Nahi');
+    await db.outbox.refuseOp('op-create', 'Nahi');
     expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
     const deletion = await db.deleteEntry('e2', 'op-del', never);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
@@ -1386,13 +937,13 @@ describe('deleting an entry', () => {
   it('gives back a refused deletion, lists it, and deletes again when it is sent again', async () => {
     const { db } = await ledger();
     await db.deleteEntry('s9', 'op-del', never);
-    await db.refuseOp('op-del', 'Operation samajh nahi aaya: entry.delete');
+    await db.outbox.refuseOp('op-del', 'Operation samajh nahi aaya: entry.delete');
     expect(await state(db)).toMatchObject({ balance: 700, problems: ['op-del'] });
     expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
-    await db.resendProblem('op-del', () => 'op-del2');
+    await db.outbox.resendProblem('op-del', () => 'op-del2');
     expect(await state(db)).toMatchObject({ entries: ['e2'], balance: 200, problems: [] });
-    await db.refuseOp('op-del2', 'Nahi');
-    await db.discardProblem('op-del2');
+    await db.outbox.refuseOp('op-del2', 'Nahi');
+    await db.outbox.discardProblem('op-del2');
     expect(await state(db)).toMatchObject({ balance: 700, problems: [] });
     expect(ids(await db.getEntries('l1')).sort()).toEqual(['e2', 's9']);
   });
@@ -1406,7 +957,7 @@ describe('deleting an entry', () => {
 
   it('keeps a deleted entry hidden and its customer rebased while the deletion is queued', async () => {
     const { db } = await ledger();
-    await db.removeOp('op-create');
+    await db.outbox.removeOp('op-create');
     await db.deleteEntry('s9', 'op-del', never);
     const server = entry({ id: 's9', serverId: '9', amountPaise: 500 });
     await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
@@ -1417,8 +968,8 @@ describe('deleting an entry', () => {
 
   it('hides a sent entry that a complete list leaves out: deleted on another phone', async () => {
     const { db } = await ledger();
-    await db.setEntryServerId('e2', '10');
-    await db.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' }));
+    await db.outbox.settleOps([{ table: 'entries', id: 'e2', serverId: '10' }], []);
+    await db.write((w) => w.putEntry(entry({ id: 'other', customerId: 'l2', serverId: '11' })));
     await db.upsertLedger(customer({ id: 's42', serverId: '42', balancePaise: 700 }), 'l1', [
       entry({ id: 's10', serverId: '10', amountPaise: 200 }),
     ]);
@@ -1433,14 +984,14 @@ describe('change notices', () => {
     const told = vi.fn();
     const stop = db.watchChanges(told);
     await db.getCustomers();
-    await db.outboxCount();
+    await db.outbox.outboxCount();
     expect(told).not.toHaveBeenCalled();
-    await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
     expect(told).toHaveBeenCalledTimes(1);
-    await db.refuseOp('op1', 'Nahi');
+    await db.outbox.refuseOp('op1', 'Nahi');
     expect(told).toHaveBeenCalledTimes(2);
     // Nothing to refuse: nothing written, nothing told.
-    await db.refuseOp('op1', 'Nahi');
+    await db.outbox.refuseOp('op1', 'Nahi');
     expect(told).toHaveBeenCalledTimes(2);
     stop();
     await db.setMeta('k', {});

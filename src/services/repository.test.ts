@@ -59,7 +59,7 @@ async function world(
   const driver = await openMemoryDriver();
   const db = new LocalDb(() => Promise.resolve(driver));
   const api = new ApiClient({ baseUrl, tokenStore: new TokenStore(new MemorySecureStorage()) });
-  const sync = new SyncService(api, db);
+  const sync = new SyncService(api, db.outbox);
   const repo = new Repository(api, db, sync, {
     random,
     persistStorage: persist,
@@ -178,7 +178,7 @@ describe('local-first writes', () => {
 
   it('a payment lowers the balance and queues the entry as booked', async () => {
     const { repo, db, driver } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 20000 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 20000 })));
     const before = Timestamp.nowMicros();
 
     const entry = await repo.addEntry('l1', 'payment', 15000, null, Timestamp.local(2025, 1, 7));
@@ -205,7 +205,7 @@ describe('local-first writes', () => {
 
   it('stores the booked day and the moment of recording, and sends only the day', async () => {
     const { repo, db, driver } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1' })));
 
     const before = Timestamp.nowMicros();
     await repo.addEntry('l1', 'credit', 100, null, Timestamp.local(2025, 1, 7, 18, 30));
@@ -242,7 +242,7 @@ describe('local-first writes', () => {
     );
     const { repo, db } = await world(server.url);
     const stale = await repo.addCustomer('Ramesh', null, 'old note');
-    await vi.waitFor(async () => expect(await db.outboxCount()).toBe(0));
+    await vi.waitFor(async () => expect(await db.outbox.outboxCount()).toBe(0));
     await repo.addEntry(stale.id, 'credit', 5000, null, Timestamp.now());
     const current = await repo.customer(stale.id);
     expect(current).toMatchObject({ serverId: '77', balancePaise: 5000 });
@@ -286,7 +286,7 @@ describe('local-first writes', () => {
       'Chitra',
       'Dev',
     ]);
-    expect((await db.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
+    expect((await db.outbox.pendingOps()).map((op) => op.payload['local_id'])).toEqual([
       first.id,
       ...burst.map((c) => c.id),
     ]);
@@ -360,7 +360,7 @@ describe('local-first writes', () => {
 
     it.each(writes)('%s', async (_name, write) => {
       const { repo, db, driver, persist } = await offlineWorld();
-      await db.putCustomer(customer({ id: 'l1', balancePaise: 2000 }));
+      await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 2000 })));
       await driver.exec(
         `CREATE TEMP TRIGGER outbox_refuses BEFORE INSERT ON outbox
          BEGIN SELECT RAISE(ABORT, 'outbox refuses'); END`,
@@ -375,7 +375,7 @@ describe('local-first writes', () => {
 
       await driver.exec('DROP TRIGGER outbox_refuses');
       await write(repo);
-      expect(await db.outboxCount()).toBe(1);
+      expect(await db.outbox.outboxCount()).toBe(1);
     });
   });
 });
@@ -389,7 +389,7 @@ describe('deleting an entry', () => {
       return { body: { results: [{ op_id: op!.op_id, status: 'ok', server_id: 7 }] } };
     });
     const { repo, db } = await world(server.url, { undoHoldMs: 150 });
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 900 }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 900 })));
     const sent = new Entry({
       id: 's7',
       serverId: '7',
@@ -400,7 +400,7 @@ describe('deleting an entry', () => {
       entryDate: Timestamp.local(2025, 1, 7),
       createdAt: Timestamp.local(2025, 1, 7),
     });
-    await db.putEntry(sent);
+    await db.write((w) => w.putEntry(sent));
 
     const first = await repo.deleteEntry('s7');
     expect((await repo.customer('l1'))?.balancePaise).toBe(0);
@@ -413,7 +413,7 @@ describe('deleting an entry', () => {
     await repo.sync();
     expect(deletes).toEqual([]);
     await repo.undoTimesOver();
-    await vi.waitUntil(async () => (await db.outboxCount()) === 0);
+    await vi.waitUntil(async () => (await db.outbox.outboxCount()) === 0);
     expect(deletes).toEqual([{ id: '7' }]);
     expect(await repo.restoreEntry(second!)).toBe(false);
     expect(await repo.entries('l1')).toEqual([]);
@@ -447,8 +447,8 @@ describe('refreshes', () => {
       ],
     }));
     const { repo, db } = await world(server.url);
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 300 }));
-    await db.putCustomer(customer({ id: 'l2', name: 'Local only' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', balancePaise: 300 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', name: 'Local only' })));
 
     await repo.refreshCustomers('', 'name');
 
@@ -471,7 +471,7 @@ describe('refreshes', () => {
     };
     const server = await startServer(({ query }) => ({ body: pages[query.get('cursor')!] }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(
+    await repo.shop.cache(
       new Shop({
         id: '1',
         phone: '',
@@ -503,7 +503,7 @@ describe('refreshes', () => {
   it('takes the plain list of a backend that ignores the cursor as every live customer', async () => {
     const server = await startServer(() => ({ body: [{ id: 6, name: 'Bala' }] }));
     const { repo, db } = await world(server.url);
-    await repo.cacheShop(
+    await repo.shop.cache(
       new Shop({
         id: '1',
         phone: '',
@@ -512,7 +512,7 @@ describe('refreshes', () => {
         features: ['customers.cursor'],
       }),
     );
-    await db.putCustomer(customer({ id: 'l1', serverId: '5', name: 'Asha' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5', name: 'Asha' })));
 
     await repo.refreshCustomers('', 'recent');
     await repo.refreshCustomers('', 'recent');
@@ -542,7 +542,7 @@ describe('refreshes', () => {
     });
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: 'a/b' });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await repo.refreshEntries(asha);
 
@@ -564,7 +564,7 @@ describe('refreshes', () => {
     );
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: '5', balancePaise: 900 });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await repo.refreshEntries(asha);
 
@@ -589,7 +589,7 @@ describe('refreshes', () => {
   ])('leave everything as it was when the server is %s', async (_how, url) => {
     const { repo, db, driver } = await world(await url());
     const asha = customer({ id: 'l1', serverId: '5', balancePaise: 700 });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
     await db.setMeta('summary', { total_collected_this_month_paise: 300 });
     await db.setMeta('shop', {
       id: '1',
@@ -602,7 +602,7 @@ describe('refreshes', () => {
     await expect(repo.refreshCustomers('', 'recent')).resolves.toBeUndefined();
     await expect(repo.refreshEntries(asha)).resolves.toBeUndefined();
     await expect(repo.refreshSummary()).resolves.toBeUndefined();
-    await expect(repo.refreshShop()).resolves.toEqual(await repo.cachedShop());
+    await expect(repo.shop.refresh()).resolves.toEqual(await repo.shop.cached());
 
     expect(await tables(driver)).toEqual(before);
     expect(await repo.summary()).toMatchObject({
@@ -647,7 +647,7 @@ describe('refreshes', () => {
   ])('store nothing and report %s', async (_what, path, body, refresh) => {
     const server = await startServer(({ url }) => (url.split('?')[0] === path ? { body } : {}));
     const { repo, db, driver } = await world(server.url);
-    await db.putCustomer(customer({ id: 'l1', serverId: '5' }));
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', serverId: '5' })));
     const before = await tables(driver);
 
     const failure = await refresh(repo).then(
@@ -668,7 +668,7 @@ describe('refreshes', () => {
     );
     const { repo, db } = await world(server.url);
     const asha = customer({ id: 'l1', serverId: '5' });
-    await db.putCustomer(asha);
+    await db.write((w) => w.putCustomer(asha));
 
     await expect(repo.refreshEntries(asha)).rejects.toBeInstanceOf(FormatError);
     expect(await repo.entries('l1')).toEqual([]);
@@ -684,11 +684,11 @@ describe('summary', () => {
     ['a negative fraction', { total_collected_this_month_paise: -3.7 }, -3],
   ])('adds the positive live balances; %s gives %d collected', async (_what, meta, collected) => {
     const { repo, db } = await offlineWorld();
-    await db.putCustomer(customer({ id: 'l1', balancePaise: 500 }));
-    await db.putCustomer(customer({ id: 'l2', balancePaise: 0 }));
-    await db.putCustomer(customer({ id: 'l3', balancePaise: -200 }));
-    await db.putCustomer(customer({ id: 'l4', balancePaise: 900 }));
-    await db.softDeleteCustomer('l4');
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 500 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l2', balancePaise: 0 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l3', balancePaise: -200 })));
+    await db.write((w) => w.putCustomer(customer({ id: 'l4', balancePaise: 900 })));
+    await db.write((w) => w.softDeleteCustomer('l4'));
     if (meta) await db.setMeta('summary', meta);
 
     expect(await repo.summary()).toMatchObject({
@@ -750,8 +750,8 @@ describe('shop', () => {
     ['nothing without one', null],
   ])('refreshShop offline returns %s', async (_what, stored) => {
     const { repo } = await offlineWorld();
-    if (stored) await repo.cacheShop(stored);
-    expect(await repo.refreshShop()).toEqual(stored);
+    if (stored) await repo.shop.cache(stored);
+    expect(await repo.shop.refresh()).toEqual(stored);
   });
 
   it('refreshShop online caches and returns the server’s shop', async () => {
@@ -759,10 +759,10 @@ describe('shop', () => {
       body: { id: 3, phone: null, shop_name: 'Gupta General', owner_name: 'Ravi' },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(cached);
+    await repo.shop.cache(cached);
     const fresh = new Shop({ id: '3', phone: '', shopName: 'Gupta General', ownerName: 'Ravi' });
-    expect(await repo.refreshShop()).toEqual(fresh);
-    expect(await repo.cachedShop()).toEqual(fresh);
+    expect(await repo.shop.refresh()).toEqual(fresh);
+    expect(await repo.shop.cached()).toEqual(fresh);
   });
 
   it('updateShop sends both names in order and caches the answer', async () => {
@@ -771,7 +771,7 @@ describe('shop', () => {
     }));
     const { repo } = await world(server.url);
 
-    const saved = await repo.updateShop('Sharma Store', '');
+    const saved = await repo.shop.update('Sharma Store', '');
 
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['PATCH', '/api/shop', '{"shop_name":"Sharma Store","owner_name":""}'],
@@ -779,7 +779,7 @@ describe('shop', () => {
     expect(saved).toEqual(
       new Shop({ id: '1', phone: '', shopName: 'Sharma Store', ownerName: '' }),
     );
-    expect(await repo.cachedShop()).toEqual(saved);
+    expect(await repo.shop.cached()).toEqual(saved);
   });
 
   it('updateShop passes a refusal on and keeps the cached shop', async () => {
@@ -788,11 +788,11 @@ describe('shop', () => {
       body: { error: 'Naam bahut lamba hai' },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(cached);
-    await expect(repo.updateShop('x'.repeat(300), 'Ravi')).rejects.toEqual(
+    await repo.shop.cache(cached);
+    await expect(repo.shop.update('x'.repeat(300), 'Ravi')).rejects.toEqual(
       ApiException.refused(422, 'Naam bahut lamba hai'),
     );
-    expect(await repo.cachedShop()).toEqual(cached);
+    expect(await repo.shop.cached()).toEqual(cached);
   });
 });
 
@@ -826,11 +826,11 @@ describe('the shop’s UPI ID', () => {
     async (_when, before, typed, sent, kept) => {
       const server = await startServer(namesOnly);
       const { repo } = await world(server.url);
-      if (before) await repo.cacheShop(before);
-      const saved = await repo.updateShop('Sharma', '', typed);
+      if (before) await repo.shop.cache(before);
+      const saved = await repo.shop.update('Sharma', '', typed);
       expect(server.requests.map((r) => r.body)).toEqual([sent]);
       expect(saved.upiId).toBe(kept);
-      expect((await repo.cachedShop())?.upiId).toBe(kept);
+      expect((await repo.shop.cached())?.upiId).toBe(kept);
     },
   );
 
@@ -842,9 +842,9 @@ describe('the shop’s UPI ID', () => {
       body: { id: 1, phone: '', shop_name: 'Sharma', owner_name: null, ...member },
     }));
     const { repo } = await world(server.url);
-    await repo.cacheShop(withUpi);
-    expect((await repo.refreshShop())?.upiId).toBe(expected);
-    expect((await repo.cachedShop())?.upiId).toBe(expected);
+    await repo.shop.cache(withUpi);
+    expect((await repo.shop.refresh())?.upiId).toBe(expected);
+    expect((await repo.shop.cached())?.upiId).toBe(expected);
   });
 });
 

@@ -5,7 +5,6 @@ import { signedPaise, type EntryType } from '../contract/operation-fields';
 import { FormatError } from '../models/format-error';
 import type { OperationKind } from '../contract/operation';
 import { RecordFields } from '../models/record-fields';
-import { Shop } from '../models/shop';
 import type { ShopGlance } from '../models/shop-glance';
 import type { CalendarDay } from '../contract/calendar-day';
 import type { SortKey } from '../models/sort-key';
@@ -14,12 +13,13 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
-import type { UpiId } from '../contract/upi';
-import { type ApiClient, ApiException, pathSegment } from './api-client';
+import { type ApiClient, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { EntryDeletion, LocalDb } from './local-db';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
+import { ShopProfile } from './shop-profile';
+import { tolerantAnswer, type Answer } from './tolerant-answer';
 import type { SyncService } from './sync-service';
 
 export type RepositoryOptions = {
@@ -30,9 +30,6 @@ export type RepositoryOptions = {
   /** How long a deletion waits for an undo before it is sent. */
   undoHoldMs?: number;
 };
-
-/** The outcome of a server call whose connection-level failure the caller tolerates. */
-type Answer = { reached: true; body: unknown } | { reached: false };
 
 const SUMMARY_KEY = 'summary';
 // The operations that change a figure of the server's summary.
@@ -48,7 +45,6 @@ const REMINDERS_SENT_KEY = 'reminders_sent';
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
 // the shopkeeper is offered to undo it, so an undo never races the request.
 const UNDO_HOLD_MS = 10_000;
-const SHOP_KEY = 'shop';
 // Where the next pull of changed customers starts, as the backend last gave it.
 const CUSTOMERS_CURSOR_KEY = 'customers_cursor';
 const PARTIES_CURSOR_KEY = 'parties_cursor';
@@ -74,6 +70,8 @@ function pad(value: number, width: number): string {
  * Uploads and pulls share one lane, so what a pull merges is always rebased on the outbox.
  */
 export class Repository {
+  /** The shop's profile, kept on the phone and refreshed from the server. */
+  readonly shop: ShopProfile;
   private _persistAsked = false;
   private readonly _random: () => number;
   private readonly _persistStorage: () => Promise<void>;
@@ -99,6 +97,7 @@ export class Repository {
     this._lane = options.lane ?? new ServerLane((between) => _sync.flush(between));
     this._clock = options.clock ?? Timestamp.nowMicros;
     this._undoHoldMs = options.undoHoldMs ?? UNDO_HOLD_MS;
+    this.shop = new ShopProfile(_api, _db, (reached) => _sync.noteReach(reached));
   }
 
   _localId(prefix: string): string {
@@ -220,8 +219,12 @@ export class Repository {
    * after the undo time. Null when there is no such live entry.
    */
   async deleteEntry(entryId: string): Promise<EntryDeletion | null> {
-    const deletion = await this._db.deleteEntry(entryId, this._localId('op'), (opId) =>
-      this._sync.mayHaveReached(opId),
+    // The list is read as the deletion is queued: a pass takes an operation up, and reads the
+    // outbox for it, only after marking it.
+    const deletion = await this._db.deleteEntry(
+      entryId,
+      this._localId('op'),
+      this._sync.mayHaveReached(),
     );
     if (deletion === null) return null;
     if ('deleteOpId' in deletion) this._holdForUndo(deletion.deleteOpId);
@@ -328,7 +331,7 @@ export class Repository {
 
   /** How many changes have not reached the server: queued ones and sync problems. */
   async unsentCount(): Promise<number> {
-    return (await this._db.outboxCount()) + (await this._db.syncProblemCount());
+    return (await this._db.outbox.outboxCount()) + (await this._db.outbox.syncProblemCount());
   }
 
   /** A flush in the lane; true when the outbox is empty afterwards. */
@@ -338,12 +341,12 @@ export class Repository {
 
   /** Changes the server refused, each with the changes waiting on it. */
   async syncProblems(): Promise<SyncProblemItem[]> {
-    return syncProblemItems(await this._db.syncProblems());
+    return syncProblemItems(await this._db.outbox.syncProblems());
   }
 
   /** Sends a refused change again, with those waiting on it. */
   async resendProblem(opId: string): Promise<void> {
-    await this._db.resendProblem(opId, () => this._localId('op'));
+    await this._db.outbox.resendProblem(opId, () => this._localId('op'));
     this._afterWrite();
   }
 
@@ -352,14 +355,14 @@ export class Repository {
    * the customer is there no more.
    */
   async moveProblem(opId: string, toCustomerId: string): Promise<boolean> {
-    const moved = await this._db.moveProblem(opId, toCustomerId, this._localId('op'));
+    const moved = await this._db.outbox.moveProblem(opId, toCustomerId, this._localId('op'));
     if (moved) this._afterWrite();
     return moved;
   }
 
   /** Gives up a refused change and those waiting on it. */
   discardProblem(opId: string): Promise<void> {
-    return this._db.discardProblem(opId);
+    return this._db.outbox.discardProblem(opId);
   }
 
   /** Calls `watcher` whenever a sync moves changes to the sync problems; gives the unsubscribe. */
@@ -398,7 +401,7 @@ export class Repository {
   ): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
-      const shop = await this.cachedShop();
+      const shop = await this.shop.cached();
       // Both sides of the book in one list where the backend keeps suppliers; else its customers.
       const kind = shop?.offers(partyKind.feature) ? 'all' : 'customer';
       if (query === '' && shop?.offers('customers.cursor')) {
@@ -562,43 +565,6 @@ export class Repository {
     await this._db.setMeta(REMINDERS_SENT_KEY, { ...sent, [customerId]: at });
   }
 
-  async refreshShop(): Promise<Shop | null> {
-    const answer = await this._tolerant(this._api.get('/api/shop'));
-    if (!answer.reached) return this.cachedShop();
-    const shop = await this._keepUpiId(answer.body, (await this.cachedShop())?.upiId ?? null);
-    await this.cacheShop(shop);
-    return shop;
-  }
-
-  // A profile without the UPI ID member comes from a backend that may not know it: the phone
-  // keeps the one it has.
-  private async _keepUpiId(body: unknown, kept: UpiId | null): Promise<Shop> {
-    const shop = Shop.fromJson(body);
-    return isJsonObject(body) && 'upi_id' in body ? shop : shop.withUpiId(kept);
-  }
-
-  cacheShop(shop: Shop): Promise<void> {
-    return this._db.setMeta(SHOP_KEY, shop.toJson());
-  }
-
-  async cachedShop(): Promise<Shop | null> {
-    const stored = await this._db.getMeta(SHOP_KEY);
-    return stored === null ? null : Shop.fromJson(stored);
-  }
-
-  /**
-   * Saves the names, and the UPI ID when the shop has one now or had one (null clears it): a shop
-   * that never had one sends the two names alone, as a backend without UPI IDs expects.
-   */
-  async updateShop(shopName: string, ownerName: string, upiId: UpiId | null = null): Promise<Shop> {
-    const had = (await this.cachedShop())?.upiId ?? null;
-    const names = { shop_name: shopName, owner_name: ownerName };
-    const sent = upiId === null && had === null ? names : { ...names, upi_id: upiId };
-    const shop = await this._keepUpiId(await this._api.patch('/api/shop', sent), upiId);
-    await this.cacheShop(shop);
-    return shop;
-  }
-
   async sendReminder(customer: Customer): Promise<void> {
     if (customer.serverId === null) {
       throw new NotSyncedError('Customer not synced yet — reminder needs internet');
@@ -606,17 +572,8 @@ export class Repository {
     await this._api.post(`/api/customers/${pathSegment(customer.serverId)}/remind`);
   }
 
-  /** Waits for a request, treating only a server-access failure as "not reached". */
-  private async _tolerant(request: Promise<unknown>): Promise<Answer> {
-    try {
-      const body = await request;
-      this._sync.noteReach(true);
-      return { reached: true, body };
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      this._sync.noteReach(error.kind !== 'unreachable');
-      return { reached: false };
-    }
+  private _tolerant(request: Promise<unknown>): Promise<Answer> {
+    return tolerantAnswer(request, (reached) => this._sync.noteReach(reached));
   }
 
   /** A flush queued ahead of the read, which then takes its turn in the lane. */

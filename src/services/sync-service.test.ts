@@ -9,7 +9,7 @@ import { openMemoryDriver } from '../platform/sqlite-memory';
 import { ApiClient } from './api-client';
 import type { OperationKind } from '../contract/operation';
 import { LocalDb } from './local-db';
-import { customerRecord } from '../test-support/records';
+import { customerRecord, entryCreatePayload } from '../test-support/records';
 import { SyncService } from './sync-service';
 import {
   startScriptedServer,
@@ -32,7 +32,7 @@ beforeEach(() => {
     baseUrl: server.url,
     tokenStore: new TokenStore(new MemorySecureStorage()),
   });
-  sync = new SyncService(api, db);
+  sync = new SyncService(api, db.outbox);
 });
 afterEach(() => {
   server.requests.length = 0;
@@ -41,42 +41,58 @@ afterEach(() => {
 const ok = (result: Record<string, unknown> = {}): Answer => ({ json: { results: [result] } });
 
 async function addCustomer(id: string, phone: string | null = null): Promise<void> {
-  await db.putCustomer(customerRecord({ id, name: 'Ramesh', phone, lastActivityAt: null }));
-  await db.enqueue(`op-${id}`, 'customer.create', {
+  await db.write((w) =>
+    w.putCustomer(customerRecord({ id, name: 'Ramesh', phone, lastActivityAt: null })),
+  );
+  await db.write((w) =>
+    w.enqueue(`op-${id}`, 'customer.create', {
+      local_id: id,
+      name: 'Ramesh',
+      phone,
+      note: null,
+    }),
+  );
+}
+
+/** A deletion of entry `id`, a credit of ₹1 to customer l1, queued without its entry's row. */
+function queueDeletion(opId: string, id: string): Promise<void> {
+  const payload = {
     local_id: id,
-    name: 'Ramesh',
-    phone,
-    note: null,
-  });
+    customer_local_id: 'l1',
+    type: 'credit',
+    amount_paise: 100,
+  } as const;
+  return db.write((w) => w.enqueue(opId, 'entry.delete', payload));
 }
 
 async function addEntry(id: string, customerId: string): Promise<void> {
   const day = Timestamp.local(2024, 3, 5);
-  await db.putEntry(
-    new Entry({
-      id,
-      serverId: null,
-      customerId,
-      type: 'credit',
-      amountPaise: 25_000,
-      note: null,
-      entryDate: day,
-      createdAt: day,
-    }),
+  await db.write((w) =>
+    w.putEntry(
+      new Entry({
+        id,
+        serverId: null,
+        customerId,
+        type: 'credit',
+        amountPaise: 25_000,
+        note: null,
+        entryDate: day,
+        createdAt: day,
+      }),
+    ),
   );
-  await db.enqueue(`op-${id}`, 'entry.create', {
-    local_id: id,
-    customer_local_id: customerId,
-    type: 'credit',
-    amount_paise: 25_000,
-    note: null,
-    entry_date: '2024-03-05',
-  });
+  await db.write((w) =>
+    w.enqueue(
+      `op-${id}`,
+      'entry.create',
+      entryCreatePayload({ local_id: id, customer_local_id: customerId, amount_paise: 25_000 }),
+    ),
+  );
 }
 
 const sentOps = () => server.requests.map((r) => (JSON.parse(r.body) as { ops: unknown[] }).ops);
 const sentIds = () => sentOps().map((ops) => (ops[0] as { op_id: string }).op_id);
-const queuedIds = async () => (await db.pendingOps()).map((op) => op.op_id);
+const queuedIds = async () => (await db.outbox.pendingOps()).map((op) => op.op_id);
 
 describe('SyncService.flush', () => {
   it('makes no request for an empty outbox', async () => {
@@ -86,15 +102,17 @@ describe('SyncService.flush', () => {
 
   it('sends each kind on its own with server ids in place and nulls left out', async () => {
     await addCustomer('l1', '+919876543210');
-    await db.enqueue('op-u', 'customer.update', {
-      local_id: 'l1',
-      name: 'Ramesh Kumar',
-      phone: null,
-      note: 'Gali 4',
-    });
+    await db.write((w) =>
+      w.enqueue('op-u', 'customer.update', {
+        local_id: 'l1',
+        name: 'Ramesh Kumar',
+        phone: null,
+        note: 'Gali 4',
+      }),
+    );
     await addEntry('l2', 'l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
-    const stamps = (await db.pendingOps()).map((op) => op.client_ts);
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
+    const stamps = (await db.outbox.pendingOps()).map((op) => op.client_ts);
     server.script(ok({ status: 'ok', server_id: 42 }), ok(), ok({ server_id: 'e7' }), ok());
 
     expect(await sync.flush()).toBe(true);
@@ -120,14 +138,14 @@ describe('SyncService.flush', () => {
     );
     expect((await db.getCustomer('l1'))?.serverId).toBe('42');
     expect((await db.getEntries('l1')).map((e) => e.serverId)).toEqual(['e7']);
-    expect(await db.outboxCount()).toBe(0);
+    expect(await db.outbox.outboxCount()).toBe(0);
   });
 
   it('lets the operations of a customer whose create waits wait, and sends the others', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     await addCustomer('l3');
     server.script(ok({ status: 'retry' }), ok({ server_id: 9 }));
 
@@ -144,7 +162,7 @@ describe('SyncService.flush', () => {
   it('keeps a customer’s delete behind its entry answered "retry", so the entry lands first', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     await addCustomer('l3');
     server.script(ok({ server_id: 1 }), ok({ status: 'retry' }), ok({ server_id: 3 }));
 
@@ -154,26 +172,20 @@ describe('SyncService.flush', () => {
   });
 
   it('lists an update or entry whose customer never got a server id, and goes on', async () => {
-    await db.enqueue('op-u', 'customer.update', {
-      local_id: 'l9',
-      name: 'X',
-      phone: null,
-      note: null,
-    });
-    await db.enqueue('op-e', 'entry.create', {
-      local_id: 'l5',
-      customer_local_id: 'l9',
-      type: 'credit',
-      amount_paise: 100,
-      note: null,
-      entry_date: '2024-03-05',
-    });
+    await db.write((w) => w.enqueue('op-u', 'customer.update', { local_id: 'l9', name: 'X' }));
+    await db.write((w) =>
+      w.enqueue(
+        'op-e',
+        'entry.create',
+        entryCreatePayload({ local_id: 'l5', customer_local_id: 'l9' }),
+      ),
+    );
     await addCustomer('l1');
     server.script(ok({ server_id: 1 }));
 
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toEqual(['op-l1']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.reason])).toEqual([
+    expect((await db.outbox.syncProblems()).map((p) => [p.opId, p.reason])).toEqual([
       ['op-u', 'Customer server par nahi bana'],
       ['op-e', 'Customer server par nahi bana'],
     ]);
@@ -217,7 +229,7 @@ describe('SyncService.flush', () => {
 
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toEqual(['op-l1', 'op-l3', 'op-l4']);
-    expect((await db.syncProblems()).map((p) => [p.opId, p.reason, p.blockedBy])).toEqual([
+    expect((await db.outbox.syncProblems()).map((p) => [p.opId, p.reason, p.blockedBy])).toEqual([
       ['op-l1', 'Naam sahi nahi hai', null],
       ['op-l2', 'Naam sahi nahi hai', 'op-l1'],
       ['op-l4', 'Server ne yeh badlav nahi liya', null],
@@ -228,7 +240,10 @@ describe('SyncService.flush', () => {
     await addEntry('l5', 'l1');
     expect(await sync.flush()).toBe(true);
     expect(sentIds()).toHaveLength(3);
-    expect((await db.syncProblems()).at(-1)).toMatchObject({ opId: 'op-l5', blockedBy: 'op-l1' });
+    expect((await db.outbox.syncProblems()).at(-1)).toMatchObject({
+      opId: 'op-l5',
+      blockedBy: 'op-l1',
+    });
     expect(told).toHaveBeenCalledTimes(2);
   });
 
@@ -268,8 +283,8 @@ describe('SyncService.flush', () => {
 
   it('drops unsent a delete of a customer the server never got and no create waits for', async () => {
     await addCustomer('l1');
-    await db.softDeleteCustomer('l1');
-    await db.enqueue('op-d', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.softDeleteCustomer('l1'));
+    await db.write((w) => w.enqueue('op-d', 'customer.delete', { local_id: 'l1' }));
     server.script({ json: { results: [] } });
 
     expect(await sync.flush()).toBe(true);
@@ -288,7 +303,7 @@ describe('SyncService.flush', () => {
   });
 
   it('drops an op of an unknown kind without sending it', async () => {
-    await db.enqueue('op-x', 'customer.merge' as OperationKind, { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-x', 'customer.merge' as OperationKind, { local_id: 'l1' }));
     expect(await sync.flush()).toBe(true);
     expect(server.requests).toHaveLength(0);
   });
@@ -326,7 +341,9 @@ describe('SyncService.flush', () => {
 
   it('passes to the caller a stored op that lacks its local id', async () => {
     // As a damaged or foreign row would hold it: the types let no code of this app write it.
-    await db.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null } as never);
+    await db.write((w) =>
+      w.enqueue('op-u', 'customer.update', { name: 'X', phone: null, note: null } as never),
+    );
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     await expect(sync.flush()).rejects.toBeInstanceOf(FormatError);
     expect(server.requests).toHaveLength(0);
@@ -342,18 +359,13 @@ describe('entry.delete', () => {
     await sync.flush();
     server.requests.length = 0;
   }
-  const never = () => false;
+  const never: ReadonlySet<string> = new Set();
 
   it('sends the server id of the entry, and nothing for one the server never had', async () => {
     await sentEntry();
     await db.deleteEntry('l2', 'op-del', never);
     // An entry the server never gave an id: nothing to tell it.
-    await db.enqueue('op-del3', 'entry.delete', {
-      local_id: 'l3',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 100,
-    });
+    await queueDeletion('op-del3', 'l3');
     server.script(ok({ status: 'ok', server_id: 7 }));
     expect(await sync.flush()).toBe(true);
     expect(sentOps()).toEqual([
@@ -371,7 +383,7 @@ describe('entry.delete', () => {
   it('holds a deletion and what its customer does after it until released', async () => {
     await sentEntry();
     await db.deleteEntry('l2', 'op-del', never);
-    await db.enqueue('op-gone', 'customer.delete', { local_id: 'l1' });
+    await db.write((w) => w.enqueue('op-gone', 'customer.delete', { local_id: 'l1' }));
     sync.hold('op-del');
     expect(await sync.flush()).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -391,13 +403,13 @@ describe('entry.delete', () => {
     });
     const flushing = sync.flush();
     await vi.waitUntil(() => server.requests.length === 2);
-    expect(sync.mayHaveReached('op-l2')).toBe(true);
+    expect(sync.mayHaveReached().has('op-l2')).toBe(true);
     // Deleted while its creation is on its way: the deletion follows it.
-    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    await db.deleteEntry('l2', 'op-del', sync.mayHaveReached());
     answer();
     expect(await flushing).toBe(false);
     expect(await queuedIds()).toEqual(['op-del']);
-    expect(sync.mayHaveReached('op-l2')).toBe(false);
+    expect(sync.mayHaveReached().has('op-l2')).toBe(false);
     server.script(ok());
     expect(await sync.flush()).toBe(true);
     expect(sentOps().at(-1)).toMatchObject([{ op_id: 'op-del', payload: { id: '7' } }]);
@@ -409,7 +421,7 @@ describe('entry.delete', () => {
     server.script(ok({ server_id: 42 }));
     const flushing = sync.flush();
     // Before the pass plans the entry: the creation is not on its way yet.
-    await db.deleteEntry('l2', 'op-del', (opId) => sync.mayHaveReached(opId));
+    await db.deleteEntry('l2', 'op-del', sync.mayHaveReached());
     expect(await flushing).toBe(true);
     expect(sentIds()).toEqual(['op-l1']);
   });
@@ -434,13 +446,15 @@ describe('batches, for a backend that takes them', () => {
       baseUrl: server.url,
       tokenStore: new TokenStore(new MemorySecureStorage()),
     });
-    batching = new SyncService(api, db, async () => true);
+    batching = new SyncService(api, db.outbox, async () => true);
   });
   const results = (...each: Record<string, unknown>[]): Answer => ({ json: { results: each } });
   const batchIds = () => sentOps().map((ops) => ops.map((op) => (op as { op_id: string }).op_id));
 
   async function customerWithServerId(id: string, serverId: string): Promise<void> {
-    await db.putCustomer(customerRecord({ id, serverId, name: 'Ramesh', lastActivityAt: null }));
+    await db.write((w) =>
+      w.putCustomer(customerRecord({ id, serverId, name: 'Ramesh', lastActivityAt: null })),
+    );
   }
 
   it('sends up to 100 in one request, in order, and takes each result', async () => {
@@ -463,12 +477,7 @@ describe('batches, for a backend that takes them', () => {
   it('sends what needs the server id of a create in the batch once that id is known', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');
-    await db.enqueue('op-x', 'entry.delete', {
-      local_id: 'l2',
-      customer_local_id: 'l1',
-      type: 'credit',
-      amount_paise: 100,
-    });
+    await queueDeletion('op-x', 'l2');
     await addCustomer('l3');
     server.script(
       results({ server_id: 42 }, { server_id: 44 }),
@@ -515,22 +524,24 @@ describe('batches, for a backend that takes them', () => {
         ['b', null, true],
       ]),
     );
-    expect((await db.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
+    expect((await db.outbox.syncProblems()).map((p) => p.opId)).toEqual(['op-b']);
     // What the server stopped before was not sent in doubt.
-    expect(batching.mayHaveReached('op-e')).toBe(false);
-    expect(batching.mayHaveReached('op-c')).toBe(false);
+    expect(batching.mayHaveReached().has('op-e')).toBe(false);
+    expect(batching.mayHaveReached().has('op-c')).toBe(false);
   });
 
   it('keeps a request under the body size the backend takes', async () => {
     await customerWithServerId('c1', '7');
     const note = 'न'.repeat(FIELD_LIMITS.note);
     for (let i = 0; i < 20; i++) {
-      await db.enqueue(`op-n${i}`, 'customer.update', {
-        local_id: 'c1',
-        name: 'Ramesh',
-        phone: null,
-        note,
-      });
+      await db.write((w) =>
+        w.enqueue(`op-n${i}`, 'customer.update', {
+          local_id: 'c1',
+          name: 'Ramesh',
+          phone: null,
+          note,
+        }),
+      );
     }
     // Some 6 KB each: eight to a request.
     server.script(...[8, 8, 4].map((n) => results(...Array<Record<string, unknown>>(n).fill({}))));

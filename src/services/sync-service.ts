@@ -9,7 +9,7 @@ import {
 } from '../contract/operation';
 import { syncBatch } from '../contract/sync-batch';
 import { ApiException, type ApiClient } from './api-client';
-import type { LocalDb, PendingOp, ServerIdAsked, ServerIdGiven } from './local-db';
+import type { LocalOutbox, PendingOp, ServerIdAsked, ServerIdGiven } from './local-outbox';
 
 /**
  * What one outbox operation comes to: a request payload, a move to the sync problems, a drop, or
@@ -62,7 +62,7 @@ export class SyncService {
   /** `batching` tells, at each pass, whether the backend takes several operations a request. */
   constructor(
     private readonly _api: ApiClient,
-    private readonly _db: LocalDb,
+    private readonly _outbox: LocalOutbox,
     private readonly _batching: () => Promise<boolean> = async () => false,
   ) {}
 
@@ -74,9 +74,13 @@ export class SyncService {
     return this._unanswered.size > 0;
   }
 
-  /** Whether an operation may have reached the server: it is being sent, or went unanswered. */
-  mayHaveReached(opId: string): boolean {
-    return this._current.has(opId) || this._unanswered.has(opId);
+  /**
+   * The operations that may have reached the server by now: being sent, or gone unanswered. An
+   * operation a pass takes up later is marked before the pass reads the outbox for it, so a
+   * local write queued before that read may go by this list.
+   */
+  mayHaveReached(): ReadonlySet<string> {
+    return new Set([...this._current, ...this._unanswered]);
   }
 
   /** Keeps an operation, and those of its customer after it, from being sent until released. */
@@ -148,7 +152,7 @@ export class SyncService {
     // kept back too, so each customer's changes reach the server in the order they were made.
     const keptBack = new Set<string>();
     // One snapshot: operations added while the pass runs wait for the next flush.
-    const ops = await this._db.pendingOps();
+    const ops = await this._outbox.pendingOps();
     // An operation that left the outbox otherwise (cleared at logout) is in doubt no more.
     const queued = new Set(ops.map((op) => op.op_id));
     for (const id of this._unanswered) if (!queued.has(id)) this._unanswered.delete(id);
@@ -177,7 +181,7 @@ export class SyncService {
       }
       this._current.clear();
     }
-    return (await this._db.outboxCount()) === 0;
+    return (await this._outbox.outboxCount()) === 0;
   }
 
   /**
@@ -208,7 +212,7 @@ export class SyncService {
       const ask = askOf(op);
       if (ask !== null) asked.push(ask);
     }
-    const known = asked.length > 0 ? await this._db.queuedWithServerIds(asked) : new Map();
+    const known = asked.length > 0 ? await this._outbox.queuedWithServerIds(asked) : new Map();
     const planned = new Set<string>();
     for (const op of ops) {
       if (batch.length >= most) break;
@@ -230,7 +234,7 @@ export class SyncService {
       planned.add(op.op_id);
       const plan = await this._plan(op, known.get(op.op_id) ?? (await this._knownOf(op)));
       if (plan === 'gone' || plan === 'drop') {
-        if (plan === 'drop') await this._db.removeOp(op.op_id);
+        if (plan === 'drop') await this._outbox.removeOp(op.op_id);
         done.add(op.op_id);
         continue;
       }
@@ -258,7 +262,7 @@ export class SyncService {
     this._current.add(op.op_id);
     const ask = askOf(op);
     if (ask === null) return { queued: true, serverId: null };
-    return (await this._db.queuedWithServerIds([ask])).get(op.op_id) ?? nothing;
+    return (await this._outbox.queuedWithServerIds([ask])).get(op.op_id) ?? nothing;
   }
 
   /**
@@ -279,7 +283,7 @@ export class SyncService {
     const answered: { op: PendingOp; result: SyncResult }[] = [];
     const settle = async () => {
       if (answered.length === 0) return;
-      await this._db.settleOps(
+      await this._outbox.settleOps(
         answered.flatMap(({ op, result }) => serverIdGiven(op, result)),
         answered.filter(({ result }) => leaves(result)).map(({ op }) => op.op_id),
       );
@@ -295,7 +299,7 @@ export class SyncService {
         // A lone operation answered with no result has been taken; of a batch, the server
         // answered less than it was sent: what it did with the rest is unknown.
         if (batch.length > 1) return false;
-        await this._db.removeOp(op.op_id);
+        await this._outbox.removeOp(op.op_id);
         if (op.kind !== null) marks.taken.add(op.kind);
         marks.done.add(op.op_id);
         continue;
@@ -311,7 +315,7 @@ export class SyncService {
       // A server id that came with the refusal is recorded all the same, before the move.
       if (result.serverId !== null) answered.push({ op, result });
       await settle();
-      const moved = await this._db.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+      const moved = await this._outbox.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
       for (const id of moved) marks.gone.add(id);
       this._unanswered.delete(op.op_id);
       marks.done.add(op.op_id);
@@ -358,7 +362,7 @@ export class SyncService {
       case 'customer.delete': {
         const id = known.serverId;
         if (id !== null) return sending('customer.delete', { id });
-        return (await this._db.holdBehindRefusedCreate(op.op_id, op.payload.local_id))
+        return (await this._outbox.holdBehindRefusedCreate(op.op_id, op.payload.local_id))
           ? 'held'
           : 'drop';
       }
@@ -395,9 +399,9 @@ export class SyncService {
   private async _withoutCustomer(op: PendingOp, customerLocalId: string | null): Promise<Plan> {
     if (
       customerLocalId === null ||
-      !(await this._db.holdBehindRefusedCreate(op.op_id, customerLocalId))
+      !(await this._outbox.holdBehindRefusedCreate(op.op_id, customerLocalId))
     ) {
-      await this._db.refuseOp(op.op_id, NO_CUSTOMER_ID);
+      await this._outbox.refuseOp(op.op_id, NO_CUSTOMER_ID);
     }
     return 'held';
   }

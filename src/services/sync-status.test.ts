@@ -14,7 +14,7 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
     baseUrl: 'http://127.0.0.1:1',
     tokenStore: new TokenStore(new MemorySecureStorage()),
   });
-  const sync = new SyncService(api, db);
+  const sync = new SyncService(api, db.outbox);
   let online = true;
   const onlineListeners = new Set<() => void>();
   const signals: SyncSignals = {
@@ -26,7 +26,7 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
     },
   };
   const status = new SyncStatus(db, sync, signals);
-  const reads = vi.spyOn(db, 'syncFigures');
+  const reads = vi.spyOn(db.outbox, 'syncFigures');
   const told = vi.fn();
   const stop = status.subscribe(told);
   const shown = async () => {
@@ -36,8 +36,8 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
   };
 
   expect(await shown()).toEqual({ state: { kind: 'synced' }, lastSyncedAt: null });
-  await db.enqueue('op1', 'customer.delete', { local_id: 'l1' });
-  await db.enqueue('op2', 'customer.delete', { local_id: 'l2' });
+  await db.write((w) => w.enqueue('op1', 'customer.delete', { local_id: 'l1' }));
+  await db.write((w) => w.enqueue('op2', 'customer.delete', { local_id: 'l2' }));
   expect((await shown())?.state).toEqual({ kind: 'pending', count: 2 });
 
   online = false;
@@ -45,22 +45,22 @@ it('follows the outbox, the problems and the reach of the server, and keeps the 
   expect((await shown())?.state).toEqual({ kind: 'offline', count: 2 });
   online = true;
   sync.noteReach(false);
-  await db.removeOp('op2');
+  await db.outbox.removeOp('op2');
   // Back online, but the server did not answer: still offline, one change left.
   expect((await shown())?.state).toEqual({ kind: 'offline', count: 1 });
 
   sync.noteReach(true);
-  await db.refuseOp('op1', 'Nahi');
+  await db.outbox.refuseOp('op1', 'Nahi');
   const after = await shown();
   expect(after?.state).toEqual({ kind: 'problems', count: 1 });
   expect(after?.lastSyncedAt).not.toBeNull();
-  await db.discardProblem('op1');
+  await db.outbox.discardProblem('op1');
   expect(await shown()).toEqual({ state: { kind: 'synced' }, lastSyncedAt: after?.lastSyncedAt });
 
   // Nobody watching: nothing is read.
   stop();
   reads.mockClear();
-  await db.enqueue('op3', 'customer.delete', { local_id: 'l3' });
+  await db.write((w) => w.enqueue('op3', 'customer.delete', { local_id: 'l3' }));
   await new Promise((wait) => setTimeout(wait, 120));
   expect(reads).not.toHaveBeenCalled();
 });

@@ -102,11 +102,11 @@ export class SyncStatus {
   private async _readOnce(): Promise<void> {
     let figures;
     try {
-      figures = await this._db.syncFigures();
+      figures = await this._db.outbox.syncFigures();
       if (figures.queued === 0 && this._answered) {
         this._answered = false;
         const now = Timestamp.now();
-        await this._db.setLastSyncedAt(now);
+        await this._db.outbox.setLastSyncedAt(now);
         figures = { ...figures, lastSyncedAt: now };
       }
     } catch {

@@ -1,3 +1,4 @@
+import type { StoredPayloadIn } from '../contract/operation';
 import { Customer, type CustomerFields } from '../models/customer';
 import { Entry, type EntryFields } from '../models/entry';
 import { Timestamp } from '../models/timestamp';
@@ -30,4 +31,22 @@ export function entryRecord(fields: Partial<EntryFields> & { id: string }): Entr
     createdAt: SOME_MOMENT,
     ...fields,
   });
+}
+
+/** What an entry's creation stores in the outbox: a credit of ₹1 to customer l1; a test sets the rest. */
+export function entryCreatePayload({
+  local_id,
+  ...fields
+}: Partial<StoredPayloadIn<'entry.create'>> & {
+  local_id: string;
+}): StoredPayloadIn<'entry.create'> {
+  return {
+    local_id,
+    customer_local_id: 'l1',
+    type: 'credit',
+    amount_paise: 100,
+    note: null,
+    entry_date: '2024-03-05',
+    ...fields,
+  };
 }

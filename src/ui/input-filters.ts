@@ -1,4 +1,5 @@
-import { nationalDigits, readPhoneDigits, type PhoneRefusal } from '../utils/phone';
+import { nationalDigits } from '../contract/search-match';
+import { readPhoneDigits, type PhoneRefusal } from '../utils/phone';
 
 /** A change the field does not take, with the words that say why. */
 export type Refused = { refused: string };

@@ -1,3 +1,5 @@
+import { nationalDigits } from '../contract/search-match';
+
 /** Typed Indian mobile number to "+91" and ten digits, or null. */
 export function normalizeIndianPhone(text: string): string | null {
   const digits = text.replace(/\D/g, '');
@@ -5,20 +7,6 @@ export function normalizeIndianPhone(text: string): string | null {
   if (digits.length === 12 && digits.startsWith('91')) return `+${digits}`;
   if (digits.length === 13 && digits.startsWith('091')) return `+${digits.slice(1)}`;
   return null;
-}
-
-/**
- * The digits of a written number without what stands before the national number: while more
- * than ten digits remain, a leading trunk "0" or country code "91" is dropped
- * ("+91 98765 43210" and "0 98765 43210" both give 9876543210).
- */
-export function nationalDigits(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  for (;;) {
-    if (digits.length > 10 && digits.startsWith('0')) digits = digits.slice(1);
-    else if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
-    else return digits;
-  }
 }
 
 /** Why a written number is not taken as an Indian mobile's national digits. */
@@ -49,19 +37,4 @@ export function readPhoneDigits(text: string): { digits: string } | { refused: P
 /** The number a WhatsApp link wants: "91" and ten digits, no "+". */
 export function waNumber(text: string | null): string | null {
   return text === null ? null : (normalizeIndianPhone(text)?.slice(1) ?? null);
-}
-
-/**
- * What a search text asks of phone numbers when it is written like one (digits, a leading "+",
- * blanks, hyphens, dots, brackets): its digits, without the "+91" or "0" that a number is
- * written with where more digits follow, so "+91 98765" and "098765" find what "98765" finds.
- * Null for any other text, which searches names alone.
- */
-export function phoneSearchDigits(text: string): string | null {
-  const trimmed = text.trim();
-  if (!/^\+?[\d\s().-]+$/.test(trimmed)) return null;
-  let digits = trimmed.replace(/\D/g, '');
-  if (trimmed.startsWith('+')) digits = digits.replace(/^91(?=\d)/, '');
-  const fragment = nationalDigits(digits.replace(/^0+(?=\d)/, ''));
-  return fragment === '' ? null : fragment;
 }

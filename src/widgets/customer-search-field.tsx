@@ -1,6 +1,11 @@
+import { FIELD_LIMITS } from '../contract/field-limits';
 import type { PartyKind } from '../contract/party-kind';
 import { SearchIcon } from '../ui/icons';
+import { maxChars } from '../ui/input-filters';
 import { TextField } from '../ui/text-field';
+
+// The backend takes a search text up to this long.
+const searchLimit = maxChars(FIELD_LIMITS.search);
 
 /**
  * The field that finds customers (or suppliers, by `kind`) by name or number, wherever a list of
@@ -25,6 +30,7 @@ export function CustomerSearchField({
       hint={`${label}…`}
       ariaLabel={label}
       leadingIcon={<SearchIcon />}
+      filter={searchLimit}
       autoFocus={autoFocus}
     />
   );

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { entryCreatePayload } from '../test-support/records';
 import { page, userEvent } from 'vitest/browser';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
@@ -25,43 +26,51 @@ async function start() {
       balancePaise: 0,
       lastActivityAt: day,
     });
-  await db.putCustomer(customer('l1', 'L'.repeat(600), null));
-  await db.enqueue('op1', 'customer.create', {
-    local_id: 'l1',
-    name: 'L'.repeat(600),
-    phone: null,
-    note: null,
-  });
-  await db.putCustomer(customer('l2', 'Mohan', '7'));
-  await db.putCustomer(customer('l3', 'Ramesh', '8'));
+  await db.write((w) => w.putCustomer(customer('l1', 'L'.repeat(600), null)));
+  await db.write((w) =>
+    w.enqueue('op1', 'customer.create', {
+      local_id: 'l1',
+      name: 'L'.repeat(600),
+      phone: null,
+      note: null,
+    }),
+  );
+  await db.write((w) => w.putCustomer(customer('l2', 'Mohan', '7')));
+  await db.write((w) => w.putCustomer(customer('l3', 'Ramesh', '8')));
   for (const [op, customerId, amount] of [
     ['op2', 'l1', 10_000],
     ['op3', 'l2', 25_050],
   ] as const) {
-    await db.putEntry(
-      new Entry({
-        id: `e-${op}`,
-        serverId: null,
-        customerId,
-        type: 'credit',
-        amountPaise: amount,
-        note: null,
-        entryDate: day,
-        createdAt: day,
-      }),
+    await db.write((w) =>
+      w.putEntry(
+        new Entry({
+          id: `e-${op}`,
+          serverId: null,
+          customerId,
+          type: 'credit',
+          amountPaise: amount,
+          note: null,
+          entryDate: day,
+          createdAt: day,
+        }),
+      ),
     );
-    await db.adjustBalance(customerId, amount);
-    await db.enqueue(op, 'entry.create', {
-      local_id: `e-${op}`,
-      customer_local_id: customerId,
-      type: 'credit',
-      amount_paise: amount,
-      note: null,
-      entry_date: '2026-03-05',
-    });
+    await db.write((w) => w.adjustBalance(customerId, amount));
+    await db.write((w) =>
+      w.enqueue(
+        op,
+        'entry.create',
+        entryCreatePayload({
+          local_id: `e-${op}`,
+          customer_local_id: customerId,
+          amount_paise: amount,
+          entry_date: '2026-03-05',
+        }),
+      ),
+    );
   }
-  await db.refuseOp('op1', 'Naam sahi nahi hai');
-  await db.refuseOp('op3', 'Yeh customer hata diya gaya hai');
+  await db.outbox.refuseOp('op1', 'Naam sahi nahi hai');
+  await db.outbox.refuseOp('op3', 'Yeh customer hata diya gaya hai');
   show(<Button onClick={() => void showSyncProblemsSheet()}>open</Button>);
   await userEvent.click(page.getByRole('button', { name: 'open' }));
   return { repository: container.read(repositoryProvider), db };
@@ -112,7 +121,7 @@ it('books the entry of a deleted customer for another one, once asked, and queue
     ['e-op3', 25_050],
   ]);
   expect(await repository.entries('l2')).toEqual([]);
-  const queued = await db.pendingOps();
+  const queued = await db.outbox.pendingOps();
   expect(queued.map((op) => [op.kind, op.kind && op.payload.local_id, customerOf(op)])).toEqual([
     ['entry.create', 'e-op3', 'l3'],
   ]);

@@ -1,6 +1,6 @@
 import { payloadPath } from '../../contract/operation';
 import type { SortKey } from '../../models/sort-key';
-import type { SqlRow, SqlValue } from '../../platform/sqlite-driver';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
 import {
   allSlots,
   CUSTOMER_COLUMNS,
@@ -216,3 +216,16 @@ export const NOTE_CREATED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.cr
   WHERE k = 'report_changes'`;
 export const NOTE_DELETED_FOR_REPORT = `UPDATE meta SET v = json_insert(v, '$.deleted[#]', ?)
   WHERE k = 'report_changes'`;
+
+/** Adds a signed amount to a customer's balance, its last activity left as it is. */
+export function addToBalance(customerId: string, deltaPaise: number): SqlStatement {
+  return {
+    sql: `UPDATE customers SET balance_paise = balance_paise + ? WHERE id = ?`,
+    params: [deltaPaise, customerId],
+  };
+}
+
+/** Marks an entry deleted or live again. */
+export function entryDeleted(id: string | null, deleted: boolean): SqlStatement {
+  return { sql: `UPDATE entries SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };
+}

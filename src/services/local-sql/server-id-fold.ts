@@ -7,7 +7,7 @@ import { member } from './payload-ids';
 // as customer 42, but its answer is lost on the way. A refresh then brings customer 42 in as a
 // row of its own, s42, with entry s70 that the server holds, and the shopkeeper adds an entry to
 // s42 and edits it, which queues operations naming s42. The resent create is answered with 42
-// again, and setCustomerServerId('l1', '42') makes one row of the two: s70 and the new entry move
+// again, and recording 42 on l1 (`LocalDb.settleOps`) makes one row of the two: s70 and the new entry move
 // to l1, the queued operations name l1, l1 is hidden if s42 had been deleted, s42 goes, and l1
 // carries server id 42. The other rows are folded in only while the device row exists, so
 // nothing is lost to a stale id.

@@ -48,12 +48,6 @@ export class SqlQueue {
     this._afterWrite();
   }
 
-  /** Runs the statements one by one, each on its own. */
-  async each(statements: SqlStatement[]): Promise<void> {
-    for (const { sql, params } of statements) await this.query(sql, params);
-    this._afterWrite();
-  }
-
   /**
    * Lets `work` read what it needs on the held connection, then runs the writes it gathered as
    * one unit: nothing from another caller falls in between, and a failure leaves none of them.

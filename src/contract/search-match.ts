@@ -1,0 +1,58 @@
+// How a customer search finds customers, the same on the phone (its SQL and the lists it keeps
+// in memory) and on the backend (SQLite and PostgreSQL): a name holds the search text as typed,
+// "%" and "_" included, with ASCII letters matching either case and every other character only
+// itself; or, for a text written like a phone number, a phone holds its digits.
+
+/** ASCII letters in lower case, every other character as it is: what SQLite's lower() does. */
+export function foldCase(text: string): string {
+  return text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
+/** `foldCase` in SQL, over an expression: PostgreSQL's lower() would fold by its locale. */
+export function foldCaseSql(expression: string, engine: 'sqlite' | 'postgres'): string {
+  return engine === 'sqlite'
+    ? `lower(${expression})`
+    : `translate(${expression}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+}
+
+/**
+ * The LIKE pattern, folded, of a text that holds `text` as it is, for `LIKE ? ESCAPE '\'` over
+ * a folded column: "%", "_" and "\" stand for themselves.
+ */
+export function containsPattern(text: string): string {
+  return `%${foldCase(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Whether a name, folded, holds the search text, folded: the rule the SQL follows. */
+export function holdsFolded(foldedName: string, search: string): boolean {
+  return foldedName.includes(foldCase(search));
+}
+
+/**
+ * The digits of a written number without what stands before the national number: while more
+ * than ten digits remain, a leading trunk "0" or country code "91" is dropped
+ * ("+91 98765 43210" and "0 98765 43210" both give 9876543210).
+ */
+export function nationalDigits(text: string): string {
+  let digits = text.replace(/\D/g, '');
+  for (;;) {
+    if (digits.length > 10 && digits.startsWith('0')) digits = digits.slice(1);
+    else if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
+    else return digits;
+  }
+}
+
+/**
+ * What a search text asks of phone numbers when it is written like one (digits, a leading "+",
+ * blanks, hyphens, dots, brackets): its digits, without the "+91" or "0" that a number is
+ * written with where more digits follow, so "+91 98765" and "098765" find what "98765" finds.
+ * Null for any other text, which searches names alone.
+ */
+export function phoneSearchDigits(text: string): string | null {
+  const trimmed = text.trim();
+  if (!/^\+?[\d\s().-]+$/.test(trimmed)) return null;
+  let digits = trimmed.replace(/\D/g, '');
+  if (trimmed.startsWith('+')) digits = digits.replace(/^91(?=\d)/, '');
+  const fragment = nationalDigits(digits.replace(/^0+(?=\d)/, ''));
+  return fragment === '' ? null : fragment;
+}
