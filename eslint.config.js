@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import lingui from 'eslint-plugin-lingui';
 import globals from 'globals';
 
 // Layers: screens/widgets → ui, theme, providers → services → platform; models and utils are leaves,
@@ -86,6 +87,73 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  // Every text a shopkeeper sees or hears comes from the catalogs (t`…`, <Trans>, msg`…`).
+  {
+    files: [
+      'src/screens/**/*.tsx',
+      'src/widgets/**/*.{ts,tsx}',
+      'src/ui/**/*.tsx',
+      'src/app/**/*.tsx',
+    ],
+    ignores: ['**/*.test.*', '**/testing/**'],
+    plugins: { lingui },
+    rules: {
+      ...lingui.configs['flat/recommended'].rules,
+      'lingui/no-unlocalized-strings': [
+        'error',
+        {
+          // Not texts: identifiers, events, CSS values and class names, selectors, numbers.
+          ignore: [
+            '^[a-z0-9][\\w.:/-]*$',
+            '^An entry needs',
+            '^https?:',
+            '^\\?text=',
+            '^-',
+            '^\\[',
+            '^var\\(',
+            '^lk-',
+            '^-?[0-9.]+(px|%|vh|em)?( -?[0-9.]+(px|%|vh|em)?)*$',
+          ],
+          ignoreNames: [
+            {
+              regex: {
+                pattern:
+                  '^(className|id|key|type|role|variant|inputMode|autoComplete|autoCapitalize|enterKeyHint|lang|htmlFor|labelledBy|aria-labelledby|aria-describedby|aria-controls|aria-live|aria-hidden|name|mode|kind|button|d|viewBox|fill|stroke|href|target|rel|src|testId|data-.*)$',
+              },
+            },
+            { regex: { pattern: '^[A-Z_0-9]+$' } },
+            'style',
+          ],
+          ignoreFunctions: [
+            'console.*',
+            'Error',
+            'matchMedia',
+            'import',
+            'querySelector',
+            'querySelectorAll',
+            'getElementById',
+            'addEventListener',
+            'removeEventListener',
+            'setProperty',
+            'createElement',
+            'useId',
+            'startsWith',
+            'endsWith',
+            'includes',
+            'split',
+            'join',
+            'replace',
+            'padStart',
+            'toFixed',
+            'getAttribute',
+            'setAttribute',
+            'Set',
+            'Map',
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,12 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { apiUrlFromEnv, undoHoldMsFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
+import { linguiMacro } from './scripts/lingui-macro.mjs';
 
 export default defineConfig({
   plugins: [
+    linguiMacro(),
     react(),
+    lingui({ failOnMissing: true, failOnCompileError: true }),
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,

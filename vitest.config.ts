@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
+import { linguiMacro } from './scripts/lingui-macro.mjs';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, chromiumPath } from './scripts/chromium-path.mjs';
 import { touchTaps } from './src/ui/testing/touch-commands';
@@ -25,7 +27,7 @@ const serverTestsOnDatabase = readdirSync(serverDir, { recursive: true, encoding
   .map((file) => `server/${file}`);
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [linguiMacro(), react(), lingui({ failOnCompileError: true })],
   define: {
     __LEKHORA_API_URL__: JSON.stringify('http://127.0.0.1:1'),
     __LEKHORA_WA_BASE__: JSON.stringify('https://wa.me/'),
@@ -46,6 +48,7 @@ export default defineConfig({
   worker: { format: 'es' },
   test: {
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    setupFiles: ['src/test-support/i18n-setup.ts'],
     projects: [
       {
         extends: true,

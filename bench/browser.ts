@@ -8,7 +8,7 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium-path.mjs';
  */
 export async function launchPhone(
   profileDir: string,
-  { debuggingPort }: { debuggingPort?: number } = {},
+  { debuggingPort, language = 'hi-Latn' }: { debuggingPort?: number; language?: string } = {},
 ): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -25,5 +25,10 @@ export async function launchPhone(
   });
   // tsx wraps named inner functions in a `__name` helper that pages do not have.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  // A phone that has chosen its language: the app starts at the login page, not the first
+  // start's language page, even in a profile Lighthouse has just emptied.
+  await context.addInitScript(
+    `localStorage.getItem('lekhora.language') ?? localStorage.setItem('lekhora.language', ${JSON.stringify(language)});`,
+  );
   return context;
 }

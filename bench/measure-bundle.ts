@@ -32,8 +32,9 @@ export type BundleReport = {
 
 // Started only by the plain "opfs" VFS; the app opens its database with "opfs-sahpool".
 const UNUSED_WORKER_HELPER = /sqlite3-opfs-async-proxy/;
-// Fetched only once Devanagari text shows (their faces' unicode-range), so not by a first load.
-const ON_DEMAND_FONT = /mukta-devanagari-/;
+// Fetched only once Devanagari or Gujarati text shows (their faces' unicode-range), so not by a
+// first load.
+const ON_DEMAND_FONT = /mukta-devanagari-|mukta-vaani-gujarati-/;
 // Imported when the shopkeeper asks for a statement or a backup, with the fonts the PDF embeds.
 const ON_DEMAND_CHUNK = /^assets\/(statement-file|backup-csv)-/;
 const PRECACHED = /\.(js|css|html|wasm|woff2|png|svg|webmanifest)$/;
@@ -80,10 +81,19 @@ export async function analyseBuild(dist: string): Promise<BundleReport> {
     for (const key of chunk.imports ?? []) visit(manifest[key]!);
   };
   visit(entry);
-  const loginJs = [...jsFiles];
+  // The login page also runs its texts: the start catalog of the language it shows, fetched
+  // beside the entry. Counted here with the largest of them, so the figure holds in each language.
+  const startCatalogs = Object.entries(manifest)
+    .filter(([key]) => /\/locales\/start\/[\w-]+\.po$/.test(key))
+    .map(([, chunk]) => chunk.file);
+  if (startCatalogs.length === 0) throw new Error('The build has no start catalogs');
+  const catalogSizes = await Promise.all(startCatalogs.map((f) => describe(dist, f)));
+  const largestCatalog = catalogSizes.reduce((a, b) => (b.gzipBytes > a.gzipBytes ? b : a));
+  const loginJs = [...jsFiles, largestCatalog.file];
   const home = manifest[(entry.dynamicImports ?? []).find((key) => /home-screen/.test(key)) ?? ''];
   if (!home) throw new Error('The entry does not load the home screen on its own');
   visit(home);
+  jsFiles.add(largestCatalog.file);
 
   // Then whatever those name: fonts, the SQLite worker, and what the worker fetches in turn.
   const loaded = new Set<string>(['index.html', ...jsFiles, ...cssFiles]);

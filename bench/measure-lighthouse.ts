@@ -69,6 +69,8 @@ function figures(group: string, audits: Audit[], budgets: Budgets): Figure[] {
   ];
 }
 
+const LANGUAGES = ['hi-Latn', 'hi', 'en-IN', 'gu'] as const;
+
 /**
  * Lighthouse on the login page in a fresh profile (nothing cached, no service worker), beside
  * a bare React form, and on
@@ -80,14 +82,21 @@ export async function measureLighthouse(
   temp: string,
 ): Promise<Figure[]> {
   const [coldPort, warmPort] = (await freePorts(2)) as [number, number];
-  const cold = await launchPhone(path.join(temp, 'lighthouse-cold'), { debuggingPort: coldPort });
-  let login: Audit[];
-  let bareForm: Audit[];
-  try {
-    login = await runs(coldPort, session.appUrl, false);
-    bareForm = await runs(coldPort, `${session.pagesUrl}bare-form.html`, false);
-  } finally {
-    await cold.close();
+  // The login page in each language: its texts, and for हिन्दी and ગુજરાતી the fonts of their script.
+  const login: Record<string, Audit[]> = {};
+  let bareForm: Audit[] = [];
+  for (const language of LANGUAGES) {
+    const cold = await launchPhone(path.join(temp, `lighthouse-cold-${language}`), {
+      debuggingPort: coldPort,
+      language,
+    });
+    try {
+      login[language] = await runs(coldPort, session.appUrl, false);
+      if (language === 'hi-Latn')
+        bareForm = await runs(coldPort, `${session.pagesUrl}bare-form.html`, false);
+    } finally {
+      await cold.close();
+    }
   }
 
   const warm = await launchPhone(path.join(temp, 'lighthouse-warm'), { debuggingPort: warmPort });
@@ -107,7 +116,14 @@ export async function measureLighthouse(
   }
   const n = count.toLocaleString('en-US');
   return [
-    ...figures('lighthouse, login cold', login, { score: 95, fcp: 1800, lcp: 2500, cls: 0.02 }),
+    ...LANGUAGES.flatMap((language) =>
+      figures(`lighthouse, login cold (${language})`, login[language]!, {
+        score: 95,
+        fcp: 1800,
+        lcp: 2500,
+        cls: 0.02,
+      }),
+    ),
     figure(
       { group: 'lighthouse, login cold', name: 'bare React form, largest paint', unit: 'ms' },
       bareForm.map((a) => a.lcp),
@@ -119,7 +135,10 @@ export async function measureLighthouse(
         unit: 'x',
         budget: { max: 1.3 },
       },
-      [spread(login.map((a) => a.lcp)).median / spread(bareForm.map((a) => a.lcp)).median],
+      [
+        spread(login['hi-Latn']!.map((a) => a.lcp)).median /
+          spread(bareForm.map((a) => a.lcp)).median,
+      ],
     ),
     ...figures(`lighthouse, home warm with ${n} customers`, home, { score: 95, tbt: 100 }),
   ];

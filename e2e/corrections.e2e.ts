@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { phoneContext } from './harness/phone-context.ts';
+import { phoneAt } from './harness/phone-context.ts';
 import {
   addCustomer,
   addEntry,
@@ -220,7 +220,7 @@ test('an entry deleted on one phone goes from the other after a pull', async ({
     { type: 'credit', amountPaise: 30_000, day: '2026-02-01' },
     { type: 'credit', amountPaise: 12_000, day: '2026-02-02' },
   ]);
-  const other = await browser.newContext({ baseURL, ...phoneContext });
+  const other = await browser.newContext(phoneAt(baseURL!));
   try {
     const second = await other.newPage();
     await login(second, phone);

@@ -25,13 +25,17 @@ const ROUNDS: { stop: Stop; offline: boolean; afterMs: number }[] = [
   { stop: 'browser close', offline: true, afterMs: 1000 },
 ];
 
-const launch = (dir: string, baseURL: string) =>
-  chromium.launchPersistentContext(dir, {
+async function launch(dir: string, baseURL: string) {
+  const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     baseURL,
     ...phoneContext,
   });
+  // The phone has chosen its language before.
+  await context.addInitScript(() => localStorage.setItem('lekhora.language', 'hi-Latn'));
+  return context;
+}
 
 // Taps through the entry sheet as fast as the screen takes it, until the page goes away. Clicks
 // are dispatched on the buttons, so the message bar over the bottom bar does not slow it down.

@@ -10,8 +10,11 @@ import { startPostgresBackend, type PostgresBackend } from './harness/postgres-b
 import { shot } from './harness/screenshots.ts';
 import { TcpProxy, type SeenRequest } from './harness/tcp-proxy.ts';
 import { pullToRefresh } from './harness/touch.ts';
+import { chosenLanguage } from './harness/phone-context.ts';
 
 type Fixtures = {
+  /** The phone's language kept from an earlier start; null: the first start, before a choice. */
+  language: string | null;
   /** A mobile number (ten digits, as typed) that no earlier test has used. */
   phone: string;
   /** The newest code the backend sent to the number (ten digits or "+91…"). */
@@ -59,6 +62,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   ],
   baseURL: async ({ lane }, use) => {
     await use(lane.appUrl);
+  },
+  language: ['hi-Latn', { option: true }],
+  storageState: async ({ lane, language }, use) => {
+    await use(language === null ? undefined : chosenLanguage(lane.appUrl, language));
   },
   phone: async ({}, use) => {
     await use(`9${randomInt(0, 1e9).toString().padStart(9, '0')}`);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { phoneContext } from './harness/phone-context.ts';
+import { phoneAt } from './harness/phone-context.ts';
 import {
   addEntry,
   messageBars,
@@ -118,7 +118,7 @@ const goHome = async (page: Page) => {
 };
 
 async function secondPhone(browser: Browser, baseURL: string) {
-  return (await browser.newContext({ baseURL, ...phoneContext })).newPage();
+  return (await browser.newContext(phoneAt(baseURL))).newPage();
 }
 
 test('the shop at a glance sums a seeded month as by hand: online, offline and on a new phone', async ({

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import type { BackendApi } from './harness/backend-api.ts';
 import { holdReadAnswers } from './harness/late-answers.ts';
-import { phoneContext } from './harness/phone-context.ts';
+import { phoneAt } from './harness/phone-context.ts';
 import { stretchCreatedName } from './harness/stretch-name.ts';
 import {
   addCustomer,
@@ -35,7 +35,7 @@ const goHome = async (page: Page) => {
 
 /** A second phone of the shop: its own browser context at the journeys' phone size. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, ...phoneContext });
+  return browser.newContext(phoneAt(baseURL));
 }
 
 test('three deletes in a row stay gone after a pull and a reload, with late read answers', async ({

@@ -6,7 +6,7 @@ import { serverFeatures } from './features.ts';
 export const customerColumns =
   'id, kind, name, phone, note, balance_paise, last_activity_at, created_at';
 export const entryColumns = 'id, customer_id, type, amount_paise, note, entry_date, created_at';
-export const shopColumns = 'id, phone, shop_name, owner_name, upi_id';
+export const shopColumns = 'id, phone, shop_name, owner_name, upi_id, language';
 
 export type CustomerJson = {
   id: number;
@@ -35,13 +35,22 @@ export type ShopRow = {
   shop_name: string | null;
   owner_name: string | null;
   upi_id: string | null;
+  language: string | null;
 };
 
-// `upi_id` only when the shop has one, so the profile stays as it was for apps that do not know it.
+// `upi_id` and `language` only when the shop has one, so the profile stays as it was for apps that do not know it.
 // `features`: what this backend offers beyond the base contract.
-export type ShopJson = Omit<ShopRow, 'upi_id'> & { upi_id?: string; features: readonly string[] };
+export type ShopJson = Omit<ShopRow, 'upi_id' | 'language'> & {
+  upi_id?: string;
+  language?: string;
+  features: readonly string[];
+};
 
-export function shopJson({ upi_id, ...profile }: ShopRow): ShopJson {
-  const shop = { ...profile, features: serverFeatures };
-  return upi_id === null ? shop : { ...shop, upi_id };
+export function shopJson({ upi_id, language, ...profile }: ShopRow): ShopJson {
+  return {
+    ...profile,
+    ...(upi_id === null ? {} : { upi_id }),
+    ...(language === null ? {} : { language }),
+    features: serverFeatures,
+  };
 }

@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { hasControlCharacters } from '../src/contract/control-characters.ts';
+import { refusal } from '../src/contract/refusals.ts';
 import { registerAuthRoutes } from './auth-routes.ts';
 import { capConnectionsPerAddress } from './connections-per-address.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
@@ -58,8 +59,6 @@ const clientErrorTexts: Record<string, string> = {
 
 // A transient fault passes within seconds (a lock released, a connection made again).
 const RETRY_AFTER_SECONDS = '2';
-
-const busyText = 'Server abhi vyast hai, thodi der baad koshish karo';
 
 const unstorableText = 'Request mein aise akshar hain jo rakhe nahi ja sakte';
 
@@ -143,11 +142,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (isTransient(error)) {
       metrics.databaseErrors.inc({ kind: 'transient' });
       request.log.warn({ err: error }, 'The database is not answering for now');
-      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
+      return reply
+        .code(503)
+        .header('retry-after', RETRY_AFTER_SECONDS)
+        .send(refusal('server.busy'));
     }
     if (error.code === 'FST_ERR_HANDLER_TIMEOUT') {
       request.log.warn({ err: error }, 'A request took its time');
-      return reply.code(503).header('retry-after', RETRY_AFTER_SECONDS).send({ error: busyText });
+      return reply
+        .code(503)
+        .header('retry-after', RETRY_AFTER_SECONDS)
+        .send(refusal('server.busy'));
     }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
@@ -155,9 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         metrics.databaseErrors.inc({ kind: 'other' });
       }
       request.log.error(error);
-      return reply
-        .code(500)
-        .send({ error: 'Server mein dikkat aayi, thodi der baad koshish karo' });
+      return reply.code(500).send(refusal('server.failed'));
     }
     return reply.code(status).send({ error: clientErrorTexts[error.code] ?? error.message });
   });
@@ -224,7 +227,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
         const token = match?.[1] ? await ctx.tokens.verify(match[1]) : null;
         if (token === null || !(await tokenStands(db, token))) {
-          return reply.code(401).send({ error: 'Login dobara karo' });
+          return reply.code(401).send(refusal('login.again'));
         }
         request.shopId = token.shopId;
         request.token = token;

@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from 'typebox';
 import { shopColumns, shopJson, type ShopJson, type ShopRow } from './api-rows.ts';
 import { createOtpNumbers } from './otp-numbers.ts';
+import { refusal } from '../src/contract/refusals.ts';
 import { clientAddress, clientNetwork, limiter, minutes, refuse } from './rate-limits.ts';
 import type { ServerContext } from './server-context.ts';
 
@@ -19,8 +20,6 @@ const texts = {
   tooManySends: (m: number) => `Bahut baar OTP maanga gaya. ${m} minute baad koshish karo`,
   tooManyChecks: (m: number) => `Bahut baar OTP daala gaya. ${m} minute baad koshish karo`,
   busy: 'Abhi bahut log login kar rahe hain. Thodi der baad koshish karo',
-  wrong: 'Galat ya purana OTP',
-  notSent: 'OTP nahi bhej paaye, thodi der baad koshish karo',
 };
 
 // Codes are counted per client address and its network before anything else is read, then per
@@ -87,7 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       } catch (error) {
         request.log.error({ err: error }, 'An OTP could not be sent');
         counted('send_failed');
-        return reply.code(502).send({ error: texts.notSent });
+        return reply.code(502).send(refusal('otp.not_sent'));
       }
       counted('sent');
       return { sent: true, expires_in_seconds: Math.round(limits.otpTtlMs / 1000) };
@@ -130,7 +129,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const { phone, code } = request.body;
       const checked = await checkCode(phone, code.trim(), clock());
       counted(checked === null ? 'check_wrong' : 'check_accepted');
-      if (checked === null) return reply.code(401).send({ error: texts.wrong });
+      if (checked === null) return reply.code(401).send(refusal('otp.wrong'));
       return { token: await ctx.tokens.sign(checked.shop.id, checked.version), shop: checked.shop };
     },
   );

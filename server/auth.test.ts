@@ -185,7 +185,7 @@ describe('bearer tokens', () => {
     ];
     for (const answer of refused) {
       expect(answer.status).toBe(401);
-      expect(answer.json).toEqual({ error: expect.any(String) });
+      expect(answer.json).toEqual({ error: 'Login dobara karo', code: 'login.again' });
     }
 
     expect((await shopStatus(token)).status).toBe(200);

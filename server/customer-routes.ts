@@ -4,8 +4,9 @@ import { Type } from 'typebox';
 import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
-import { reminderMessage } from '../src/contract/reminder-message.ts';
+import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import { refusal } from '../src/contract/refusals.ts';
 import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 import { reminderPhone } from './reminder-phone.ts';
 import type { ServerContext } from './server-context.ts';
@@ -53,7 +54,7 @@ const orders = (dialect: Dialect) =>
     ['name', `${caseless[dialect]} ASC, id ASC`],
   ]);
 
-const notFound = (reply: FastifyReply) => reply.code(404).send({ error: 'Customer nahi mila' });
+const notFound = (reply: FastifyReply) => reply.code(404).send(refusal('customer.unknown'));
 
 type Params = { id: string };
 
@@ -189,20 +190,18 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const customer = await ownLive(request.shopId, request.params.id);
     if (!customer) return notFound(reply);
     if (!customer.phone) {
-      return reply.code(422).send({ error: 'Is customer ka phone number nahi hai' });
+      return reply.code(422).send(refusal('reminder.no_phone'));
     }
     const phone = reminderPhone(customer.phone);
     if (phone === null) {
-      return reply
-        .code(422)
-        .send({ error: 'Is customer ka phone number sahi mobile number nahi hai' });
+      return reply.code(422).send(refusal('reminder.bad_phone'));
     }
     // The shop reminds those who owe it, never those it owes.
     if (customer.kind !== 'customer') {
       return reply.code(422).send({ error: 'Supplier ko reminder nahi bheja jaata' });
     }
     if (customer.balance_paise <= 0) {
-      return reply.code(422).send({ error: 'Is customer par kuch baaki nahi hai' });
+      return reply.code(422).send(refusal('reminder.nothing_due'));
     }
     const shopWait = await remindersOfShop(request);
     if (shopWait !== null) {
@@ -217,24 +216,24 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     if (numberWait !== null) {
       return refuse(reply, numberWait, 'Is phone number par aaj bahut reminder ja chuke hain');
     }
-    const shop = await db.get<{ shop_name: string | null; upi_id: string | null }>(
-      'SELECT shop_name, upi_id FROM shops WHERE id = ?',
-      [request.shopId],
-    );
+    const shop = await db.get<{
+      shop_name: string | null;
+      upi_id: string | null;
+      language: string | null;
+    }>('SELECT shop_name, upi_id, language FROM shops WHERE id = ?', [request.shopId]);
     // The text the phone's sheet showed: the same rule builds both.
     const message = reminderMessage({
       customerName: customer.name,
       shopName: shop!.shop_name,
       balancePaise: customer.balance_paise,
       upiId: shop!.upi_id === null ? null : parseUpiId(shop!.upi_id),
+      language: isReminderLanguage(shop!.language) ? shop!.language : null,
     });
     try {
       await ctx.sender.sendReminder(phone, message);
     } catch (error) {
       request.log.error({ err: error }, 'A reminder could not be sent');
-      return reply
-        .code(502)
-        .send({ error: 'Reminder nahi bhej paaye, thodi der baad koshish karo' });
+      return reply.code(502).send(refusal('reminder.not_sent'));
     }
     const createdAt = new Date(ctx.clock()).toISOString();
     const row = await db.get<{ id: number }>(

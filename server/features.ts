@@ -8,6 +8,7 @@ export const serverFeatures: readonly string[] = [
   'auth.logout',
   'customers.cursor',
   'report',
+  'shop.language',
   partyKind.feature,
   syncBatch.feature,
 ];

@@ -143,6 +143,7 @@ describe('connections that hold the server', () => {
       const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
       expect(JSON.parse(body)).toEqual({
         error: 'Server abhi vyast hai, thodi der baad koshish karo',
+        code: 'server.busy',
       });
       expect(ms).toBeLessThan(1_000);
     } finally {

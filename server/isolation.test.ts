@@ -50,7 +50,7 @@ describe("one shop and another shop's customer", () => {
     const missing = await server.call(method, `/api/customers/99999${tail}`, { token: tokenA });
     expect(foreign.status).toBe(404);
     expect(foreign.json).toEqual(missing.json);
-    expect(foreign.json).toEqual({ error: expect.any(String) });
+    expect(foreign.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
   });
 
   it('does not list it, count it, or remind it', async () => {

@@ -23,7 +23,7 @@ it('answers /readyz with an error once the database is gone, while /healthz stay
     const answer = await server.call('GET', '/readyz');
     expect([answer.status, answer.json]).toEqual([
       500,
-      { error: 'Server mein dikkat aayi, thodi der baad koshish karo' },
+      { error: 'Server mein dikkat aayi, thodi der baad koshish karo', code: 'server.failed' },
     ]);
     expect((await server.call('GET', '/healthz')).status).toBe(200);
   } finally {

@@ -226,7 +226,7 @@ describe('one customer and its entries', () => {
     async (id) => {
       const answer = await get(`/api/customers/${id}`);
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     },
   );
 });
@@ -349,6 +349,39 @@ describe('the UPI ID of the shop profile', () => {
   });
 });
 
+describe('the language of the shop profile', () => {
+  const patch = (body: Record<string, unknown>) =>
+    server.call('PATCH', '/api/shop', {
+      token,
+      body: { shop_name: 'Gupta', owner_name: 'Raj', ...body },
+    });
+  const profile = async () => (await get('/api/shop')).json as Record<string, unknown>;
+
+  it('is kept once set, left by a save that does not name it, and gone with null', async () => {
+    expect(await profile()).not.toHaveProperty('language');
+    expect((await patch({ language: 'gu' })).json).toMatchObject({ language: 'gu' });
+    expect(await profile()).toMatchObject({ shop_name: 'Gupta', language: 'gu' });
+    expect((await patch({ shop_name: 'Gupta Kirana' })).json).toMatchObject({ language: 'gu' });
+    expect((await patch({ language: null })).json).not.toHaveProperty('language');
+  });
+
+  it.each(['fr', 'hindi', 7])('refuses %j and keeps what was', async (language) => {
+    await patch({ language: 'hi' });
+    expect((await patch({ language })).status).toBe(400);
+    expect(await profile()).toMatchObject({ language: 'hi' });
+  });
+
+  it('writes the reminder the backend sends in it', async () => {
+    await patch({ shop_name: 'Gupta Kirana', language: 'hi' });
+    const id = await customer('Ramesh', '+919812345678');
+    await entry(id, 'credit', 50_000);
+    expect((await server.call('POST', `/api/customers/${id}/remind`, { token })).status).toBe(200);
+    expect(server.reminders.at(-1)!.message).toBe(
+      'नमस्ते Ramesh जी,\n\nGupta Kirana पर आपके ₹500 बाकी हैं। कृपया जल्दी चुका दें।\n\nधन्यवाद 🙏',
+    );
+  });
+});
+
 describe('POST /api/customers/:id/remind', () => {
   it('stores and hands the reminder to the sink, with no body or an empty JSON one', async () => {
     await server.call('PATCH', '/api/shop', {
@@ -379,7 +412,10 @@ describe('POST /api/customers/:id/remind', () => {
     const id = await customer('Ramesh');
     const noPhone = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(noPhone.status).toBe(422);
-    expect(noPhone.json).toEqual({ error: 'Is customer ka phone number nahi hai' });
+    expect(noPhone.json).toEqual({
+      error: 'Is customer ka phone number nahi hai',
+      code: 'reminder.no_phone',
+    });
     const withBody = await server.call('POST', `/api/customers/${id}/remind`, {
       token,
       body: { text: 'x' },
@@ -415,7 +451,7 @@ describe('POST /api/customers/:id/remind', () => {
     if (balance < 0) await entry(id, 'payment', -balance);
     const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
     expect(answer.status).toBe(422);
-    expect(answer.json).toEqual({ error: expect.any(String) });
+    expect(answer.json).toEqual({ error: expect.any(String), code: expect.any(String) });
     expect(server.reminders).toEqual([]);
   });
 
@@ -442,7 +478,7 @@ describe('POST /api/customers/:id/remind', () => {
     ] as const) {
       const answer = await server.call(method, path, { token });
       expect(answer.status).toBe(404);
-      expect(answer.json).toEqual({ error: 'Customer nahi mila' });
+      expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     }
     expect(server.reminders).toEqual([]);
   });

@@ -17,6 +17,16 @@ const patchSchema = Type.Object(
     upi_id: Type.Optional(
       Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: FIELD_LIMITS.upiId }),
     ),
+    // Left out: the language stays as it is. Null: Hinglish.
+    language: Type.Optional(
+      Type.Union([
+        Type.Literal('hi-Latn'),
+        Type.Literal('hi'),
+        Type.Literal('en-IN'),
+        Type.Literal('gu'),
+        Type.Null(),
+      ]),
+    ),
   },
   { additionalProperties: false },
 );
@@ -33,24 +43,24 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
   api
     .withTypeProvider<TypeBoxTypeProvider>()
     .patch('/shop', { schema: { body: patchSchema } }, async (request, reply) => {
-      const { shop_name, owner_name, upi_id } = request.body;
-      if (upi_id === undefined) {
-        await db.run('UPDATE shops SET shop_name = ?, owner_name = ? WHERE id = ?', [
-          shop_name,
-          owner_name,
-          request.shopId,
-        ]);
-        return getShop(request.shopId);
+      const { shop_name, owner_name, upi_id, language } = request.body;
+      const cleared = upi_id === null || upi_id?.trim() === '';
+      const upiId = upi_id === undefined || cleared ? null : parseUpiId(upi_id);
+      if (upi_id !== undefined && !cleared && upiId === null) {
+        return reply.code(400).send({ error: badUpiIdText });
       }
-      const cleared = upi_id === null || upi_id.trim() === '';
-      const upiId = cleared ? null : parseUpiId(upi_id);
-      if (!cleared && upiId === null) return reply.code(400).send({ error: badUpiIdText });
-      await db.run('UPDATE shops SET shop_name = ?, owner_name = ?, upi_id = ? WHERE id = ?', [
-        shop_name,
-        owner_name,
-        upiId,
-        request.shopId,
-      ]);
+      // A member left out keeps its column as it is.
+      const sets = ['shop_name = ?', 'owner_name = ?'];
+      const values: (string | null)[] = [shop_name, owner_name];
+      if (upi_id !== undefined) {
+        sets.push('upi_id = ?');
+        values.push(upiId);
+      }
+      if (language !== undefined) {
+        sets.push('language = ?');
+        values.push(language);
+      }
+      await db.run(`UPDATE shops SET ${sets.join(', ')} WHERE id = ?`, [...values, request.shopId]);
       return getShop(request.shopId);
     });
 

@@ -576,7 +576,7 @@ describe('a locked database', () => {
       expect([busy.status, busy.headers.get('retry-after'), busy.json]).toEqual([
         503,
         '2',
-        { error: 'Server abhi vyast hai, thodi der baad koshish karo' },
+        { error: 'Server abhi vyast hai, thodi der baad koshish karo', code: 'server.busy' },
       ]);
       expect((await patch()).json).toMatchObject({ shop_name: 'Sharma Store' });
     } finally {

@@ -94,8 +94,6 @@ it('shows a spinner on a fresh start, then the login page, opening nothing', asy
   start(storage);
 
   await expect.element(page.getByRole('progressbar')).toBeVisible();
-  expect(document.title).toBe('Lekhora');
-  expect(document.documentElement.lang).toBe('hi-Latn');
 
   release();
   await expect.element(page.getByText('login page')).toBeVisible();

@@ -1,4 +1,6 @@
 import { StrictMode } from 'react';
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { createRoot } from 'react-dom/client';
 import { registerPlatformServices } from './app/platform-services';
 import { afterFirstPaint } from './platform/first-paint';
@@ -6,6 +8,7 @@ import { browserContactPicker } from './platform/contact-picker';
 import { browserAuthenticator } from './platform/platform-authenticator';
 import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
+import { activateLanguage, startLanguage } from './i18n/language';
 import { bootstrapProvider } from './providers/login';
 import { appLockStateProvider } from './providers/app-lock';
 import {
@@ -30,14 +33,19 @@ function main(): void {
   void container.queryClient.prefetchQuery(appLockStateProvider(container.read(appLockProvider)));
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <StateContainer container={container}>
-        <LekhoraApp />
-      </StateContainer>
+      <I18nProvider i18n={i18n}>
+        <StateContainer container={container}>
+          <LekhoraApp />
+        </StateContainer>
+      </I18nProvider>
     </StrictMode>,
   );
 }
 
 // Over the network the first view in index.html is shown before the app replaces it, however early
 // this script arrived. Started from the offline copy, the app draws the first frame itself.
-if (navigator.serviceWorker?.controller) main();
-else afterFirstPaint(main);
+// The language's catalog is fetched from the start, beside that wait.
+const language = activateLanguage(startLanguage());
+const start = () => void language.then(main);
+if (navigator.serviceWorker?.controller) start();
+else afterFirstPaint(start);

@@ -109,6 +109,9 @@ CREATE INDEX rate_counts_by_age ON rate_counts (resets_at);
 // Where the shop's customers pay it by UPI; null until the shopkeeper sets one.
 const shopUpiStep = `ALTER TABLE shops ADD COLUMN upi_id TEXT;`;
 
+// The language the shop's reminders are written in; null: Hinglish.
+const shopLanguageStep = `ALTER TABLE shops ADD COLUMN language TEXT;`;
+
 export type SchemaTx = Sql & { exec(script: string): Promise<void> };
 
 type Step = string | ((tx: SchemaTx) => Promise<void>);
@@ -168,6 +171,7 @@ const steps: Step[] = [
   entryDeletesAndPhoneDigits,
   customerChangesStep,
   logoutStep,
+  shopLanguageStep,
   partyKindStep,
 ];
 

@@ -20,12 +20,15 @@ afterEach(() => rmSync(dir, { recursive: true }));
 async function undoPartyKinds(db: Database) {
   await db.run('DROP INDEX customers_by_kind');
   await db.run('ALTER TABLE customers DROP COLUMN kind');
-  await db.run('DELETE FROM schema_steps WHERE step = 6');
+  await db.run('DELETE FROM schema_steps WHERE step = 7');
 }
 
-// Takes a database back to before customers had change numbers (and logout kept tokens).
+// Takes a database back to before customers had change numbers (and logout kept tokens, and
+// shops a language).
 async function undoChangeNumbers(db: Database) {
   await undoPartyKinds(db);
+  await db.run('ALTER TABLE shops DROP COLUMN language');
+  await db.run('DELETE FROM schema_steps WHERE step = 6');
   await db.run('DROP TABLE revoked_tokens');
   await db.run('ALTER TABLE shops DROP COLUMN kept_token_id');
   await db.run('ALTER TABLE shops DROP COLUMN token_version');
@@ -49,6 +52,7 @@ describe('the schema', () => {
           { step: 4 },
           { step: 5 },
           { step: 6 },
+          { step: 7 },
         ]);
         await db.close();
       }

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
+import { Trans } from '@lingui/react/macro';
 import { Button } from '../ui/button';
-import { ErrorIcon } from '../ui/icons';
+import { ErrorIcon } from '../ui/start-icons';
 import { EmptyState } from '../widgets/empty-state';
 
 /**
@@ -20,9 +21,13 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
       <main style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <EmptyState
           icon={ErrorIcon}
-          title="Kuch gadbad ho gayi"
-          subtitle="Aapka hisaab phone mein surakshit hai"
-          action={<Button onClick={() => window.location.reload()}>App dobara kholo</Button>}
+          title={<Trans>Kuch gadbad ho gayi</Trans>}
+          subtitle={<Trans>Aapka hisaab phone mein surakshit hai</Trans>}
+          action={
+            <Button onClick={() => window.location.reload()}>
+              <Trans>App dobara kholo</Trans>
+            </Button>
+          }
         />
       </main>
     );

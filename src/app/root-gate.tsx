@@ -4,6 +4,9 @@ import { useAppLockState } from '../providers/app-lock';
 import { useBootstrap } from '../providers/login';
 import { useDatabaseLocked } from '../providers/settings';
 import { AuthScreen } from '../screens/auth-screen';
+import { LanguageScreen } from '../screens/language-screen';
+import { chooseLanguage, loadLedgerTexts, useLanguageChosen } from '../i18n/language';
+import { sourceLanguage } from '../i18n/languages';
 import { loadMoneyFaces } from '../theme/install-theme';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
@@ -25,6 +28,7 @@ const loadLedger = () => {
     import('../screens/home-screen'),
     import('./background-sync'),
     import('./app-lock-gate'),
+    loadLedgerTexts(),
   ]).then(
     ([{ HomeScreen }, { BackgroundSync }, { AppLockGate }]) =>
       (ledger = { Home: HomeScreen, Sync: BackgroundSync, Lock: AppLockGate }),
@@ -40,7 +44,7 @@ function useLedger(wanted: boolean): Ledger | null {
 }
 
 /**
- * The first page: login or home by the stored token (behind the app lock when one is set), the
+ * The first page: the language at the first start, then login or home by the stored token (behind the app lock when one is set), the
  * login again after a forgotten PIN, or why this tab cannot open the ledger.
  */
 export const _RootGate = function RootGate() {
@@ -50,6 +54,11 @@ export const _RootGate = function RootGate() {
   const loggedIn = bootstrap.data === true;
   const loaded = useLedger(loggedIn);
   const homeShown = loggedIn && loaded !== null && !databaseLocked;
+  const languageChosen = useLanguageChosen();
+  // A ledger kept from before there was a choice goes on in the language it had.
+  useEffect(() => {
+    if (loggedIn && !languageChosen) void chooseLanguage(sourceLanguage);
+  }, [loggedIn, languageChosen]);
   useEffect(() => {
     if (homeShown) registerServiceWorker();
   }, [homeShown]);
@@ -64,7 +73,7 @@ export const _RootGate = function RootGate() {
   // A lock that cannot be read stands as a PIN would: the login again opens the ledger.
   const lockState = lock.data ?? { kind: 'relogin', phone: '' };
   if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
-  if (!loggedIn) return <AuthScreen />;
+  if (!loggedIn) return languageChosen ? <AuthScreen /> : <LanguageScreen />;
   if (loaded === null) return waiting;
   const { Home, Sync, Lock } = loaded;
   // Uploads go on while the lock stands.

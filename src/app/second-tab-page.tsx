@@ -1,5 +1,6 @@
+import { Trans } from '@lingui/react/macro';
 import { Button } from '../ui/button';
-import { BookIcon } from '../ui/icons';
+import { BookIcon } from '../ui/start-icons';
 import { EmptyState } from '../widgets/empty-state';
 
 /** Shown when another tab holds the ledger: only one tab may use the local database. */
@@ -8,9 +9,13 @@ export function SecondTabPage() {
     <main style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       <EmptyState
         icon={BookIcon}
-        title="Lekhora doosre tab mein khula hai"
-        subtitle="Wahan band karke yahan dobara kholo"
-        action={<Button onClick={() => window.location.reload()}>App dobara kholo</Button>}
+        title={<Trans>Lekhora doosre tab mein khula hai</Trans>}
+        subtitle={<Trans>Wahan band karke yahan dobara kholo</Trans>}
+        action={
+          <Button onClick={() => window.location.reload()}>
+            <Trans>App dobara kholo</Trans>
+          </Button>
+        }
       />
     </main>
   );

@@ -61,3 +61,41 @@ describe('with the shop UPI ID', () => {
     expect(message(customer, 'Gupta Kirana', id).split('\n')).toHaveLength(5);
   });
 });
+
+describe('in the shop language', () => {
+  it.each([
+    [
+      null,
+      'Namaste Ramesh ji,\n\nAapke Sharma Store par ₹1,250 baaki hai. Kripya jaldi chuka dein.\n\nDhanyavaad 🙏',
+    ],
+    ['hi', 'नमस्ते Ramesh जी,\n\nSharma Store पर आपके ₹1,250 बाकी हैं। कृपया जल्दी चुका दें।\n\nधन्यवाद 🙏'],
+    [
+      'en-IN',
+      'Hello Ramesh,\n\nYou have ₹1,250 due at Sharma Store. Kindly pay it soon.\n\nThank you 🙏',
+    ],
+    [
+      'gu',
+      'નમસ્તે Ramesh જી,\n\nSharma Storeમાં તમારા ₹1,250 બાકી છે. કૃપા કરી જલદી ચૂકવી દો.\n\nઆભાર 🙏',
+    ],
+  ] as const)('%s', (language, text) => {
+    expect(
+      reminderMessage({
+        customerName: 'Ramesh',
+        shopName: 'Sharma Store',
+        balancePaise: 125_000,
+        language,
+      }),
+    ).toBe(text);
+  });
+
+  it('names the shop and the payment link in the language when there is no shop name', () => {
+    const text = reminderMessage({
+      customerName: 'Asha',
+      balancePaise: 5_000,
+      upiId: parseUpiId('sharma@okaxis')!,
+      language: 'hi',
+    });
+    expect(text).toContain('हमारी दुकान पर आपके ₹50 बाकी हैं।');
+    expect(text).toMatch(/\nUPI से चुकाएँ: upi:\/\/pay\?/);
+  });
+});

@@ -23,6 +23,20 @@ export function containsPattern(text: string): string {
   return `%${foldCase(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
+// The signs a phone is written with that its search on the phone passes over; "+91" stays in
+// front, which a fragment of the national number still finds.
+const PHONE_SIGNS = [' ', '-', '.'] as const;
+
+/** A stored phone as the phone's search compares it. */
+export function phoneSearchText(phone: string): string {
+  return PHONE_SIGNS.reduce((text, sign) => text.replaceAll(sign, ''), phone);
+}
+
+/** `phoneSearchText` in SQL, over an expression. */
+export function phoneSearchTextSql(expression: string): string {
+  return PHONE_SIGNS.reduce((text, sign) => `replace(${text}, '${sign}', '')`, expression);
+}
+
 /** Whether a name, folded, holds the search text, folded: the rule the SQL follows. */
 export function holdsFolded(foldedName: string, search: string): boolean {
   return foldedName.includes(foldCase(search));

@@ -1,3 +1,4 @@
+import { isReminderLanguage, type ReminderLanguage } from '../contract/reminder-message';
 import { parseUpiId, type UpiId } from '../contract/upi';
 import { RecordFields } from './record-fields';
 
@@ -9,6 +10,7 @@ export type ShopJson = {
   /** Only when the shop has one: a backend that does not know it sends the other four. */
   upi_id?: string;
   /** What the backend offers beyond the base contract; absent, nothing. */
+  language?: ReminderLanguage;
   features?: string[];
 };
 
@@ -27,6 +29,8 @@ export class Shop {
   readonly ownerName: string | null;
   /** Where customers pay the shop by UPI. */
   readonly upiId: UpiId | null;
+  /** The language of the shop's reminders; null: Hinglish, or a backend that keeps none. */
+  readonly language: ReminderLanguage | null;
   /** The names of what the shop's backend offers beyond the base contract. */
   readonly features: readonly string[];
 
@@ -36,6 +40,7 @@ export class Shop {
     shopName: string | null;
     ownerName: string | null;
     upiId?: UpiId | null;
+    language?: ReminderLanguage | null;
     features?: readonly string[];
   }) {
     this.id = fields.id;
@@ -43,6 +48,7 @@ export class Shop {
     this.shopName = fields.shopName;
     this.ownerName = fields.ownerName;
     this.upiId = fields.upiId ?? null;
+    this.language = fields.language ?? null;
     this.features = Object.freeze([...(fields.features ?? [])]);
     Object.freeze(this);
   }
@@ -57,6 +63,7 @@ export class Shop {
 
   static fromJson(json: unknown): Shop {
     const f = RecordFields.of(json, 'shop');
+    const language = f.raw('language');
     return new Shop({
       id: f.idText('id'),
       phone: f.optionalText('phone') ?? '',
@@ -64,6 +71,7 @@ export class Shop {
       ownerName: f.optionalText('owner_name'),
       // One that is not of the form name@bank would only make links that fail to pay.
       upiId: parseUpiId(f.optionalText('upi_id') ?? ''),
+      language: isReminderLanguage(language) ? language : null,
       // A name the phone cannot read is a feature it cannot use; the profile is still good.
       features: featureNames(f.raw('features')),
     });
@@ -77,6 +85,7 @@ export class Shop {
       owner_name: this.ownerName,
     };
     if (this.upiId !== null) json.upi_id = this.upiId;
+    if (this.language !== null) json.language = this.language;
     if (this.features.length > 0) json.features = [...this.features];
     return json;
   }

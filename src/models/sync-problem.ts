@@ -1,4 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { customerDeletedRefusal, customerUnknownRefusal } from '../contract/refusals';
+import { noCustomerIdReason, refusedWithoutReason } from './sync-reasons';
 import type { OperationKind } from '../contract/operation';
 import { customerOf, type StoredOperation } from './stored-operation';
 
@@ -75,9 +77,13 @@ function nameOf(problem: StoredOperation): string | null {
 function plainReason(reason: string): string {
   switch (reason) {
     case customerDeletedRefusal:
-      return 'Yeh customer doosre phone se hata diya gaya';
+      return t`Yeh customer doosre phone se hata diya gaya`;
     case customerUnknownRefusal:
-      return 'Yeh customer server par nahi mila';
+      return t`Yeh customer server par nahi mila`;
+    case refusedWithoutReason:
+      return t`Server ne yeh badlav nahi liya`;
+    case noCustomerIdReason:
+      return t`Customer server par nahi bana`;
     default:
       return reason;
   }

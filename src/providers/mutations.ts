@@ -1,4 +1,5 @@
 import type { PartyKind } from '../contract/party-kind';
+import type { ReminderLanguage } from '../contract/reminder-message';
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Customer } from '../models/customer';
@@ -211,6 +212,15 @@ export function useSaveShop() {
   return useCallback(
     (shopName: string, ownerName: string, upiId: UpiId | null): Promise<Shop> =>
       repository.shop.update(shopName, ownerName, upiId),
+    [repository],
+  );
+}
+
+/** Keeps the chosen language as the shop's, where the backend keeps one. */
+export function useSaveShopLanguage() {
+  const repository = useService(repositoryProvider);
+  return useCallback(
+    (language: ReminderLanguage): Promise<void> => repository.shop.updateLanguage(language),
     [repository],
   );
 }

@@ -22,7 +22,7 @@ import { customerRecord } from '../test-support/records';
 import { mount } from '../test-support/mount';
 
 // One root a test, drawn again by each `show`.
-let root: Root | null = null;
+let root: Pick<Root, 'render'> | null = null;
 
 afterEach(() => {
   root = null;

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { PartyKind } from '../contract/party-kind';
 import type { Customer } from '../models/customer';
@@ -51,21 +52,21 @@ function check(name: string, phone: string): FieldErrors {
   return {
     name: name.trim() === '' ? 'Naam zaroori hai' : null,
     phone:
-      phone.trim() !== '' && normalizeIndianPhone(phone) === null ? '10-digit number daalo' : null,
+      phone.trim() !== '' && normalizeIndianPhone(phone) === null ? t`10-digit number daalo` : null,
   };
 }
 
 // Leaving an edit with typed changes throws them away: ask first.
 const askToDiscard = async () =>
-  (await confirm({ title: 'Badlav chhod dein?', cancelLabel: 'Nahi', confirmLabel: 'Haan' })) ===
+  (await confirm({ title: t`Badlav chhod dein?`, cancelLabel: t`Nahi`, confirmLabel: t`Haan` })) ===
   true;
 
 // Another customer on the same number is asked about; the same name is only pointed out.
 const askSamePhone = async (other: Customer) =>
   (await confirm({
-    title: `Is number par pehle se ${other.name} hai — phir bhi jodo?`,
-    cancelLabel: 'Nahi',
-    confirmLabel: 'Haan, jodo',
+    title: t`Is number par pehle se ${other.name} hai — phir bhi jodo?`,
+    cancelLabel: t`Nahi`,
+    confirmLabel: t`Haan, jodo`,
   })) === true;
 
 /**
@@ -96,17 +97,17 @@ function useSameNameHint(name: string, exceptId: string | null): string | null {
 
 const sameNameText = (other: Customer) =>
   other.phone === null
-    ? `"${other.name}" naam ka customer pehle se hai`
-    : `"${other.name}" naam ka customer pehle se hai (${other.phone})`;
+    ? t`"${other.name}" naam ka customer pehle se hai`
+    : t`"${other.name}" naam ka customer pehle se hai (${other.phone})`;
 
 const formTitle = (isEdit: boolean, isSupplier: boolean) =>
   isSupplier
     ? isEdit
-      ? 'Supplier edit karo'
-      : 'Naya Supplier'
+      ? t`Supplier edit karo`
+      : t`Naya Supplier`
     : isEdit
-      ? 'Customer edit karo'
-      : 'Naya Customer';
+      ? t`Customer edit karo`
+      : t`Naya Customer`;
 
 /** Adds a customer (or a supplier, by `kind`), or edits `customer`; closes with true once saved. */
 export function AddEditCustomerScreen({
@@ -181,7 +182,7 @@ export function AddEditCustomerScreen({
     if (picked.name !== '') setName(picked.name);
     if (picked.phone !== null) setPhone(picked.phone);
     else if (contact.phones.length > 0)
-      showMessage('Is contact ka number 10-digit mobile nahi hai');
+      showMessage(t`Is contact ka number 10-digit mobile nahi hai`);
     setErrors({ name: null, phone: null });
   };
 
@@ -206,11 +207,11 @@ export function AddEditCustomerScreen({
             icon={<ContactsIcon />}
             onClick={() => void fromContacts()}
           >
-            Contacts se chuno
+            {t`Contacts se chuno`}
           </Button>
         )}
         <TextField
-          label="Naam *"
+          label={t`Naam *`}
           value={name}
           onChange={setName}
           leadingIcon={<PersonIcon />}
@@ -221,7 +222,7 @@ export function AddEditCustomerScreen({
           error={errors.name}
         />
         <TextField
-          label="Phone (optional)"
+          label={t`Phone (optional)`}
           value={phone}
           onChange={(next) => {
             setPhone(next);
@@ -230,7 +231,7 @@ export function AddEditCustomerScreen({
           onRefuse={setPhoneRefusal}
           leadingIcon={<PhoneIcon />}
           prefix="+91  "
-          helper="Reminder bhejne ke liye zaroori"
+          helper={t`Reminder bhejne ke liye zaroori`}
           type="tel"
           inputMode="tel"
           filter={customerPhoneDigits}
@@ -238,7 +239,7 @@ export function AddEditCustomerScreen({
           error={phoneRefusal ?? errors.phone}
         />
         <TextField
-          label="Note (optional)"
+          label={t`Note (optional)`}
           value={note}
           onChange={setNote}
           leadingIcon={<StickyNoteIcon />}
@@ -248,7 +249,7 @@ export function AddEditCustomerScreen({
         />
         <div className="lk-stack" style={{ marginTop: 12 }}>
           <Button busy={saving} onClick={() => void save()}>
-            Save
+            {t`Save`}
           </Button>
         </div>
       </div>

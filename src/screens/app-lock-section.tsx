@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { LOCK_AFTER_CHOICES, type LockAfterMs } from '../models/app-lock';
 import { useAppLockSettings, useAppLockState } from '../providers/app-lock';
@@ -58,35 +59,42 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
   };
 
   const toggleLock = () =>
-    void run(async () => {
-      if (pinLock === null) return setPin('App lock lag gaya');
-      const off = await confirm({
-        title: 'App lock band karein?',
-        content: 'Phir Lekhora kholte hi hisaab dikhega, PIN nahi poochega.',
-        cancelLabel: 'Nahi',
-        confirmLabel: 'Band karo',
-      });
-      if (off !== true) return null;
-      await settings.turnOff();
-      return 'App lock band ho gaya';
-    }, 'App lock badal nahi paya');
+    void run(
+      async () => {
+        if (pinLock === null) return setPin(t`App lock lag gaya`);
+        const off = await confirm({
+          title: t`App lock band karein?`,
+          content: t`Phir Lekhora kholte hi hisaab dikhega, PIN nahi poochega.`,
+          cancelLabel: t`Nahi`,
+          confirmLabel: t`Band karo`,
+        });
+        if (off !== true) return null;
+        await settings.turnOff();
+        return t`App lock band ho gaya`;
+      },
+      t`App lock badal nahi paya`,
+    );
 
   const toggleFingerprint = () =>
-    void run(async () => {
-      if (pinLock?.fingerprint) {
-        await settings.removeFingerprint();
-        return 'Ab sirf PIN se khulega';
-      }
-      await settings.addFingerprint();
-      return 'Ab fingerprint se bhi khulega';
-    }, 'Fingerprint nahi lag paya');
+    void run(
+      async () => {
+        if (pinLock?.fingerprint) {
+          await settings.removeFingerprint();
+          return t`Ab sirf PIN se khulega`;
+        }
+        await settings.addFingerprint();
+        return t`Ab fingerprint se bhi khulega`;
+      },
+      t`Fingerprint nahi lag paya`,
+    );
 
   return (
-    <section aria-label="App lock" style={{ display: 'flex', flexDirection: 'column' }}>
+    <section aria-label={t`App lock`} style={{ display: 'flex', flexDirection: 'column' }}>
       <ListRow
+        wrap
         leading={<LockIcon />}
-        title="App lock"
-        subtitle={pinLock ? 'Kholne par PIN poochega' : 'Band: Lekhora seedha khulta hai'}
+        title={t`App lock`}
+        subtitle={pinLock ? t`Kholne par PIN poochega` : t`Band: Lekhora seedha khulta hai`}
         checked={pinLock !== null}
         disabled={busy || lock === undefined}
         onClick={toggleLock}
@@ -101,38 +109,43 @@ export function AppLockSection({ loginPhone }: { loginPhone: string }) {
               margin: '4px 16px 0',
             }}
           >
-            App chhodne ke baad lock kab lage
+            {t`App chhodne ke baad lock kab lage`}
           </p>
-          <ChipRow label="App chhodne ke baad lock kab lage">
+          <ChipRow label={t`App chhodne ke baad lock kab lage`}>
             {LOCK_AFTER_CHOICES.map((ms) => (
               <ChoiceChip
                 key={ms}
                 label={LOCK_AFTER_LABELS[ms]}
                 selected={pinLock.lockAfterMs === ms}
                 onClick={() =>
-                  void run(async () => {
-                    await settings.setLockAfter(ms);
-                    return null;
-                  }, 'Badal nahi paya')
+                  void run(
+                    async () => {
+                      await settings.setLockAfter(ms);
+                      return null;
+                    },
+                    t`Badal nahi paya`,
+                  )
                 }
               />
             ))}
           </ChipRow>
           {fingerprintOffered && (
             <ListRow
+              wrap
               leading={<FingerprintIcon />}
-              title="Fingerprint se kholo"
-              subtitle="Sirf is phone mein rehta hai"
+              title={t`Fingerprint se kholo`}
+              subtitle={t`Sirf is phone mein rehta hai`}
               checked={pinLock.fingerprint}
               disabled={busy}
               onClick={toggleFingerprint}
             />
           )}
           <ListRow
+            wrap
             leading={<EditIcon />}
-            title="PIN badlo"
+            title={t`PIN badlo`}
             disabled={busy}
-            onClick={() => void run(() => setPin('Naya PIN lag gaya'), 'PIN badal nahi paya')}
+            onClick={() => void run(() => setPin(t`Naya PIN lag gaya`), t`PIN badal nahi paya`)}
           />
         </>
       )}

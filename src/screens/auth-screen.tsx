@@ -1,11 +1,14 @@
 import { useState, type FormEvent } from 'react';
+import { plural } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import { ApiException } from '../models/api-exception';
 import { OtherShopError } from '../models/other-shop-error';
 import { useLeaveLedger, useLogin, useSendOtp } from '../providers/login';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
-import { BookIcon, PhoneIcon } from '../ui/icons';
+import { StartPage } from '../ui/start-page';
+import { BookIcon, PhoneIcon } from '../ui/start-icons';
 import { digitsOnly, phoneDigits } from '../ui/input-filters';
 import { showMessage } from '../ui/show-message';
 import { TextField } from '../ui/text-field';
@@ -32,6 +35,7 @@ const minutesAndSeconds = (seconds: number) =>
  * After a forgotten PIN (`relogin`) the number is the one this phone's ledger belongs to.
  */
 export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
+  const { t } = useLingui();
   const sendCode = useSendOtp();
   const login = useLogin();
   const leaveLedger = useLeaveLedger();
@@ -71,7 +75,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
   const sendOtp = async () => {
     const phone = fixedPhone ?? normalizeIndianPhone(phoneInput);
     if (phone === null) {
-      setError('Sahi 10-digit number daalo');
+      setError(t`Sahi 10-digit number daalo`);
       return;
     }
     await run(async () => {
@@ -91,7 +95,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
         if (!isMounted()) return;
         setOtpInput('');
         setResendAt(Date.now() + RESEND_AFTER_MS);
-        showMessage(`Naya OTP bheja ${sentPhone} par`);
+        showMessage(t`Naya OTP bheja ${sentPhone} par`);
       },
       {
         button: 'resend',
@@ -107,7 +111,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
   const verify = async (sentPhone: string) => {
     const code = otpInput.trim();
     if (code.length < 4) {
-      setError('OTP daalo');
+      setError(t`OTP daalo`);
       return;
     }
     await run(() => login(sentPhone, code));
@@ -126,17 +130,19 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
     await leaveLedger(
       async (unsent) =>
         (await confirm({
-          title: 'Doosre number se login?',
+          title: t`Doosre number se login?`,
           content:
             unsent > 0
-              ? `Is phone ka hisaab mit jayega, ${unsent} badlav bhi jo abhi server tak nahi pahunche.`
-              : 'Is phone ka hisaab mit jayega. Server par jo hai, wo naye login ke baad wapas aayega.',
-          cancelLabel: 'Nahi',
-          confirmLabel: 'Haan, mitao',
+              ? t`Is phone ka hisaab mit jayega, ${plural(unsent, { one: '# badlav', other: '# badlav' })} bhi jo abhi server tak nahi pahunche.`
+              : t`Is phone ka hisaab mit jayega. Server par jo hai, wo naye login ke baad wapas aayega.`,
+          cancelLabel: t`Nahi`,
+          confirmLabel: t`Haan, mitao`,
         })) === true,
     );
   };
 
+  const sentPhone = step.otpSent ? step.sentPhone : null;
+  const wait = minutesAndSeconds(resendIn);
   const act = () => void (step.otpSent ? verify(step.sentPhone) : sendOtp());
   // The keyboard's Go key submits the one field of each step, as the main button does.
   const submit = (event: FormEvent) => {
@@ -145,18 +151,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
   };
 
   return (
-    <main
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        padding:
-          'max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) ' +
-          'max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))',
-      }}
-    >
+    <StartPage>
       <form
         noValidate
         onSubmit={submit}
@@ -171,19 +166,21 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
         <div style={{ alignSelf: 'center', display: 'flex' }}>
           <BookIcon size={72} color={colors.primary} />
         </div>
-        <h1 style={{ ...typescale.headlineLarge, fontWeight: 700, margin: '16px 0 0' }}>Lekhora</h1>
+        <h1 style={{ ...typescale.headlineLarge, fontWeight: 700, margin: '16px 0 0' }}>
+          {t`Lekhora`}
+        </h1>
         <p style={{ ...typescale.bodyLarge, color: colors.onSurfaceVariant, margin: '4px 0 40px' }}>
-          Apni dukaan ka hisaab, phone mein
+          {t`Apni dukaan ka hisaab, phone mein`}
         </p>
-        {step.otpSent ? (
+        {sentPhone !== null ? (
           <>
             <p style={{ ...typescale.bodyLarge, margin: '0 0 16px' }}>
-              OTP bheja {step.sentPhone} par
+              {t`OTP bheja ${sentPhone} par`}
             </p>
             <TextField
               value={otpInput}
               onChange={setOtpInput}
-              ariaLabel="OTP"
+              ariaLabel={t`OTP`}
               hint="••••••"
               variant="code"
               inputMode="numeric"
@@ -195,13 +192,13 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
           </>
         ) : fixedPhone !== null ? (
           <p style={{ ...typescale.bodyLarge, margin: 0 }}>
-            PIN hat gaya. Hisaab isi phone par hai: {fixedPhone} par OTP bhej kar login karo.
+            {t`PIN hat gaya. Hisaab isi phone par hai: ${fixedPhone} par OTP bhej kar login karo.`}
           </p>
         ) : (
           <TextField
             value={phoneInput}
             onChange={setPhoneInput}
-            label="Phone number"
+            label={t`Phone number`}
             leadingIcon={<PhoneIcon />}
             prefix="+91  "
             type="tel"
@@ -221,7 +218,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
         )}
         <div className="lk-stack" style={{ marginTop: 24 }}>
           <Button busy={running === 'main'} disabled={loading} onClick={act}>
-            {step.otpSent ? 'Verify & Login' : 'OTP bhejo'}
+            {step.otpSent ? t`Verify & Login` : t`OTP bhejo`}
           </Button>
         </div>
         {step.otpSent && (
@@ -233,23 +230,21 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
               disabled={loading || resendIn > 0}
               onClick={() => void resend(step.sentPhone)}
             >
-              {resendIn > 0
-                ? `OTP dobara bhejo (${minutesAndSeconds(resendIn)})`
-                : 'OTP dobara bhejo'}
+              {resendIn > 0 ? t`OTP dobara bhejo (${wait})` : t`OTP dobara bhejo`}
             </Button>
             <Button variant="text" block disabled={loading} onClick={changeNumber}>
-              Number badlo
+              {t`Number badlo`}
             </Button>
           </div>
         )}
         {relogin !== undefined && (
           <div style={{ marginTop: 8 }}>
             <Button variant="text" block disabled={loading} onClick={() => void otherNumber()}>
-              Doosre number se login
+              {t`Doosre number se login`}
             </Button>
           </div>
         )}
       </form>
-    </main>
+    </StartPage>
   );
 }

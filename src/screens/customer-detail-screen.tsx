@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
@@ -45,7 +46,7 @@ import { AddEditCustomerScreen } from './add-edit-customer-screen';
 const UNDO_MS = 5000;
 
 const savedText = (isCredit: boolean, isSupplier: boolean) =>
-  isCredit ? (isSupplier ? 'Maal add ho gaya' : 'Udhaar add ho gaya') : 'Payment add ho gaya';
+  isCredit ? (isSupplier ? t`Maal add ho gaya` : t`Udhaar add ho gaya`) : t`Payment add ho gaya`;
 
 /** A screen with only the way back and an empty state. */
 const _BareScreen = function BareScreen({
@@ -84,7 +85,7 @@ export function CustomerDetailScreen({ customerId }: { customerId: string }) {
     return <_BareScreen icon={ErrorIcon} title={failureText(customer.error)} />;
   }
   if (customer.data === null)
-    return <_BareScreen icon={PersonOffIcon} title="Customer nahi mila" />;
+    return <_BareScreen icon={PersonOffIcon} title={t`Customer nahi mila`} />;
   return <_CustomerLedger customer={customer.data} refresh={refresh} />;
 }
 
@@ -125,13 +126,13 @@ const _CustomerLedger = function CustomerLedger({
       const undo = async () => {
         try {
           if (!(await restoreEntry(customerId, deletion))) {
-            showMessage('Entry ab wapas nahi ho sakti');
+            showMessage(t`Entry ab wapas nahi ho sakti`);
           }
         } catch (error) {
           showMessage(failureText(error));
         }
       };
-      showMessage('Entry hata di', UNDO_MS, { label: 'Wapas lo', run: () => void undo() });
+      showMessage(t`Entry hata di`, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
     [customerId, deleteEntry, restoreEntry, kind],
   );
@@ -163,10 +164,10 @@ const _CustomerLedger = function CustomerLedger({
 
   const remove = async () => {
     const answer = await confirm({
-      title: `${customer.name} ko hatayein?`,
-      content: 'Iska poora hisaab hat jayega.',
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Haan, hatao',
+      title: t`${customer.name} ko hatayein?`,
+      content: t`Iska poora hisaab hat jayega.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Haan, hatao`,
     });
     if (answer !== true) return;
     try {
@@ -182,10 +183,10 @@ const _CustomerLedger = function CustomerLedger({
     setMakingStatement(true);
     try {
       if ((await shareStatement(customerId)) === 'downloaded') {
-        showMessage('Statement download ho gaya');
+        showMessage(t`Statement download ho gaya`);
       }
     } catch (error) {
-      showMessage(`Statement nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Statement nahi ban paya: ${failureText(error)}`);
     } finally {
       if (isMounted()) setMakingStatement(false);
     }
@@ -206,12 +207,12 @@ const _CustomerLedger = function CustomerLedger({
             <>
               <IconButton
                 icon={<PdfIcon />}
-                label="Statement"
+                label={t`Statement`}
                 busy={makingStatement}
                 onClick={() => void statement()}
               />
-              <IconButton icon={<EditIcon />} label="Edit" onClick={() => void edit()} />
-              <IconButton icon={<DeleteIcon />} label="Delete" onClick={() => void remove()} />
+              <IconButton icon={<EditIcon />} label={t`Edit`} onClick={() => void edit()} />
+              <IconButton icon={<DeleteIcon />} label={t`Delete`} onClick={() => void remove()} />
             </>
           }
         />

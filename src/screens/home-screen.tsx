@@ -1,3 +1,6 @@
+import { useLingui } from '@lingui/react';
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, plural, t } from '@lingui/core/macro';
 import {
   memo,
   useCallback,
@@ -16,7 +19,7 @@ import { useRefresh } from '../providers/refresh';
 import { useShopOffers } from '../providers/shop-glance';
 import { usePartyTab, useSearchQuery, useSort } from '../providers/settings';
 import { partyKind, type PartyKind } from '../contract/party-kind';
-import { Tabs, type TabChoice } from '../ui/tabs';
+import { Tabs } from '../ui/tabs';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -55,15 +58,15 @@ import { CustomerDetailScreen } from './customer-detail-screen';
 import { SettingsScreen } from './settings-screen';
 import './summary-card.css';
 
-const SORTS: readonly { key: SortKey; label: string }[] = [
-  { key: 'recent', label: 'Recent' },
-  { key: 'balance', label: 'Sabse zyada' },
-  { key: 'name', label: 'Naam' },
+const SORTS: readonly { key: SortKey; label: MessageDescriptor }[] = [
+  { key: 'recent', label: msg`Recent` },
+  { key: 'balance', label: msg`Sabse zyada` },
+  { key: 'name', label: msg`Naam` },
 ];
 
-const TABS: readonly TabChoice<PartyKind>[] = [
-  { key: 'customer', label: 'Customers' },
-  { key: 'supplier', label: 'Suppliers' },
+const TABS: readonly { key: PartyKind; label: MessageDescriptor }[] = [
+  { key: 'customer', label: msg`Customers` },
+  { key: 'supplier', label: msg`Suppliers` },
 ];
 
 /**
@@ -107,11 +110,11 @@ export function HomeScreen() {
     <Screen
       topBar={
         <TopBar
-          title="Lekhora"
+          title={t`Lekhora`}
           actions={
             <IconButton
               icon={<GearIcon />}
-              label="Settings"
+              label={t`Settings`}
               onClick={() => void navigator.push(<SettingsScreen />)}
             />
           }
@@ -120,7 +123,7 @@ export function HomeScreen() {
       fab={
         <ExtendedFab
           icon={<PersonAddIcon />}
-          label={kind === 'supplier' ? 'Naya Supplier' : 'Naya Customer'}
+          label={kind === 'supplier' ? t`Naya Supplier` : t`Naya Customer`}
           onClick={addCustomer}
         />
       }
@@ -134,7 +137,12 @@ export function HomeScreen() {
             <_SummaryCard onGlance={openGlance} />
             <_SyncLine />
             {offersSuppliers && (
-              <Tabs label="Khata" tabs={TABS} selected={kind} onSelect={setTab} />
+              <Tabs
+                label={t`Khata`}
+                tabs={TABS.map(({ key, label }) => ({ key, label: i18n._(label) }))}
+                selected={kind}
+                onSelect={setTab}
+              />
             )}
             <_SearchBar key={kind} kind={kind} boxRef={searchRef} />
             <_SortChips kind={kind} sort={sort} />
@@ -157,18 +165,19 @@ export function HomeScreen() {
 
 const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }) {
   const summary = useSummary().data ?? Summary.zero;
+  const collected = formatPaise(summary.collectedThisMonthPaise);
   const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
   const bothSides = summary.hasSuppliers;
   return (
-    <section aria-label="Summary" style={{ padding: '0 16px' }}>
+    <section aria-label={t`Summary`} style={{ padding: '0 16px' }}>
       <Card style={{ padding: '16px 20px', position: 'relative' }}>
         {bothSides ? (
           <_BothSides summary={summary} />
         ) : (
           <>
             <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
-              Total baaki (lena hai)
+              {t`Total baaki (lena hai)`}
             </div>
             <FitText
               text={formatPaise(summary.totalOutstandingPaise)}
@@ -187,12 +196,12 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
         >
           <TrendingUpIcon size={18} color={payment} />
           <span style={{ ...typescale.bodyMedium, color: payment, fontWeight: 600 }}>
-            Is mahine aaya: {formatPaise(summary.collectedThisMonthPaise)}
+            {t`Is mahine aaya: ${collected}`}
           </span>
           <span
             style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginLeft: 'auto' }}
           >
-            {summary.customersOwing} udhaari
+            {plural(summary.customersOwing, { one: '# udhaari', other: '# udhaari' })}
           </span>
         </div>
         {offersGlance && (
@@ -200,7 +209,7 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
           <button
             type="button"
             className="lk-summary-open"
-            aria-label="Pura hisaab dekho"
+            aria-label={t`Pura hisaab dekho`}
             onClick={onGlance}
           >
             <ChevronRightIcon size={24} color={colors.onSurfaceVariant} />
@@ -226,14 +235,14 @@ const _BothSides = function BothSides({ summary }: { summary: Summary }) {
     <>
       <div style={{ display: 'flex', gap: 16, paddingRight: 24 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>Lena hai</div>
+          <div style={label}>{t`Lena hai`}</div>
           <FitText
             text={formatPaise(summary.totalOutstandingPaise)}
             style={{ ...moneyStyle(MoneyColors.css.creditColor, 28), lineHeight: 1.25 }}
           />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={label}>Dena hai</div>
+          <div style={label}>{t`Dena hai`}</div>
           <FitText
             text={formatPaise(summary.totalPayablePaise)}
             style={{ ...moneyStyle(MoneyColors.css.payableColor, 28), lineHeight: 1.25 }}
@@ -241,10 +250,10 @@ const _BothSides = function BothSides({ summary }: { summary: Summary }) {
         </div>
       </div>
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginTop: 4 }}>
-        <span style={label}>Net</span>
+        <span style={label}>{t`Net`}</span>
         <span style={moneyStyle(netColor, 18)}>{formatPaise(Math.abs(net))}</span>
         <span style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant }}>
-          {net > 0 ? 'lena hai' : net < 0 ? 'dena hai' : 'barabar'}
+          {net > 0 ? t`lena hai` : net < 0 ? t`dena hai` : t`barabar`}
         </span>
       </div>
     </>
@@ -278,9 +287,14 @@ const _SearchBar = function SearchBar({
 const _SortChips = function SortChips({ kind, sort }: { kind: PartyKind; sort: SortKey }) {
   const [, setSort] = useSort(kind);
   return (
-    <ChipRow label="Sort">
+    <ChipRow label={t`Sort`}>
       {SORTS.map(({ key, label }) => (
-        <ChoiceChip key={key} label={label} selected={key === sort} onClick={() => setSort(key)} />
+        <ChoiceChip
+          key={key}
+          label={i18n._(label)}
+          selected={key === sort}
+          onClick={() => setSort(key)}
+        />
       ))}
     </ChipRow>
   );
@@ -314,9 +328,9 @@ const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows 
     return (
       <EmptyState
         icon={CloudOffIcon}
-        title="Kuch gadbad ho gayi"
+        title={t`Kuch gadbad ho gayi`}
         subtitle={String(customers.error)}
-        action={<Button onClick={() => void onRetry()}>Dubara koshish</Button>}
+        action={<Button onClick={() => void onRetry()}>{t`Dubara koshish`}</Button>}
       />
     );
   }
@@ -332,11 +346,15 @@ const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows 
       return (
         <EmptyState
           icon={SearchIcon}
-          title={`"${looked}" naam ya number ka koi ${isSupplier ? 'supplier' : 'customer'} nahi mila`}
-          subtitle="Spelling dekho, ya naam ka sirf ek hissa likho"
+          title={
+            isSupplier
+              ? t`"${looked}" naam ya number ka koi supplier nahi mila`
+              : t`"${looked}" naam ya number ka koi customer nahi mila`
+          }
+          subtitle={t`Spelling dekho, ya naam ka sirf ek hissa likho`}
           action={
             <Button variant="outlined" onClick={clear}>
-              Search hatao
+              {t`Search hatao`}
             </Button>
           }
         />
@@ -345,14 +363,14 @@ const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows 
     return isSupplier ? (
       <EmptyState
         icon={StoreIcon}
-        title="Apna pehla supplier jodo"
-        subtitle={'Jinse maal udhaar lete ho. Neeche "Naya Supplier" par tap karo'}
+        title={t`Apna pehla supplier jodo`}
+        subtitle={t`Jinse maal udhaar lete ho. Neeche "Naya Supplier" par tap karo`}
       />
     ) : (
       <EmptyState
         icon={StoreIcon}
-        title="Apna pehla customer jodo"
-        subtitle={'Neeche "Naya Customer" par tap karo'}
+        title={t`Apna pehla customer jodo`}
+        subtitle={t`Neeche "Naya Customer" par tap karo`}
       />
     );
   }
@@ -361,7 +379,7 @@ const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows 
       {waited && <CentredSpinner />}
       <_CustomerRows
         customers={customers.data}
-        label={isSupplier ? 'Suppliers' : 'Customers'}
+        label={isSupplier ? t`Suppliers` : t`Customers`}
         hidden={waited}
         {...rows}
       />
@@ -386,6 +404,8 @@ const _CustomerRows = memo(function CustomerRows({
   label: string;
   hidden: boolean;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
   // it on, which, in the render that mounts the rows, lays out the whole page there and then.
   // Until then the rows are placed for the top of the list, where a new list is, and only those
@@ -438,6 +458,8 @@ const _CustomerRow = memo(function CustomerRow({
   top,
   onOpen,
 }: RowProps) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   // A row is refilled in place when the list changes, maybe between the finger going down and
   // the click, or after the refill is in the page but before it is on the screen: the tap
   // opens the customer the row showed on the screen as the finger went down.

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { PIN_LIMITS, type AppLockState, type PinCheck } from '../models/app-lock';
 import { useUnlock } from '../providers/app-lock';
@@ -51,6 +52,7 @@ export function LockScreen({ lock }: { lock: PinLock }) {
     };
   }, []);
   const waiting = secondsLeft > 0;
+  const clock = clockText(secondsLeft);
 
   // The pad opens again in the same step that says what the PIN did.
   const given = (check: PinCheck) => {
@@ -63,7 +65,7 @@ export function LockScreen({ lock }: { lock: PinLock }) {
     setPin('');
     setWaitUntil(check.waitUntil);
     if (check.kind === 'wrong') {
-      setWrong(`Galat PIN. ${PIN_LIMITS.failuresToForget - check.failures} koshish baaki.`);
+      setWrong(t`Galat PIN. ${PIN_LIMITS.failuresToForget - check.failures} koshish baaki.`);
     }
   };
 
@@ -75,7 +77,7 @@ export function LockScreen({ lock }: { lock: PinLock }) {
       if (!isMounted()) return;
       setChecking(false);
       setPin('');
-      setWrong('PIN jaanch nahi paye. Phir se daalo.');
+      setWrong(t`PIN jaanch nahi paye. Phir se daalo.`);
     });
   };
 
@@ -83,10 +85,10 @@ export function LockScreen({ lock }: { lock: PinLock }) {
     setWrong(null);
     try {
       if (!(await unlock.withFingerprint()) && isMounted()) {
-        setWrong('Fingerprint se nahi khula. PIN daalo.');
+        setWrong(t`Fingerprint se nahi khula. PIN daalo.`);
       }
     } catch {
-      if (isMounted()) setWrong('Fingerprint abhi nahi chal raha. PIN daalo.');
+      if (isMounted()) setWrong(t`Fingerprint abhi nahi chal raha. PIN daalo.`);
     }
   };
 
@@ -117,9 +119,11 @@ export function LockScreen({ lock }: { lock: PinLock }) {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <LockIcon size={40} color={colors.primary} />
         </div>
-        <h1 style={{ ...typescale.headlineSmall, fontWeight: 700, margin: '12px 0 0' }}>Lekhora</h1>
+        <h1
+          style={{ ...typescale.headlineSmall, fontWeight: 700, margin: '12px 0 0' }}
+        >{t`Lekhora`}</h1>
         <p id="lk-lock-prompt" style={{ ...typescale.bodyLarge, margin: '4px 0 0' }}>
-          PIN daalo
+          {t`PIN daalo`}
         </p>
         <div role="group" aria-labelledby="lk-lock-prompt">
           <PinPad
@@ -132,7 +136,7 @@ export function LockScreen({ lock }: { lock: PinLock }) {
                 <button
                   type="button"
                   className="lk-btn lk-btn--text lk-pin-key"
-                  aria-label="Fingerprint se kholo"
+                  aria-label={t`Fingerprint se kholo`}
                   disabled={checking}
                   onClick={() => void fingerprint()}
                 >
@@ -148,12 +152,12 @@ export function LockScreen({ lock }: { lock: PinLock }) {
           </p>
           {waiting && (
             <p role="timer" style={{ ...typescale.bodyMedium, margin: '4px 0 0' }}>
-              {clockText(secondsLeft)} baad phir PIN daalo
+              {t`${clock} baad phir PIN daalo`}
             </p>
           )}
         </div>
         <Button variant="text" disabled={checking} onClick={() => void forget()}>
-          PIN bhool gaye?
+          {t`PIN bhool gaye?`}
         </Button>
       </div>
     </main>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { PIN_MIN_LENGTH } from '../models/app-lock';
 import { useAppLockSettings } from '../providers/app-lock';
@@ -39,7 +40,7 @@ export function PinSetupScreen({ phone }: { phone: string }) {
     if (typedValue !== step.pin) {
       setStep({ first: true });
       setValue('');
-      setError('Dono PIN alag the. Phir se naya PIN daalo.');
+      setError(t`Dono PIN alag the. Phir se naya PIN daalo.`);
       return;
     }
     setSaving(true);
@@ -49,16 +50,16 @@ export function PinSetupScreen({ phone }: { phone: string }) {
         if (!isMounted()) return;
         setStep({ first: true });
         setValue('');
-        setError('PIN save nahi ho paya. Phir se koshish karo.');
+        setError(t`PIN save nahi ho paya. Phir se koshish karo.`);
       })
       .finally(() => {
         if (isMounted()) setSaving(false);
       });
   };
 
-  const prompt = step.first ? 'Naya PIN daalo (4 se 6 ank)' : 'Wahi PIN dobara daalo';
+  const prompt = step.first ? t`Naya PIN daalo (4 se 6 ank)` : t`Wahi PIN dobara daalo`;
   return (
-    <Screen topBar={<TopBar title="PIN set karo" />}>
+    <Screen topBar={<TopBar title={t`PIN set karo`} />}>
       <div style={{ padding: '24px 16px', textAlign: 'center' }}>
         <p id="lk-pin-setup-prompt" style={{ ...typescale.bodyLarge, margin: 0 }}>
           {prompt}
@@ -81,13 +82,13 @@ export function PinSetupScreen({ phone }: { phone: string }) {
         {step.first && (
           <div className="lk-stack" style={{ maxWidth: 300, margin: '0 auto' }}>
             <Button disabled={value.length < PIN_MIN_LENGTH} onClick={next}>
-              Aage
+              {t`Aage`}
             </Button>
           </div>
         )}
         {saving && (
           <p style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant }}>
-            PIN save ho raha hai…
+            {t`PIN save ho raha hai…`}
           </p>
         )}
       </div>

@@ -1,10 +1,19 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
+import { useLingui } from '@lingui/react/macro';
+import { isLanguageCode, languageHeading, languageNames, sourceLanguage } from '../i18n/languages';
+import { showLanguageSheet } from '../widgets/language-sheet';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import { parseUpiId } from '../contract/upi';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';
-import { useLogout, useLogoutOtherPhones, useSaveShop } from '../providers/mutations';
+import {
+  useLogout,
+  useLogoutOtherPhones,
+  useSaveShop,
+  useSaveShopLanguage,
+} from '../providers/mutations';
 import { useShareBackup } from '../providers/outgoing-files';
 import { useShopProfile, useSyncProblems, useSyncStatus } from '../providers/queries';
 import { Button } from '../ui/button';
@@ -18,6 +27,7 @@ import {
   QrCodeIcon,
   StoreIcon,
   SyncProblemIcon,
+  TranslateIcon,
 } from '../ui/icons';
 import { ListRow } from '../ui/list-row';
 import { useNavigator } from '../ui/navigator-context';
@@ -37,7 +47,7 @@ import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
 function unsentWarning(count: number): string {
-  return `${count} badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.`;
+  return t`${count} badlav abhi server tak nahi pahunche. Logout karne par ye mit jayenge.`;
 }
 
 /** The login number, the shop's two names, and logout. */
@@ -52,7 +62,7 @@ export function SettingsScreen() {
   // Read beside the profile, so the form shows with its problems row.
   const problems = useSyncProblems().data ?? [];
   return (
-    <Screen topBar={<TopBar title="Settings" />}>
+    <Screen topBar={<TopBar title={t`Settings`} />}>
       {profile.isPending ? (
         <CentredSpinner />
       ) : (
@@ -84,13 +94,21 @@ const _SettingsForm = function SettingsForm({
   const [backingUp, setBackingUp] = useState(false);
   const loginPhone = shop?.phone ?? '';
   const syncStatus = useSyncStatus();
+  const { i18n } = useLingui();
+  const language = isLanguageCode(i18n.locale) ? i18n.locale : sourceLanguage;
+  const saveShopLanguage = useSaveShopLanguage();
+  // The shop's reminders follow; a backend out of reach hears of it at the next choice.
+  const chooseShopLanguage = async () => {
+    const chosen = await showLanguageSheet(language);
+    if (chosen !== null) await saveShopLanguage(chosen).catch(() => undefined);
+  };
 
   const save = async () => {
     // Empty means the shop takes no UPI payments; anything else must be an address that pays.
     const upiText = upiInput.trim();
     const upiId = upiText === '' ? null : parseUpiId(upiText);
     if (upiText !== '' && upiId === null) {
-      setUpiError('UPI ID sahi nahi hai: naam@bank jaisa likho');
+      setUpiError(t`UPI ID sahi nahi hai: naam@bank jaisa likho`);
       return;
     }
     setUpiError(null);
@@ -98,7 +116,7 @@ const _SettingsForm = function SettingsForm({
     try {
       await saveShop(shopNameInput.trim(), ownerNameInput.trim(), upiId);
       // A global message bar: it still shows when this screen has closed meanwhile.
-      showMessage('Save ho gaya ✓');
+      showMessage(t`Save ho gaya ✓`);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showMessage(error.message);
@@ -110,9 +128,9 @@ const _SettingsForm = function SettingsForm({
   const backup = async () => {
     setBackingUp(true);
     try {
-      if ((await shareBackup()) === 'downloaded') showMessage('Backup download ho gaya');
+      if ((await shareBackup()) === 'downloaded') showMessage(t`Backup download ho gaya`);
     } catch (error) {
-      showMessage(`Backup nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Backup nahi ban paya: ${failureText(error)}`);
     } finally {
       if (isMounted()) setBackingUp(false);
     }
@@ -122,10 +140,10 @@ const _SettingsForm = function SettingsForm({
     const loggedOut = await logOut(
       async (unsent) =>
         (await confirm({
-          title: 'Logout karein?',
+          title: t`Logout karein?`,
           content: (
             <>
-              <span style={{ display: 'block' }}>Dobara OTP se login karna hoga.</span>
+              <span style={{ display: 'block' }}>{t`Dobara OTP se login karna hoga.`}</span>
               {unsent > 0 && (
                 <span
                   style={{ display: 'block', marginTop: 12, color: 'var(--md-sys-color-error)' }}
@@ -135,8 +153,8 @@ const _SettingsForm = function SettingsForm({
               )}
             </>
           ),
-          cancelLabel: 'Nahi',
-          confirmLabel: 'Logout',
+          cancelLabel: t`Nahi`,
+          confirmLabel: t`Logout`,
         })) === true,
     );
     if (loggedOut && isMounted()) navigator.popToRoot();
@@ -144,16 +162,16 @@ const _SettingsForm = function SettingsForm({
 
   const logoutOthers = async () => {
     const sure = await confirm({
-      title: 'Baaki sab phones se logout karein?',
-      content: 'Is phone ke alawa har phone par dobara OTP se login karna hoga.',
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Logout',
+      title: t`Baaki sab phones se logout karein?`,
+      content: t`Is phone ke alawa har phone par dobara OTP se login karna hoga.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Logout`,
     });
     if (sure !== true) return;
     setLoggingOutOthers(true);
     try {
       await logOutOthers();
-      showMessage('Baaki sab phones se logout ho gaya');
+      showMessage(t`Baaki sab phones se logout ho gaya`);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       showMessage(error.message);
@@ -165,27 +183,36 @@ const _SettingsForm = function SettingsForm({
   return (
     <div style={{ padding: '8px 0 24px', display: 'flex', flexDirection: 'column' }}>
       {loginPhone !== '' && (
-        <ListRow leading={<PhoneIcon />} title="Login number" subtitle={loginPhone} />
+        <ListRow wrap leading={<PhoneIcon />} title={t`Login number`} subtitle={loginPhone} />
       )}
       {syncStatus !== null && (
         <ListRow
+          wrap
           leading={<CloudDoneIcon />}
-          title="Aakhri sync"
+          title={t`Aakhri sync`}
           subtitle={lastSyncText(syncStatus.lastSyncedAt)}
         />
       )}
       {problems.length > 0 && (
         <ListRow
+          wrap
           leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
-          title={`Sync mein dikkat (${problems.length})`}
-          subtitle="Server ne kuch badlav nahi liye — dekho"
+          title={t`Sync mein dikkat (${problems.length})`}
+          subtitle={t`Server ne kuch badlav nahi liye — dekho`}
           onClick={() => void showSyncProblemsSheet()}
         />
       )}
+      <ListRow
+        wrap
+        leading={<TranslateIcon />}
+        title={languageHeading}
+        subtitle={languageNames[language]}
+        onClick={() => void chooseShopLanguage()}
+      />
       <AppLockSection loginPhone={loginPhone} />
       <div style={{ padding: '8px 16px 0', display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
-          label="Dukaan ka naam"
+          label={t`Dukaan ka naam`}
           value={shopNameInput}
           onChange={setShopNameInput}
           filter={shopNameLimit}
@@ -193,7 +220,7 @@ const _SettingsForm = function SettingsForm({
           autoCapitalize="words"
         />
         <TextField
-          label="Aapka naam"
+          label={t`Aapka naam`}
           value={ownerNameInput}
           onChange={setOwnerNameInput}
           filter={ownerNameLimit}
@@ -201,7 +228,7 @@ const _SettingsForm = function SettingsForm({
           autoCapitalize="words"
         />
         <TextField
-          label="UPI ID"
+          label={t`UPI ID`}
           value={upiInput}
           onChange={(text) => {
             setUpiInput(text);
@@ -209,7 +236,7 @@ const _SettingsForm = function SettingsForm({
           }}
           filter={upiIdLimit}
           leadingIcon={<QrCodeIcon />}
-          helper="Reminder aur statement mein payment ke liye, jaise naam@okaxis"
+          helper={t`Reminder aur statement mein payment ke liye, jaise naam@okaxis`}
           error={upiError}
           inputMode="email"
           autoCapitalize="none"
@@ -217,7 +244,7 @@ const _SettingsForm = function SettingsForm({
         />
         <div className="lk-stack" style={{ marginTop: 8 }}>
           <Button busy={saving} onClick={() => void save()}>
-            Save
+            {t`Save`}
           </Button>
         </div>
         <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
@@ -228,10 +255,12 @@ const _SettingsForm = function SettingsForm({
             busy={backingUp}
             onClick={() => void backup()}
           >
-            Backup (CSV)
+            {t`Backup (CSV)`}
           </Button>
           <div style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, margin: '0 4px' }}>
-            Saare customers aur entries, do CSV files mein
+            {t`Saare customers aur entries, do CSV files mein`}
+            <br />
+            {t`Column ke naam English mein rehte hain, taaki Excel jaise tools inhe padh sakein`}
           </div>
         </div>
         <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
@@ -243,7 +272,7 @@ const _SettingsForm = function SettingsForm({
               busy={loggingOutOthers}
               onClick={() => void logoutOthers()}
             >
-              Baaki sab phones se logout
+              {t`Baaki sab phones se logout`}
             </Button>
           )}
           <Button
@@ -253,7 +282,7 @@ const _SettingsForm = function SettingsForm({
             // A failed step ends the sequence where it is, with nothing on screen.
             onClick={() => void logout().catch(() => undefined)}
           >
-            Logout
+            {t`Logout`}
           </Button>
         </div>
       </div>

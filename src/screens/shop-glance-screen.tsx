@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { parseCalendarDay, type CalendarDay } from '../contract/calendar-day';
 import type { Customer } from '../models/customer';
@@ -37,18 +38,18 @@ export function ShopGlanceScreen() {
   const { refresh, refreshing } = useRefreshShopGlance(today);
 
   return (
-    <Screen topBar={<TopBar title="Dukaan ka hisaab" />}>
+    <Screen topBar={<TopBar title={t`Dukaan ka hisaab`} />}>
       <PullToRefresh onRefresh={refresh}>
         {glance.data === undefined || (glance.data.asOf === null && refreshing) ? (
           <CentredSpinner />
         ) : glance.data.asOf === null ? (
           <EmptyState
             icon={CloudOffIcon}
-            title="Aankde abhi nahi aaye"
-            subtitle="Pehli baar ke aankde internet se aate hain"
+            title={t`Aankde abhi nahi aaye`}
+            subtitle={t`Pehli baar ke aankde internet se aate hain`}
             action={
               <Button variant="outlined" block onClick={() => void refresh()}>
-                Phir se koshish karo
+                {t`Phir se koshish karo`}
               </Button>
             }
           />
@@ -81,6 +82,8 @@ const _Figures = function Figures({ glance }: { glance: ShopGlance }) {
 
 const _AsOf = function AsOf({ glance }: { glance: ShopGlance }) {
   const asOf = glance.asOf!;
+  const day = shortDate(asOf);
+  const time = timeOfDay(asOf);
   const queued = glance.queuedCount;
   return (
     <p
@@ -90,9 +93,13 @@ const _AsOf = function AsOf({ glance }: { glance: ShopGlance }) {
         margin: '0 20px 8px',
       }}
     >
-      Server ke aankde: {shortDate(asOf)}, {timeOfDay(asOf)}
+      {t`Server ke aankde: ${day}, ${time}`}
       {queued > 0 &&
-        ` · ${queued} ${queued === 1 ? 'entry' : 'entries'} abhi bheji nahi gayi, jodi gayi hain`}
+        ' · ' +
+          plural(queued, {
+            one: '# entry abhi bheji nahi gayi, jodi gayi hain',
+            other: '# entries abhi bheji nahi gayi, jodi gayi hain',
+          })}
     </p>
   );
 };

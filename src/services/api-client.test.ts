@@ -81,6 +81,9 @@ describe('ApiClient', () => {
     const { api } = client();
     const cases: [Parameters<ScriptedServer['script']>[0], string][] = [
       [{ status: 400, json: { error: 'Galat OTP' } }, 'Galat OTP'],
+      // A known code gives the reason in the shown language; an unknown one, the text.
+      [{ status: 401, json: { error: 'Older words', code: 'otp.wrong' } }, 'Galat ya purana OTP'],
+      [{ status: 401, json: { error: 'Kept words', code: 'otp.newer' } }, 'Kept words'],
       [{ status: 422, json: { error: 42 } }, '42'],
       [
         { status: 400, json: { error: null, detail: 'x' } },

@@ -1,3 +1,5 @@
+import { t } from '@lingui/core/macro';
+import { refusalMessage } from './refusal-messages';
 import { isJsonObject } from '../utils/is-json-object';
 import { ApiException } from '../models/api-exception';
 import type { TokenStore } from './token-store';
@@ -10,9 +12,6 @@ export type ApiClientOptions = {
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
 };
-
-const NO_CONNECTION = 'No connection';
-const UNKNOWN_FAILURE = 'Something went wrong';
 
 /** Percent-encodes a server id so it stays one segment of a request path. */
 export function pathSegment(serverId: string): string {
@@ -55,7 +54,7 @@ export class ApiClient {
     body?: Record<string, unknown>,
   ): Promise<unknown> {
     if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      throw ApiException.unreachable(NO_CONNECTION);
+      throw ApiException.unreachable(t`No connection`);
     }
     const headers = new Headers();
     // A request without a body carries no content type: some servers refuse an empty JSON body.
@@ -83,19 +82,20 @@ export class ApiClient {
       text = await readText(response, () => giveUpAfter(this._receiveTimeoutMs));
     } catch {
       // Refused or dropped connections, unreachable hosts and every time-out end here alike.
-      throw ApiException.unreachable(NO_CONNECTION);
+      throw ApiException.unreachable(t`No connection`);
     } finally {
       clearTimeout(timer);
     }
 
     const decoded = decode(text, response.headers.get('Content-Type'));
     if (response.ok) {
-      if (!decoded.ok) throw ApiException.unreadable(response.status, UNKNOWN_FAILURE);
+      if (!decoded.ok) throw ApiException.unreadable(response.status, t`Something went wrong`);
       return decoded.value;
     }
     throw ApiException.refused(
       response.status,
-      (decoded.ok ? errorMember(decoded.value) : null) ?? describeStatus(response),
+      (decoded.ok ? (refusalMessage(decoded.value) ?? errorMember(decoded.value)) : null) ??
+        describeStatus(response),
       retryAfterSeconds(response.headers.get('Retry-After'), Date.now()),
     );
   }

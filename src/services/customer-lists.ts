@@ -1,7 +1,12 @@
 import type { Customer } from '../models/customer';
 import type { SqlValue } from '../platform/sqlite-driver';
 import { mapInSlices } from '../utils/map-in-slices';
-import { foldCase, holdsFolded, phoneSearchDigits } from '../contract/search-match';
+import {
+  foldCase,
+  holdsFolded,
+  phoneSearchDigits,
+  phoneSearchText,
+} from '../contract/search-match';
 
 // Each customer's name as a search compares it, folded once: every keystroke's search runs over
 // the names of the whole list, and a customer object stands for one stored row.
@@ -16,10 +21,6 @@ function foldedName(customer: Customer): string {
   return folded;
 }
 
-// The phone as the list query compares it: without blanks, dashes and dots.
-const phoneDigits = (phone: string): string =>
-  phone.replaceAll(' ', '').replaceAll('-', '').replaceAll('.', '');
-
 /**
  * Whether a customer is in the list for `search` (trimmed, not empty): a name that contains it,
  * or, for a search that reads as part of a phone number, a phone with those digits.
@@ -28,7 +29,7 @@ export function searchMatcher(search: string): (customer: Customer) => boolean {
   const name = (c: Customer) => holdsFolded(foldedName(c), search);
   const digits = phoneSearchDigits(search);
   if (digits === null) return name;
-  return (c) => name(c) || (c.phone !== null && phoneDigits(c.phone).includes(digits));
+  return (c) => name(c) || (c.phone !== null && phoneSearchText(c.phone).includes(digits));
 }
 
 /**

@@ -6,7 +6,7 @@ import { FormatError } from '../models/format-error';
 import type { OperationKind } from '../contract/operation';
 import { RecordFields } from '../models/record-fields';
 import type { ShopGlance } from '../models/shop-glance';
-import type { CalendarDay } from '../contract/calendar-day';
+import { calendarDay, type CalendarDay } from '../contract/calendar-day';
 import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
 import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
@@ -60,10 +60,6 @@ function requireObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
 /**
  * The one facade for ledger data: changes land locally (with their outbox row) at once and are
  * uploaded in the background; lists and totals are pulled from the server when it can be reached.
@@ -105,8 +101,9 @@ export class Repository {
     return `${prefix}${this._clock()}${random}`;
   }
 
-  _ymd(date: Timestamp): string {
-    return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+  /** The day a timestamp names on its own calendar, as an entry travels with it. */
+  _ymd(date: Timestamp): CalendarDay {
+    return calendarDay(date.year, date.month, date.day);
   }
 
   // Local-first writes. Each writes its local steps as one unit so a failure leaves no row

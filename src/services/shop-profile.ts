@@ -1,5 +1,6 @@
 import { Shop } from '../models/shop';
 import { isJsonObject } from '../utils/is-json-object';
+import type { ReminderLanguage } from '../contract/reminder-message';
 import type { UpiId } from '../contract/upi';
 import type { ApiClient } from './api-client';
 import type { LocalDb } from './local-db';
@@ -54,5 +55,16 @@ export class ShopProfile {
     const shop = await this._keepUpiId(await this._api.patch('/api/shop', sent), upiId);
     await this.cache(shop);
     return shop;
+  }
+
+  /**
+   * Keeps the language on the backend as the shop's, for the reminders it sends; only with a
+   * backend that keeps one, which would refuse the member otherwise.
+   */
+  async updateLanguage(language: ReminderLanguage): Promise<void> {
+    const shop = await this.cached();
+    if (shop === null || !shop.offers('shop.language') || shop.language === language) return;
+    const body = { shop_name: shop.shopName ?? '', owner_name: shop.ownerName ?? '', language };
+    await this.cache(await this._keepUpiId(await this._api.patch('/api/shop', body), shop.upiId));
   }
 }

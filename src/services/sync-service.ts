@@ -1,3 +1,4 @@
+import { noCustomerIdReason, refusedWithoutReason } from '../models/sync-reasons';
 import { FormatError } from '../models/format-error';
 import { customerOf } from '../models/stored-operation';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
@@ -39,8 +40,6 @@ type SyncResult = {
 };
 
 const REFUSED: SyncStatus = 'rejected';
-const REFUSED_WITHOUT_REASON = 'Server ne yeh badlav nahi liya';
-const NO_CUSTOMER_ID = 'Customer server par nahi bana';
 
 /**
  * Drains the outbox oldest first, one operation per request or, when the backend takes them,
@@ -315,7 +314,7 @@ export class SyncService {
       // A server id that came with the refusal is recorded all the same, before the move.
       if (result.serverId !== null) answered.push({ op, result });
       await settle();
-      const moved = await this._outbox.refuseOp(op.op_id, result.error ?? REFUSED_WITHOUT_REASON);
+      const moved = await this._outbox.refuseOp(op.op_id, result.error ?? refusedWithoutReason);
       for (const id of moved) marks.gone.add(id);
       this._unanswered.delete(op.op_id);
       marks.done.add(op.op_id);
@@ -401,7 +400,7 @@ export class SyncService {
       customerLocalId === null ||
       !(await this._outbox.holdBehindRefusedCreate(op.op_id, customerLocalId))
     ) {
-      await this._outbox.refuseOp(op.op_id, NO_CUSTOMER_ID);
+      await this._outbox.refuseOp(op.op_id, noCustomerIdReason);
     }
     return 'held';
   }

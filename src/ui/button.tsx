@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { CSSProperties, ReactNode } from 'react';
 import { Spinner } from './spinner';
 import { useLiftTap } from './use-lift-tap';
@@ -51,7 +52,7 @@ export function Button({
       {...(answerOnLift ? lift : {})}
     >
       {busy ? (
-        <Spinner size={22} strokeWidth={2.5} label="Please wait" />
+        <Spinner size={22} strokeWidth={2.5} label={t`Please wait`} />
       ) : (
         <>
           {icon}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ReactNode } from 'react';
 import { Spinner } from './spinner';
 import './icon-button.css';
@@ -22,7 +23,7 @@ export function IconButton({ icon, label, onClick, busy = false }: IconButtonPro
       disabled={busy}
       aria-busy={busy || undefined}
     >
-      {busy ? <Spinner size={22} strokeWidth={2.5} label="Please wait" /> : icon}
+      {busy ? <Spinner size={22} strokeWidth={2.5} label={t`Please wait`} /> : icon}
     </button>
   );
 }

@@ -3,8 +3,10 @@ import './list-row.css';
 
 export type ListRowProps = {
   leading?: ReactNode;
-  /** One line, cut with an ellipsis. */
+  /** One line, cut with an ellipsis (a name); with `wrap`, it and the subtitle take as many lines
+   * as they need (texts). */
   title: ReactNode;
+  wrap?: boolean;
   titleStyle?: CSSProperties;
   subtitle?: ReactNode;
   trailing?: ReactNode;
@@ -19,6 +21,7 @@ export function ListRow({
   leading,
   title,
   titleStyle,
+  wrap,
   subtitle,
   trailing,
   onClick,
@@ -29,7 +32,10 @@ export function ListRow({
     <>
       {leading && <span className="lk-list-row__leading">{leading}</span>}
       <span className="lk-list-row__text">
-        <span className="lk-list-row__title" style={titleStyle}>
+        <span
+          className={`lk-list-row__title${wrap ? ' lk-list-row__title--wrap' : ''}`}
+          style={titleStyle}
+        >
           {title}
         </span>
         {subtitle !== undefined && subtitle !== '' && (

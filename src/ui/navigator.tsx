@@ -1,4 +1,7 @@
+import { useLingui } from '@lingui/react';
 import {
+  cloneElement,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -150,6 +153,18 @@ export function Navigator({ root }: { root: ReactNode }) {
   );
 
   const layers = [{ key: 0, element: root }, ...routes];
+  // Each screen drawn again once when the language changes: a kept element would not be.
+  const { i18n } = useLingui();
+  const drawn = useMemo(
+    () => ({ locale: i18n.locale, copies: new WeakMap<ReactElement, ReactElement>() }),
+    [i18n.locale],
+  );
+  const inLanguage = (element: ReactNode) => {
+    if (!isValidElement(element)) return element;
+    let copy = drawn.copies.get(element);
+    if (copy === undefined) drawn.copies.set(element, (copy = cloneElement(element)));
+    return copy;
+  };
   return (
     <div ref={stackRef} className="lk-navigator">
       {layers.map((layer, index) => (
@@ -160,7 +175,7 @@ export function Navigator({ root }: { root: ReactNode }) {
           top={index === layers.length - 1}
           layerApi={layerApi}
         >
-          {layer.element}
+          {inLanguage(layer.element)}
         </ScreenLayer>
       ))}
     </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Spinner } from './spinner';
 import { useIsMounted } from './use-is-mounted';
@@ -106,7 +107,7 @@ export function PullToRefresh({ onRefresh, children, scrollRef }: PullToRefreshP
         style={{ transform: `translateY(${pull + 8}px) rotate(${progress * 270}deg)` }}
       >
         {refreshing ? (
-          <Spinner size={24} strokeWidth={2.5} label="Refreshing" />
+          <Spinner size={24} strokeWidth={2.5} label={t`Refreshing`} />
         ) : (
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <circle

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import './spinner.css';
 
 export type SpinnerProps = {
@@ -9,7 +10,7 @@ export type SpinnerProps = {
 };
 
 /** Circular progress of unknown length. */
-export function Spinner({ size = 36, strokeWidth = 4, label = 'Loading' }: SpinnerProps) {
+export function Spinner({ size = 36, strokeWidth = 4, label = t`Loading` }: SpinnerProps) {
   // Drawn on a 44-unit box (a circle of about 126 units round) whatever the size.
   const stroke = (strokeWidth * 44) / size;
   return (

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useContext, type ReactNode } from 'react';
 import { BackIcon } from './icons';
 import { IconButton } from './icon-button';
@@ -21,7 +22,9 @@ export function TopBar({ title, actions }: TopBarProps) {
       className={`lk-top-bar${canPop ? ' lk-top-bar--leading' : ''}`}
       data-scrolled={scrolledUnder || undefined}
     >
-      {canPop && <IconButton icon={<BackIcon />} label="Back" onClick={() => navigator?.back()} />}
+      {canPop && (
+        <IconButton icon={<BackIcon />} label={t`Back`} onClick={() => navigator?.back()} />
+      )}
       <h1 className="lk-top-bar__title">{title}</h1>
       {actions && <div className="lk-top-bar__actions">{actions}</div>}
     </header>

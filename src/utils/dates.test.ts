@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { i18n } from '@lingui/core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../models/timestamp';
-import { fullDate, isoDay, relativeDay, shortDate, timeOfDay } from './dates';
+import { fullDate, isoDay, monthAndYear, relativeDay, shortDate, timeOfDay } from './dates';
 
 const now = Timestamp.local(2025, 6, 15, 10, 30);
 
@@ -79,5 +80,20 @@ describe('fullDate and isoDay', () => {
     [Timestamp.utc(2024, 12, 31, 20), '1 Jan 2025', '2025-01-01'],
   ])('write %o as %s and %s', (date, full, iso) => {
     expect([fullDate(date), isoDay(date)]).toEqual([full, iso]);
+  });
+});
+
+describe('in the other languages, by their locale with Latin digits', () => {
+  afterEach(() => i18n.activate('hi-Latn'));
+  it.each([
+    ['hi', '5 मार्च', '31 दिस॰ 2024', '14:07', 'मार्च 2026'],
+    ['en-IN', '5 Mar', '31 Dec 2024', '2:07 pm', 'Mar 2026'],
+    ['gu', '5 માર્ચ', '31 ડિસે, 2024', '14:07', 'માર્ચ 2026'],
+  ])('%s', (locale, day, lastYear, time, month) => {
+    i18n.activate(locale);
+    expect(shortDate(Timestamp.local(2025, 3, 5), now)).toBe(day);
+    expect(shortDate(Timestamp.local(2024, 12, 31), now)).toBe(lastYear);
+    expect(timeOfDay(Timestamp.local(2025, 3, 5, 14, 7))).toBe(time);
+    expect(monthAndYear('2026-03')).toBe(month);
   });
 });

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { formatPaise } from '../contract/money';
 
 export type PaymentNoteFacts = {
@@ -21,14 +22,18 @@ export function paymentNoteMessage({
   paid,
   balancePaise,
 }: PaymentNoteFacts): string {
-  const shop = shopName?.trim() || 'hamari dukaan';
-  const paidLine =
-    paid === null ? '' : `${paid.day} ko ${formatPaise(paid.amountPaise)} ka payment kiya gaya.\n`;
+  const shop = shopName?.trim() || t`hamari dukaan`;
+  const amount = paid === null ? '' : formatPaise(paid.amountPaise);
+  const day = paid?.day ?? '';
+  const paidLine = paid === null ? '' : `${t`${day} ko ${amount} ka payment kiya gaya.`}\n`;
+  const due = formatPaise(Math.abs(balancePaise));
   const dueLine =
     balancePaise > 0
-      ? `Ab ${formatPaise(balancePaise)} dena baaki hai.`
+      ? t`Ab ${due} dena baaki hai.`
       : balancePaise < 0
-        ? `Aapke paas ${formatPaise(-balancePaise)} advance hai.`
-        : 'Ab koi baaki nahi, hisaab barabar hai.';
-  return `Namaste ${supplierName} ji,\n\n${shop} ki taraf se: ${paidLine}${dueLine}\n\nDhanyavaad 🙏`;
+        ? t`Aapke paas ${due} advance hai.`
+        : t`Ab koi baaki nahi, hisaab barabar hai.`;
+  const greeting = t`Namaste ${supplierName} ji,`;
+  const from = t`${shop} ki taraf se:`;
+  return `${greeting}\n\n${from} ${paidLine}${dueLine}\n\n${t`Dhanyavaad 🙏`}`;
 }

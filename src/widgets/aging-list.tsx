@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { Timestamp } from '../models/timestamp';
@@ -7,19 +8,20 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
-import { relativeDay, timeOfDay } from '../utils/dates';
+import { daysAgo, relativeDay, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
 import { BalanceText } from './balance-text';
 
 function groupName(group: AgingGroup): string {
   return group.toDays === null
-    ? `${group.fromDays - 1} din se zyada`
-    : `${group.fromDays}–${group.toDays} din`;
+    ? t`${group.fromDays - 1} din se zyada`
+    : t`${group.fromDays}–${group.toDays} din`;
 }
 
 function reminderText(at: Timestamp): string {
   const day = relativeDay(at);
-  return `Reminder bheja: ${day === 'Aaj' || day === 'Kal' ? `${day} ${timeOfDay(at)}` : day}`;
+  const when = daysAgo(at) <= 1 ? `${day} ${timeOfDay(at)}` : day;
+  return t`Reminder bheja: ${when}`;
 }
 
 /**
@@ -37,13 +39,13 @@ export function AgingList({
   return (
     <section aria-labelledby="glance-owing-title">
       <h2 id="glance-owing-title" style={{ ...typescale.titleMedium, margin: '20px 16px 0' }}>
-        Kisse lena hai
+        {t`Kisse lena hai`}
       </h2>
       {empty ? (
         <div
           style={{ ...typescale.bodyMedium, padding: '4px 20px', color: colors.onSurfaceVariant }}
         >
-          Kisi par kuch baaki nahi
+          {t`Kisi par kuch baaki nahi`}
         </div>
       ) : (
         groups.map((group) => <_Group key={group.fromDays} group={group} onRemind={onRemind} />)
@@ -87,7 +89,7 @@ const _Group = function Group({
         <div
           style={{ ...typescale.bodySmall, padding: '0 16px 4px', color: colors.onSurfaceVariant }}
         >
-          Koi nahi
+          {t`Koi nahi`}
         </div>
       ) : (
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
@@ -101,7 +103,7 @@ const _Group = function Group({
       {shown.length < group.rows.length && (
         <div style={{ padding: '0 8px' }}>
           <Button variant="text" onClick={() => setAll(true)}>
-            {`Sab ${group.rows.length} dekho`}
+            {t`Sab ${group.rows.length} dekho`}
           </Button>
         </div>
       )}
@@ -116,7 +118,7 @@ const _Row = function Row({
   row: OwingRow;
   onRemind: (customer: Customer) => void;
 }) {
-  const since = row.days === 0 ? 'Aaj se' : `${row.days} din se`;
+  const since = row.days === 0 ? t`Aaj se` : t`${row.days} din se`;
   return (
     <ListRow
       onClick={() => onRemind(row.customer)}

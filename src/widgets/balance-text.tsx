@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { PartyKind } from '../contract/party-kind';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
@@ -15,9 +16,9 @@ export function balanceColor(paise: number, kind: PartyKind = 'customer'): strin
 
 /** The words said with a balance, so it is never told by its colour alone. */
 export function balanceWords(paise: number, kind: PartyKind = 'customer'): string {
-  if (paise === 0) return 'Sab settled ✓';
-  if (kind === 'supplier') return paise > 0 ? 'Dena hai' : 'Advance diya';
-  return paise > 0 ? 'Lena hai' : 'Advance';
+  if (paise === 0) return t`Sab settled ✓`;
+  if (kind === 'supplier') return paise > 0 ? t`Dena hai` : t`Advance diya`;
+  return paise > 0 ? t`Lena hai` : t`Advance`;
 }
 
 export type BalanceTextProps = {

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { Customer } from '../models/customer';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -43,19 +44,19 @@ export function CustomerBalanceHeader({
             disabled={!hasPhone}
             onClick={onCall}
           >
-            Call
+            {t`Call`}
           </Button>
         </div>
         {customer.isSupplier ? (
           <div style={{ flex: '1 1 240px', display: 'flex' }}>
             <Button icon={<ChatBubbleIcon />} block onClick={onReminder}>
-              Payment ki khabar bhejo
+              {t`Payment ki khabar bhejo`}
             </Button>
           </div>
         ) : (
           <div style={{ flex: '1 1 120px', display: 'flex' }}>
             <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-              Reminder
+              {t`Reminder`}
             </Button>
           </div>
         )}

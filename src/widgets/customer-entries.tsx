@@ -1,4 +1,6 @@
 import type { PartyKind } from '../contract/party-kind';
+import { useLingui } from '@lingui/react';
+import { t } from '@lingui/core/macro';
 import { memo, useCallback, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
@@ -37,6 +39,8 @@ export const CustomerEntries = memo(function CustomerEntries({
   onRefresh: () => Promise<void>;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const entries = useEntries(customerId);
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
   // effects run before the area's ref is set, so it learns of the area from the next render.
@@ -53,11 +57,11 @@ export const CustomerEntries = memo(function CustomerEntries({
         <div className="lk-stack" style={{ flex: 1, paddingTop: 80 }}>
           <EmptyState
             icon={ReceiptIcon}
-            title="Abhi koi entry nahi"
+            title={t`Abhi koi entry nahi`}
             subtitle={
               kind === 'supplier'
-                ? 'Neeche se maal ya payment add karo'
-                : 'Neeche se udhaar ya payment add karo'
+                ? t`Neeche se maal ya payment add karo`
+                : t`Neeche se udhaar ya payment add karo`
             }
           />
         </div>
@@ -101,7 +105,7 @@ const _EntryList = function EntryList({
   return (
     <div
       role="list"
-      aria-label="Entries"
+      aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((item) => (
@@ -140,6 +144,8 @@ const _EntryRow = memo(function EntryRow({
   kind: PartyKind;
   onOpen: (entry: Entry) => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit, kind);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -152,6 +158,7 @@ const _EntryRow = memo(function EntryRow({
         </Avatar>
       }
       title={entryTitle(entry, kind)}
+      wrap
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
       subtitle={
@@ -160,7 +167,7 @@ const _EntryRow = memo(function EntryRow({
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
           {entry.syncProblem && (
-            <span style={{ display: 'block', color: colors.error }}>Server ne nahi liya</span>
+            <span style={{ display: 'block', color: colors.error }}>{t`Server ne nahi liya`}</span>
           )}
         </>
       }
@@ -176,7 +183,9 @@ const _EntryRow = memo(function EntryRow({
           </span>
           {entry.balanceAfterPaise !== null && (
             <span style={{ display: 'flex', alignItems: 'baseline', gap: 4 }}>
-              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>Bal</span>
+              <span
+                style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}
+              >{t`Bal`}</span>
               <BalanceText paise={entry.balanceAfterPaise} size={13} kind={kind} />
             </span>
           )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import type { PartyKind } from '../contract/party-kind';
 import { SearchIcon } from '../ui/icons';
@@ -22,7 +23,7 @@ export function CustomerSearchField({
   kind?: PartyKind;
   autoFocus?: boolean;
 }) {
-  const label = kind === 'supplier' ? 'Supplier dhundo' : 'Customer dhundo';
+  const label = kind === 'supplier' ? t`Supplier dhundo` : t`Customer dhundo`;
   return (
     <TextField
       value={value}

@@ -1,3 +1,5 @@
+import { useLingui } from '@lingui/react';
+import { t } from '@lingui/core/macro';
 import { memo } from 'react';
 import type { Customer } from '../models/customer';
 import { colors } from '../theme/theme-vars';
@@ -25,6 +27,8 @@ export const CustomerTile = memo(function CustomerTile({
   customer: Customer;
   onTap: () => void;
 }) {
+  // Kept rows are drawn again when the language changes.
+  useLingui();
   return (
     <ListRow
       onClick={onTap}
@@ -36,7 +40,7 @@ export const CustomerTile = memo(function CustomerTile({
       // Blanks are kept as stored; a line break in a name shows no second line.
       title={customer.name}
       titleStyle={TITLE_STYLE}
-      subtitle={customer.balancePaise === 0 ? 'Settled ✓' : relativeDay(customer.lastActivityAt)}
+      subtitle={customer.balancePaise === 0 ? t`Settled ✓` : relativeDay(customer.lastActivityAt)}
       trailing={
         customer.isSupplier ? (
           // What the shop owes is said in words too, not by its colour alone.

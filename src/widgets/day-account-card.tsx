@@ -1,3 +1,5 @@
+import { i18n, type MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
 import type { DayAccount, GlanceEntry } from '../providers/shop-glance';
 import { MoneyColors } from '../theme/money-colors';
 import { colors } from '../theme/theme-vars';
@@ -11,10 +13,10 @@ import './shop-glance.css';
 // Crores shrink to fit their column rather than break mid-number.
 const FIGURE_STYLE = { fontSize: 15, fontWeight: 600, fontVariantNumeric: 'tabular-nums' } as const;
 
-const COLUMN_NAMES = ['Aaj', 'Kal', '7 din pehle'] as const;
+const COLUMN_NAMES = [msg`Aaj`, msg`Kal`, msg`7 din pehle`] as const;
 
 type Figure = {
-  label: string;
+  label: MessageDescriptor;
   /** What the figure shows for a day, and the entries behind it. */
   of: (day: DayAccount) => { text: string; color: string; entries: readonly GlanceEntry[] };
 };
@@ -23,7 +25,7 @@ const signed = (paise: number) => (paise > 0 ? `+${formatPaise(paise)}` : format
 
 const FIGURES: readonly Figure[] = [
   {
-    label: 'Udhaar diya',
+    label: msg`Udhaar diya`,
     of: (d) => ({
       text: formatPaise(d.creditPaise),
       color: MoneyColors.css.creditColor,
@@ -31,7 +33,7 @@ const FIGURES: readonly Figure[] = [
     }),
   },
   {
-    label: 'Paisa liya',
+    label: msg`Paisa liya`,
     of: (d) => ({
       text: formatPaise(d.paymentPaise),
       color: MoneyColors.css.paymentColor,
@@ -39,7 +41,7 @@ const FIGURES: readonly Figure[] = [
     }),
   },
   {
-    label: 'Net (aaya − diya)',
+    label: msg`Net (aaya − diya)`,
     of: (d) => ({
       text: signed(d.netPaise),
       color:
@@ -52,7 +54,7 @@ const FIGURES: readonly Figure[] = [
     }),
   },
   {
-    label: 'Entries',
+    label: msg`Entries`,
     of: (d) => ({ text: String(d.entries.length), color: colors.onSurface, entries: d.entries }),
   },
 ];
@@ -66,7 +68,7 @@ export function DayAccountCard({ days }: { days: readonly DayAccount[] }) {
     <section aria-labelledby="glance-day-title" style={{ padding: '0 16px' }}>
       <Card style={{ padding: '12px 12px 8px' }}>
         <h2 id="glance-day-title" style={{ ...typescale.titleMedium, margin: '0 4px 8px' }}>
-          Aaj ka hisaab
+          {t`Aaj ka hisaab`}
         </h2>
         <table
           className="lk-glance-table"
@@ -76,26 +78,26 @@ export function DayAccountCard({ days }: { days: readonly DayAccount[] }) {
             <tr>
               <td />
               {COLUMN_NAMES.map((name) => (
-                <th key={name} scope="col">
-                  {name}
+                <th key={name.id} scope="col">
+                  {i18n._(name)}
                 </th>
               ))}
             </tr>
           </thead>
           <tbody>
             {FIGURES.map((figure) => (
-              <tr key={figure.label}>
-                <th scope="row">{figure.label}</th>
+              <tr key={figure.label.id}>
+                <th scope="row">{i18n._(figure.label)}</th>
                 {days.map((day, i) => {
                   const shown = figure.of(day);
-                  const column = COLUMN_NAMES[i] ?? day.day;
+                  const column = COLUMN_NAMES[i] ? i18n._(COLUMN_NAMES[i]) : day.day;
                   return (
                     <td key={day.day}>
                       <button
                         type="button"
                         className="lk-glance-figure"
                         style={{ color: day.known ? shown.color : colors.onSurfaceVariant }}
-                        aria-label={`${figure.label}, ${column}: ${day.known ? shown.text : 'pata nahi'}`}
+                        aria-label={`${i18n._(figure.label)}, ${column}: ${day.known ? shown.text : t`pata nahi`}`}
                         onClick={() =>
                           void showGlanceEntriesSheet(`${column} · ${figure.label}`, shown.entries)
                         }

@@ -2,12 +2,12 @@ import type { ComponentType, ReactNode } from 'react';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { withOpacity } from '../theme/with-opacity';
-import type { IconProps } from '../ui/icons';
+import type { IconProps } from '../ui/start-icons';
 
 export type EmptyStateProps = {
   icon: ComponentType<IconProps>;
-  title: string;
-  subtitle?: string;
+  title: ReactNode;
+  subtitle?: ReactNode;
   /** A control below the texts, e.g. a filled button. */
   action?: ReactNode;
 };

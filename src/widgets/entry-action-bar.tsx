@@ -1,13 +1,9 @@
 import type { PartyKind } from '../contract/party-kind';
+import { t } from '@lingui/core/macro';
 import { MoneyColors } from '../theme/money-colors';
 import { Button } from '../ui/button';
 import { AddIcon, RemoveIcon } from '../ui/icons';
 import { amountColor } from './amount-color';
-
-const ACTIONS: Record<PartyKind, readonly [credit: string, payment: string]> = {
-  customer: ['Udhaar diya', 'Paisa liya'],
-  supplier: ['Maal liya', 'Paisa diya'],
-};
 
 /**
  * The two buttons that book an entry: credit given and payment received with a customer; goods
@@ -22,16 +18,22 @@ export function EntryActionBar({
   onCredit: () => void;
   onPayment: () => void;
 }) {
-  const [credit, payment] = ACTIONS[kind];
+  const [credit, payment] =
+    kind === 'supplier' ? [t`Maal liya`, t`Paisa diya`] : [t`Udhaar diya`, t`Paisa liya`];
   return (
     <div style={{ display: 'flex', gap: 12, padding: 12 }}>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<AddIcon />} color={amountColor(true, kind)} onClick={onCredit}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <Button block icon={<AddIcon />} color={amountColor(true, kind)} onClick={onCredit}>
           {credit}
         </Button>
       </div>
-      <div style={{ flex: 1, display: 'flex' }}>
-        <Button icon={<RemoveIcon />} color={MoneyColors.css.paymentColor} onClick={onPayment}>
+      <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+        <Button
+          block
+          icon={<RemoveIcon />}
+          color={MoneyColors.css.paymentColor}
+          onClick={onPayment}
+        >
           {payment}
         </Button>
       </div>

@@ -1,4 +1,5 @@
 import type { PartyKind } from '../contract/party-kind';
+import { t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -17,8 +18,8 @@ import { BalanceText } from './balance-text';
  * (goods on credit) or "Paisa diya" with a supplier.
  */
 export function entryTitle(entry: Entry, kind: PartyKind = 'customer'): string {
-  if (kind === 'supplier') return entry.isCredit ? 'Maal liya' : 'Paisa diya';
-  return entry.isCredit ? 'Udhaar diya' : 'Paisa liya';
+  if (kind === 'supplier') return entry.isCredit ? t`Maal liya` : t`Paisa diya`;
+  return entry.isCredit ? t`Udhaar diya` : t`Paisa liya`;
 }
 
 /** "+₹500" for credit given, "−₹500" (a minus sign) for money received. */
@@ -52,10 +53,10 @@ export async function showEntryDetailsSheet(
   return showSheet<'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
-        title: 'Entry hatayein?',
-        content: `${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
-        cancelLabel: 'Nahi',
-        confirmLabel: 'Haan, hatao',
+        title: t`Entry hatayein?`,
+        content: t`${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        cancelLabel: t`Nahi`,
+        confirmLabel: t`Haan, hatao`,
       });
       if (answer === true) close('delete');
     };
@@ -76,13 +77,13 @@ export async function showEntryDetailsSheet(
         )}
         {entry.balanceAfterPaise !== null && (
           <div style={{ ...lineStyle, alignItems: 'baseline' }}>
-            <span style={{ color: colors.onSurfaceVariant }}>Iske baad balance</span>
+            <span style={{ color: colors.onSurfaceVariant }}>{t`Iske baad balance`}</span>
             <BalanceText paise={entry.balanceAfterPaise} size={18} kind={kind} />
           </div>
         )}
         {entry.syncProblem && (
           <div style={{ ...typescale.bodyMedium, color: colors.error, marginTop: 12 }}>
-            Server ne nahi liya
+            {t`Server ne nahi liya`}
           </div>
         )}
         <div style={{ marginTop: 24 }}>
@@ -93,7 +94,7 @@ export async function showEntryDetailsSheet(
             icon={<DeleteIcon />}
             onClick={() => void askDelete()}
           >
-            Entry hatao
+            {t`Entry hatao`}
           </Button>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import { Timestamp } from '../models/timestamp';
@@ -32,12 +33,12 @@ const MAX_DECIMALS = 2;
  */
 export function keyRefusal(amount: string, key: KeypadKey): string | null {
   if (key === '⌫') return null;
-  if (key === '.') return amount.includes('.') ? 'Point pehle se laga hai' : null;
+  if (key === '.') return amount.includes('.') ? t`Point pehle se laga hai` : null;
   const point = amount.indexOf('.');
   if (point >= 0 && amount.length - point - 1 >= MAX_DECIMALS) {
-    return 'Point ke baad sirf 2 ank';
+    return t`Point ke baad sirf 2 ank`;
   }
-  if (amount.replace('.', '').length >= MAX_DIGITS) return '9 ank se bada amount nahi';
+  if (amount.replace('.', '').length >= MAX_DIGITS) return t`9 ank se bada amount nahi`;
   return null;
 }
 
@@ -104,7 +105,7 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
             block
             color={colors.onSurface}
             answerOnLift
-            ariaLabel={key === '⌫' ? 'Mitao' : undefined}
+            ariaLabel={key === '⌫' ? t`Mitao` : undefined}
             onClick={() => onTap(key)}
           >
             <span style={{ ...typescale.headlineSmall, fontWeight: 600 }}>{key}</span>
@@ -113,11 +114,6 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
       ))}
     </div>
   );
-};
-
-const SHEET_TITLES: Record<PartyKind, readonly [credit: string, payment: string]> = {
-  customer: ['Udhaar diya (+)', 'Paisa liya (−)'],
-  supplier: ['Maal liya (+)', 'Paisa diya (−)'],
 };
 
 const _EntrySheet = function EntrySheet({
@@ -188,7 +184,13 @@ const _EntrySheet = function EntrySheet({
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
-        {SHEET_TITLES[kind][isCredit ? 0 : 1]}
+        {kind === 'supplier'
+          ? isCredit
+            ? t`Maal liya (+)`
+            : t`Paisa diya (−)`
+          : isCredit
+            ? t`Udhaar diya (+)`
+            : t`Paisa liya (−)`}
       </SheetTitle>
       <div
         className={refusal === null ? undefined : `lk-entry-amount--shake-${refusal.count % 2}`}
@@ -204,8 +206,8 @@ const _EntrySheet = function EntrySheet({
       <TextField
         value={note}
         onChange={setNote}
-        hint="Note (optional) — e.g. doodh, raashan"
-        ariaLabel="Note"
+        hint={t`Note (optional) — e.g. doodh, raashan`}
+        ariaLabel={t`Note`}
         leadingIcon={<EditNoteIcon />}
         autoCapitalize="sentences"
         filter={maxChars(FIELD_LIMITS.note)}
@@ -219,7 +221,7 @@ const _EntrySheet = function EntrySheet({
       <_Keypad onTap={(key) => tap.current(key)} />
       <div className="lk-sheet__actions">
         <Button color={color} disabled={input === null} answerOnLift onClick={() => save.current()}>
-          Save
+          {t`Save`}
         </Button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { GlanceEntry } from '../providers/shop-glance';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -15,7 +16,7 @@ export function showGlanceEntriesSheet(title: string, entries: readonly GlanceEn
         <div
           style={{ ...typescale.bodyLarge, padding: '8px 20px', color: colors.onSurfaceVariant }}
         >
-          Koi entry nahi
+          {t`Koi entry nahi`}
         </div>
       ) : (
         <ul
@@ -27,9 +28,9 @@ export function showGlanceEntriesSheet(title: string, entries: readonly GlanceEn
                 title={entry.customer.name}
                 titleStyle={{ fontWeight: 600, whiteSpace: 'pre', maxHeight: '1lh' }}
                 subtitle={[
-                  entry.type === 'credit' ? 'Udhaar diya' : 'Paisa liya',
+                  entry.type === 'credit' ? t`Udhaar diya` : t`Paisa liya`,
                   entry.note,
-                  entry.queued ? 'abhi bheji nahi gayi' : null,
+                  entry.queued ? t`abhi bheji nahi gayi` : null,
                 ]
                   .filter(Boolean)
                   .join(' · ')}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
@@ -50,12 +51,15 @@ const net = (m: MonthFigures) => m.paymentPaise - m.creditPaise;
 export function MonthsChart({ months }: { months: readonly MonthFigures[] }) {
   const [chosen, setChosen] = useState(months.length - 1);
   const month = months[chosen] ?? months.at(-1)!;
+  const credit = formatPaise(month.creditPaise);
+  const payment = formatPaise(month.paymentPaise);
+  const netText = formatPaise(net(month));
   return (
     <section aria-labelledby="glance-months-title" style={{ padding: '20px 16px 0' }}>
       {/* Positioned, so the table kept for screen readers stays inside it. */}
       <Card style={{ padding: '12px 8px 12px', position: 'relative' }}>
         <h2 id="glance-months-title" style={{ ...typescale.titleMedium, margin: '0 8px 4px' }}>
-          12 mahine: udhaar aur vasooli
+          {t`12 mahine: udhaar aur vasooli`}
         </h2>
         <_Legend />
         <_Plot months={months} onChoose={setChosen} chosen={chosen} />
@@ -69,24 +73,20 @@ export function MonthsChart({ months }: { months: readonly MonthFigures[] }) {
         >
           <span style={{ fontWeight: 600 }}>{monthAndYear(month.month)}</span>
           {' · '}
-          <span style={{ color: MoneyColors.css.creditColor }}>
-            Udhaar {formatPaise(month.creditPaise)}
-          </span>
+          <span style={{ color: MoneyColors.css.creditColor }}>{t`Udhaar ${credit}`}</span>
           {' · '}
-          <span style={{ color: MoneyColors.css.paymentColor }}>
-            Aaya {formatPaise(month.paymentPaise)}
-          </span>
+          <span style={{ color: MoneyColors.css.paymentColor }}>{t`Aaya ${payment}`}</span>
           {' · '}
-          <span>Net {formatPaise(net(month))}</span>
+          <span>{t`Net ${netText}`}</span>
         </div>
         <table className="lk-sr-only">
-          <caption>12 mahine ka hisaab</caption>
+          <caption>{t`12 mahine ka hisaab`}</caption>
           <thead>
             <tr>
-              <th scope="col">Mahina</th>
-              <th scope="col">Udhaar diya</th>
-              <th scope="col">Paisa aaya</th>
-              <th scope="col">Net</th>
+              <th scope="col">{t`Mahina`}</th>
+              <th scope="col">{t`Udhaar diya`}</th>
+              <th scope="col">{t`Paisa aaya`}</th>
+              <th scope="col">{t`Net`}</th>
             </tr>
           </thead>
           <tbody>
@@ -131,9 +131,9 @@ const _Legend = function Legend() {
         color: colors.onSurfaceVariant,
       }}
     >
-      {item(MoneyColors.css.creditColor, 'Udhaar diya')}
-      {item(MoneyColors.css.paymentColor, 'Paisa aaya')}
-      {item(colors.primary, 'Net', true)}
+      {item(MoneyColors.css.creditColor, t`Udhaar diya`)}
+      {item(MoneyColors.css.paymentColor, t`Paisa aaya`)}
+      {item(colors.primary, t`Net`, true)}
     </div>
   );
 };
@@ -194,21 +194,21 @@ function chartOptions(
     series: [
       {},
       {
-        label: 'Udhaar diya',
+        label: t`Udhaar diya`,
         fill: credit,
         stroke: credit,
         paths: bars(-1),
         points: { show: false },
       },
       {
-        label: 'Paisa aaya',
+        label: t`Paisa aaya`,
         fill: payment,
         stroke: payment,
         paths: bars(1),
         points: { show: false },
       },
       {
-        label: 'Net',
+        label: t`Net`,
         stroke: css(theme.colors.primary),
         width: 2,
         points: { show: true, size: 5, fill: css(theme.colors.primary) },

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
@@ -28,7 +29,7 @@ export function usePaymentNoteSheet(): (
   return useCallback(
     async (supplier, entries, isMounted) => {
       if (waNumber(supplier.phone) === null) {
-        showMessage('Is supplier ka mobile number nahi hai');
+        showMessage(t`Is supplier ka mobile number nahi hai`);
         return;
       }
       const last = entries.find((entry) => !entry.isCredit && !entry.syncProblem);
@@ -67,10 +68,10 @@ const _PaymentNoteBody = function PaymentNoteBody({
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
-      <SheetTitle style={typescale.titleLarge}>Payment ki khabar bhejo</SheetTitle>
+      <SheetTitle style={typescale.titleLarge}>{t`Payment ki khabar bhejo`}</SheetTitle>
       <MessagePreview text={text} />
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
-        WhatsApp par bhejo
+        {t`WhatsApp par bhejo`}
       </Button>
     </div>
   );

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PIN_MAX_LENGTH } from '../models/app-lock';
 import { BackspaceIcon } from '../ui/icons';
@@ -71,7 +72,7 @@ export function PinPad({
         ))}
       </div>
       <p className="lk-visually-hidden" aria-live="polite">
-        {value.length === 0 ? '' : `${value.length} ank daale`}
+        {value.length === 0 ? '' : t`${value.length} ank daale`}
       </p>
       <div className="lk-pin-keys">
         {DIGITS.map((digit) => (
@@ -83,7 +84,7 @@ export function PinPad({
         <Key label="0" disabled={disabled} onPress={() => type('0')}>
           0
         </Key>
-        <Key label="Mitao" disabled={disabled || value === ''} onPress={erase}>
+        <Key label={t`Mitao`} disabled={disabled || value === ''} onPress={erase}>
           <BackspaceIcon size={28} />
         </Key>
       </div>

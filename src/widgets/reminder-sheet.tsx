@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import { formatPaise } from '../contract/money';
@@ -12,7 +14,7 @@ import { SheetTitle, showSheet } from '../ui/sheet';
 import { whatsAppLink } from '../utils/whatsapp-link';
 import { MessagePreview } from './message-preview';
 import { showMessage } from '../ui/show-message';
-import { reminderMessage } from '../contract/reminder-message';
+import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there
@@ -28,16 +30,16 @@ export function useReminderSheet(): (
   return useCallback(
     async (customer, isMounted) => {
       if (customer.phone === null || customer.phone === '') {
-        showMessage('Is customer ka phone number nahi hai');
+        showMessage(t`Is customer ka phone number nahi hai`);
         return false;
       }
       // An advance is money the shop holds for the customer: nothing to remind of, and not settled.
       if (customer.balancePaise < 0) {
-        showMessage(`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
+        showMessage(t`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
         return false;
       }
       if (customer.balancePaise === 0) {
-        showMessage('Kuch baaki nahi hai — sab settled ✓');
+        showMessage(t`Kuch baaki nahi hai — sab settled ✓`);
         return false;
       }
       const shop = await readShop();
@@ -46,6 +48,8 @@ export function useReminderSheet(): (
         shopName: shop?.shopName,
         balancePaise: customer.balancePaise,
         upiId: shop?.upiId,
+        // The shop's language, else the one this phone speaks.
+        language: shop?.language ?? (isReminderLanguage(i18n.locale) ? i18n.locale : null),
       });
       if (!isMounted()) return false;
       const sent = await showSheet<boolean>((close) => (
@@ -81,7 +85,7 @@ const _ReminderBody = function ReminderBody({
     try {
       await sendReminder(customer);
       sent = true;
-      showMessage('Reminder bhej diya ✓');
+      showMessage(t`Reminder bhej diya ✓`);
     } catch (error) {
       // A server refusal says why in its message; so does any other failure, rather than none.
       showMessage(failureText(error));
@@ -90,13 +94,13 @@ const _ReminderBody = function ReminderBody({
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
-      <SheetTitle style={typescale.titleLarge}>Reminder bhejo</SheetTitle>
+      <SheetTitle style={typescale.titleLarge}>{t`Reminder bhejo`}</SheetTitle>
       <MessagePreview text={text} />
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
-        WhatsApp par bhejo
+        {t`WhatsApp par bhejo`}
       </Button>
       <Button variant="text" block onClick={() => void viaServer()}>
-        App se bhejo (server)
+        {t`App se bhejo (server)`}
       </Button>
     </div>
   );

@@ -1,3 +1,5 @@
+import { i18n } from '@lingui/core';
+import { I18nProvider } from '@lingui/react';
 import { createRoot, type Root } from 'react-dom/client';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -31,7 +33,7 @@ function show(ui: ReactNode, theme: 'light' | 'dark' = 'light'): HTMLElement {
   host.dataset.theme = theme;
   host.style.width = '390px';
   const root = createRoot(host);
-  root.render(ui);
+  root.render(<I18nProvider i18n={i18n}>{ui}</I18nProvider>);
   shown.push({ root, host });
   return host;
 }

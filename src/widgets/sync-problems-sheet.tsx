@@ -1,3 +1,4 @@
+import { plural, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { SyncProblemItem } from '../models/sync-problem';
@@ -28,18 +29,18 @@ export async function showSyncProblemsSheet(): Promise<void> {
 /** What the change was, as the shopkeeper made it. */
 export function problemTitle(item: SyncProblemItem): string {
   if (item.entry !== null) {
-    const entry = `${item.entry.isCredit ? 'Udhaar diya' : 'Paisa liya'} ${formatPaise(item.entry.amountPaise)}`;
-    return item.kind === 'entry.delete' ? `Entry hatana: ${entry}` : entry;
+    const entry = `${item.entry.isCredit ? t`Udhaar diya` : t`Paisa liya`} ${formatPaise(item.entry.amountPaise)}`;
+    return item.kind === 'entry.delete' ? t`Entry hatana: ${entry}` : entry;
   }
   switch (item.kind) {
     case 'customer.create':
-      return 'Naya customer';
+      return t`Naya customer`;
     case 'customer.update':
-      return 'Customer ki details badli';
+      return t`Customer ki details badli`;
     case 'customer.delete':
-      return 'Customer hataya';
+      return t`Customer hataya`;
     default:
-      return 'Badlav';
+      return t`Badlav`;
   }
 }
 
@@ -63,10 +64,10 @@ export function SyncProblemsList() {
   const resend = (item: SyncProblemItem) => act(item.opId, () => resendProblem(item.opId));
   const giveUp = async (item: SyncProblemItem) => {
     const answer = await confirm({
-      title: 'Yeh badlav chhod dein?',
-      content: 'Yeh server tak nahi jayega aur phone se bhi hat jayega.',
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Haan, chhodo',
+      title: t`Yeh badlav chhod dein?`,
+      content: t`Yeh server tak nahi jayega aur phone se bhi hat jayega.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Haan, chhodo`,
     });
     if (answer === true) await act(item.opId, () => discardProblem(item.opId));
   };
@@ -74,13 +75,15 @@ export function SyncProblemsList() {
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-      <SheetTitle style={typescale.titleLarge}>Sync mein dikkat</SheetTitle>
+      <SheetTitle style={typescale.titleLarge}>{t`Sync mein dikkat`}</SheetTitle>
       {moving !== null ? (
         <_MovePicker item={moving} onDone={() => setMoving(null)} />
       ) : (
         <>
           <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}>
-            Server ne ye badlav nahi liye.{mendable && ' Wajah theek karke dobara bhejo.'}
+            {mendable
+              ? t`Server ne ye badlav nahi liye. Wajah theek karke dobara bhejo.`
+              : t`Server ne ye badlav nahi liye.`}
           </div>
           {problems.status === 'pending' ? (
             <div style={{ height: 120, display: 'flex' }}>
@@ -91,9 +94,9 @@ export function SyncProblemsList() {
               {failureText(problems.error)}
             </div>
           ) : problems.data.length === 0 ? (
-            <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>Ab koi dikkat nahi ✓</div>
+            <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>{t`Ab koi dikkat nahi ✓`}</div>
           ) : (
-            <ul aria-label="Sync problems" style={SCROLLING_LIST}>
+            <ul aria-label={t`Sync problems`} style={SCROLLING_LIST}>
               {problems.data.map((item) => (
                 <_ProblemRow
                   key={item.opId}
@@ -142,16 +145,18 @@ const _MovePicker = function MovePicker({
 
   const pick = async (customer: Customer) => {
     const answer = await confirm({
-      title: `${customer.name} ke khate mein daalein?`,
-      content: `${problemTitle(item)} unke khate mein judega aur server ko jayega.`,
-      cancelLabel: 'Nahi',
-      confirmLabel: 'Haan, daalo',
+      title: t`${customer.name} ke khate mein daalein?`,
+      content: t`${problemTitle(item)} unke khate mein judega aur server ko jayega.`,
+      cancelLabel: t`Nahi`,
+      confirmLabel: t`Haan, daalo`,
     });
     if (answer !== true) return;
     setBusy(true);
     try {
       const moved = await moveProblem(item.opId, customer.id);
-      showMessage(moved ? `${customer.name} ke khate mein daal diya ✓` : 'Yeh badlav ab nahi raha');
+      showMessage(
+        moved ? t`${customer.name} ke khate mein daal diya ✓` : t`Yeh badlav ab nahi raha`,
+      );
       onDone();
     } catch (error) {
       showMessage(failureText(error));
@@ -161,10 +166,10 @@ const _MovePicker = function MovePicker({
 
   return (
     <>
-      <div style={{ ...typescale.titleMedium, marginTop: 8 }}>Kis customer mein daalein?</div>
+      <div style={{ ...typescale.titleMedium, marginTop: 8 }}>{t`Kis customer mein daalein?`}</div>
       <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginBottom: 12 }}>
         {problemTitle(item)}
-        {item.customerName !== null && `, ${item.customerName} ke khate se`}
+        {item.customerName !== null && t`, ${item.customerName} ke khate se`}
       </div>
       <CustomerSearchField value={query} onChange={setQuery} autoFocus />
       {choices.status === 'pending' ? (
@@ -174,11 +179,11 @@ const _MovePicker = function MovePicker({
       ) : shown.length === 0 ? (
         <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
           {query.trim() === ''
-            ? 'Koi aur customer nahi hai'
-            : 'Is naam ya number ka koi customer nahi'}
+            ? t`Koi aur customer nahi hai`
+            : t`Is naam ya number ka koi customer nahi`}
         </div>
       ) : (
-        <ul aria-label="Customer chuno" aria-busy={busy || undefined} style={SCROLLING_LIST}>
+        <ul aria-label={t`Customer chuno`} aria-busy={busy || undefined} style={SCROLLING_LIST}>
           {shown.map((customer) => (
             <li key={customer.id}>
               <ListRow
@@ -193,7 +198,7 @@ const _MovePicker = function MovePicker({
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
         <Button variant="text" disabled={busy} onClick={onDone}>
-          Wapas
+          {t`Wapas`}
         </Button>
       </div>
     </>
@@ -242,7 +247,10 @@ const _ProblemRow = function ProblemRow({
       </div>
       {item.waiting > 0 && (
         <div style={{ ...typescale.bodySmall, color: colors.onSurfaceVariant, marginTop: 2 }}>
-          Iske saath {item.waiting} aur badlav ruke hain
+          {plural(item.waiting, {
+            one: 'Iske saath # aur badlav ruke hain',
+            other: 'Iske saath # aur badlav ruke hain',
+          })}
         </div>
       )}
       <div
@@ -255,17 +263,17 @@ const _ProblemRow = function ProblemRow({
         }}
       >
         <Button variant="text" disabled={disabled} onClick={onGiveUp}>
-          Chhod do
+          {t`Chhod do`}
         </Button>
         {/* Sent again, a change of a customer that is gone is refused again. */}
         {!item.customerGone ? (
           <Button variant="outlined" busy={busy} disabled={disabled} onClick={onResend}>
-            Dobara bhejo
+            {t`Dobara bhejo`}
           </Button>
         ) : (
           item.kind === 'entry.create' && (
             <Button variant="outlined" disabled={disabled} onClick={onMove}>
-              Doosre customer mein daalo
+              {t`Doosre customer mein daalo`}
             </Button>
           )
         )}

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import type { ComponentType } from 'react';
 import type { SyncState } from '../providers/queries';
 import { MoneyColors } from '../theme/money-colors';
@@ -17,13 +18,13 @@ import './sync-status-line.css';
 export function syncStateText(state: SyncState): string {
   switch (state.kind) {
     case 'synced':
-      return 'Sab sync ho gaya';
+      return t`Sab sync ho gaya`;
     case 'pending':
-      return `${state.count} badlav bhejne baaki`;
+      return t`${state.count} badlav bhejne baaki`;
     case 'offline':
-      return `Offline — ${state.count} badlav phone par surakshit`;
+      return t`Offline — ${state.count} badlav phone par surakshit`;
     case 'problems':
-      return `Sync mein dikkat (${state.count})`;
+      return t`Sync mein dikkat (${state.count})`;
   }
 }
 

@@ -1,4 +1,5 @@
 import { payloadPath } from '../../contract/operation';
+import { phoneSearchTextSql } from '../../contract/search-match';
 import type { SortKey } from '../../models/sort-key';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
 import {
@@ -112,9 +113,8 @@ export const LEDGER_LINES = `SELECT ${ENTRY_COLUMNS.join(', ')}, sync_problem,
     FROM entries e LEFT JOIN customers c ON c.id = e.customer_id
     WHERE e.customer_id = ?1 AND e.deleted = 0)`;
 
-// A stored phone as the digits it is searched by; "+91" stays in front, which a fragment of the
-// national number still finds.
-export const PHONE_DIGITS = `replace(replace(replace(phone, ' ', ''), '-', ''), '.', '')`;
+// A stored phone as the digits it is searched by.
+export const PHONE_DIGITS = phoneSearchTextSql('phone');
 
 // One statement, so no other enqueue can read the same largest seq in between.
 export const ENQUEUE = `INSERT INTO outbox (op_id, kind, payload, client_ts, seq)

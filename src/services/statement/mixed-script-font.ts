@@ -10,9 +10,16 @@ import {
 
 type Run = { font: PDFFont; text: string };
 
-// Letters, signs and joiners of Devanagari stay with the Devanagari face even where another face
-// has a glyph, so a syllable is shaped as one piece.
-const DEVANAGARI = /\p{Script_Extensions=Devanagari}|\u200C|\u200D/u;
+/** The Indic scripts, each drawn by a face of its own. */
+export type Script = 'devanagari' | 'gujarati';
+
+// Letters, signs and joiners of a script stay with its face even where another face has a glyph,
+// so a syllable is shaped as one piece.
+const SCRIPTS: Record<Script, RegExp> = {
+  devanagari: /\p{Script_Extensions=Devanagari}|\u200C|\u200D/u,
+  gujarati: /\p{Script_Extensions=Gujarati}/u,
+};
+const INDIC = /\p{Script_Extensions=Devanagari}|\p{Script_Extensions=Gujarati}/u;
 const BLANK = /\s/u;
 const ELLIPSIS = '…';
 
@@ -24,16 +31,17 @@ const graphemes = new Intl.Segmenter('hi', { granularity: 'grapheme' });
  */
 export class MixedScriptFont {
   private readonly _faces: ReadonlyArray<{ font: PDFFont; chars: ReadonlySet<number> }>;
-  private readonly _devanagari: PDFFont;
+  private readonly _scripts: ReadonlyArray<[RegExp, PDFFont]>;
 
-  /** `fonts` in order of preference; `devanagari` is the one of them for that script. */
-  constructor(fonts: readonly PDFFont[], devanagari: PDFFont) {
+  /** `fonts` in order of preference; `scripts`, the ones of them for each Indic script. */
+  constructor(fonts: readonly PDFFont[], scripts: Partial<Record<Script, PDFFont>>) {
     this._faces = fonts.map((font) => ({ font, chars: new Set(font.getCharacterSet()) }));
-    this._devanagari = devanagari;
+    this._scripts = (Object.keys(scripts) as Script[]).map((s) => [SCRIPTS[s], scripts[s]!]);
   }
 
   private _fontFor(char: string): PDFFont {
-    if (DEVANAGARI.test(char)) return this._devanagari;
+    const script = this._scripts.find(([letters]) => letters.test(char));
+    if (script) return script[1];
     const code = char.codePointAt(0) ?? 0;
     return (this._faces.find((face) => face.chars.has(code)) ?? this._faces[0]!).font;
   }
@@ -79,9 +87,9 @@ export class MixedScriptFont {
     at: { x: number; y: number; size: number; color: Color },
   ): void {
     if (text === '') return;
-    // Shaping moves some Devanagari signs before their letter; the marked text keeps them in the
+    // Shaping moves some Indic signs before their letter; the marked text keeps them in the
     // order written for copying and search. (Only there: it upsets a reader's column finding.)
-    const marked = DEVANAGARI.test(text);
+    const marked = INDIC.test(text);
     if (marked) {
       // An inline property list is what BDC takes; pdf-lib's operand type leaves dictionaries
       // out, though it writes them as they are.

@@ -1,4 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { i18n } from '@lingui/core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { messages as hiStart } from '../../i18n/locales/start/hi.po';
+import { messages as hiLedger } from '../../i18n/locales/ledger/hi.po';
+import { messages as guStart } from '../../i18n/locales/start/gu.po';
+import { messages as guLedger } from '../../i18n/locales/ledger/gu.po';
 import { Customer } from '../../models/customer';
 import { Entry } from '../../models/entry';
 import { Shop } from '../../models/shop';
@@ -209,6 +214,49 @@ describe('statementPdf', () => {
     expect(note.startsWith(shown!)).toBe(true);
     expect(shown!.length).toBeGreaterThan(10);
   });
+});
+
+describe('statementPdf in the other languages', () => {
+  afterEach(() => i18n.activate('hi-Latn'));
+
+  it.each([
+    [
+      'hi',
+      hiStart,
+      hiLedger,
+      [
+        'Gupta Kirana Store Suresh Gupta +919812345678 स्टेटमेंट बनाया: 20 दिस॰ 2026',
+        'ग्राहक रमेश कुमार +919876543210 हिसाब: 5 मार्च 2026 से 5 मार्च 2026 तक लेना है ₹150.50',
+        'तारीख़ नोट उधार दिया पैसे मिले बाकी',
+        '5 मार्च 2026 दूध ₹150.50 ₹150.50',
+        'कुल बाकी (लेना है) ₹150.50',
+        'Lekhora से बनाया, 20 दिस॰ 2026 पेज 1 / 1',
+      ],
+    ],
+    [
+      'gu',
+      guStart,
+      guLedger,
+      [
+        'ગ્રાહક रमेश कुमार +919876543210 હિસાબ: 5 માર્ચ, 2026 થી 5 માર્ચ, 2026 સુધી',
+        'તારીખ નોંધ ઉધાર આપ્યું પૈસા મળ્યા બાકી',
+        '5 માર્ચ, 2026 દૂધ ₹150.50 ₹150.50',
+        'કુલ બાકી (લેવાના છે) ₹150.50',
+      ],
+    ],
+  ])(
+    '%s: headings, labels and months in it, read back as text',
+    async (code, start, more, shows) => {
+      i18n.loadAndActivate({ locale: code, messages: { ...start, ...more } });
+      const { customer, entries } = ledger('रमेश कुमार', [
+        { day: [2026, 3, 5], credit: 15_050, note: code === 'hi' ? 'दूध' : 'દૂધ' },
+      ]);
+      const text = pdfPages(
+        await statementPdf(statementSheet(customer, entries, shop(), madeAt), fonts),
+      ).join(' ');
+      for (const line of shows) expect(text).toContain(line);
+    },
+  );
 });
 
 describe('statementSheet', () => {

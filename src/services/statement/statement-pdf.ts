@@ -1,4 +1,5 @@
 import type { PartyKind } from '../../contract/party-kind';
+import { t } from '@lingui/core/macro';
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
 import { fullDate } from '../../utils/dates';
@@ -8,10 +9,8 @@ import { pdfFontkit } from './pdf-fontkit';
 import type { StatementRow, StatementSheet } from './statement-sheet';
 
 /** The shipped typeface's files (WOFF), one per script subset and weight. */
-export type StatementFonts = {
-  regular: { latin: Uint8Array; devanagari: Uint8Array };
-  bold: { latin: Uint8Array; devanagari: Uint8Array };
-};
+type FaceFiles = { latin: Uint8Array; devanagari: Uint8Array; gujarati: Uint8Array };
+export type StatementFonts = { regular: FaceFiles; bold: FaceFiles };
 
 // A4 in points.
 const PAGE = { width: 595.28, height: 841.89 } as const;
@@ -48,23 +47,17 @@ async function embedFaces(doc: PDFDocument, fonts: StatementFonts): Promise<Face
   const face = async (files: StatementFonts['regular']) => {
     const latin = await doc.embedFont(files.latin, { subset: true });
     const devanagari = await doc.embedFont(files.devanagari, { subset: true });
-    return new MixedScriptFont([latin, devanagari], devanagari);
+    const gujarati = await doc.embedFont(files.gujarati, { subset: true });
+    return new MixedScriptFont([latin, devanagari, gujarati], { devanagari, gujarati });
   };
   return { regular: await face(fonts.regular), bold: await face(fonts.bold) };
 }
 
 function balanceLabel(paise: number, kind: PartyKind): string {
-  if (paise > 0) return kind === 'supplier' ? 'Dena hai' : 'Lena hai';
-  if (paise < 0) return kind === 'supplier' ? 'Advance diya' : 'Advance';
-  return 'Sab settled';
+  if (paise > 0) return kind === 'supplier' ? t`Dena hai` : t`Lena hai`;
+  if (paise < 0) return kind === 'supplier' ? t`Advance diya` : t`Advance`;
+  return t`Sab settled`;
 }
-
-// The entry columns' heads: what the shop gave and took with a customer, or took and paid with a
-// supplier.
-const ENTRY_HEADS: Record<PartyKind, readonly [credit: string, payment: string]> = {
-  customer: ['Udhaar diya', 'Paisa liya'],
-  supplier: ['Maal liya', 'Paisa diya'],
-};
 
 /** Lays the statement out page by page, top to bottom. */
 class StatementLayout {
@@ -108,27 +101,27 @@ class StatementLayout {
   private _header(): void {
     const s = this._sheet;
     const top = this._y;
-    this._text(s.shopName ?? 'Hisaab ka statement', MARGIN, top - 18, { size: 18, bold: true });
+    const made = fullDate(s.madeAt);
+    this._text(s.shopName ?? t`Hisaab ka statement`, MARGIN, top - 18, { size: 18, bold: true });
     const shopLines = [s.ownerName, s.shopPhone].filter((line): line is string => line !== null);
     shopLines.forEach((line, i) => {
       this._text(line, MARGIN, top - 36 - i * 14, { size: 10.5, color: MUTED });
     });
-    this._text('Statement', RIGHT, top - 16, { size: 13, bold: true, align: 'right' });
-    this._text(`Banaya: ${fullDate(s.madeAt)}`, RIGHT, top - 32, { color: MUTED, align: 'right' });
+    this._text(t`Statement`, RIGHT, top - 16, { size: 13, bold: true, align: 'right' });
+    this._text(t`Banaya: ${made}`, RIGHT, top - 32, { color: MUTED, align: 'right' });
     this._y = top - 44 - shopLines.length * 14;
     this._rule(this._y);
 
     const customerTop = this._y - 18;
-    this._text(s.kind === 'supplier' ? 'Supplier' : 'Customer', MARGIN, customerTop, {
+    this._text(s.kind === 'supplier' ? t`Supplier` : t`Customer`, MARGIN, customerTop, {
       color: MUTED,
     });
     this._text(this._faces.bold.fit(s.customerName, 14, CONTENT - 170), MARGIN, customerTop - 18, {
       size: 14,
       bold: true,
     });
-    const range = s.range
-      ? `Hisaab: ${fullDate(s.range.from)} se ${fullDate(s.range.to)} tak`
-      : 'Abhi koi entry nahi';
+    const [from, to] = s.range ? [fullDate(s.range.from), fullDate(s.range.to)] : ['', ''];
+    const range = s.range ? t`Hisaab: ${from} se ${to} tak` : t`Abhi koi entry nahi`;
     const details = [s.customerPhone, range].filter((line): line is string => line !== null);
     details.forEach((line, i) => {
       this._text(line, MARGIN, customerTop - 34 - i * 14, { size: 10.5, color: MUTED });
@@ -155,12 +148,15 @@ class StatementLayout {
       color: BAND,
     });
     const base = y - ROW + 4;
-    this._text('Tareekh', COLUMNS.date, base, { bold: true });
-    this._text('Note', COLUMNS.note, base, { bold: true });
-    const [credit, payment] = ENTRY_HEADS[this._sheet.kind];
+    this._text(t`Tareekh`, COLUMNS.date, base, { bold: true });
+    this._text(t`Note`, COLUMNS.note, base, { bold: true });
+    const [credit, payment] =
+      this._sheet.kind === 'supplier'
+        ? [t`Maal liya`, t`Paisa diya`]
+        : [t`Udhaar diya`, t`Paisa liya`];
     this._text(credit, COLUMNS.credit, base, { bold: true, align: 'right' });
     this._text(payment, COLUMNS.payment, base, { bold: true, align: 'right' });
-    this._text('Baaki', COLUMNS.balance, base, { bold: true, align: 'right' });
+    this._text(t`Baaki`, COLUMNS.balance, base, { bold: true, align: 'right' });
     this._y = y - ROW - 2;
   }
 
@@ -200,7 +196,7 @@ class StatementLayout {
     if (s.openingPaise !== 0 || s.rows.length === 0) {
       this._room(ROW, true);
       const base = this._y - ROW + 5;
-      this._text(s.rows.length === 0 ? 'Koi entry nahi' : 'Pichhla baaki', COLUMNS.note, base, {
+      this._text(s.rows.length === 0 ? t`Koi entry nahi` : t`Pichhla baaki`, COLUMNS.note, base, {
         color: MUTED,
       });
       this._text(formatPaise(s.openingPaise), COLUMNS.balance, base, { align: 'right' });
@@ -211,7 +207,8 @@ class StatementLayout {
     this._room(ROW + 8, false);
     const base = this._y - ROW;
     const closing = s.closingPaise;
-    const owed = this._sheet.kind === 'supplier' ? 'Kul baaki (dena hai)' : 'Kul baaki (lena hai)';
+    const owed =
+      this._sheet.kind === 'supplier' ? t`Kul baaki (dena hai)` : t`Kul baaki (lena hai)`;
     const label = closing > 0 ? owed : balanceLabel(closing, this._sheet.kind);
     this._text(label, COLUMNS.payment, base, { bold: true, align: 'right' });
     this._text(formatPaise(closing), COLUMNS.balance, base, { bold: true, align: 'right' });
@@ -247,23 +244,26 @@ class StatementLayout {
       }
     }
     const textX = MARGIN + QR_SIZE + 16;
-    this._text('UPI se chukayein', textX, top - 22, { size: 13, bold: true });
+    this._text(t`UPI se chukayein`, textX, top - 22, { size: 13, bold: true });
     this._text(formatPaise(upi.amountPaise), textX, top - 42, {
       size: 13,
       bold: true,
       color: CREDIT,
     });
-    this._text(`UPI ID: ${upi.upiId}`, textX, top - 60, { size: 10.5 });
-    this._text('Kisi bhi UPI app se scan karein', textX, top - 76, { size: 10.5, color: MUTED });
+    const upiId = upi.upiId;
+    this._text(t`UPI ID: ${upiId}`, textX, top - 60, { size: 10.5 });
+    this._text(t`Kisi bhi UPI app se scan karein`, textX, top - 76, { size: 10.5, color: MUTED });
     this._y = top - QR_SIZE;
   }
 
   private _footers(): void {
-    const made = `Lekhora se banaya, ${fullDate(this._sheet.madeAt)}`;
+    const day = fullDate(this._sheet.madeAt);
+    const made = t`Lekhora se banaya, ${day}`;
     this._pages.forEach((page, i) => {
       this._page = page;
       this._text(made, MARGIN, FOOTER_Y, { size: 8.5, color: MUTED });
-      this._text(`Page ${i + 1} / ${this._pages.length}`, RIGHT, FOOTER_Y, {
+      const [number, pages] = [i + 1, this._pages.length];
+      this._text(t`Page ${number} / ${pages}`, RIGHT, FOOTER_Y, {
         size: 8.5,
         color: MUTED,
         align: 'right',

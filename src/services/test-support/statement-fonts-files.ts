@@ -4,17 +4,23 @@ import type { StatementFonts } from '../statement/statement-pdf';
 
 const require = createRequire(import.meta.url);
 
-function file(subset: 'latin' | 'devanagari', weight: 400 | 700): Promise<Uint8Array> {
-  return readFile(require.resolve(`@fontsource/mukta/files/mukta-${subset}-${weight}-normal.woff`));
+const files = {
+  latin: (weight: number) => `@fontsource/mukta/files/mukta-latin-${weight}-normal.woff`,
+  devanagari: (weight: number) => `@fontsource/mukta/files/mukta-devanagari-${weight}-normal.woff`,
+  gujarati: (weight: number) =>
+    `@fontsource/mukta-vaani/files/mukta-vaani-gujarati-${weight}-normal.woff`,
+};
+
+async function face(weight: 400 | 700) {
+  const [latin, devanagari, gujarati] = await Promise.all(
+    [files.latin, files.devanagari, files.gujarati].map((f) =>
+      readFile(require.resolve(f(weight))),
+    ),
+  );
+  return { latin: latin!, devanagari: devanagari!, gujarati: gujarati! };
 }
 
-/** The statement's fonts read from the installed package, as the app fetches them. */
+/** The statement's fonts read from the installed packages, as the app fetches them. */
 export async function statementFontsFromFiles(): Promise<StatementFonts> {
-  const [latin, devanagari, latinBold, devanagariBold] = await Promise.all([
-    file('latin', 400),
-    file('devanagari', 400),
-    file('latin', 700),
-    file('devanagari', 700),
-  ]);
-  return { regular: { latin, devanagari }, bold: { latin: latinBold, devanagari: devanagariBold } };
+  return { regular: await face(400), bold: await face(700) };
 }
