@@ -3,7 +3,12 @@ import react from '@vitejs/plugin-react';
 import { lingui } from '@lingui/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
-import { apiUrlFromEnv, undoHoldMsFromEnv, waBaseFromEnv } from './scripts/app-settings.mjs';
+import {
+  apiUrlFromEnv,
+  syncRetryMsFromEnv,
+  undoHoldMsFromEnv,
+  waBaseFromEnv,
+} from './scripts/app-settings.mjs';
 import { linguiMacro } from './scripts/lingui-macro.mjs';
 
 export default defineConfig({
@@ -51,6 +56,7 @@ export default defineConfig({
     __LEKHORA_API_URL__: JSON.stringify(apiUrlFromEnv()),
     __LEKHORA_WA_BASE__: JSON.stringify(waBaseFromEnv()),
     __LEKHORA_UNDO_HOLD_MS__: JSON.stringify(undoHoldMsFromEnv()),
+    __LEKHORA_SYNC_RETRY_MS__: JSON.stringify(syncRetryMsFromEnv()),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { capturePost } from './harness/answer-capture.ts';
-import { screenshotsDir, showScheme } from './harness/screenshots.ts';
+import { screenshotsDir, settled } from './harness/screenshots.ts';
 import {
   addCustomer,
   addEntry,
@@ -19,12 +19,15 @@ import {
 type Finding = { state: string; violations: string[] };
 
 // Every screen, sheet and dialog, each in light and dark at both phone sizes: audited by axe-core
-// (every rule it runs by default, "region" included) and saved as a screenshot to look at.
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 360, height: 800 },
-]) {
-  test(`axe-core finds nothing on any screen or sheet, light and dark, at ${viewport.width}×${viewport.height}`, async ({
+// (every rule it runs by default, "region" included) and saved as a screenshot to look at. A journey
+// for each size and scheme, side by side: the phone stays in its scheme throughout.
+for (const [viewport, scheme] of [
+  [{ width: 390, height: 844 }, 'light'],
+  [{ width: 390, height: 844 }, 'dark'],
+  [{ width: 360, height: 800 }, 'light'],
+  [{ width: 360, height: 800 }, 'dark'],
+] as const) {
+  test(`axe-core finds nothing on any screen or sheet, ${scheme}, at ${viewport.width}×${viewport.height}`, async ({
     page,
     phone,
     readOtp,
@@ -34,9 +37,12 @@ for (const viewport of [
   }) => {
     test.slow();
     await page.setViewportSize(viewport);
+    await page.emulateMedia({ colorScheme: scheme });
+    // The page's clock runs on as usual; an audit moves it past a message's time (see below).
+    await page.clock.install();
     const findings: Finding[] = [];
     const audit = (state: string, show?: () => Promise<void>) =>
-      auditBoth(page, `${state}-${viewport.width}`, findings, show);
+      auditScheme(page, `${state}-${viewport.width}-${scheme}`, findings, show);
     const button = (name: string) => page.getByRole('button', { name, exact: true });
     const dialog = page.getByRole('alertdialog');
 
@@ -298,52 +304,54 @@ for (const viewport of [
     await expect(button('Doosre number se login')).toBeVisible();
     await audit('login-again');
 
-    const runs = findings.length;
     const violations = findings.flatMap((f) => f.violations.map((v) => `${f.state}: ${v}`));
     console.log(
-      `figures: axe viewport=${viewport.width}x${viewport.height} states=${runs / 2} ` +
-        `runs=${runs} violations=${violations.length}`,
+      `figures: axe viewport=${viewport.width}x${viewport.height} scheme=${scheme} ` +
+        `states=${findings.length} violations=${violations.length}`,
     );
     expect(violations).toEqual([]);
   });
 }
 
-// Audits the page as it stands in light and then dark, once nothing moves and the colours have
-// settled, and keeps a screenshot of each. `show` brings on, in each scheme anew, what lasts
-// only a moment (a message bar); otherwise no message bar may be on the page, for one fading
-// in or out is no state to judge colours by.
-async function auditBoth(
+// The longest a message bar stays: the undo offer's five seconds.
+const LONGEST_MESSAGE_MS = 5_000;
+
+// Audits the page as it stands, once nothing moves and the colours have settled, and keeps a
+// screenshot. `show` brings on what lasts only a moment (a message bar); otherwise no message bar
+// may be on the page, for one fading in or out is no state to judge colours by: the page's clock
+// is moved on past the time of one on show, rather than waiting it out.
+async function auditScheme(
   page: Page,
   state: string,
   findings: Finding[],
   show?: () => Promise<void>,
 ): Promise<void> {
   await expect(page.locator('.lk-tap-shield')).toHaveCount(0);
-  if (!show) await expect(messageBars(page)).toHaveCount(0, { timeout: 6000 });
-  for (const scheme of ['light', 'dark'] as const) {
-    await showScheme(page, scheme);
-    if (show) {
-      await show();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('.lk-snackbar')].some(
-          (bar) => getComputedStyle(bar).opacity === '1',
-        ),
-      );
-    }
-    await page.screenshot({ path: path.join(screenshotsDir, `${state}-${scheme}.png`) });
-    const { violations, passes, incomplete, inapplicable } = await new AxeBuilder({
-      page,
-    }).analyze();
-    // Content outside any landmark is judged too.
-    expect([...violations, ...passes, ...incomplete, ...inapplicable].map((r) => r.id)).toContain(
-      'region',
-    );
-    findings.push({
-      state: `${state}-${scheme}`,
-      violations: violations.map(
-        (v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
-      ),
-    });
+  if (!show) {
+    if ((await messageBars(page).count()) > 0) await page.clock.fastForward(LONGEST_MESSAGE_MS);
+    await expect(messageBars(page)).toHaveCount(0);
   }
-  await page.emulateMedia({ colorScheme: 'light' });
+  await settled(page);
+  if (show) {
+    await show();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.lk-snackbar')].some(
+        (bar) => getComputedStyle(bar).opacity === '1',
+      ),
+    );
+  }
+  await page.screenshot({ path: path.join(screenshotsDir, `${state}.png`) });
+  const { violations, passes, incomplete, inapplicable } = await new AxeBuilder({
+    page,
+  }).analyze();
+  // Content outside any landmark is judged too.
+  expect([...violations, ...passes, ...incomplete, ...inapplicable].map((r) => r.id)).toContain(
+    'region',
+  );
+  findings.push({
+    state,
+    violations: violations.map(
+      (v) => `${v.id} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    ),
+  });
 }

@@ -36,14 +36,20 @@ async function injectFault(): Promise<number> {
     await release();
     return 1;
   }
+  // Right after the last fault a busy machine may not have opened new connections yet: the fault
+  // waits for one to cut, as long as the lock above waits to be felt.
   const admin = new pg.Client({ connectionString: backends.store.address });
   await admin.connect();
   try {
-    const { rowCount } = await admin.query(
-      'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
-      [connectionName],
-    );
-    return rowCount ?? 0;
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      const { rowCount } = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [connectionName],
+      );
+      if (rowCount || Date.now() > deadline) return rowCount ?? 0;
+      await sleep(50);
+    }
   } finally {
     await admin.end();
   }

@@ -184,7 +184,8 @@ describe('connections that hold the server', () => {
 });
 
 describe('connections of one address', () => {
-  // Opens `count` silent sockets from `from`; gives those the server kept open a moment later.
+  // Opens `count` silent sockets from `from`, then one more that asks for an answer: once it is
+  // answered or cut, the server has dealt with every connection before it. Gives the sockets.
   const flood = async (port: number, from: string, count: number) => {
     const sockets = await Promise.all(
       Array.from(
@@ -198,9 +199,18 @@ describe('connections of one address', () => {
           }),
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise<void>((resolve) => {
+      const last = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+        last.write('GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
+      );
+      last.on('error', () => {});
+      last.on('close', () => resolve());
+      last.resume();
+    });
     return sockets;
   };
+  const openOf = (sockets: Socket[]) =>
+    sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
 
   it.each([
     ['caps an address at its default share', false, 1000, 50],
@@ -210,14 +220,14 @@ describe('connections of one address', () => {
     const port = Number(new URL(capped.base).port);
     const sockets = await flood(port, '127.0.0.2', opened);
     try {
-      const open = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      // The server's cuts reach these sockets a moment after it made them.
+      await expect.poll(() => openOf(sockets)).toBe(kept);
       const started = Date.now();
       const other = await capped.call('GET', '/api/shop');
       console.log(
-        `figures: connections-per-address trusted=${trustProxy} opened=${opened} kept-open=${open} ` +
+        `figures: connections-per-address trusted=${trustProxy} opened=${opened} kept-open=${openOf(sockets)} ` +
           `other-address-status=${other.status} in-ms=${Date.now() - started}`,
       );
-      expect(open).toBe(kept);
       expect(other.status).toBe(401);
     } finally {
       sockets.forEach((s) => s.destroy());

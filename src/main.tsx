@@ -27,6 +27,7 @@ function main(): void {
     authenticator: browserAuthenticator,
     random: Math.random,
     undoHoldMs: __LEKHORA_UNDO_HOLD_MS__ ?? undefined,
+    syncRetryMs: __LEKHORA_SYNC_RETRY_MS__ ?? undefined,
   });
   // The stored login is looked up while React builds the first page, not once it has.
   void container.queryClient.prefetchQuery(bootstrapProvider(container.read(authServiceProvider)));

@@ -8,7 +8,7 @@ import { roomyLimitEnv } from '../../server/test-limits.ts';
 import { startListening, type Started } from './child-process.ts';
 import { freePorts } from './free-port.ts';
 import { screenshotsDir } from './screenshots.ts';
-import { JOURNEY_UNDO_HOLD_MS, laneCount } from './lanes.ts';
+import { type AppWaits, JOURNEY_WAITS, laneCount } from './lanes.ts';
 import { publishSettings, type HarnessSettings } from './settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -27,9 +27,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   };
   try {
     const [realUndoHold, ...slots] = await Promise.all([
-      startLane(path.join(temp, 'lane-real-undo-hold'), started, null),
+      startLane(path.join(temp, 'lane-real-undo-hold'), started, {
+        undoHoldMs: '',
+        syncRetryMs: '',
+      }),
       ...Array.from({ length: laneCount }, (_, lane) =>
-        startLane(path.join(temp, `lane-${lane}`), started, JOURNEY_UNDO_HOLD_MS),
+        startLane(path.join(temp, `lane-${lane}`), started, JOURNEY_WAITS),
       ),
     ]);
     publishSettings({ slots, realUndoHold: realUndoHold! });
@@ -40,11 +43,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   return teardown;
 }
 
-// `undoHoldMs`: the app's wait before it sends a deleted entry; null keeps the app's own.
+// `waits`: the app's waits in milliseconds, each empty for the app's own.
 async function startLane(
   dir: string,
   started: Started[],
-  undoHoldMs: number | null,
+  waits: AppWaits,
 ): Promise<HarnessSettings> {
   await mkdir(dir);
   const dist = path.join(dir, 'dist');
@@ -52,7 +55,7 @@ async function startLane(
   const otpFile = path.join(dir, 'otp.txt');
   const reminderFile = path.join(dir, 'reminders.txt');
   const apiUrl = local(proxyPort);
-  const build = buildApp(apiUrl, dist, undoHoldMs);
+  const build = buildApp(apiUrl, dist, waits);
   started.push(
     await startListening('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       port: backendPort,
@@ -88,7 +91,7 @@ async function startLane(
   };
 }
 
-async function buildApp(apiUrl: string, dist: string, undoHoldMs: number | null): Promise<void> {
+async function buildApp(apiUrl: string, dist: string, waits: AppWaits): Promise<void> {
   try {
     // Each run builds into its own folder, so builds of runs side by side do not need Vite's lock.
     const args = ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock'];
@@ -97,7 +100,8 @@ async function buildApp(apiUrl: string, dist: string, undoHoldMs: number | null)
       env: {
         ...process.env,
         LEKHORA_API_URL: apiUrl,
-        LEKHORA_UNDO_HOLD_MS: undoHoldMs === null ? '' : String(undoHoldMs),
+        LEKHORA_UNDO_HOLD_MS: waits.undoHoldMs,
+        LEKHORA_SYNC_RETRY_MS: waits.syncRetryMs,
       },
       maxBuffer: 16 * 1024 * 1024,
     });

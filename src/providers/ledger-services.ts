@@ -1,5 +1,5 @@
 import { syncBatch } from '../contract/sync-batch';
-import { AutoSync } from '../services/auto-sync';
+import { AUTO_SYNC_PAUSES, AutoSync } from '../services/auto-sync';
 import { LocalDb } from '../services/local-db';
 import { Repository } from '../services/repository';
 import { ServerLane } from '../services/server-lane';
@@ -37,9 +37,13 @@ export const syncStatusProvider = service(
     new SyncStatus(c.read(localDbProvider), c.read(syncServiceProvider), c.settings.syncSignals),
 );
 
-export const autoSyncProvider = service(
-  (c) => new AutoSync(() => c.read(serverLaneProvider).flush(), c.settings.syncSignals),
-);
+export const autoSyncProvider = service((c) => {
+  const firstMs = c.settings.syncRetryMs ?? AUTO_SYNC_PAUSES.firstMs;
+  return new AutoSync(() => c.read(serverLaneProvider).flush(), c.settings.syncSignals, {
+    ...AUTO_SYNC_PAUSES,
+    firstMs,
+  });
+});
 
 export const repositoryProvider = service(
   (c) =>

@@ -27,6 +27,8 @@ export interface AppSettings {
   random: () => number;
   /** How long a deleted entry waits for an undo before it is sent; the repository's own by default. */
   undoHoldMs?: number;
+  /** The first pause before a flush that left operations waiting is tried again; the sync's own by default. */
+  syncRetryMs?: number;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { SyncSignals } from '../platform/sync-signals';
 
 export type Pauses = { firstMs: number; maxMs: number };
 
-const PAUSES: Pauses = { firstMs: 2_000, maxMs: 180_000 };
+export const AUTO_SYNC_PAUSES: Pauses = { firstMs: 2_000, maxMs: 180_000 };
 
 /**
  * Uploads without the user: at once when the phone is back online or the app in view again, and
@@ -17,7 +17,7 @@ export class AutoSync {
   constructor(
     private readonly _flush: () => Promise<unknown>,
     private readonly _signals: SyncSignals,
-    private readonly _pauses: Pauses = PAUSES,
+    private readonly _pauses: Pauses = AUTO_SYNC_PAUSES,
   ) {
     this._pauseMs = _pauses.firstMs;
   }
