@@ -1,14 +1,17 @@
+import type { PartyKind } from '../src/contract/party-kind.ts';
 import type { EntryType } from '../src/contract/operation-fields.ts';
 import { serverFeatures } from './features.ts';
 
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
-export const customerColumns = 'id, name, phone, note, balance_paise, last_activity_at, created_at';
+export const customerColumns =
+  'id, kind, name, phone, note, balance_paise, last_activity_at, created_at';
 export const entryColumns =
   'id, customer_id, type, amount_paise, note, entry_date, created_at, updated_at';
 export const shopColumns = 'id, phone, shop_name, owner_name, upi_id, language';
 
 export type CustomerJson = {
   id: number;
+  kind: PartyKind;
   name: string;
   phone: string | null;
   note: string | null;

@@ -110,11 +110,12 @@ export async function applyOp(
       if (!decoded.ok) return { rejected: decoded.refusal };
       const fields = decoded.payload;
       const row = await tx.get<{ id: number }>(
-        `INSERT INTO customers (shop_id, name, phone, phone_digits, note, balance_paise,
+        `INSERT INTO customers (shop_id, kind, name, phone, phone_digits, note, balance_paise,
            last_activity_at, created_at, updated_at, change_seq)
-         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?) RETURNING id`,
         [
           shopId,
+          fields.kind ?? 'customer',
           fields.name,
           fields.phone,
           digitsOf(fields.phone),

@@ -21,6 +21,7 @@ import type { ServerContext } from './server-context.ts';
 import { containsPattern, foldCaseSql, phoneSearchDigits } from '../src/contract/search-match.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
+import type { PartyKind } from '../src/contract/party-kind.ts';
 
 const listQuerySchema = Type.Object(
   {
@@ -30,9 +31,20 @@ const listQuerySchema = Type.Object(
     // changes one answer may hold.
     cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' })),
     limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
+    // Whose rows: customers when left out (as an app that knows no suppliers expects), suppliers,
+    // or both sides of the book in one list.
+    kind: Type.Optional(
+      Type.Union([Type.Literal('customer'), Type.Literal('supplier'), Type.Literal('all')]),
+    ),
   },
   { additionalProperties: false },
 );
+
+type ListKind = PartyKind | 'all' | undefined;
+
+// The condition and parameters a list adds for the kinds it asks for.
+const kindFilter = (kind: ListKind): [string, SqlValue[]] =>
+  kind === 'all' ? ['', []] : ['AND kind = ?', [kind ?? 'customer']];
 
 type ChangedRow = CustomerJson & { deleted: number; change_seq: number };
 
@@ -97,13 +109,19 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
 
   // The customers changed after the cursor, in the order of their changes: live ones in full,
   // deleted ones by id only, and the cursor of the last one given.
-  const changesSince = async (shopId: number, cursor: string, limit: number | null) => {
+  const changesSince = async (
+    shopId: number,
+    cursor: string,
+    limit: number | null,
+    kind: ListKind,
+  ) => {
     const [seq, id] = cursor.split('.').map(Number) as [number, number | undefined];
+    const [ofKind, kindParams] = kindFilter(kind);
     const rows = await db.all<ChangedRow>(
       `SELECT ${customerColumns}, deleted, change_seq FROM customers
-       WHERE shop_id = ? AND (change_seq > ? OR (change_seq = ? AND id > ?))
+       WHERE shop_id = ? ${ofKind} AND (change_seq > ? OR (change_seq = ? AND id > ?))
        ORDER BY change_seq, id ${limit === null ? '' : 'LIMIT ?'}`,
-      limit === null ? [shopId, seq, seq, id ?? 0] : [shopId, seq, seq, id ?? 0, limit + 1],
+      [shopId, ...kindParams, seq, seq, id ?? 0, ...(limit === null ? [] : [limit + 1])],
     );
     const more = limit !== null && rows.length > limit;
     const given = more ? rows.slice(0, limit!) : rows;
@@ -121,12 +139,13 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
   api
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/customers', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
-      const { cursor, limit } = request.query;
+      const { cursor, limit, kind } = request.query;
       if (cursor !== undefined) {
         if (request.query.q !== undefined) {
           return reply.code(400).send({ error: 'Cursor ke saath khoj (q) nahi chalti' });
         }
-        return changesSince(request.shopId, cursor, limit === undefined ? null : Number(limit));
+        const most = limit === undefined ? null : Number(limit);
+        return changesSince(request.shopId, cursor, most, kind);
       }
       if (limit !== undefined) {
         return reply.code(400).send({ error: 'limit sirf cursor ke saath chalta hai' });
@@ -136,7 +155,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       // A name holds the text, or a phone the digits of a text written like a number, as the
       // phone finds them.
       const matches: string[] = [];
-      const params: SqlValue[] = [request.shopId];
+      const [ofKind, kindParams] = kindFilter(kind);
+      const params: SqlValue[] = [request.shopId, ...kindParams];
       if (q !== '') {
         matches.push(`${foldCaseSql('name', db.dialect)} LIKE ? ESCAPE '\\'`);
         params.push(containsPattern(q));
@@ -148,8 +168,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       }
       const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(
-        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
-         ORDER BY ${by}`,
+        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${ofKind}
+         ${filter} ORDER BY ${by}`,
         params,
       );
     });
@@ -223,6 +243,10 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const phone = reminderPhone(customer.phone);
     if (phone === null) {
       return reply.code(422).send(refusal('reminder.bad_phone'));
+    }
+    // The shop reminds those who owe it, never those it owes.
+    if (customer.kind !== 'customer') {
+      return reply.code(422).send({ error: 'Supplier ko reminder nahi bheja jaata' });
     }
     if (customer.balance_paise <= 0) {
       return reply.code(422).send(refusal('reminder.nothing_due'));

@@ -1,3 +1,4 @@
+import { partyKind } from '../src/contract/party-kind.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
 
 // What this backend offers beyond the base contract, announced with the shop's profile; a phone
@@ -10,5 +11,6 @@ export const serverFeatures: readonly string[] = [
   'entry.update',
   'report',
   'shop.language',
+  partyKind.feature,
   syncBatch.feature,
 ];

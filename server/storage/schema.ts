@@ -156,6 +156,14 @@ CREATE TABLE revoked_tokens (
 CREATE INDEX revoked_tokens_by_age ON revoked_tokens (expires_at);
 `;
 
+// A party is a customer (who owes the shop) or a supplier (whom the shop owes); every row before
+// this step is a customer's.
+const partyKindStep = `
+ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'
+  CHECK (kind IN ('customer', 'supplier'));
+CREATE INDEX customers_by_kind ON customers (shop_id, kind, deleted);
+`;
+
 // An entry's corrections: each earlier version is kept, with the time it was replaced (the one who
 // changes anything is the shop itself); an entry corrected at least once carries when it last was.
 // A deleted customer keeps the time it went, so it can be brought back within its days; customers
@@ -190,6 +198,7 @@ const steps: Step[] = [
   customerChangesStep,
   logoutStep,
   shopLanguageStep,
+  partyKindStep,
   correctionsStep,
 ];
 

@@ -3,6 +3,7 @@ import { hasControlCharacters, type TextShape } from './control-characters';
 import { FIELD_LIMITS } from './field-limits';
 import { customerUnknownRefusal, entryUnknownRefusal, payloadRefusal } from './refusals';
 import { parseServerId } from './server-id';
+import { type PartyKind } from './party-kind';
 
 /** "credit" raises the balance, "payment" lowers it. */
 export type EntryType = 'credit' | 'payment';
@@ -97,6 +98,13 @@ export const amountRule = required<number>('Rakam sahi nahi hai', (value) =>
 export const entryDayRule = required<CalendarDay, string>(
   'Tareekh sahi nahi hai',
   (value) => parseCalendarDay(value) ?? undefined,
+);
+
+/** Which side of the book a new party is on; absent or null, a customer. */
+export const partyKindRule = optional(
+  required<PartyKind>('Customer ya supplier, yeh sahi nahi hai', (value) =>
+    value === 'customer' || value === 'supplier' ? value : undefined,
+  ),
 );
 
 /** The entry a change names, as the backend holds it. */

@@ -100,6 +100,15 @@ describe('a correction', () => {
 });
 
 describe('the sent form', () => {
+  it.each([
+    [{ name: 'A' }, null],
+    [{ name: 'A', kind: null }, null],
+    [{ name: 'A', kind: 'customer' }, 'customer'],
+    [{ name: 'A', kind: 'supplier' }, 'supplier'],
+  ])("reads a new party's kind from %j as %s (none: a customer)", (payload, kind) => {
+    expect(decodeSent('customer.create', payload)).toMatchObject({ ok: true, payload: { kind } });
+  });
+
   it('reads an id as a number, from a number or its decimal text', () => {
     expect(decodeSent('customer.delete', { id: '42' })).toEqual({ ok: true, payload: { id: 42 } });
     expect(decodeSent('entry.delete', { id: 42 })).toEqual({ ok: true, payload: { id: 42 } });
@@ -140,6 +149,12 @@ describe('the sent form', () => {
       'Tareekh sahi nahi hai',
     ],
     ['entry.create', null, 'Operation ka payload sahi nahi hai'],
+    [
+      'customer.create',
+      { name: 'A', kind: 'wholesaler' },
+      'Customer ya supplier, yeh sahi nahi hai',
+    ],
+    ['customer.create', { name: 'A', kind: 'Supplier' }, 'Customer ya supplier, yeh sahi nahi hai'],
   ] as const)('refuses a %s payload %j: %s', (kind, payload, refusal) => {
     expect(decodeSent(kind, payload)).toMatchObject({ ok: false, refusal });
   });

@@ -9,6 +9,7 @@ import {
   localIdRule,
   nameRule,
   noteRule,
+  partyKindRule,
   phoneRule,
   type FieldRule,
 } from './operation-fields';
@@ -33,8 +34,9 @@ const entryOnPhone = {
 export const OPERATIONS = {
   'customer.create': {
     subject: 'customer',
-    stored: { local_id: localIdRule, ...customerDetails },
-    sent: customerDetails,
+    // Only a supplier names its kind: a backend without suppliers never sees the member.
+    stored: { local_id: localIdRule, kind: partyKindRule, ...customerDetails },
+    sent: { kind: partyKindRule, ...customerDetails },
   },
   'customer.update': {
     subject: 'customer',

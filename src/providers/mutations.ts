@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import type { ReminderLanguage } from '../contract/reminder-message';
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
@@ -202,9 +203,13 @@ export function useSaveCustomer() {
   const repository = useService(repositoryProvider);
   const rereadHome = useRereadHome();
   return useCallback(
-    async (existing: Customer | undefined, fields: CustomerFields): Promise<void> => {
+    async (
+      existing: Customer | undefined,
+      fields: CustomerFields,
+      kind: PartyKind = 'customer',
+    ): Promise<void> => {
       if (existing === undefined) {
-        await repository.addCustomer(fields.name, fields.phone, fields.note);
+        await repository.addCustomer(fields.name, fields.phone, fields.note, kind);
       } else {
         await repository.updateCustomer(existing.copyWith(fields));
         rereadHome();

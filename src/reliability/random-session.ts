@@ -124,7 +124,7 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       await Promise.all([repo.refreshCustomers(query, pick(SORTS)), repo.refreshSummary()]);
     };
     const refreshDetail = async () => {
-      const shown = await repo.customers('', 'recent');
+      const shown = await repo.customers('', 'recent', 'all');
       if (shown.length === 0) return;
       await repo.sync();
       const customer = await repo.customer(pick(shown).id);
@@ -233,7 +233,7 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
 
     // The second phone books entries and deletes among the customers it has pulled.
     const onSecond = async (roll: number) => {
-      const shown = await repo.customers('', 'recent');
+      const shown = await repo.customers('', 'recent', 'all');
       const row = shown.length === 0 ? undefined : pick(shown);
       const target = row && (await modelOf(actor, row.id));
       if (roll < 0.45 && row && target && !target.deleted) await addEntry(row.id, target);
@@ -251,9 +251,12 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
         const name = `${pick(NAMES)} ${tag()}`;
         const phoneNo = chance(0.5) ? `98${digits(random)}` : null;
         const note = chance(0.3) ? `note ${tag()}` : null;
-        const created = await repo.addCustomer(name, phoneNo, note);
+        // Some parties are suppliers: the same ledger, on the other side of the book.
+        const kind = chance(0.3) ? 'supplier' : 'customer';
+        const created = await repo.addCustomer(name, phoneNo, note, kind);
         model.push({
           localId: created.id,
+          kind,
           name,
           phone: phoneNo,
           note,
@@ -330,7 +333,7 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       for (let attempt = 0; attempt < DRAIN_TRIES && !reached; attempt++) {
         const failed = app.failedReads();
         await Promise.all([app.repo.refreshCustomers('', 'recent'), app.repo.refreshSummary()]);
-        for (const customer of await app.repo.customers('', 'recent')) {
+        for (const customer of await app.repo.customers('', 'recent', 'all')) {
           await app.repo.refreshEntries(customer);
         }
         reached = app.failedReads() === failed;
@@ -395,7 +398,7 @@ async function staleBalances(
   const broken: Violation[] = [];
   for (const actor of actors) {
     const others = actors.filter((other) => other !== actor).map((other) => touched.get(other)!);
-    for (const customer of await actor.app.repo.customers('', 'recent')) {
+    for (const customer of await actor.app.repo.customers('', 'recent', 'all')) {
       const balance = customer.serverId === null ? undefined : balances.get(customer.serverId);
       if (balance === undefined || balance === customer.balancePaise) continue;
       const target = await modelOf(actor, customer.id);

@@ -44,10 +44,14 @@ import { showEntryDetailsSheet } from '../widgets/entry-details-sheet';
 import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
 import { showMoveEntrySheet } from '../widgets/move-entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
+import { usePaymentNoteSheet } from '../widgets/payment-note-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
 // How long the message bar offers to take a deletion or a correction back.
 const UNDO_MS = 5000;
+
+const savedText = (isCredit: boolean, isSupplier: boolean) =>
+  isCredit ? (isSupplier ? t`Maal add ho gaya` : t`Udhaar add ho gaya`) : t`Payment add ho gaya`;
 
 /** A screen with only the way back and an empty state. */
 const _BareScreen = function BareScreen({
@@ -64,7 +68,10 @@ const _BareScreen = function BareScreen({
   );
 };
 
-/** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
+/**
+ * One customer or supplier: balance, call and reminder (a payment note for a supplier), the
+ * entries, and the two buttons that add one.
+ */
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   const customer = useCustomer(customerId);
   // Read with the customer, and drawn with it: a ledger of years takes the longer read, and the
@@ -107,6 +114,9 @@ const _CustomerLedger = function CustomerLedger({
   const restoreEntry = useRestoreEntry();
   const updateEntry = useUpdateEntry();
   const undoUpdate = useUndoEntryUpdate();
+  const showPaymentNote = usePaymentNoteSheet();
+  const entries = useEntries(customerId);
+  const kind = customer.kind;
   // Corrections only where the backend takes them, and never of an entry it refused.
   const offersEdit = useShopProfile().data?.offers('entry.update') ?? false;
 
@@ -126,7 +136,7 @@ const _CustomerLedger = function CustomerLedger({
             to.id,
           );
         } else {
-          const choice = await showEntryEditSheet(entry);
+          const choice = await showEntryEditSheet(entry, kind);
           if (choice === null) return;
           const { input, isCredit } = choice;
           update = await updateEntry(
@@ -157,7 +167,7 @@ const _CustomerLedger = function CustomerLedger({
       const done = to === null ? t`Entry badal di` : t`${name} ke khate mein daal di`;
       showMessage(done, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
-    [customerId, updateEntry, undoUpdate],
+    [customerId, updateEntry, undoUpdate, kind],
   );
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
@@ -167,10 +177,11 @@ const _CustomerLedger = function CustomerLedger({
         canEdit: offersEdit && !entry.syncProblem,
         history,
         viewer: customer.serverId,
+        kind,
       });
       if (chosen === 'edit') return correctEntry(entry, null);
       if (chosen === 'move') {
-        const to = await showMoveEntrySheet(entry, customer.name);
+        const to = await showMoveEntrySheet(entry, customer.name, kind);
         return to === null ? undefined : correctEntry(entry, to);
       }
       if (chosen !== 'delete') return;
@@ -201,11 +212,12 @@ const _CustomerLedger = function CustomerLedger({
       restoreEntry,
       offersEdit,
       correctEntry,
+      kind,
     ],
   );
 
   const addEntry = async (isCredit: boolean) => {
-    const input = await showEntrySheet(isCredit);
+    const input = await showEntrySheet(isCredit, kind);
     if (input === null || !isMounted()) return;
     try {
       await saveEntry(
@@ -221,7 +233,7 @@ const _CustomerLedger = function CustomerLedger({
     }
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    if (isMounted()) showMessage(isCredit ? t`Udhaar add ho gaya` : t`Payment add ho gaya`, 1200);
+    if (isMounted()) showMessage(savedText(isCredit, customer.isSupplier), 1200);
   };
 
   const edit = async () => {
@@ -286,6 +298,7 @@ const _CustomerLedger = function CustomerLedger({
       }
       bottomBar={
         <EntryActionBar
+          kind={kind}
           onCredit={() => void addEntry(true)}
           onPayment={() => void addEntry(false)}
         />
@@ -294,12 +307,17 @@ const _CustomerLedger = function CustomerLedger({
       <CustomerBalanceHeader
         customer={customer}
         onCall={call}
-        onReminder={() => void showReminder(customer, isMounted)}
+        onReminder={() =>
+          void (customer.isSupplier
+            ? showPaymentNote(customer, entries.data ?? [], isMounted)
+            : showReminder(customer, isMounted))
+        }
       />
       <Divider />
       <CustomerEntries
         customerId={customerId}
         customerServerId={customer.serverId}
+        kind={kind}
         onRefresh={refresh}
         onOpen={openEntry}
       />

@@ -22,7 +22,7 @@ const queuedFor = (id: string) =>
   `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END) = '${id}'`;
 
 describe('opening', () => {
-  it('creates the tables at user version 3 with foreign keys on', async () => {
+  it('creates the tables at user version 4 with foreign keys on', async () => {
     const { driver } = await setup();
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((t) => t.name)).toEqual([
@@ -63,6 +63,7 @@ describe('opening', () => {
         'balance_paise INTEGER NOT NULL =0',
         'last_activity_at TEXT',
         'deleted INTEGER NOT NULL =0',
+        "kind TEXT NOT NULL ='customer'",
       ],
       entries: [
         'id TEXT PK',
@@ -93,15 +94,16 @@ describe('opening', () => {
         'blocked_by TEXT',
       ],
     });
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await sql(driver, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it('takes a file of user version 1 to version 3 and keeps what it holds', async () => {
+  it('takes a file of user version 1 to the newest and keeps what it holds, as customers', async () => {
     const driver = await openMemoryDriver();
     const v1 = new LocalDb(async () => driver);
     await v1.outbox.outboxCount();
     for (const drop of [
+      'ALTER TABLE customers DROP COLUMN kind',
       'DROP TABLE sync_problems',
       'DROP INDEX outbox_from_customer_local_id',
       'DROP INDEX outbox_local_id',
@@ -117,9 +119,12 @@ describe('opening', () => {
 
     const db = new LocalDb(async () => driver);
     expect(await db.outbox.outboxCount()).toBe(1);
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
-    expect(await sql(driver, 'SELECT id, name, balance_paise FROM customers')).toEqual([
-      { id: 'l1', name: 'Asha', balance_paise: 500 },
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    expect(await sql(driver, 'SELECT id, kind, name, balance_paise FROM customers')).toEqual([
+      { id: 'l1', kind: 'customer', name: 'Asha', balance_paise: 500 },
+    ]);
+    expect((await db.getCustomers(null, 'recent', 'customer')).map((c) => c.name)).toEqual([
+      'Asha',
     ]);
     expect(await db.outbox.syncProblems()).toEqual([]);
     const plans = await sql(driver, `EXPLAIN QUERY PLAN ${queuedFor('l1')}`);
@@ -497,6 +502,25 @@ describe('merging server rows', () => {
     await db.outbox.removeOp('op1');
     await db.upsertCustomers([fromServer]);
     expect(ids(await db.getCustomers())).toEqual(['l1']);
+  });
+
+  it('lists each kind apart, and hides only the kind a complete list covers', async () => {
+    const { db } = await setup();
+    const asha = customer({ id: 's1', serverId: '1', name: 'Asha' });
+    const kirana = customer({ id: 's2', serverId: '2', name: 'Kirana Mart', kind: 'supplier' });
+    await db.upsertCustomers([asha, kirana]);
+    const listed = async () =>
+      [
+        await db.getCustomers(null, 'name', 'customer'),
+        await db.getCustomers(null, 'name', 'supplier'),
+        await db.getCustomers(null, 'name', 'all'),
+      ].map(ids);
+    expect(await listed()).toEqual([['s1'], ['s2'], ['s1', 's2']]);
+    // A list of customers alone leaves the suppliers be, and one of suppliers the customers.
+    await db.upsertCustomers([], { complete: true, kind: 'customer' });
+    expect(await listed()).toEqual([[], ['s2'], ['s2']]);
+    await db.upsertCustomers([asha], { complete: true, kind: 'all' });
+    expect(await listed()).toEqual([['s1'], [], ['s1']]);
   });
 
   it('inserts an unknown server row under its server key once, and leaves unlisted rows', async () => {

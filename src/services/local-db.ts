@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import { Customer } from '../models/customer';
 import { Entry, entryType } from '../models/entry';
 import { RecordFields } from '../models/record-fields';
@@ -60,6 +61,16 @@ const signedOf = (values: EntryValues) => signedPaise(values.type, values.amount
 export type EntryDeletion =
   | { entryId: string; deleteOpId: string }
   | { entryId: string; dropped: { table: 'outbox' | 'sync_problems'; row: SqlRow } };
+
+// Fixed texts only: the kind chooses among them, never reaches the SQL itself.
+const LIVE_OF_KIND: Record<PartyKind | 'all', string> = {
+  all: 'deleted = 0',
+  customer: "deleted = 0 AND kind = 'customer'",
+  supplier: "deleted = 0 AND kind = 'supplier'",
+};
+
+// A kept list answers only a read of the same kinds in the same order.
+const listKey = (kind: PartyKind | 'all', order: string) => `${kind} ${order}`;
 
 /** An entry that is live (`deleted` 0) or deleted (1), with what it does to its balance. */
 async function entryAt(read: Read, id: string, deleted: 0 | 1) {
@@ -180,8 +191,12 @@ export class LocalDb {
    * of `sort`. A list equal to one read before comes back as that same array, and each customer
    * equal to one read before as that same object.
    */
-  getCustomers(query: string | null = null, sort: SortKey = 'recent'): Promise<Customer[]> {
-    let where = 'deleted = 0';
+  getCustomers(
+    query: string | null = null,
+    sort: SortKey = 'recent',
+    kind: PartyKind | 'all' = 'customer',
+  ): Promise<Customer[]> {
+    let where = LIVE_OF_KIND[kind];
     const params: SqlValue[] = [];
     const search = query?.trim() ?? '';
     if (search) {
@@ -193,23 +208,24 @@ export class LocalDb {
     }
     const writes = this._sql.writes;
     const order = orderFor(sort);
+    const listed = listKey(kind, order);
     // The same read already queued, with nothing written since, gives the same answer.
     const queued = this._queuedList;
-    if (queued?.search === search && queued.order === order && queued.writes === writes) {
+    if (queued?.search === search && queued.order === listed && queued.writes === writes) {
       return queued.read;
     }
     const read = this._sql
       .query(listQuery(CUSTOMER_COLUMNS, `customers WHERE ${where}`, order), params)
       .then(([row]) => {
         const rows = JSON.parse(String(row?.list)) as SqlValue[][];
-        return this._lists.remember(search, order, writes, rows, (values) =>
+        return this._lists.remember(search, listed, writes, rows, (values) =>
           Customer.fromDb(rowOf(CUSTOMER_COLUMNS, values)),
         );
       })
       .finally(() => {
         if (this._queuedList?.read === read) this._queuedList = null;
       });
-    this._queuedList = { search, order, writes, read };
+    this._queuedList = { search, order: listed, writes, read };
     return read;
   }
 
@@ -217,8 +233,12 @@ export class LocalDb {
    * What `getCustomers` would give now, when that follows from a list read since the last write
    * (for the same order and a search the new one narrows); null when only the database knows.
    */
-  customersInMemory(query: string | null, sort: SortKey = 'recent'): Customer[] | null {
-    return this._lists.answer(query?.trim() ?? '', orderFor(sort), this._sql.writes);
+  customersInMemory(
+    query: string | null,
+    sort: SortKey = 'recent',
+    kind: PartyKind | 'all' = 'customer',
+  ): Customer[] | null {
+    return this._lists.answer(query?.trim() ?? '', listKey(kind, orderFor(sort)), this._sql.writes);
   }
 
   /**
@@ -277,17 +297,18 @@ export class LocalDb {
 
   /**
    * Merges the server's customers onto local rows that carry the same server id, rebased on the
-   * operations still queued for each. A `complete` list is every live customer the server has:
-   * known customers it leaves out, with nothing queued, are hidden.
+   * operations still queued for each. A `complete` list is every live party of `kind` the server
+   * has: known ones of that kind it leaves out, with nothing queued, are hidden.
    */
   upsertCustomers(
     customers: readonly Customer[],
-    { complete = false }: { complete?: boolean } = {},
+    { complete = false, kind = 'customer' }: { complete?: boolean; kind?: PartyKind | 'all' } = {},
   ): Promise<void> {
     const merges = customers.map((c) => ({ sql: MERGE_CUSTOMER, params: customerValues(c) }));
     if (!complete) return this._sql.atomic(merges);
     const listed = JSON.stringify(customers.map((c) => c.serverId));
-    return this._sql.atomic([...merges, { sql: HIDE_UNLISTED, params: [listed] }]);
+    const covered = kind === 'all' ? null : kind;
+    return this._sql.atomic([...merges, { sql: HIDE_UNLISTED, params: [listed, covered] }]);
   }
 
   /**

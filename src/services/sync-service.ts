@@ -352,8 +352,8 @@ export class SyncService {
   private async _plan(op: PendingOp, known: Known): Promise<Plan> {
     switch (op.kind) {
       case 'customer.create': {
-        const { name, phone, note } = op.payload;
-        return sending('customer.create', { name, phone, note });
+        const { kind, name, phone, note } = op.payload;
+        return sending('customer.create', { kind, name, phone, note });
       }
       case 'customer.update': {
         const id = known.serverId;

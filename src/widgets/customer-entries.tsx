@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import { useLingui } from '@lingui/react';
 import { t } from '@lingui/core/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
@@ -33,11 +34,13 @@ import { leftCustomer, showRemovedEntriesSheet } from './removed-entries-sheet';
 export const CustomerEntries = memo(function CustomerEntries({
   customerId,
   customerServerId,
+  kind = 'customer',
   onRefresh,
   onOpen,
 }: {
   customerId: string;
   customerServerId: string | null;
+  kind?: PartyKind;
   onRefresh: () => Promise<void>;
   onOpen: OpenEntry;
 }) {
@@ -72,13 +75,18 @@ export const CustomerEntries = memo(function CustomerEntries({
           <EmptyState
             icon={ReceiptIcon}
             title={t`Abhi koi entry nahi`}
-            subtitle={t`Neeche se udhaar ya payment add karo`}
+            subtitle={
+              kind === 'supplier'
+                ? t`Neeche se maal ya payment add karo`
+                : t`Neeche se udhaar ya payment add karo`
+            }
           />
         </div>
       ) : (
         <_EntryList
           entries={entries.data}
           histories={histories}
+          kind={kind}
           scroller={scroller}
           onOpen={onOpen}
         />
@@ -107,11 +115,13 @@ const LIST_PADDING = 8;
 const _EntryList = function EntryList({
   entries,
   histories,
+  kind,
   scroller,
   onOpen,
 }: {
   entries: Entry[];
   histories: ReadonlyMap<string, EntryHistory>;
+  kind: PartyKind;
   scroller: HTMLDivElement | null;
   onOpen: OpenEntry;
 }) {
@@ -153,6 +163,7 @@ const _EntryList = function EntryList({
           <_EntryRow
             entry={entries[item.index]!}
             history={historyOf(histories, entries[item.index]!)}
+            kind={kind}
             onOpen={onOpen}
           />
         </div>
@@ -167,18 +178,20 @@ const _EntryList = function EntryList({
 const _EntryRow = memo(function EntryRow({
   entry,
   history,
+  kind,
   onOpen,
 }: {
   entry: Entry;
   /** Its corrections, where it has any. */
   history: EntryHistory | null;
+  kind: PartyKind;
   onOpen: OpenEntry;
 }) {
   // Kept rows are drawn again when the language changes.
   useLingui();
   const corrected = history !== null && history.steps.length > 0;
   const isCredit = entry.isCredit;
-  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit);
+  const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit, kind);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
   const date = shortDate(entry.entryDate);
   return (
@@ -188,7 +201,7 @@ const _EntryRow = memo(function EntryRow({
           <Arrow size={20} color={color} />
         </Avatar>
       }
-      title={entryTitle(entry)}
+      title={entryTitle(entry, kind)}
       wrap
       titleStyle={{ fontWeight: 600 }}
       // The blanks around the bullet are kept, not collapsed.
@@ -226,7 +239,7 @@ const _EntryRow = memo(function EntryRow({
               <span
                 style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}
               >{t`Bal`}</span>
-              <BalanceText paise={entry.balanceAfterPaise} size={13} />
+              <BalanceText paise={entry.balanceAfterPaise} size={13} kind={kind} />
             </span>
           )}
         </span>

@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import { t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
@@ -14,8 +15,12 @@ import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 import { changeText } from '../utils/entry-history-text';
 
-/** "Udhaar diya" or "Paisa liya", as the entry's row calls it. */
-export function entryTitle(entry: Entry): string {
+/**
+ * What the entry's row calls it: "Udhaar diya" or "Paisa liya" with a customer, "Maal liya"
+ * (goods on credit) or "Paisa diya" with a supplier.
+ */
+export function entryTitle(entry: Entry, kind: PartyKind = 'customer'): string {
+  if (kind === 'supplier') return entry.isCredit ? t`Maal liya` : t`Paisa diya`;
   return entry.isCredit ? t`Udhaar diya` : t`Paisa liya`;
 }
 
@@ -50,27 +55,29 @@ export async function showEntryDetailsSheet(
     canEdit,
     history,
     viewer,
+    kind = 'customer',
   }: {
     canEdit: boolean;
     history: EntryHistory | null;
     /** The server id of the customer whose ledger shows the entry. */
     viewer: string | null;
+    kind?: PartyKind;
   },
 ): Promise<'edit' | 'move' | 'delete' | undefined> {
   return showSheet<'edit' | 'move' | 'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
         title: t`Entry hatayein?`,
-        content: t`${entryTitle(entry)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        content: t`${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
         cancelLabel: t`Nahi`,
         confirmLabel: t`Haan, hatao`,
       });
       if (answer === true) close('delete');
     };
-    const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(entry.isCredit);
+    const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(entry.isCredit, kind);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 24px' }}>
-        <SheetTitle style={typescale.titleLarge}>{entryTitle(entry)}</SheetTitle>
+        <SheetTitle style={typescale.titleLarge}>{entryTitle(entry, kind)}</SheetTitle>
         <div style={{ ...moneyStyle(color, 32), marginTop: 4 }}>{signedAmount(entry)}</div>
         <div style={lineStyle}>
           <CalendarIcon size={20} color={colors.onSurfaceVariant} />
@@ -85,7 +92,7 @@ export async function showEntryDetailsSheet(
         {entry.balanceAfterPaise !== null && (
           <div style={{ ...lineStyle, alignItems: 'baseline' }}>
             <span style={{ color: colors.onSurfaceVariant }}>{t`Iske baad balance`}</span>
-            <BalanceText paise={entry.balanceAfterPaise} size={18} />
+            <BalanceText paise={entry.balanceAfterPaise} size={18} kind={kind} />
           </div>
         )}
         {entry.syncProblem && (

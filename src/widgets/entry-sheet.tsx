@@ -17,6 +17,7 @@ import { maxChars } from '../ui/input-filters';
 import { pickDate } from '../ui/pick-date';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { TextField } from '../ui/text-field';
+import type { PartyKind } from '../contract/party-kind';
 import { amountColor } from './amount-color';
 import './entry-sheet.css';
 import { EntryInput } from './entry-input';
@@ -78,9 +79,12 @@ const FIRST_DAY = new Date(2020, 0, 1);
  * Asks for one entry of the given direction on the sheet's own keypad; resolves with what was
  * entered, or null when the sheet is dismissed.
  */
-export async function showEntrySheet(isCredit: boolean): Promise<EntryInput | null> {
+export async function showEntrySheet(
+  isCredit: boolean,
+  kind: PartyKind = 'customer',
+): Promise<EntryInput | null> {
   const saved = await showSheet<EntryChoice>((close) => (
-    <_EntrySheet initialCredit={isCredit} editing={null} onSave={close} />
+    <_EntrySheet initialCredit={isCredit} kind={kind} editing={null} onSave={close} />
   ));
   return saved?.input ?? null;
 }
@@ -92,11 +96,20 @@ export type EntryChoice = { input: EntryInput; isCredit: boolean };
  * Corrects an entry on the same sheet and keypad: amount, credit or payment, note and day start
  * as the entry has them. Resolves with the values saved, or null when the sheet is dismissed.
  */
-export async function showEntryEditSheet(entry: Entry): Promise<EntryChoice | null> {
+export async function showEntryEditSheet(
+  entry: Entry,
+  kind: PartyKind = 'customer',
+): Promise<EntryChoice | null> {
   const saved = await showSheet<EntryChoice>((close) => (
-    <_EntrySheet initialCredit={entry.isCredit} editing={entry} onSave={close} />
+    <_EntrySheet initialCredit={entry.isCredit} kind={kind} editing={entry} onSave={close} />
   ));
   return saved ?? null;
+}
+
+/** The sheet's name of one direction of the party's book. */
+function creditLabel(kind: PartyKind, isCredit: boolean): string {
+  if (kind === 'supplier') return isCredit ? t`Maal liya (+)` : t`Paisa diya (−)`;
+  return isCredit ? t`Udhaar diya (+)` : t`Paisa liya (−)`;
 }
 
 /** An amount of paise as the keypad would have typed it: "450", "450.5", "450.05". */
@@ -138,10 +151,12 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
 
 const _EntrySheet = function EntrySheet({
   initialCredit,
+  kind,
   editing,
   onSave,
 }: {
   initialCredit: boolean;
+  kind: PartyKind;
   /** The entry being corrected; null for a new one. */
   editing: Entry | null;
   onSave: (choice: EntryChoice) => void;
@@ -155,7 +170,7 @@ const _EntrySheet = function EntrySheet({
   const [refusal, setRefusal] = useState<{ reason: string; count: number } | null>(null);
   const [note, setNote] = useState(editing?.note ?? '');
   const [date, setDate] = useState(() => editing?.entryDate ?? Timestamp.now());
-  const color = amountColor(isCredit);
+  const color = amountColor(isCredit, kind);
   const input = EntryInput.fromForm(amount, note, date);
   const ref = useRef<HTMLDivElement>(null);
   const save = useRef(() => {});
@@ -207,18 +222,18 @@ const _EntrySheet = function EntrySheet({
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
-        {editing === null ? (isCredit ? t`Udhaar diya (+)` : t`Paisa liya (−)`) : t`Entry badlo`}
+        {editing !== null ? t`Entry badlo` : creditLabel(kind, isCredit)}
       </SheetTitle>
       {editing !== null && (
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           <ChipRow label={t`Entry ka type`}>
             <ChoiceChip
-              label={t`Udhaar diya (+)`}
+              label={creditLabel(kind, true)}
               selected={isCredit}
               onClick={() => setIsCredit(true)}
             />
             <ChoiceChip
-              label={t`Paisa liya (−)`}
+              label={creditLabel(kind, false)}
               selected={!isCredit}
               onClick={() => setIsCredit(false)}
             />

@@ -1,3 +1,4 @@
+import type { PartyKind } from '../contract/party-kind';
 import { t } from '@lingui/core/macro';
 import { formatPaise } from '../contract/money';
 import type { Customer } from '../models/customer';
@@ -11,11 +12,15 @@ import { entryTitle } from './entry-details-sheet';
 
 /**
  * Asks which customer an entry booked on the wrong one belongs to ("Doosre customer ka hai"),
- * then to agree; resolves with that customer, or null. Only customers the server knows are
- * offered, so the move can name them.
+ * then to agree; resolves with that customer, or null. Only parties of the same kind that the
+ * server knows are offered, so the move can name them.
  */
-export async function showMoveEntrySheet(entry: Entry, fromName: string): Promise<Customer | null> {
-  const what = `${entryTitle(entry)} ${formatPaise(entry.amountPaise)}`;
+export async function showMoveEntrySheet(
+  entry: Entry,
+  fromName: string,
+  kind: PartyKind,
+): Promise<Customer | null> {
+  const what = `${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)}`;
   const chosen = await showSheet<Customer>((close) => {
     const pick = async (customer: Customer) => {
       const name = customer.name;
@@ -35,7 +40,7 @@ export async function showMoveEntrySheet(entry: Entry, fromName: string): Promis
         </div>
         <CustomerChoiceList
           exceptId={entry.customerId}
-          eligible={(customer) => customer.serverId !== null}
+          eligible={(customer) => customer.serverId !== null && customer.kind === kind}
           busy={false}
           onPick={(customer) => void pick(customer)}
         />

@@ -74,6 +74,7 @@ describe('the customers file', () => {
           }),
           customer('s9', 'Sita', {
             serverId: '9',
+            kind: 'supplier',
             balancePaise: -5,
             lastActivityAt: Timestamp.utc(2026, 3, 5, 20),
           }),
@@ -94,6 +95,7 @@ describe('the customers file', () => {
         balance_rupees: '1500.50',
         balance_paise: '150050',
         last_activity_at: '2026-03-05T14:07:09.500007+05:30',
+        kind: 'customer',
       },
       {
         id: 's9',
@@ -104,6 +106,7 @@ describe('the customers file', () => {
         balance_rupees: '-0.05',
         balance_paise: '-5',
         last_activity_at: '2026-03-06T01:30:00.000000+05:30',
+        kind: 'supplier',
       },
       {
         id: 'l18',
@@ -114,6 +117,7 @@ describe('the customers file', () => {
         balance_rupees: '0.00',
         balance_paise: '0',
         last_activity_at: '',
+        kind: 'customer',
       },
     ]);
   });
@@ -278,7 +282,7 @@ describe('the entries file', () => {
 it('names every column of an empty book, starting with the mark that tells Excel it is UTF-8', () => {
   const files = backupFiles({ customers: [], entries: [] }, madeAt);
   expect(files.map((f) => f.data)).toEqual([
-    '\uFEFFid,server_id,name,phone,note,balance_rupees,balance_paise,last_activity_at\r\n',
+    '\uFEFFid,server_id,name,phone,note,balance_rupees,balance_paise,last_activity_at,kind\r\n',
     '\uFEFFid,server_id,customer_id,customer_name,type,amount_rupees,amount_paise,note,entry_date,created_at,corrections\r\n',
   ]);
 });

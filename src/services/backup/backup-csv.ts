@@ -49,6 +49,8 @@ const CUSTOMER_COLUMNS = [
   'balance_rupees',
   'balance_paise',
   'last_activity_at',
+  // Last, so a sheet made from an older backup keeps its columns where they were.
+  'kind',
 ] as const;
 
 const ENTRY_COLUMNS = [
@@ -104,6 +106,7 @@ export function backupFiles(ledger: BackupLedger, madeAt: Timestamp): OutgoingFi
     balance_rupees: paiseToRupees(c.balancePaise),
     balance_paise: c.balancePaise,
     last_activity_at: c.lastActivityAt === null ? '' : isoInstant(c.lastActivityAt),
+    kind: c.kind,
   }));
   const entries = ledger.entries.map((e): Row<typeof ENTRY_COLUMNS> => ({
     id: e.id,

@@ -54,7 +54,7 @@ export const PUT_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join('
 // seen that yet: hidden while its deletion waits, its queued entries added to the balance (and
 // its last activity kept), and the details of its latest queued update.
 export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLUMNS.join(', ')}, deleted)
-  SELECT * FROM (SELECT id, ${c.server_id} AS server_id,
+  SELECT * FROM (SELECT id, ${c.server_id} AS server_id, ${c.kind} AS kind,
     CASE WHEN edit IS NULL THEN ${c.name} ELSE ${member('name', 'edit')} END AS name,
     CASE WHEN edit IS NULL THEN ${c.phone} ELSE ${member('phone', 'edit')} END AS phone,
     CASE WHEN edit IS NULL THEN ${c.note} ELSE ${member('note', 'edit')} END AS note,
@@ -85,8 +85,11 @@ const hideUnless = (chosen: string) => `UPDATE customers SET deleted = 1
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
       AND kind IN ${ENTRY_KINDS})`;
 
-/** A complete list (?1) is the server's whole truth: a known customer it leaves out was deleted. */
-export const HIDE_UNLISTED = hideUnless('NOT IN');
+/**
+ * A complete list (?1) is the server's whole truth: a known customer it leaves out was deleted.
+ * It covers the parties of kind ?2 only, or of every kind for null.
+ */
+export const HIDE_UNLISTED = `${hideUnless('NOT IN')} AND (?2 IS NULL OR kind = ?2)`;
 /** The customers the server says were deleted (?1). */
 export const HIDE_LISTED = hideUnless('IN');
 
@@ -222,6 +225,7 @@ export const UNCOUNTED_ENTRY_CHANGES = `WITH created AS (${TOUCHED('created', 'e
       AS queued,
     ${ENTRY_COLUMNS.map((column) => `entries.${column} AS ${column}`).join(', ')}
   FROM entries JOIN customers ON customers.id = entries.customer_id AND customers.deleted = 0
+    AND customers.kind = 'customer'
   WHERE (entries.deleted = 0 AND entries.id IN (SELECT id FROM created)
       AND NOT EXISTS (SELECT 1 FROM sync_problems
         WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.create'))

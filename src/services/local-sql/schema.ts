@@ -33,6 +33,10 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
     `CREATE INDEX sync_problems_local_id ON sync_problems(${LOCAL_ID})`,
   ],
   [
+    // A party is a customer or a supplier; every one kept before is a customer.
+    `ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'`,
+  ],
+  [
     // A merge rebases a customer on the corrections moving entries away from it too.
     `CREATE INDEX outbox_from_customer_local_id ON outbox(${FROM_CUSTOMER_LOCAL_ID})`,
   ],

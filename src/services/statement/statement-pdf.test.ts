@@ -31,7 +31,12 @@ const shop = (fields: Partial<ConstructorParameters<typeof Shop>[0]> = {}) =>
 type Booked = { day: [number, number, number]; credit?: number; payment?: number; note?: string };
 
 /** A customer and their entries newest first, as the detail screen holds them. */
-function ledger(name: string, booked: readonly Booked[], openingPaise = 0) {
+function ledger(
+  name: string,
+  booked: readonly Booked[],
+  openingPaise = 0,
+  kind: 'customer' | 'supplier' = 'customer',
+) {
   const entries = booked.map(
     ({ day, credit, payment, note }, i) =>
       new Entry({
@@ -49,6 +54,7 @@ function ledger(name: string, booked: readonly Booked[], openingPaise = 0) {
   const customer = new Customer({
     id: 'c1',
     serverId: 's1',
+    kind,
     name,
     phone: '+919876543210',
     note: null,
@@ -128,6 +134,26 @@ describe('statementPdf', () => {
         'Pichhla baaki ₹50 1 Apr 2026 ₹300 ₹350 9 Apr 2026 Advance diya ₹1,000 -₹650 Advance -₹650',
       ],
       lacks: ['UPI', 'Lena hai'],
+    },
+    {
+      title: 'a supplier, whom the shop owes, with no UPI to pay the shop',
+      ...ledger(
+        'Kirana Mart',
+        [
+          { day: [2026, 5, 2], credit: 800_000, note: 'Chawal 10 bori' },
+          { day: [2026, 5, 9], payment: 250_000 },
+        ],
+        0,
+        'supplier',
+      ),
+      shop: shop({ upiId }),
+      shows: [
+        'Supplier Kirana Mart',
+        'Dena hai ₹5,500',
+        'Tareekh Note Maal liya Paisa diya Baaki',
+        'Kul baaki (dena hai) ₹5,500',
+      ],
+      lacks: ['UPI', 'Lena hai', 'Udhaar diya', 'lena hai'],
     },
   ])('reads back the account of $title', async ({ customer, entries, shop, shows, lacks }) => {
     const text = pdfPages(

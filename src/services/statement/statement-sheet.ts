@@ -1,3 +1,4 @@
+import type { PartyKind } from '../../contract/party-kind';
 import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
 import type { Shop } from '../../models/shop';
@@ -23,6 +24,8 @@ export type StatementSheet = {
   shopName: string | null;
   ownerName: string | null;
   shopPhone: string | null;
+  /** A supplier's statement tells what the shop owes it. */
+  kind: PartyKind;
   customerName: string;
   customerPhone: string | null;
   /** The days of the first and the last entry; none without entries. */
@@ -84,6 +87,7 @@ export function statementSheet(
     shopName,
     ownerName: blankToNull(shop?.ownerName),
     shopPhone: blankToNull(shop?.phone),
+    kind: customer.kind,
     customerName: customer.name,
     customerPhone: blankToNull(customer.phone),
     range: first && last ? { from: first.entryDate, to: last.entryDate } : null,
@@ -92,7 +96,8 @@ export function statementSheet(
     closingPaise,
     madeAt,
     upi:
-      upiId !== null && closingPaise > 0
+      // The shop's UPI ID is where it is paid: nothing for a supplier, whom the shop pays.
+      upiId !== null && closingPaise > 0 && customer.kind === 'customer'
         ? {
             upiId,
             amountPaise: closingPaise,
