@@ -21,6 +21,7 @@ export type OpOutcome = { serverId: number } | { rejected: string };
 
 type CustomerRow = {
   id: number;
+  kind: string;
   balance_paise: number;
   deleted: number;
   deleted_at: string | null;
@@ -36,9 +37,11 @@ type EntryRow = {
   deleted_at: string | null;
   balance_paise: number;
   customer_deleted: number;
+  customer_kind: string;
 };
 
 const pastShopLimit = 'Dukaan ka kul hisaab hadd se bahar ho jayega';
+const otherKindRefusal = 'Entry customer aur supplier ke beech nahi ja sakti';
 
 // Applies one well-formed operation for a shop; only writes when it can apply in full. The caller
 // holds the shop's lock, so what is read here stays true until the transaction ends.
@@ -66,7 +69,8 @@ export async function applyOp(
     const id = parseServerId(value);
     if (id === null) return undefined;
     return tx.get<CustomerRow>(
-      'SELECT id, balance_paise, deleted, deleted_at FROM customers WHERE id = ? AND shop_id = ?',
+      `SELECT id, kind, balance_paise, deleted, deleted_at FROM customers
+       WHERE id = ? AND shop_id = ?`,
       [id, shopId],
     );
   };
@@ -85,7 +89,7 @@ export async function applyOp(
     if (id === null) return undefined;
     return tx.get<EntryRow>(
       `SELECT e.id, e.customer_id, e.type, e.amount_paise, e.note, e.entry_date, e.deleted_at,
-         c.balance_paise, c.deleted AS customer_deleted
+         c.balance_paise, c.deleted AS customer_deleted, c.kind AS customer_kind
        FROM entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
        WHERE e.id = ? AND e.shop_id = ?`,
       [id, shopId],
@@ -202,6 +206,10 @@ export async function applyOp(
           ? null
           : await liveCustomer(moveTo);
       if (typeof target === 'string') return { rejected: target };
+      // A customer's entry and a supplier's are booked the other way round: no move between them.
+      if (target !== null && target.kind !== entry.customer_kind) {
+        return { rejected: otherKindRefusal };
+      }
       const decoded = decodeSent(kind, payload);
       if (!decoded.ok) return { rejected: decoded.refusal };
       const sent = decoded.payload;

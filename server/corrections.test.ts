@@ -130,6 +130,17 @@ describe('entry.update', () => {
     expect(await summary()).toMatchObject({ total_outstanding_paise: 7_000, customers_owing: 1 });
   });
 
+  it('refuses a move between a customer and a supplier, and changes nothing', async () => {
+    const id = await customer('Ramesh');
+    const supplier = await applied(op('customer.create', { name: 'Mill', kind: 'supplier' }));
+    const e = await entry(id, 'credit', 2_000);
+    expect(await server.sync(token, update(e, { customer_id: supplier }))).toMatchObject({
+      status: 'rejected',
+      error: 'Entry customer aur supplier ke beech nahi ja sakti',
+    });
+    expect([await balance(id), await balance(supplier)]).toEqual([2_000, 0]);
+  });
+
   it('shows a deleted entry among the corrections, never in the balance', async () => {
     const id = await customer('Ramesh');
     const gone = await entry(id, 'credit', 3_000);
