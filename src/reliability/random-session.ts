@@ -185,10 +185,14 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     // One of the customer's synced entries goes to another customer the server knows, in one
     // correction. Only with no second phone: a refusal there would leave the model ahead of both.
     const moveEntry = async (from: ModelCustomer) => {
-      const entries = (await repo.entries(from.localId)).filter((entry) => !entry.syncProblem);
+      const entries = (await repo.entries(from.localId)).filter(
+        (entry) => !entry.syncProblem && from.entries.has(entry.note ?? ''),
+      );
+      // Within the party's kind: a customer's entry cannot go to a supplier.
       const others = [];
       for (const m of live()) {
-        if (m !== from && (await actor.app.db.customerServerId(m.localId)) !== null) others.push(m);
+        if (m === from || m.kind !== from.kind) continue;
+        if ((await actor.app.db.customerServerId(m.localId)) !== null) others.push(m);
       }
       if (entries.length === 0 || others.length === 0) return;
       const chosen = pick(entries);
