@@ -119,7 +119,7 @@ export async function measureLoginStart(
     await session.logIn(page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
     await page.waitForSelector(LOGIN_FIELD);
     await page.reload();

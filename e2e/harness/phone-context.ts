@@ -12,14 +12,15 @@ export const phoneContext = {
  * the journey says otherwise. A journey of the first start begins without it.
  */
 export function chosenLanguage(appUrl: string, language = 'hi-Latn') {
+  const origin = new URL(appUrl).origin;
+  // The app as localhost too, where a journey needs a domain (WebAuthn refuses an address).
+  const origins = [origin, origin.replace('127.0.0.1', 'localhost')];
   return {
     cookies: [],
-    origins: [
-      {
-        origin: new URL(appUrl).origin,
-        localStorage: [{ name: 'lekhora.language', value: language }],
-      },
-    ],
+    origins: origins.map((o) => ({
+      origin: o,
+      localStorage: [{ name: 'lekhora.language', value: language }],
+    })),
   };
 }
 

@@ -35,6 +35,11 @@ const loadLedger = () => {
   );
 };
 
+// Asked for while the shopkeeper waits for the login code, so the home screen follows "Verify" at once.
+const prepareLedger = () => {
+  if (ledger === null) loadLedger().catch(() => undefined);
+};
+
 function useLedger(wanted: boolean): Ledger | null {
   const [loaded, setLoaded] = useState(() => ledger);
   useEffect(() => {
@@ -72,8 +77,12 @@ export const _RootGate = function RootGate() {
   if (bootstrap.isPending || lock.isPending) return waiting;
   // A lock that cannot be read stands as a PIN would: the login again opens the ledger.
   const lockState = lock.data ?? { kind: 'relogin', phone: '' };
-  if (lockState.kind === 'relogin') return <AuthScreen relogin={lockState} />;
-  if (!loggedIn) return languageChosen ? <AuthScreen /> : <LanguageScreen />;
+  if (lockState.kind === 'relogin') {
+    return <AuthScreen relogin={lockState} onCodeAsked={prepareLedger} />;
+  }
+  if (!loggedIn) {
+    return languageChosen ? <AuthScreen onCodeAsked={prepareLedger} /> : <LanguageScreen />;
+  }
   if (loaded === null) return waiting;
   const { Home, Sync, Lock } = loaded;
   // Uploads go on while the lock stands.

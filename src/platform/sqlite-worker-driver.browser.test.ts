@@ -82,6 +82,16 @@ describe('openWorkerDriver', () => {
     expect(await driver.exec('SELECT k FROM t')).toEqual([{ k: 'c' }]);
   });
 
+  it('waits for a holder that lets go at once, as the page before a reload does', async () => {
+    const first = await openTracked();
+    const next = openWorkerDriver();
+    await new Promise((soon) => setTimeout(soon, 300));
+    await closeTracked(first);
+    const driver = await next;
+    open.push(driver);
+    expect(await driver.exec('SELECT 1 AS n')).toEqual([{ n: 1 }]);
+  });
+
   it('opens again after a refused opener once the holder closes', async () => {
     const first = await openTracked();
     await expect(openWorkerDriver()).rejects.toBeInstanceOf(DatabaseLockedError);

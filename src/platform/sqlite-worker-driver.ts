@@ -1,3 +1,4 @@
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { DatabaseLockedError } from './database-locked-error';
 import type { SqliteDriver } from './sqlite-driver';
 import { SqliteError } from './sqlite-error';
@@ -11,6 +12,13 @@ type Pending = { resolve: (table: SqlTable) => void; reject: (error: Error) => v
  * another tab holds the database; that tab keeps working.
  */
 export async function openWorkerDriver(): Promise<SqliteDriver> {
+  // Without a service worker's copy (a first visit) the engine would come only once the worker's
+  // script has: fetched beside it, the worker's own request finds it in the HTTP cache.
+  if (!navigator.serviceWorker?.controller) {
+    void fetch(engineUrl)
+      .then((answer) => answer.arrayBuffer())
+      .catch(() => undefined);
+  }
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   const pending = new Map<number, Pending>();
   let nextId = 1;

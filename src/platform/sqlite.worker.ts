@@ -14,22 +14,25 @@ let runner: StatementRunner | null = null;
 let pool: SAHPoolUtil | null = null;
 let releaseLock: (() => void) | null = null;
 
+// A reload's new page may start before the old page's worker has let go of the lock: a holder
+// that lets go this soon is waited for; one that holds on longer is another tab.
+const LOCK_WAIT_MS = 2_000;
+
 // The sahpool VFS admits one holder of its files at a time; the lock tells a second tab so
 // instead of letting it fail half-way through opening the pool.
 function takeLock(): Promise<boolean> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(false);
-          return undefined;
-        }
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
         resolve(true);
         return new Promise<void>((release) => {
           releaseLock = release;
         });
       })
-      .catch(reject);
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'TimeoutError') resolve(false);
+        else reject(error);
+      });
   });
 }
 

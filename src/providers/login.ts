@@ -28,18 +28,18 @@ export const bootstrapProvider = (auth: AuthService) =>
 export const useBootstrap = () => useQuery(bootstrapProvider(useService(authServiceProvider)));
 
 /**
- * Asks for a login code. Once it is sent, the ledger's code and the database (its engine is the
- * largest download) come while the shopkeeper reads the code, so "Verify" leads straight to the
- * home list even on a slow link.
+ * Asks for a login code. Beside it the ledger's code and the database (its engine is the largest
+ * download) come while the shopkeeper waits for the code and types it, so "Verify" leads straight
+ * to the home list even on a slow link.
  */
 export function useSendOtp() {
   const container = useAppContainer();
   return useCallback(
     async (phone: string) => {
-      await container.read(authServiceProvider).sendOtp(phone);
       void import('./ledger-services')
         .then(({ localDbProvider }) => container.read(localDbProvider).outbox.outboxCount())
         .catch(() => undefined);
+      await container.read(authServiceProvider).sendOtp(phone);
     },
     [container],
   );

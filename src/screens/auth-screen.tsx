@@ -33,8 +33,15 @@ const minutesAndSeconds = (seconds: number) =>
 /**
  * Login with a mobile number and a one-time code; the root gate swaps in the home screen.
  * After a forgotten PIN (`relogin`) the number is the one this phone's ledger belongs to.
+ * `onCodeAsked` is told when a code is asked for, so that what follows the login can come.
  */
-export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
+export function AuthScreen({
+  relogin,
+  onCodeAsked,
+}: {
+  relogin?: { phone: string };
+  onCodeAsked?: () => void;
+}) {
   const { t } = useLingui();
   const sendCode = useSendOtp();
   const login = useLogin();
@@ -78,6 +85,7 @@ export function AuthScreen({ relogin }: { relogin?: { phone: string } }) {
       setError(t`Sahi 10-digit number daalo`);
       return;
     }
+    onCodeAsked?.();
     await run(async () => {
       await sendCode(phone);
       if (isMounted()) {

@@ -494,9 +494,9 @@ describe('refreshes', () => {
       expect.objectContaining({ serverId: '6', name: 'Bala', balancePaise: 900 }),
     ]);
     expect(server.requests.map((r) => r.url)).toEqual([
-      '/api/customers?cursor=0&limit=1000',
-      '/api/customers?cursor=1.5&limit=1000',
-      '/api/customers?cursor=2.6&limit=1000',
+      '/api/customers?cursor=0&limit=200',
+      '/api/customers?cursor=1.5&limit=5000',
+      '/api/customers?cursor=2.6&limit=200',
     ]);
   });
 

@@ -12,6 +12,7 @@ import { syncProblemItems, type SyncProblemItem } from '../models/sync-problem';
 import { Timestamp } from '../models/timestamp';
 import { requestPersistentStorage } from '../platform/persist-storage';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
+import { mapInSlices } from '../utils/map-in-slices';
 import { type ApiClient, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
 import type { EntryDeletion, LocalDb } from './local-db';
@@ -46,7 +47,10 @@ const REMINDERS_SENT_KEY = 'reminders_sent';
 const UNDO_HOLD_MS = 10_000;
 // Where the next pull of changed customers starts, as the backend last gave it.
 const CUSTOMERS_CURSOR_KEY = 'customers_cursor';
-const CHANGES_PER_PAGE = '1000';
+// A first page of a screenful or two, so that a new phone shows its list after one short answer;
+// then big pages, as each request costs a round trip on a slow link.
+const FIRST_CHANGES_PAGE = '200';
+const CHANGES_PER_PAGE = '5000';
 
 function requireArray(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new FormatError(what, 'not a list');
@@ -402,8 +406,8 @@ export class Repository {
   private async _pullCustomerChanges(current: StillCurrent, pageMerged: () => void): Promise<void> {
     const stored = await this._db.getMeta(CUSTOMERS_CURSOR_KEY);
     let cursor = typeof stored?.cursor === 'string' ? stored.cursor : '0';
-    for (;;) {
-      const query = { cursor, limit: CHANGES_PER_PAGE };
+    for (let page = 0; ; page++) {
+      const query = { cursor, limit: page === 0 ? FIRST_CHANGES_PAGE : CHANGES_PER_PAGE };
       const answer = await this._tolerant(this._api.get('/api/customers', query));
       if (!answer.reached) return;
       if (Array.isArray(answer.body)) {
@@ -412,8 +416,10 @@ export class Repository {
         return;
       }
       const changes = RecordFields.of(answer.body, 'customer changes');
-      const customers = requireArray(changes.raw('customers'), 'customers').map((json) =>
-        Customer.fromApi(json),
+      // A big page is decoded over several tasks, so a tap while it comes is not held back.
+      const customers = await mapInSlices(
+        requireArray(changes.raw('customers'), 'customers'),
+        (json) => Customer.fromApi(json),
       );
       const deleted = requireArray(changes.raw('deleted'), 'deleted').map((id) =>
         RecordFields.of({ id }, 'deleted').idText('id'),

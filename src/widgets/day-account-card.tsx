@@ -99,7 +99,10 @@ export function DayAccountCard({ days }: { days: readonly DayAccount[] }) {
                         style={{ color: day.known ? shown.color : colors.onSurfaceVariant }}
                         aria-label={`${i18n._(figure.label)}, ${column}: ${day.known ? shown.text : t`pata nahi`}`}
                         onClick={() =>
-                          void showGlanceEntriesSheet(`${column} · ${figure.label}`, shown.entries)
+                          void showGlanceEntriesSheet(
+                            `${column} · ${i18n._(figure.label)}`,
+                            shown.entries,
+                          )
                         }
                       >
                         <FitText text={day.known ? shown.text : '—'} style={FIGURE_STYLE} />

@@ -207,7 +207,9 @@ const _EntrySheet = function EntrySheet({
         </Button>
       </div>
       <_Keypad onTap={(key) => tap.current(key)} />
-      <div className="lk-sheet__actions">
+      {/* A touch on Save is a tap: the sheet does not track it as the start of a drag, work that
+          would stand between the lift and the new balance. */}
+      <div className="lk-sheet__actions" data-base-ui-swipe-ignore="">
         <Button color={color} disabled={input === null} answerOnLift onClick={() => save.current()}>
           {t`Save`}
         </Button>
