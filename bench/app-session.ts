@@ -56,6 +56,8 @@ export type AppSession = {
    * thirteen months back from today (today and yesterday included), mostly credit given.
    */
   seedEntries(count: number): Promise<void>;
+  /** Adds `count` suppliers on the backend, each with goods taken on credit. */
+  seedSuppliers(count: number): Promise<void>;
   /** Logs `page` (of any browser) in through the login screen, as the shopkeeper does. */
   logIn(page: Page): Promise<void>;
   /**
@@ -211,6 +213,22 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       await Promise.all(Array.from({ length: SEED_CONCURRENCY }, seedOne));
     };
 
+    const seedSuppliers = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        const id = await backend.op(token, 'customer.create', {
+          kind: 'supplier',
+          name: `Supplier ${customerName(i)}`,
+          phone: customerPhone(i),
+        });
+        await backend.op(token, 'entry.create', {
+          customer_id: id,
+          type: 'credit',
+          amount_paise: 50_000 + ((i * 7919) % 900_000),
+          entry_date: '2026-03-01',
+        });
+      }
+    };
+
     const typeLoginCode = async (target: Page) => {
       const earlier = (await codesFor(backend.otpFile, `+91${PHONE}`)).length;
       await target.getByLabel('Phone number').fill(PHONE);
@@ -238,6 +256,7 @@ export async function startAppSession(temp: string): Promise<AppSession> {
       seedCustomers,
       seedLedger,
       seedEntries,
+      seedSuppliers,
       logIn,
       typeLoginCode,
       reloadUntilListed,

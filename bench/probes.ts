@@ -23,6 +23,9 @@ declare global {
 /** The customer list's first row (the app's and the baseline page's). */
 export const LIST_ROW = '[role="list"][aria-label="Customers"] [role="listitem"]';
 
+/** The supplier list's rows. */
+export const SUPPLIER_ROW = '[role="list"][aria-label="Suppliers"] [role="listitem"]';
+
 /** A row of a customer's entries. */
 export const ENTRY_ROW = '[role="list"][aria-label="Entries"] [role="listitem"]';
 
@@ -52,11 +55,11 @@ export function probeFirstDraw(selector: string): void {
  * awaited state to hold after it and notes when that was painted.
  * Kinds: 'rows' — the list's first row says the list holds `arg` rows; 'text' — the element
  * found by the header probe no longer reads `arg`; 'entries' — a customer's entries are shown;
- * 'glance' — the shop at a glance shows its figures.
+ * 'glance' — the shop at a glance shows its figures; 'suppliers' — the supplier list shows a row.
  */
 export type AwaitedDraw = {
   inputEvent: string;
-  kind: 'rows' | 'text' | 'entries' | 'glance';
+  kind: 'rows' | 'text' | 'entries' | 'glance' | 'suppliers';
   arg: string;
 };
 
@@ -64,14 +67,21 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
   delete window.__benchDrawnAt;
   delete window.__benchInputAt;
   delete window.__benchHandedAt;
+  // On the top screen: home beneath it names its balances too once there are suppliers.
   const balance = () => {
     const labels = new Set(['Lena hai', 'Advance', 'Sab settled ✓']);
-    const label = [...document.querySelectorAll('div')].find(
+    const top = [...document.querySelectorAll('.lk-screen-layer')].at(-1) ?? document;
+    const label = [...top.querySelectorAll('div')].find(
       (d) => d.childElementCount === 0 && labels.has(d.textContent?.trim() ?? ''),
     );
     return label?.nextElementSibling?.textContent ?? null;
   };
   const holds = () => {
+    if (kind === 'suppliers') {
+      return (
+        document.querySelector('[role="list"][aria-label="Suppliers"] [role="listitem"]') !== null
+      );
+    }
     if (kind === 'glance')
       return document.querySelector(`[aria-labelledby="glance-day-title"] table`) !== null;
     if (kind === 'entries') {
@@ -118,7 +128,9 @@ export function armInputToDraw({ inputEvent, kind, arg }: AwaitedDraw): void {
 /** The text of the customer header's balance, or null when no customer is shown. */
 export function headerBalance(): string | null {
   const labels = new Set(['Lena hai', 'Advance', 'Sab settled ✓']);
-  const label = [...document.querySelectorAll('div')].find(
+  // On the top screen: home beneath it names its balances too once there are suppliers.
+  const top = [...document.querySelectorAll('.lk-screen-layer')].at(-1) ?? document;
+  const label = [...top.querySelectorAll('div')].find(
     (d) => d.childElementCount === 0 && labels.has(d.textContent?.trim() ?? ''),
   );
   return label?.nextElementSibling?.textContent ?? null;

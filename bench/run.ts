@@ -21,6 +21,7 @@ import { measurePinHash } from './measure-pin-hash.ts';
 import { measureSearch } from './measure-search.ts';
 import { measureStatement } from './measure-statement.ts';
 import { measureStatementInApp } from './measure-statement-in-app.ts';
+import { measureSuppliersTab } from './measure-suppliers.ts';
 import { measureSyncDrain } from './measure-sync-drain.ts';
 import { table, writeResults } from './report.ts';
 
@@ -35,6 +36,7 @@ const LEDGER = 3_000;
 const LEDGER_NAME = 'Purane Grahak';
 const STATEMENT = 500;
 const STATEMENT_NAME = 'Statement Grahak';
+const SUPPLIERS = 50;
 
 /** Runs one stage, saying how long it took. */
 async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
@@ -80,6 +82,13 @@ async function measureInBrowser(temp: string): Promise<Figure[]> {
     await stage('reload', () => app.reloadUntilListed(FEW));
     figures.push(
       ...(await stage('shop at a glance', () => measureGlance(app, FEW, GLANCE_ENTRIES))),
+    );
+    await stage(`${SUPPLIERS} suppliers`, () => app.seedSuppliers(SUPPLIERS));
+    await stage('reload', () => app.reloadUntilListed(FEW));
+    figures.push(
+      ...(await stage('suppliers tab', () =>
+        measureSuppliersTab(app, FEW, GLANCE_ENTRIES, SUPPLIERS),
+      )),
     );
     await stage(`${MANY} customers`, async () => {
       await app.seedCustomers(MANY);

@@ -184,6 +184,37 @@ for (const [viewport, scheme] of [
     await button('Search hatao').click();
     await expect(searchField(page)).toHaveValue('');
 
+    // The suppliers' side of the book: its empty list, the form, a ledger of goods and a payment,
+    // the goods sheet, the payment note, and home with both sides.
+    await page.getByRole('tab', { name: 'Suppliers' }).click();
+    await expect(page.getByText('Apna pehla supplier jodo')).toBeVisible();
+    await audit('home-suppliers-empty');
+    await button('Naya Supplier').click();
+    await page.getByLabel('Naam *').fill('Kirana Mart');
+    await page.getByLabel('Phone (optional)').fill('9876501234');
+    await audit('add-supplier');
+    await button('Save').click();
+    await expect(page.getByRole('heading', { name: 'Naya Supplier' })).toBeHidden();
+    await openCustomer(page, 'Kirana Mart');
+    await addEntry(page, 'Maal liya', '8000', 'chawal');
+    await addEntry(page, 'Paisa diya', '2500');
+    await audit('supplier-detail');
+    await button('Maal liya').click();
+    await expect(sheet(page)).toBeVisible();
+    await audit('supplier-goods-sheet');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    await button('Payment ki khabar bhejo').click();
+    await expect(sheet(page)).toBeVisible();
+    await audit('supplier-payment-note');
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+    await button('Back').click();
+    await audit('home-suppliers');
+    await page.getByRole('tab', { name: 'Customers' }).click();
+    await expect(page.getByRole('region', { name: 'Summary' })).toContainText('Dena hai');
+    await audit('home-both-sides');
+
     // The shop at a glance, the entries behind one of its figures, and its chart in view.
     await button('Pura hisaab dekho').click();
     await expect(page.getByRole('region', { name: 'Kisse lena hai' })).toBeVisible();

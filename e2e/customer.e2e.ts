@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { remindersTo } from './harness/reminder-file.ts';
 import {
@@ -7,6 +6,7 @@ import {
   customerRow,
   entryRows,
   header,
+  keepLinks,
   messageBars,
   openCustomer,
   pullHomeList,
@@ -16,25 +16,6 @@ import {
 
 // The pull-to-refresh area of the detail screen pushed over home.
 const detailScroll = '.lk-screen-layer--pushed .lk-ptr__scroll';
-
-type KeptLinks = { opened: string[]; followed: string[] };
-
-// Keeps the links the app hands on, a new window (a chat app) or a followed anchor (the dialer),
-// instead of leaving the page; the result reads them.
-async function keepLinks(page: Page): Promise<() => Promise<KeptLinks>> {
-  await page.addInitScript(() => {
-    const kept: KeptLinks = { opened: [], followed: [] };
-    Object.assign(window, { keptLinks: kept });
-    window.open = (url?: string | URL) => {
-      kept.opened.push(String(url));
-      return null;
-    };
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      kept.followed.push(this.href);
-    };
-  });
-  return () => page.evaluate(() => (window as unknown as { keptLinks: KeptLinks }).keptLinks);
-}
 
 test('a customer needs a name, and a phone of ten digits when one is given', async ({
   page,

@@ -85,7 +85,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const { answer } = await capturePost(page, '/auth/verify-otp', () =>
         page.getByRole('button', { name: 'Verify & Login' }).click(),
       );
-      await expect(page.getByText('Total baaki (lena hai)')).toBeVisible();
+      // The home screen's card, whichever side of the book it shows.
+      await expect(page.getByRole('region', { name: 'Summary' })).toBeVisible();
       return (answer as { token: string }).token;
     });
   },

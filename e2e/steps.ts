@@ -45,7 +45,9 @@ export async function openCustomer(page: Page, name: string): Promise<void> {
 
 // The open bottom sheet, named by its title.
 export const sheet = (page: Page): Locator =>
-  page.getByRole('dialog', { name: /^(Udhaar diya \(\+\)|Paisa liya \(−\)|Reminder bhejo)$/ });
+  page.getByRole('dialog', {
+    name: /^(Udhaar diya \(\+\)|Paisa liya \(−\)|Maal liya \(\+\)|Paisa diya \(−\)|Reminder bhejo|Payment ki khabar bhejo)$/,
+  });
 
 /** The message bars on show (the app's polite live region holds them). */
 export const messageBars = (page: Page): Locator =>
@@ -62,7 +64,7 @@ export async function tapKeys(scope: Locator, keys: string): Promise<void> {
 /** Opens the entry sheet, types the keys on its keypad and saves. */
 export async function addEntry(
   page: Page,
-  kind: 'Udhaar diya' | 'Paisa liya',
+  kind: 'Udhaar diya' | 'Paisa liya' | 'Maal liya' | 'Paisa diya',
   keys: string,
   note = '',
 ): Promise<void> {
@@ -73,9 +75,16 @@ export async function addEntry(
   await expect(sheet(page)).toBeHidden();
 }
 
-/** The detail screen's header: the balance label, the balance, the phone and two buttons. */
+/**
+ * The detail screen's header: the balance label, the balance, the phone and two buttons. Looked
+ * for on the top screen: home beneath it names its balances too once there are suppliers.
+ */
 export const header = (page: Page): Locator =>
-  page.getByText(/^(Lena hai|Advance|Sab settled ✓)$/).locator('..');
+  page
+    .locator('.lk-screen-layer')
+    .last()
+    .getByText(/^(Lena hai|Advance|Dena hai|Advance diya|Sab settled ✓)$/)
+    .locator('..');
 
 /** The rows of the shown customer's entries, top to bottom. */
 export const entryRows = (page: Page): Locator =>
@@ -91,4 +100,23 @@ export async function startFromOfflineCopy(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload();
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+type KeptLinks = { opened: string[]; followed: string[] };
+
+// Keeps the links the app hands on, a new window (a chat app) or a followed anchor (the dialer),
+// instead of leaving the page; the result reads them.
+export async function keepLinks(page: Page): Promise<() => Promise<KeptLinks>> {
+  await page.addInitScript(() => {
+    const kept: KeptLinks = { opened: [], followed: [] };
+    Object.assign(window, { keptLinks: kept });
+    window.open = (url?: string | URL) => {
+      kept.opened.push(String(url));
+      return null;
+    };
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      kept.followed.push(this.href);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { keptLinks: KeptLinks }).keptLinks);
 }

@@ -181,6 +181,13 @@ it("keeps the phone's list in step with the shop's other devices through the cha
         .server_id!,
     );
   }
+  const supplier = (
+    await server.sync(other, {
+      op_id: 's-dev',
+      kind: 'customer.create',
+      payload: { name: 'Dev Traders', kind: 'supplier' },
+    })
+  ).server_id!;
   const listed = async () =>
     (await repository.customers('', 'name')).map((c) => [c.name, c.balancePaise]);
   await repository.refreshCustomers('', 'recent');
@@ -188,6 +195,10 @@ it("keeps the phone's list in step with the shop's other devices through the cha
     ['Asha', 0],
     ['Bala', 0],
     ['Chand', 0],
+  ]);
+  // The suppliers come with the same pull, kept apart.
+  expect((await repository.customers('', 'name', 'supplier')).map((c) => c.serverId)).toEqual([
+    String(supplier),
   ]);
 
   await server.sync(other, {
@@ -201,6 +212,7 @@ it("keeps the phone's list in step with the shop's other devices through the cha
     ['Asha', 0],
     ['Bala', 700],
   ]);
-  // The phone pulled changes, and keeps where the next pull starts: after the shop's fifth.
-  expect(await db.getMeta('customers_cursor')).toEqual({ cursor: `5.${made[2]}` });
+  // The phone pulled changes of both kinds, and keeps where the next pull starts: after the
+  // shop's sixth.
+  expect(await db.getMeta('parties_cursor')).toEqual({ cursor: `6.${made[2]}` });
 });

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
+import {
+  customerColumns,
+  entryColumns,
+  entryVersionColumns,
+  type CustomerJson,
+  type EntryJson,
+  type EntryVersionJson,
+} from './api-rows.ts';
+import { restorableSince } from './restore-window.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
 import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
@@ -13,6 +21,7 @@ import type { ServerContext } from './server-context.ts';
 import { containsPattern, foldCaseSql, phoneSearchDigits } from '../src/contract/search-match.ts';
 import { parseServerId } from '../src/contract/server-id.ts';
 import type { Dialect, SqlValue } from './storage/database.ts';
+import type { PartyKind } from '../src/contract/party-kind.ts';
 
 const listQuerySchema = Type.Object(
   {
@@ -22,9 +31,20 @@ const listQuerySchema = Type.Object(
     // changes one answer may hold.
     cursor: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' })),
     limit: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
+    // Whose rows: customers when left out (as an app that knows no suppliers expects), suppliers,
+    // or both sides of the book in one list.
+    kind: Type.Optional(
+      Type.Union([Type.Literal('customer'), Type.Literal('supplier'), Type.Literal('all')]),
+    ),
   },
   { additionalProperties: false },
 );
+
+type ListKind = PartyKind | 'all' | undefined;
+
+// The condition and parameters a list adds for the kinds it asks for.
+const kindFilter = (kind: ListKind): [string, SqlValue[]] =>
+  kind === 'all' ? ['', []] : ['AND kind = ?', [kind ?? 'customer']];
 
 type ChangedRow = CustomerJson & { deleted: number; change_seq: number };
 
@@ -89,13 +109,19 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
 
   // The customers changed after the cursor, in the order of their changes: live ones in full,
   // deleted ones by id only, and the cursor of the last one given.
-  const changesSince = async (shopId: number, cursor: string, limit: number | null) => {
+  const changesSince = async (
+    shopId: number,
+    cursor: string,
+    limit: number | null,
+    kind: ListKind,
+  ) => {
     const [seq, id] = cursor.split('.').map(Number) as [number, number | undefined];
+    const [ofKind, kindParams] = kindFilter(kind);
     const rows = await db.all<ChangedRow>(
       `SELECT ${customerColumns}, deleted, change_seq FROM customers
-       WHERE shop_id = ? AND (change_seq > ? OR (change_seq = ? AND id > ?))
+       WHERE shop_id = ? ${ofKind} AND (change_seq > ? OR (change_seq = ? AND id > ?))
        ORDER BY change_seq, id ${limit === null ? '' : 'LIMIT ?'}`,
-      limit === null ? [shopId, seq, seq, id ?? 0] : [shopId, seq, seq, id ?? 0, limit + 1],
+      [shopId, ...kindParams, seq, seq, id ?? 0, ...(limit === null ? [] : [limit + 1])],
     );
     const more = limit !== null && rows.length > limit;
     const given = more ? rows.slice(0, limit!) : rows;
@@ -113,12 +139,13 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
   api
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/customers', { schema: { querystring: listQuerySchema } }, async (request, reply) => {
-      const { cursor, limit } = request.query;
+      const { cursor, limit, kind } = request.query;
       if (cursor !== undefined) {
         if (request.query.q !== undefined) {
           return reply.code(400).send({ error: 'Cursor ke saath khoj (q) nahi chalti' });
         }
-        return changesSince(request.shopId, cursor, limit === undefined ? null : Number(limit));
+        const most = limit === undefined ? null : Number(limit);
+        return changesSince(request.shopId, cursor, most, kind);
       }
       if (limit !== undefined) {
         return reply.code(400).send({ error: 'limit sirf cursor ke saath chalta hai' });
@@ -128,7 +155,8 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       // A name holds the text, or a phone the digits of a text written like a number, as the
       // phone finds them.
       const matches: string[] = [];
-      const params: SqlValue[] = [request.shopId];
+      const [ofKind, kindParams] = kindFilter(kind);
+      const params: SqlValue[] = [request.shopId, ...kindParams];
       if (q !== '') {
         matches.push(`${foldCaseSql('name', db.dialect)} LIKE ? ESCAPE '\\'`);
         params.push(containsPattern(q));
@@ -140,11 +168,23 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       }
       const filter = matches.length === 0 ? '' : `AND (${matches.join(' OR ')})`;
       return db.all<CustomerJson>(
-        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${filter}
-         ORDER BY ${by}`,
+        `SELECT ${customerColumns} FROM customers WHERE shop_id = ? AND deleted = 0 ${ofKind}
+         ${filter} ORDER BY ${by}`,
         params,
       );
     });
+
+  // The customers deleted recently enough to be brought back, the latest first, each with the
+  // balance it had when it went (nothing changes it while deleted).
+  api.get('/customers/deleted', async (request) => {
+    const since = restorableSince(new Date(ctx.clock()).toISOString());
+    return db.all<CustomerJson & { deleted_at: string }>(
+      `SELECT ${customerColumns}, deleted_at FROM customers
+       WHERE shop_id = ? AND deleted = 1 AND deleted_at >= ?
+       ORDER BY deleted_at DESC, id DESC`,
+      [request.shopId, since],
+    );
+  });
 
   api.get<{ Params: Params }>('/customers/:id', async (request, reply) => {
     return (await ownLive(request.shopId, request.params.id)) ?? notFound(reply);
@@ -161,6 +201,34 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     );
   });
 
+  // An entry of the customer now, or one that was theirs before a move.
+  const touches = (e: string) =>
+    `(${e}.customer_id = ? OR ${e}.id IN
+      (SELECT entry_id FROM entry_versions WHERE shop_id = ? AND customer_id = ?))`;
+
+  // Every entry of the customer that was corrected or deleted, and every one moved away from them,
+  // as it is now (with when it was deleted), and each earlier version, oldest first.
+  api.get<{ Params: Params }>('/customers/:id/corrections', async (request, reply) => {
+    const customer = await ownLive(request.shopId, request.params.id);
+    if (!customer) return notFound(reply);
+    const corrected = await db.all<EntryJson & { deleted_at: string | null }>(
+      `SELECT ${entryColumns}, deleted_at FROM entries e
+       WHERE shop_id = ? AND (updated_at IS NOT NULL OR deleted_at IS NOT NULL) AND ${touches('e')}
+       ORDER BY entry_date DESC, created_at DESC, id DESC`,
+      [request.shopId, customer.id, request.shopId, customer.id],
+    );
+    const versions = new Map<number, EntryVersionJson[]>(corrected.map((e) => [e.id, []]));
+    const rows = await db.all<EntryVersionJson & { entry_id: number }>(
+      `SELECT v.entry_id, ${entryVersionColumns('v')} FROM entry_versions v
+       JOIN entries e ON e.shop_id = v.shop_id AND e.id = v.entry_id
+       WHERE v.shop_id = ? AND ${touches('e')}
+       ORDER BY v.entry_id, v.id`,
+      [request.shopId, customer.id, request.shopId, customer.id],
+    );
+    for (const { entry_id, ...version } of rows) versions.get(entry_id)?.push(version);
+    return corrected.map((entry) => ({ ...entry, versions: versions.get(entry.id)! }));
+  });
+
   // Only a real mobile number, only while something is owed, and only so many a day: the backend
   // must not become a relay of texts to any number.
   api.post<{ Params: Params }>('/customers/:id/remind', async (request, reply) => {
@@ -175,6 +243,10 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
     const phone = reminderPhone(customer.phone);
     if (phone === null) {
       return reply.code(422).send(refusal('reminder.bad_phone'));
+    }
+    // The shop reminds those who owe it, never those it owes.
+    if (customer.kind !== 'customer') {
+      return reply.code(422).send({ error: 'Supplier ko reminder nahi bheja jaata' });
     }
     if (customer.balance_paise <= 0) {
       return reply.code(422).send(refusal('reminder.nothing_due'));

@@ -1,3 +1,4 @@
+import { partyKind } from '../src/contract/party-kind.ts';
 import { syncBatch } from '../src/contract/sync-batch.ts';
 
 // What this backend offers beyond the base contract, announced with the shop's profile; a phone
@@ -5,8 +6,11 @@ import { syncBatch } from '../src/contract/sync-batch.ts';
 // prettier-ignore
 export const serverFeatures: readonly string[] = [
   'auth.logout',
+  'customer.restore',
   'customers.cursor',
+  'entry.update',
   'report',
   'shop.language',
+  partyKind.feature,
   syncBatch.feature,
 ];

@@ -250,6 +250,8 @@ describe('GET /api/summary', () => {
     expect((await get('/api/summary')).json).toEqual({
       total_outstanding_paise: 37_500 + 3_000,
       customers_owing: 2,
+      total_payable_paise: 0,
+      suppliers_owed: 0,
       total_collected_this_month_paise: 2_500 + 700,
       month: '2026-04',
     });

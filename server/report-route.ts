@@ -22,9 +22,10 @@ const querySchema = Type.Object(
   { additionalProperties: false },
 );
 
-// Entries of deleted customers, like deleted entries, count nowhere.
+// Entries of deleted customers, like deleted entries, count nowhere; nor do a supplier's, which
+// are money the shop pays, not takes.
 const liveEntries = `entries e JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
-  WHERE e.shop_id = ? AND c.deleted = 0 AND e.deleted_at IS NULL`;
+  WHERE e.shop_id = ? AND c.kind = 'customer' AND c.deleted = 0 AND e.deleted_at IS NULL`;
 
 /**
  * The shop at a glance, summed here so a phone that holds few entries shows the whole book: the
@@ -70,7 +71,8 @@ export function registerReportRoute(api: FastifyInstance, ctx: ServerContext): v
              AS first_credit,
            (SELECT MAX(r.created_at) FROM reminders r WHERE r.shop_id = c.shop_id
               AND r.customer_id = c.id) AS reminded_at
-         FROM customers c WHERE c.shop_id = ? AND c.deleted = 0 AND c.balance_paise > 0
+         FROM customers c
+         WHERE c.shop_id = ? AND c.kind = 'customer' AND c.deleted = 0 AND c.balance_paise > 0
          ORDER BY c.id`,
         [shopId],
       );

@@ -5,6 +5,7 @@ import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
 import { parseUpiId } from '../src/contract/upi.ts';
+import type { PartyKind } from '../src/contract/party-kind.ts';
 import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 
 const patchSchema = Type.Object(
@@ -63,24 +64,30 @@ export function registerShopRoutes(api: FastifyInstance, ctx: ServerContext): vo
       return getShop(request.shopId);
     });
 
-  // Sums are cast back to BIGINT: PostgreSQL widens a BIGINT sum to NUMERIC.
+  // Sums are cast back to BIGINT: PostgreSQL widens a BIGINT sum to NUMERIC. What the shop is owed
+  // and what it owes are summed apart: one never pays off the other.
   api.get('/summary', async (request) => {
     const { first, next } = indiaMonthRange(ctx.clock());
-    const owed = (await db.get<{ total: number; owing: number }>(
-      `SELECT CAST(COALESCE(SUM(balance_paise), 0) AS BIGINT) AS total, COUNT(*) AS owing
-       FROM customers WHERE shop_id = ? AND deleted = 0 AND balance_paise > 0`,
-      [request.shopId],
-    ))!;
+    const open = async (kind: PartyKind) =>
+      (await db.get<{ total: number; parties: number }>(
+        `SELECT CAST(COALESCE(SUM(balance_paise), 0) AS BIGINT) AS total, COUNT(*) AS parties
+         FROM customers WHERE shop_id = ? AND kind = ? AND deleted = 0 AND balance_paise > 0`,
+        [request.shopId, kind],
+      ))!;
+    const owed = await open('customer');
+    const owing = await open('supplier');
     const month = (await db.get<{ total: number }>(
       `SELECT CAST(COALESCE(SUM(e.amount_paise), 0) AS BIGINT) AS total FROM entries e
        JOIN customers c ON c.shop_id = e.shop_id AND c.id = e.customer_id
-       WHERE e.shop_id = ? AND c.deleted = 0 AND e.deleted_at IS NULL AND e.type = 'payment'
-         AND e.entry_date >= ? AND e.entry_date < ?`,
+       WHERE e.shop_id = ? AND c.kind = 'customer' AND c.deleted = 0 AND e.deleted_at IS NULL
+         AND e.type = 'payment' AND e.entry_date >= ? AND e.entry_date < ?`,
       [request.shopId, first, next],
     ))!;
     return {
       total_outstanding_paise: owed.total,
-      customers_owing: owed.owing,
+      customers_owing: owed.parties,
+      total_payable_paise: owing.total,
+      suppliers_owed: owing.parties,
       total_collected_this_month_paise: month.total,
       month: first.slice(0, 7),
     };

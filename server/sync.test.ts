@@ -78,6 +78,7 @@ describe('applied operations', () => {
         note: null,
         entry_date: '2026-03-15',
         created_at: new Date(server.now()).toISOString(),
+        updated_at: null,
       },
     ]);
   });
@@ -197,6 +198,8 @@ describe('entry.delete', () => {
       expect(await summary()).toEqual({
         total_outstanding_paise: balance,
         customers_owing: owing,
+        total_payable_paise: 0,
+        suppliers_owed: 0,
         total_collected_this_month_paise: collected,
         month: '2026-03',
       });

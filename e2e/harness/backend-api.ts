@@ -19,6 +19,17 @@ export class BackendApi {
     return id;
   }
 
+  /** A supplier, as another phone of the shop adds one, with its entries; gives its server id. */
+  async addSupplier(
+    name: string,
+    entries: SeedEntry[] = [],
+    phone: string | null = null,
+  ): Promise<string> {
+    const id = await this._op('customer.create', { kind: 'supplier', name, phone });
+    for (const entry of entries) await this.addEntry(id, entry);
+    return id;
+  }
+
   /** Books one entry for the customer; gives its server id. */
   async addEntry(customerId: string, entry: SeedEntry): Promise<string> {
     return this._op('entry.create', {

@@ -16,9 +16,27 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true }));
 
+// Takes a database back to before entries kept their corrections.
+async function undoCorrections(db: Database) {
+  await db.run('DROP INDEX customers_by_deleted_at');
+  await db.run('ALTER TABLE customers DROP COLUMN deleted_at');
+  await db.run('ALTER TABLE entries DROP COLUMN updated_at');
+  await db.run('DROP TABLE entry_versions');
+  await db.run('DELETE FROM schema_steps WHERE step = 8');
+}
+
+// Takes a database back to before customers had a kind.
+async function undoPartyKinds(db: Database) {
+  await undoCorrections(db);
+  await db.run('DROP INDEX customers_by_kind');
+  await db.run('ALTER TABLE customers DROP COLUMN kind');
+  await db.run('DELETE FROM schema_steps WHERE step = 7');
+}
+
 // Takes a database back to before customers had change numbers (and logout kept tokens, and
 // shops a language).
 async function undoChangeNumbers(db: Database) {
+  await undoPartyKinds(db);
   await db.run('ALTER TABLE shops DROP COLUMN language');
   await db.run('DELETE FROM schema_steps WHERE step = 6');
   await db.run('DROP TABLE revoked_tokens');
@@ -44,6 +62,8 @@ describe('the schema', () => {
           { step: 4 },
           { step: 5 },
           { step: 6 },
+          { step: 7 },
+          { step: 8 },
         ]);
         await db.close();
       }
@@ -101,6 +121,58 @@ describe('the schema', () => {
       expect(await db.all('SELECT phone, shop_name, upi_id FROM shops')).toEqual([
         { phone: '+919812345678', shop_name: 'Gupta', upi_id: null },
       ]);
+      await db.close();
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it('gives the customers deleted before corrections were kept the time of their last change', async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const old = await store.open();
+      await undoCorrections(old);
+      await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
+      for (const [name, deleted] of [
+        ['Ramesh', 1],
+        ['Suresh', 0],
+      ] as const) {
+        await old.run(
+          `INSERT INTO customers (shop_id, name, deleted, created_at, updated_at)
+           SELECT id, ?, ?, 'then', '2026-12-30T10:00:00.000Z' FROM shops`,
+          [name, deleted],
+        );
+      }
+      await old.close();
+      const db = await store.open();
+      expect(await db.all('SELECT name, deleted_at FROM customers ORDER BY name')).toEqual([
+        { name: 'Ramesh', deleted_at: '2026-12-30T10:00:00.000Z' },
+        { name: 'Suresh', deleted_at: null },
+      ]);
+      await db.close();
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it("keeps a database's customers as customers when parties get their kind", async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const old = await store.open();
+      await undoPartyKinds(old);
+      await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
+      await old.run(
+        `INSERT INTO customers (shop_id, name, balance_paise, created_at, updated_at)
+         SELECT id, 'Ramesh', 4500, 'then', 'then' FROM shops`,
+      );
+      await old.close();
+      const db = await store.open();
+      expect(await db.all('SELECT name, kind, balance_paise FROM customers')).toEqual([
+        { name: 'Ramesh', kind: 'customer', balance_paise: 4500 },
+      ]);
+      await expect(
+        db.run("UPDATE customers SET kind = 'wholesaler' WHERE name = 'Ramesh'"),
+      ).rejects.toThrow();
       await db.close();
     } finally {
       await store.drop();

@@ -49,6 +49,21 @@ describe('Customer.fromApi', () => {
     expect(Customer.fromApi({ id }).serverId).toBe(serverId);
   });
 
+  it.each([
+    [{}, 'customer'],
+    [{ kind: null }, 'customer'],
+    [{ kind: 'customer' }, 'customer'],
+    [{ kind: 'supplier' }, 'supplier'],
+  ])('reads the kind of %j as %s', (member, kind) => {
+    const party = Customer.fromApi({ id: 7, ...member });
+    expect(party.kind).toBe(kind);
+    expect(Customer.fromDb(party.toDb()).kind).toBe(kind);
+  });
+
+  it.each([['wholesaler'], [1]])('refuses the unknown kind %j', (kind) => {
+    expect(() => Customer.fromApi({ id: 7, kind })).toThrow(FormatError);
+  });
+
   it('takes every member the server sends', () => {
     const c = Customer.fromApi({
       id: 'c-9',
@@ -90,11 +105,12 @@ describe('Customer.fromApi', () => {
 });
 
 describe('Customer database form', () => {
-  it('writes the seven columns in order and reads them back equal', () => {
+  it('writes the eight columns in order and reads them back equal', () => {
     const row = ravi.toDb();
     expect(Object.keys(row)).toEqual([
       'id',
       'server_id',
+      'kind',
       'name',
       'phone',
       'note',

@@ -1,9 +1,13 @@
+import { parsePartyKind, type PartyKind } from '../contract/party-kind';
+import { FormatError } from './format-error';
 import { RecordFields } from './record-fields';
 import { Timestamp } from './timestamp';
 
 export type CustomerFields = {
   id: string;
   serverId: string | null;
+  /** Left out: a customer. */
+  kind?: PartyKind;
   name: string;
   phone: string | null;
   note: string | null;
@@ -14,6 +18,7 @@ export type CustomerFields = {
 export type CustomerRow = {
   id: string;
   server_id: string | null;
+  kind: PartyKind;
   name: string;
   phone: string | null;
   note: string | null;
@@ -21,10 +26,14 @@ export type CustomerRow = {
   last_activity_at: string | null;
 };
 
-/** One person who buys on credit; positive balance = owes the shop. */
+/**
+ * One party of the shop's book: a customer, who buys on credit (a positive balance is owed to the
+ * shop), or a supplier, who sells to the shop on credit (a positive balance is owed by it).
+ */
 export class Customer {
   readonly id: string;
   readonly serverId: string | null;
+  readonly kind: PartyKind;
   readonly name: string;
   readonly phone: string | null;
   readonly note: string | null;
@@ -34,12 +43,17 @@ export class Customer {
   constructor(fields: CustomerFields) {
     this.id = fields.id;
     this.serverId = fields.serverId;
+    this.kind = fields.kind ?? 'customer';
     this.name = fields.name;
     this.phone = fields.phone;
     this.note = fields.note;
     this.balancePaise = fields.balancePaise;
     this.lastActivityAt = fields.lastActivityAt;
     Object.freeze(this);
+  }
+
+  get isSupplier(): boolean {
+    return this.kind === 'supplier';
   }
 
   /** The local id of a customer first seen on the server. */
@@ -52,6 +66,7 @@ export class Customer {
     return new Customer({
       id: f.text('id'),
       serverId: f.optionalText('server_id'),
+      kind: kindOf(f.raw('kind')),
       name: f.text('name'),
       phone: f.optionalText('phone'),
       note: f.optionalText('note'),
@@ -66,6 +81,7 @@ export class Customer {
     return new Customer({
       id: Customer.serverKey(serverId),
       serverId,
+      kind: kindOf(f.raw('kind')),
       name: f.optionalText('name') ?? '',
       phone: f.optionalText('phone'),
       note: f.optionalText('note'),
@@ -78,6 +94,7 @@ export class Customer {
     return {
       id: this.id,
       server_id: this.serverId,
+      kind: this.kind,
       name: this.name,
       phone: this.phone,
       note: this.note,
@@ -94,6 +111,7 @@ export class Customer {
     return new Customer({
       id: this.id,
       serverId: this.serverId,
+      kind: this.kind,
       name: changes.name,
       phone: changes.phone === undefined ? this.phone : changes.phone,
       note: changes.note === undefined ? this.note : changes.note,
@@ -101,4 +119,13 @@ export class Customer {
       lastActivityAt: this.lastActivityAt,
     });
   }
+}
+
+// A row without a kind is a customer's; one naming a kind this app does not know is not read as
+// either, so it is never shown on the wrong side of the book.
+function kindOf(value: unknown): PartyKind {
+  const kind = parsePartyKind(value);
+  if (kind === null)
+    throw new FormatError('customer.kind', `${JSON.stringify(value)} is no kind of party`);
+  return kind;
 }

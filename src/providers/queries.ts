@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { keepPreviousData, queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { PartyKind } from '../contract/party-kind';
 import type { Shop } from '../models/shop';
 import type { SortKey } from '../models/sort-key';
 import type { Repository } from '../services/repository';
@@ -19,13 +20,18 @@ import { nextTask } from '../utils/next-task';
  * the answer, it is the value at once; otherwise, while the list for new ones is read, the last
  * list stays as a placeholder (`isPlaceholderData`), so the screen decides what to show.
  */
-export const customersProvider = (repository: Repository, query: string, sort: SortKey) =>
+export const customersProvider = (
+  repository: Repository,
+  query: string,
+  sort: SortKey,
+  kind: PartyKind = 'customer',
+) =>
   queryOptions({
-    queryKey: [...queryKeys.customers, query, sort],
+    queryKey: [...queryKeys.customers, query, sort, kind],
     queryFn: async ({ client, queryKey }) => {
       // A known list is on screen already: its confirming read waits until it has been drawn.
       if (client.getQueryState(queryKey)?.dataUpdatedAt === 0) await afterNextFrame();
-      const list = await repository.customers(query, sort);
+      const list = await repository.customers(query, sort, kind);
       // With no list on screen yet, drawing the first one starts a task of its own rather than
       // lengthening the one that decoded it, so a tap at start-up is not held back by both.
       const shown = client.getQueriesData({ queryKey: queryKeys.customers });
@@ -35,7 +41,7 @@ export const customersProvider = (repository: Repository, query: string, sort: S
     placeholderData: keepPreviousData,
     // The list the database would give, when a list read since the last write tells it: shown
     // at once, as a value that counts as stale until the read above confirms it.
-    initialData: () => repository.customersInMemory(query, sort) ?? undefined,
+    initialData: () => repository.customersInMemory(query, sort, kind) ?? undefined,
     initialDataUpdatedAt: 0,
     staleTime: (cached) => (cached.state.dataUpdatedAt === 0 ? 0 : Infinity),
   });
@@ -48,6 +54,22 @@ export const customerProvider = (repository: Repository, id: string) =>
 
 export const entriesProvider = (repository: Repository, id: string) =>
   queryOptions({ queryKey: queryKeys.entries(id), queryFn: () => repository.entries(id) });
+
+/** The customer's corrected, deleted and moved entries; re-read with its entries. */
+export const correctionsProvider = (repository: Repository, id: string) =>
+  queryOptions({
+    queryKey: [...queryKeys.entries(id), 'corrections'],
+    queryFn: () => repository.corrections(id),
+  });
+
+/** The customers the server holds as deleted in the last 30 days; read from the server only. */
+export const deletedCustomersProvider = (repository: Repository) =>
+  queryOptions({
+    queryKey: queryKeys.deletedCustomers,
+    queryFn: () => repository.deletedCustomers(),
+    // Each visit asks again: another phone may have brought one back meanwhile.
+    gcTime: 0,
+  });
 
 export const syncProblemsProvider = (repository: Repository) =>
   queryOptions({ queryKey: queryKeys.syncProblems, queryFn: () => repository.syncProblems() });
@@ -78,6 +100,8 @@ export function useSyncStatus(): SyncSnapshot | null {
 export const useSummary = () => useQuery(summaryProvider(useRepository()));
 export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));
 export const useEntries = (id: string) => useQuery(entriesProvider(useRepository(), id));
+export const useCorrections = (id: string) => useQuery(correctionsProvider(useRepository(), id));
+export const useDeletedCustomers = () => useQuery(deletedCustomersProvider(useRepository()));
 export const useSyncProblems = () => useQuery(syncProblemsProvider(useRepository()));
 export const useShopProfile = () => useQuery(shopProfileProvider(useRepository()));
 
@@ -85,10 +109,10 @@ export const useShopProfile = () => useQuery(shopProfileProvider(useRepository()
  * The customer list for the current search text and sort key; a change of either re-reads it,
  * with the list of the old ones as the placeholder meanwhile.
  */
-export function useCustomers() {
-  const [query] = useSearchQuery();
-  const [sort] = useSort();
-  return useQuery(customersProvider(useRepository(), query, sort));
+export function useCustomers(kind: PartyKind = 'customer') {
+  const [query] = useSearchQuery(kind);
+  const [sort] = useSort(kind);
+  return useQuery(customersProvider(useRepository(), query, sort, kind));
 }
 
 /**

@@ -1,13 +1,15 @@
+import { entryDeletedRefusal } from '../contract/refusals';
 import type { Entry } from '../models/entry';
 import type { EntryType } from '../contract/operation-fields';
 import type { Timestamp } from '../models/timestamp';
 import type { ServerCustomer, ServerEntry } from './reference-backend';
 import type { PhoneApp, PhoneProblem } from './phone-app';
 
-/** What the user did to one customer, on either phone, as the session remembers it. */
+/** What the user did to one customer or supplier, on either phone, as the session remembers it. */
 export type ModelCustomer = {
   /** The customer's local id on the phone that created it. */
   localId: string;
+  kind: 'customer' | 'supplier';
   name: string;
   phone: string | null;
   note: string | null;
@@ -71,7 +73,7 @@ async function checkPhone(
   const serverById = new Map(
     [...server].map(([customer, entries]) => [String(customer.id), { customer, entries }]),
   );
-  const shown = await app.repo.customers('', 'recent');
+  const shown = await app.repo.customers('', 'recent', 'all');
   const matched = new Set<string>();
 
   for (const local of shown) {
@@ -98,6 +100,7 @@ async function checkPhone(
     }
     const { customer, entries } = remote;
     for (const [field, mine, theirs] of [
+      ['kind', local.kind, customer.kind],
       ['name', local.name, customer.name],
       ['phone', local.phone, customer.phone],
       ['note', local.note, customer.note],
@@ -115,8 +118,10 @@ async function checkPhone(
     }
   }
 
-  // A change is refused only when the other phone deleted its customer first.
+  // A change is refused only when the other phone deleted its customer first, or (a correction)
+  // its entry.
   for (const problem of problems) {
+    if (problem.kind === 'entry.update' && problem.reason === entryDeletedRefusal) continue;
     const serverId =
       problem.customerLocalId === null
         ? null
@@ -153,6 +158,12 @@ function checkModel({ phones, server, model, serverIds }: LedgerState): Violatio
       0,
     );
     const customer = [...server.keys()].find((c) => String(c.id) === id)!;
+    if (customer.kind !== wanted.kind) {
+      add(
+        'kind-wrong',
+        `"${wanted.name}" is a ${customer.kind} on the backend, made a ${wanted.kind}`,
+      );
+    }
     if (customer.balance_paise !== expected) {
       add(
         'balance-wrong',

@@ -83,7 +83,8 @@ export async function startPhoneApp(
   const auth = new AuthService(new ApiClient({ baseUrl: apiUrl, tokenStore: tokens }), tokens);
   const number = `+91${phone}`;
   await auth.sendOtp(number);
-  await auth.verifyOtp(number, backend.codes.get(number)!);
+  // Kept as the app keeps it at a login: what the backend offers decides what the phone sends.
+  await repo.shop.cache(await auth.verifyOtp(number, backend.codes.get(number)!));
   return {
     repo,
     db,

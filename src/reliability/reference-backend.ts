@@ -6,6 +6,7 @@ import { roomyLimitEnv } from '../../server/test-limits.ts';
 
 export type ServerCustomer = {
   id: number;
+  kind: 'customer' | 'supplier';
   name: string;
   phone: string | null;
   note: string | null;
@@ -24,7 +25,7 @@ export type ReferenceBackend = {
   url: string;
   /** The newest code sent to each phone. */
   codes: Map<string, string>;
-  /** Reads a shop's live ledger straight from the backend, past any proxy. */
+  /** Reads a shop's live ledger, customers and suppliers, straight from the backend, past any proxy. */
   ledger: (token: string) => Promise<Map<ServerCustomer, ServerEntry[]>>;
   close: () => Promise<void>;
 };
@@ -57,7 +58,8 @@ export async function startReferenceBackend(): Promise<ReferenceBackend> {
     codes,
     ledger: async (token) => {
       const ledger = new Map<ServerCustomer, ServerEntry[]>();
-      for (const customer of (await read(token, '/api/customers')) as ServerCustomer[]) {
+      // Both sides of the book: customers and suppliers.
+      for (const customer of (await read(token, '/api/customers?kind=all')) as ServerCustomer[]) {
         const entries = (await read(
           token,
           `/api/customers/${customer.id}/entries`,

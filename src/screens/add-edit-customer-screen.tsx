@@ -1,5 +1,6 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
+import type { PartyKind } from '../contract/party-kind';
 import type { Customer } from '../models/customer';
 import { FIELD_LIMITS } from '../contract/field-limits';
 import { normalizeIndianPhone } from '../utils/phone';
@@ -99,9 +100,25 @@ const sameNameText = (other: Customer) =>
     ? t`"${other.name}" naam ka customer pehle se hai`
     : t`"${other.name}" naam ka customer pehle se hai (${other.phone})`;
 
-/** Adds a customer, or edits `customer`; closes with true once saved. */
-export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
+const formTitle = (isEdit: boolean, isSupplier: boolean) =>
+  isSupplier
+    ? isEdit
+      ? t`Supplier edit karo`
+      : t`Naya Supplier`
+    : isEdit
+      ? t`Customer edit karo`
+      : t`Naya Customer`;
+
+/** Adds a customer (or a supplier, by `kind`), or edits `customer`; closes with true once saved. */
+export function AddEditCustomerScreen({
+  customer,
+  kind = customer?.kind ?? 'customer',
+}: {
+  customer?: Customer;
+  kind?: PartyKind;
+}) {
   const isEdit = customer !== undefined;
+  const isSupplier = kind === 'supplier';
   const saveCustomer = useSaveCustomer();
   const navigator = useNavigator();
   const [name, setName] = useState(customer?.name ?? '');
@@ -142,7 +159,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
         if (isMounted()) setSaving(false);
         return;
       }
-      await saveCustomer(customer, { name: savedName, phone: savedPhone, note: savedNote });
+      await saveCustomer(customer, { name: savedName, phone: savedPhone, note: savedNote }, kind);
     } catch (error) {
       // The write did not happen: say why and let the shopkeeper try again.
       showMessage(failureText(error));
@@ -178,7 +195,7 @@ export function AddEditCustomerScreen({ customer }: { customer?: Customer }) {
   };
 
   return (
-    <Screen topBar={<TopBar title={isEdit ? t`Customer edit karo` : t`Naya Customer`} />}>
+    <Screen topBar={<TopBar title={formTitle(isEdit, isSupplier)} />}>
       <div
         style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}
         onKeyDown={onKeyDown}

@@ -2,16 +2,20 @@ import { t } from '@lingui/core/macro';
 import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import {
   useAddEntry,
   useDeleteCustomer,
   useDeleteEntry,
   useOpenLink,
   useRestoreEntry,
+  useUndoEntryUpdate,
+  useUpdateEntry,
   type EntryDeletion,
+  type EntryUpdate,
 } from '../providers/mutations';
 import { useShareStatement } from '../providers/outgoing-files';
-import { useCustomer, useEntries } from '../providers/queries';
+import { useCustomer, useEntries, useShopProfile } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { confirm } from '../ui/confirm';
 import { Divider } from '../ui/divider';
@@ -37,12 +41,17 @@ import { CustomerEntries } from '../widgets/customer-entries';
 import { EmptyState } from '../widgets/empty-state';
 import { EntryActionBar } from '../widgets/entry-action-bar';
 import { showEntryDetailsSheet } from '../widgets/entry-details-sheet';
-import { showEntrySheet } from '../widgets/entry-sheet';
+import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
+import { showMoveEntrySheet } from '../widgets/move-entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
+import { usePaymentNoteSheet } from '../widgets/payment-note-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
-// How long the message bar offers to take a deletion back.
+// How long the message bar offers to take a deletion or a correction back.
 const UNDO_MS = 5000;
+
+const savedText = (isCredit: boolean, isSupplier: boolean) =>
+  isCredit ? (isSupplier ? t`Maal add ho gaya` : t`Udhaar add ho gaya`) : t`Payment add ho gaya`;
 
 /** A screen with only the way back and an empty state. */
 const _BareScreen = function BareScreen({
@@ -59,7 +68,10 @@ const _BareScreen = function BareScreen({
   );
 };
 
-/** One customer: balance, call and reminder, the entries, and the two buttons that add one. */
+/**
+ * One customer or supplier: balance, call and reminder (a payment note for a supplier), the
+ * entries, and the two buttons that add one.
+ */
 export function CustomerDetailScreen({ customerId }: { customerId: string }) {
   const customer = useCustomer(customerId);
   // Read with the customer, and drawn with it: a ledger of years takes the longer read, and the
@@ -100,11 +112,79 @@ const _CustomerLedger = function CustomerLedger({
   const [makingStatement, setMakingStatement] = useState(false);
   const deleteEntry = useDeleteEntry();
   const restoreEntry = useRestoreEntry();
+  const updateEntry = useUpdateEntry();
+  const undoUpdate = useUndoEntryUpdate();
+  const showPaymentNote = usePaymentNoteSheet();
+  const entries = useEntries(customerId);
+  const kind = customer.kind;
+  // Corrections only where the backend takes them, and never of an entry it refused.
+  const offersEdit = useShopProfile().data?.offers('entry.update') ?? false;
+
+  // A correction of the entry's values, or (`to` given) its move to another customer as it is.
+  const correctEntry = useCallback(
+    async (entry: Entry, to: Customer | null) => {
+      let update: EntryUpdate | null;
+      try {
+        if (to !== null) {
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            entry.type,
+            entry.amountPaise,
+            entry.note,
+            entry.entryDate,
+            to.id,
+          );
+        } else {
+          const choice = await showEntryEditSheet(entry, kind);
+          if (choice === null) return;
+          const { input, isCredit } = choice;
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            isCredit ? 'credit' : 'payment',
+            input.amountPaise,
+            input.note,
+            input.date,
+            null,
+          );
+        }
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      if (update === null) return;
+      const undo = async () => {
+        try {
+          if (!(await undoUpdate(customerId, update))) {
+            showMessage(t`Badlav ab wapas nahi ho sakta`);
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+      };
+      const name = to?.name ?? '';
+      const done = to === null ? t`Entry badal di` : t`${name} ke khate mein daal di`;
+      showMessage(done, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
+    },
+    [customerId, updateEntry, undoUpdate, kind],
+  );
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
   const openEntry = useCallback(
-    async (entry: Entry) => {
-      if ((await showEntryDetailsSheet(entry)) !== 'delete') return;
+    async (entry: Entry, history: EntryHistory | null) => {
+      const chosen = await showEntryDetailsSheet(entry, {
+        canEdit: offersEdit && !entry.syncProblem,
+        history,
+        viewer: customer.serverId,
+        kind,
+      });
+      if (chosen === 'edit') return correctEntry(entry, null);
+      if (chosen === 'move') {
+        const to = await showMoveEntrySheet(entry, customer.name, kind);
+        return to === null ? undefined : correctEntry(entry, to);
+      }
+      if (chosen !== 'delete') return;
       let deletion: EntryDeletion | null;
       try {
         deletion = await deleteEntry(customerId, entry.id);
@@ -124,11 +204,20 @@ const _CustomerLedger = function CustomerLedger({
       };
       showMessage(t`Entry hata di`, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
-    [customerId, deleteEntry, restoreEntry],
+    [
+      customerId,
+      customer.name,
+      customer.serverId,
+      deleteEntry,
+      restoreEntry,
+      offersEdit,
+      correctEntry,
+      kind,
+    ],
   );
 
   const addEntry = async (isCredit: boolean) => {
-    const input = await showEntrySheet(isCredit);
+    const input = await showEntrySheet(isCredit, kind);
     if (input === null || !isMounted()) return;
     try {
       await saveEntry(
@@ -144,7 +233,7 @@ const _CustomerLedger = function CustomerLedger({
     }
     // The message bar is drawn once the header has been read again, so that drawing it does not
     // hold back the re-read that shows the new balance.
-    if (isMounted()) showMessage(isCredit ? t`Udhaar add ho gaya` : t`Payment add ho gaya`, 1200);
+    if (isMounted()) showMessage(savedText(isCredit, customer.isSupplier), 1200);
   };
 
   const edit = async () => {
@@ -209,6 +298,7 @@ const _CustomerLedger = function CustomerLedger({
       }
       bottomBar={
         <EntryActionBar
+          kind={kind}
           onCredit={() => void addEntry(true)}
           onPayment={() => void addEntry(false)}
         />
@@ -217,10 +307,20 @@ const _CustomerLedger = function CustomerLedger({
       <CustomerBalanceHeader
         customer={customer}
         onCall={call}
-        onReminder={() => void showReminder(customer, isMounted)}
+        onReminder={() =>
+          void (customer.isSupplier
+            ? showPaymentNote(customer, entries.data ?? [], isMounted)
+            : showReminder(customer, isMounted))
+        }
       />
       <Divider />
-      <CustomerEntries customerId={customerId} onRefresh={refresh} onOpen={openEntry} />
+      <CustomerEntries
+        customerId={customerId}
+        customerServerId={customer.serverId}
+        kind={kind}
+        onRefresh={refresh}
+        onOpen={openEntry}
+      />
     </Screen>
   );
 };

@@ -31,7 +31,9 @@ function listReadingDriver(fails: () => boolean = () => false) {
     const driver = await openMemoryDriver();
     const exec: SqliteDriver['exec'] = (sql, params) => {
       if (!sql.includes('FROM customers WHERE deleted = 0')) return driver.exec(sql, params);
-      counted.reads += 1;
+      // Counted: the reads of the customers' list, which the card shares; the card's read of
+      // the suppliers fails with them but is not counted.
+      if (sql.includes("kind = 'customer'")) counted.reads += 1;
       return fails() ? Promise.reject(new Error('disk I/O error')) : driver.exec(sql, params);
     };
     return { ...driver, exec };

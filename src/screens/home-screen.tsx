@@ -17,7 +17,9 @@ import { Summary } from '../models/summary';
 import { useCustomers, useSummary, useSyncStatus } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { useShopOffers } from '../providers/shop-glance';
-import { useSearchQuery, useSort } from '../providers/settings';
+import { usePartyTab, useSearchQuery, useSort } from '../providers/settings';
+import { partyKind, type PartyKind } from '../contract/party-kind';
+import { Tabs } from '../ui/tabs';
 import { MoneyColors } from '../theme/money-colors';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
@@ -62,10 +64,21 @@ const SORTS: readonly { key: SortKey; label: MessageDescriptor }[] = [
   { key: 'name', label: msg`Naam` },
 ];
 
-/** The shopkeeper's working screen: totals, search, sort and the customer list. */
+const TABS: readonly { key: PartyKind; label: MessageDescriptor }[] = [
+  { key: 'customer', label: msg`Customers` },
+  { key: 'supplier', label: msg`Suppliers` },
+];
+
+/**
+ * The shopkeeper's working screen: totals, search, sort and the customer list; where the backend
+ * keeps suppliers, a tab for their list beside the customers', each with its search and order.
+ */
 export function HomeScreen() {
   const navigator = useNavigator();
-  const [sort] = useSort();
+  const offersSuppliers = useShopOffers(partyKind.feature);
+  const [tab, setTab] = usePartyTab();
+  const kind: PartyKind = offersSuppliers ? tab : 'customer';
+  const [sort] = useSort(kind);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLDivElement>(null);
@@ -88,7 +101,7 @@ export function HomeScreen() {
     );
   };
   const addCustomer = () => {
-    void navigator.push<boolean>(<AddEditCustomerScreen />).then((saved) => {
+    void navigator.push<boolean>(<AddEditCustomerScreen kind={kind} />).then((saved) => {
       if (saved === true) void refresh();
     });
   };
@@ -107,7 +120,13 @@ export function HomeScreen() {
           }
         />
       }
-      fab={<ExtendedFab icon={<PersonAddIcon />} label={t`Naya Customer`} onClick={addCustomer} />}
+      fab={
+        <ExtendedFab
+          icon={<PersonAddIcon />}
+          label={kind === 'supplier' ? t`Naya Supplier` : t`Naya Customer`}
+          onClick={addCustomer}
+        />
+      }
     >
       <PullToRefresh onRefresh={refresh} scrollRef={scrollRef}>
         {/* The padding lets the last row scroll clear of the floating button. */}
@@ -117,10 +136,20 @@ export function HomeScreen() {
           <div ref={headRef} style={{ flex: 'none', paddingTop: 8 }}>
             <_SummaryCard onGlance={openGlance} />
             <_SyncLine />
-            <_SearchBar boxRef={searchRef} />
-            <_SortChips sort={sort} />
+            {offersSuppliers && (
+              <Tabs
+                label={t`Khata`}
+                tabs={TABS.map(({ key, label }) => ({ key, label: i18n._(label) }))}
+                selected={kind}
+                onSelect={setTab}
+              />
+            )}
+            <_SearchBar key={kind} kind={kind} boxRef={searchRef} />
+            <_SortChips kind={kind} sort={sort} />
           </div>
           <_CustomerList
+            key={kind}
+            kind={kind}
             scrollRef={scrollRef}
             listTop={listTop}
             viewport={viewport}
@@ -139,16 +168,23 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
   const collected = formatPaise(summary.collectedThisMonthPaise);
   const offersGlance = useShopOffers('report');
   const payment = MoneyColors.css.paymentColor;
+  const bothSides = summary.hasSuppliers;
   return (
     <section aria-label={t`Summary`} style={{ padding: '0 16px' }}>
       <Card style={{ padding: '16px 20px', position: 'relative' }}>
-        <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
-          {t`Total baaki (lena hai)`}
-        </div>
-        <FitText
-          text={formatPaise(summary.totalOutstandingPaise)}
-          style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
-        />
+        {bothSides ? (
+          <_BothSides summary={summary} />
+        ) : (
+          <>
+            <div style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
+              {t`Total baaki (lena hai)`}
+            </div>
+            <FitText
+              text={formatPaise(summary.totalOutstandingPaise)}
+              style={{ ...moneyStyle(MoneyColors.css.creditColor, 40), lineHeight: 1.25 }}
+            />
+          </>
+        )}
         <div
           style={{
             display: 'flex',
@@ -184,6 +220,46 @@ const _SummaryCard = function SummaryCard({ onGlance }: { onGlance: () => void }
   );
 };
 
+// Both sides of the book, each named as well as coloured, and the shop's net: what it is to
+// collect less what it is to pay.
+const _BothSides = function BothSides({ summary }: { summary: Summary }) {
+  const net = summary.netPaise;
+  const netColor =
+    net > 0
+      ? MoneyColors.css.creditColor
+      : net < 0
+        ? MoneyColors.css.payableColor
+        : MoneyColors.css.settledColor;
+  const label = { ...typescale.labelSmall, color: colors.onSurfaceVariant };
+  return (
+    <>
+      <div style={{ display: 'flex', gap: 16, paddingRight: 24 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>{t`Lena hai`}</div>
+          <FitText
+            text={formatPaise(summary.totalOutstandingPaise)}
+            style={{ ...moneyStyle(MoneyColors.css.creditColor, 28), lineHeight: 1.25 }}
+          />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={label}>{t`Dena hai`}</div>
+          <FitText
+            text={formatPaise(summary.totalPayablePaise)}
+            style={{ ...moneyStyle(MoneyColors.css.payableColor, 28), lineHeight: 1.25 }}
+          />
+        </div>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'baseline', gap: 6, marginTop: 4 }}>
+        <span style={label}>{t`Net`}</span>
+        <span style={moneyStyle(netColor, 18)}>{formatPaise(Math.abs(net))}</span>
+        <span style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant }}>
+          {net > 0 ? t`lena hai` : net < 0 ? t`dena hai` : t`barabar`}
+        </span>
+      </div>
+    </>
+  );
+};
+
 // Only this line is drawn again as the outbox changes.
 const _SyncLine = function SyncLine() {
   const status = useSyncStatus();
@@ -193,17 +269,23 @@ const _SyncLine = function SyncLine() {
 };
 
 // The field shows the kept search text, so what filters the list is always in view.
-const _SearchBar = function SearchBar({ boxRef }: { boxRef: RefObject<HTMLDivElement | null> }) {
-  const [query, setQuery] = useSearchQuery();
+const _SearchBar = function SearchBar({
+  kind,
+  boxRef,
+}: {
+  kind: PartyKind;
+  boxRef: RefObject<HTMLDivElement | null>;
+}) {
+  const [query, setQuery] = useSearchQuery(kind);
   return (
     <div ref={boxRef} style={{ padding: '12px 16px 4px' }}>
-      <CustomerSearchField value={query} onChange={setQuery} />
+      <CustomerSearchField value={query} onChange={setQuery} kind={kind} />
     </div>
   );
 };
 
-const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
-  const [, setSort] = useSort();
+const _SortChips = function SortChips({ kind, sort }: { kind: PartyKind; sort: SortKey }) {
+  const [, setSort] = useSort(kind);
   return (
     <ChipRow label={t`Sort`}>
       {SORTS.map(({ key, label }) => (
@@ -219,6 +301,7 @@ const _SortChips = function SortChips({ sort }: { sort: SortKey }) {
 };
 
 type ListProps = {
+  kind: PartyKind;
   scrollRef: RefObject<HTMLDivElement | null>;
   /** Where the list starts inside the scrolling content. */
   listTop: number;
@@ -230,9 +313,10 @@ type ListProps = {
   searchRef: RefObject<HTMLDivElement | null>;
 };
 
-const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: ListProps) {
-  const customers = useCustomers();
-  const [query, setQuery] = useSearchQuery();
+const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows }: ListProps) {
+  const customers = useCustomers(kind);
+  const [query, setQuery] = useSearchQuery(kind);
+  const isSupplier = kind === 'supplier';
   // A new search text or sort key keeps the old rows in place for the frame or so the new list
   // takes, and shows the spinner only once it takes longer; the rows stay mounted meanwhile, so
   // the new list is drawn into them instead of being built afresh.
@@ -262,7 +346,11 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
       return (
         <EmptyState
           icon={SearchIcon}
-          title={t`"${looked}" naam ya number ka koi customer nahi mila`}
+          title={
+            isSupplier
+              ? t`"${looked}" naam ya number ka koi supplier nahi mila`
+              : t`"${looked}" naam ya number ka koi customer nahi mila`
+          }
           subtitle={t`Spelling dekho, ya naam ka sirf ek hissa likho`}
           action={
             <Button variant="outlined" onClick={clear}>
@@ -272,7 +360,13 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
         />
       );
     }
-    return (
+    return isSupplier ? (
+      <EmptyState
+        icon={StoreIcon}
+        title={t`Apna pehla supplier jodo`}
+        subtitle={t`Jinse maal udhaar lete ho. Neeche "Naya Supplier" par tap karo`}
+      />
+    ) : (
       <EmptyState
         icon={StoreIcon}
         title={t`Apna pehla customer jodo`}
@@ -283,7 +377,12 @@ const _CustomerList = function CustomerList({ onRetry, searchRef, ...rows }: Lis
   return (
     <>
       {waited && <CentredSpinner />}
-      <_CustomerRows customers={customers.data} hidden={waited} {...rows} />
+      <_CustomerRows
+        customers={customers.data}
+        label={isSupplier ? t`Suppliers` : t`Customers`}
+        hidden={waited}
+        {...rows}
+      />
     </>
   );
 };
@@ -298,8 +397,13 @@ const _CustomerRows = memo(function CustomerRows({
   listTop,
   viewport,
   onOpen,
+  label,
   hidden,
-}: Omit<ListProps, 'onRetry' | 'searchRef'> & { customers: Customer[]; hidden: boolean }) {
+}: Omit<ListProps, 'onRetry' | 'searchRef' | 'kind'> & {
+  customers: Customer[];
+  label: string;
+  hidden: boolean;
+}) {
   // Kept rows are drawn again when the language changes.
   useLingui();
   // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
@@ -319,7 +423,7 @@ const _CustomerRows = memo(function CustomerRows({
   return (
     <div
       role="list"
-      aria-label={t`Customers`}
+      aria-label={label}
       hidden={hidden}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >

@@ -101,7 +101,7 @@ describe('sync problems', () => {
     expect(await queued(db)).toEqual(['op3', 'new1', 'new2', 'new3', 'op5']);
     const ops = await db.outbox.pendingOps();
     expect(JSON.stringify(ops[1]?.payload)).toBe(
-      '{"local_id":"l1","name":"Asha","phone":"+919812345678","note":null}',
+      '{"local_id":"l1","kind":null,"name":"Asha","phone":"+919812345678","note":null}',
     );
     expect(ops[3]?.payload).toEqual({
       local_id: 'l1',
@@ -401,10 +401,11 @@ describe('outbox', () => {
     await db.write((w) => w.enqueue('op3', 'entry.create', payloads[2]!));
     const ops = await db.outbox.pendingOps();
     expect(ops).toEqual([
+      // A customer's create names no kind: it reads as none, a customer.
       {
         op_id: 'op1',
         kind: 'customer.create',
-        payload: payloads[0],
+        payload: { ...payloads[0], kind: null },
         client_ts: SOME_MOMENT.toIso(),
       },
       {
@@ -471,6 +472,7 @@ describe('outbox', () => {
     ).rejects.toThrow('UNIQUE constraint failed: outbox.op_id');
     expect((await db.outbox.pendingOps())[0]?.payload).toEqual({
       local_id: 'l1',
+      kind: null,
       name: 'A',
       phone: null,
       note: null,

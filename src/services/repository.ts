@@ -1,3 +1,4 @@
+import { partyKind, type PartyKind } from '../contract/party-kind';
 import { Customer } from '../models/customer';
 import { Entry } from '../models/entry';
 import { signedPaise, type EntryType } from '../contract/operation-fields';
@@ -15,7 +16,8 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { mapInSlices } from '../utils/map-in-slices';
 import { type ApiClient, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
-import type { EntryDeletion, LocalDb } from './local-db';
+import type { EntryDeletion, EntryUpdate, LocalDb } from './local-db';
+import { entryHistoriesFromApi, type EntryHistory } from '../models/entry-history';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import { ShopProfile } from './shop-profile';
@@ -35,11 +37,17 @@ const SUMMARY_KEY = 'summary';
 // The operations that change a figure of the server's summary.
 const CHANGES_TOTALS: ReadonlySet<OperationKind> = new Set<OperationKind>([
   'entry.create',
+  'entry.update',
   'entry.delete',
   'customer.delete',
+  'customer.restore',
 ]);
 
+/** A customer the server holds as deleted, and when it went. */
+export type DeletedCustomer = { customer: Customer; deletedAt: Timestamp | null };
+
 const REPORT_KEY = 'report';
+const correctionsKey = (customerId: string) => `corrections.${customerId}`;
 const REMINDERS_SENT_KEY = 'reminders_sent';
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
@@ -47,6 +55,7 @@ const REMINDERS_SENT_KEY = 'reminders_sent';
 const UNDO_HOLD_MS = 10_000;
 // Where the next pull of changed customers starts, as the backend last gave it.
 const CUSTOMERS_CURSOR_KEY = 'customers_cursor';
+const PARTIES_CURSOR_KEY = 'parties_cursor';
 // A first page of a screenful or two, so that a new phone shows its list after one short answer;
 // then big pages, as each request costs a round trip on a slow link.
 const FIRST_CHANGES_PAGE = '200';
@@ -111,10 +120,17 @@ export class Repository {
   // Local-first writes. Each writes its local steps as one unit so a failure leaves no row
   // without its balance change or its outbox operation.
 
-  async addCustomer(name: string, phone: string | null, note: string | null): Promise<Customer> {
+  /** A supplier only where the backend keeps the kind (`Shop.offers`): others take it as a customer. */
+  async addCustomer(
+    name: string,
+    phone: string | null,
+    note: string | null,
+    kind: PartyKind = 'customer',
+  ): Promise<Customer> {
     const created = new Customer({
       id: this._localId('l'),
       serverId: null,
+      kind,
       name,
       phone,
       note,
@@ -124,8 +140,10 @@ export class Repository {
     });
     await this._db.write((w) => {
       w.putCustomer(created);
+      // A customer's create stays as it always was; only a supplier names its kind.
       w.enqueue(this._localId('op'), 'customer.create', {
         local_id: created.id,
+        ...(kind === 'supplier' ? { kind } : {}),
         name,
         phone,
         note,
@@ -240,6 +258,56 @@ export class Repository {
     }
   }
 
+  /**
+   * Corrects an entry's type, amount, note and day, and moves it to `toCustomerId` when given
+   * (both balances change together): the balances follow at once, and the server is told after
+   * the undo time. Null when there is no such live entry or customer, or nothing changes.
+   */
+  async updateEntry(
+    entryId: string,
+    type: EntryType,
+    amountPaise: number,
+    note: string | null,
+    date: Timestamp,
+    toCustomerId: string | null = null,
+  ): Promise<EntryUpdate | null> {
+    const now = { type, amount_paise: amountPaise, note, entry_date: date.toIso() };
+    const update = await this._db.updateEntry(
+      entryId,
+      now,
+      this._ymd(date),
+      toCustomerId,
+      this._localId('op'),
+      this._sync.mayHaveReached(),
+    );
+    if (update === null) return null;
+    // An unsent creation that took the new values is held as a correction would be.
+    if (update.op.table === 'outbox') this._holdForUndo(update.op.opId);
+    this._afterWrite();
+    return update;
+  }
+
+  /** Takes a correction back while its undo time lasts; false once that time is over. */
+  async undoEntryUpdate(update: EntryUpdate): Promise<boolean> {
+    const serverDay = this._ymd(Timestamp.parse(update.was.entry_date) ?? Timestamp.now());
+    if (update.op.table === 'sync_problems') {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
+    }
+    const opId = update.op.opId;
+    const timer = this._undoHolds.get(opId);
+    if (timer === undefined) return false;
+    clearTimeout(timer);
+    try {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
+    } finally {
+      this._letGo(opId);
+    }
+  }
+
   /** Resolves once no deletion waits for its undo time. */
   async undoTimesOver(): Promise<void> {
     while (this._undoHolds.size > 0) {
@@ -281,13 +349,18 @@ export class Repository {
     return this._db.customersAlike(phone, name, exceptId);
   }
 
-  customers(query: string, sort: SortKey): Promise<Customer[]> {
-    return this._db.getCustomers(query, sort);
+  /** The live parties of `kind` (or of both) that match `query`, in the order of `sort`. */
+  customers(
+    query: string,
+    sort: SortKey,
+    kind: PartyKind | 'all' = 'customer',
+  ): Promise<Customer[]> {
+    return this._db.getCustomers(query, sort, kind);
   }
 
   /** The list `customers` would give now, when it is known without asking the database. */
-  customersInMemory(query: string, sort: SortKey): Customer[] | null {
-    return this._db.customersInMemory(query, sort);
+  customersInMemory(query: string, sort: SortKey, kind: PartyKind = 'customer'): Customer[] | null {
+    return this._db.customersInMemory(query, sort, kind);
   }
 
   entries(customerId: string): Promise<Entry[]> {
@@ -296,10 +369,9 @@ export class Repository {
 
   /** The whole book for a backup: every live customer by name, and their entries. */
   async backupLedger(): Promise<BackupLedger> {
-    return {
-      customers: await this._db.getCustomers(null, 'name'),
-      entries: await this._db.getAllEntries(),
-    };
+    const customers = await this._db.getCustomers(null, 'name', 'all');
+    const histories = await Promise.all(customers.map((c) => this.corrections(c.id)));
+    return { customers, entries: await this._db.getAllEntries(), histories: histories.flat() };
   }
 
   /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */
@@ -386,33 +458,49 @@ export class Repository {
   ): Promise<void> {
     await this._pull(async (current) => {
       const { query, sort } = settings();
-      if (query === '' && (await this.shop.cached())?.offers('customers.cursor')) {
-        return this._pullCustomerChanges(current, pageMerged);
+      const shop = await this.shop.cached();
+      // Both sides of the book in one list where the backend keeps suppliers; else its customers.
+      const kind = shop?.offers(partyKind.feature) ? 'all' : 'customer';
+      if (query === '' && shop?.offers('customers.cursor')) {
+        return this._pullCustomerChanges(current, pageMerged, kind);
       }
       const params: Record<string, string> = query === '' ? { sort } : { q: query, sort };
+      if (kind === 'all') params.kind = kind;
       const answer = await this._tolerant(this._api.get('/api/customers', params));
       if (!answer.reached) return;
       const customers = requireArray(answer.body, 'customers').map((json) =>
         Customer.fromApi(json),
       );
       if (!this._mayMerge(current)) return;
-      // Without a search text the answer lists every live customer.
-      await this._db.upsertCustomers(customers, { complete: query === '' });
+      // Without a search text the answer lists every live party of its kinds.
+      await this._db.upsertCustomers(customers, { complete: query === '', kind });
     });
   }
 
   // Only what changed since the last pull, page by page, each merged with the cursor after it. A
   // backend that answers the plain list instead has ignored the cursor: that list is complete.
-  private async _pullCustomerChanges(current: StillCurrent, pageMerged: () => void): Promise<void> {
-    const stored = await this._db.getMeta(CUSTOMERS_CURSOR_KEY);
+  // A cursor of both kinds starts from scratch: one of customers alone passed over the suppliers.
+  private async _pullCustomerChanges(
+    current: StillCurrent,
+    pageMerged: () => void,
+    kind: 'customer' | 'all',
+  ): Promise<void> {
+    const key = kind === 'all' ? PARTIES_CURSOR_KEY : CUSTOMERS_CURSOR_KEY;
+    const stored = await this._db.getMeta(key);
     let cursor = typeof stored?.cursor === 'string' ? stored.cursor : '0';
     for (let page = 0; ; page++) {
-      const query = { cursor, limit: page === 0 ? FIRST_CHANGES_PAGE : CHANGES_PER_PAGE };
+      const query: Record<string, string> = {
+        cursor,
+        limit: page === 0 ? FIRST_CHANGES_PAGE : CHANGES_PER_PAGE,
+      };
+      if (kind === 'all') query.kind = kind;
       const answer = await this._tolerant(this._api.get('/api/customers', query));
       if (!answer.reached) return;
       if (Array.isArray(answer.body)) {
         const customers = answer.body.map((json) => Customer.fromApi(json));
-        if (this._mayMerge(current)) await this._db.upsertCustomers(customers, { complete: true });
+        if (this._mayMerge(current)) {
+          await this._db.upsertCustomers(customers, { complete: true, kind });
+        }
         return;
       }
       const changes = RecordFields.of(answer.body, 'customer changes');
@@ -427,7 +515,7 @@ export class Repository {
       const next = changes.text('cursor');
       if (!this._mayMerge(current)) return;
       await this._db.applyCustomerChanges(customers, deleted, {
-        key: CUSTOMERS_CURSOR_KEY,
+        key,
         value: { cursor: next },
       });
       if (changes.raw('more') !== true) return;
@@ -453,7 +541,24 @@ export class Repository {
       // Merged together, so the list and the balance always come from the same moment.
       if (!this._mayMerge(current)) return;
       await this._db.upsertLedger(fresh, customer.id, entries);
+      if (!(await this.shop.cached())?.offers('entry.update')) return;
+      const corrections = await this._tolerant(this._api.get(`${base}/corrections`));
+      if (!corrections.reached) return;
+      // Checked as `corrections` reads it, so a bad answer is never stored to fail every read.
+      entryHistoriesFromApi(corrections.body);
+      await this._db.setMeta(correctionsKey(customer.id), {
+        list: corrections.body as JsonObject[],
+      });
     });
+  }
+
+  /**
+   * The customer's entries that were corrected, deleted or moved away, as the server last told;
+   * none before it has.
+   */
+  async corrections(customerId: string): Promise<EntryHistory[]> {
+    const stored = await this._db.getMeta(correctionsKey(customerId));
+    return stored === null ? [] : entryHistoriesFromApi(stored.list);
   }
 
   async refreshSummary(): Promise<void> {
@@ -469,20 +574,17 @@ export class Repository {
   }
 
   async summary(): Promise<Summary> {
-    let totalOutstandingPaise = 0;
-    let customersOwing = 0;
-    for (const customer of await this._db.getCustomers(null)) {
-      if (customer.balancePaise > 0) {
-        totalOutstandingPaise += customer.balancePaise;
-        customersOwing += 1;
-      }
-    }
     const stored = await this._db.getMeta(SUMMARY_KEY);
     const collectedThisMonthPaise =
       stored === null
         ? 0
         : RecordFields.of(stored, 'summary').paise('total_collected_this_month_paise', 0);
-    return new Summary({ totalOutstandingPaise, customersOwing, collectedThisMonthPaise });
+    // Read as home lists each side, so a read the list has already asked for serves both.
+    const [customers, suppliers] = await Promise.all([
+      this._db.getCustomers(null, 'recent', 'customer'),
+      this._db.getCustomers(null, 'recent', 'supplier'),
+    ]);
+    return Summary.of([...customers, ...suppliers], collectedThisMonthPaise);
   }
 
   /** Brings the shop at a glance up to date for the phone's day `today`, when the server answers. */
@@ -540,6 +642,31 @@ export class Repository {
     const sent = (await this._db.getMeta(REMINDERS_SENT_KEY)) ?? {};
     const at = Timestamp.fromMicros(this._clock()).toIso();
     await this._db.setMeta(REMINDERS_SENT_KEY, { ...sent, [customerId]: at });
+  }
+
+  /**
+   * The customers the server holds as deleted in the last 30 days, the latest first, each with
+   * its balance at deletion and when it went. Needs the server: throws `ApiException` without it.
+   */
+  async deletedCustomers(): Promise<DeletedCustomer[]> {
+    const body = await this._api.get('/api/customers/deleted');
+    const deleted = requireArray(body, 'deleted customers').map((json) => ({
+      customer: Customer.fromApi(json),
+      deletedAt: Timestamp.parse(RecordFields.of(json, 'deleted customer').raw('deleted_at')),
+    }));
+    // One brought back here whose restore the server has not had yet is no longer deleted.
+    const restoring = await this._db.restoresQueued();
+    return deleted.filter(({ customer }) => !restoring.has(customer.serverId ?? ''));
+  }
+
+  /**
+   * Brings back a deleted customer with all their entries: listed again at once, and the server
+   * is told. Gives the customer's local id.
+   */
+  async restoreCustomer(customer: Customer): Promise<string> {
+    const id = await this._db.restoreCustomer(customer, this._localId('op'));
+    this._afterWrite();
+    return id;
   }
 
   async sendReminder(customer: Customer): Promise<void> {

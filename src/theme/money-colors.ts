@@ -1,21 +1,28 @@
 import { argbToCss, lerpArgb } from './argb';
 
-/** The three colours amounts are drawn in, as 32-bit ARGB values. */
+/**
+ * The colours amounts are drawn in, as 32-bit ARGB values: what the shop is owed (credit), money
+ * in or an advance (payment), nothing due (settled), and what the shop owes a supplier (payable),
+ * a blue told apart from the red and the green by every kind of colour vision. Each keeps the
+ * contrast of the others against the surfaces, and is always shown with words.
+ */
 export class MoneyColors {
-  static readonly light = new MoneyColors(0xffc0392b, 0xff1e7e45, 0xff1e7e45);
-  static readonly dark = new MoneyColors(0xffff8a80, 0xff7fd493, 0xff7fd493);
+  static readonly light = new MoneyColors(0xffc0392b, 0xff1e7e45, 0xff1e7e45, 0xff1f5fae);
+  static readonly dark = new MoneyColors(0xffff8a80, 0xff7fd493, 0xff7fd493, 0xff9ecbff);
 
   /** The current theme's colours as CSS values (they follow light/dark and its transition). */
   static readonly css = {
     creditColor: 'var(--money-credit)',
     paymentColor: 'var(--money-payment)',
     settledColor: 'var(--money-settled)',
+    payableColor: 'var(--money-payable)',
   } as const;
 
   constructor(
     readonly creditColor: number,
     readonly paymentColor: number,
     readonly settledColor: number,
+    readonly payableColor: number,
   ) {}
 
   lerp(other: MoneyColors | null, t: number): MoneyColors {
@@ -24,6 +31,7 @@ export class MoneyColors {
       lerpArgb(this.creditColor, other.creditColor, t),
       lerpArgb(this.paymentColor, other.paymentColor, t),
       lerpArgb(this.settledColor, other.settledColor, t),
+      lerpArgb(this.payableColor, other.payableColor, t),
     );
   }
 
@@ -33,6 +41,7 @@ export class MoneyColors {
       '--money-credit': argbToCss(this.creditColor),
       '--money-payment': argbToCss(this.paymentColor),
       '--money-settled': argbToCss(this.settledColor),
+      '--money-payable': argbToCss(this.payableColor),
     };
   }
 }

@@ -4,9 +4,12 @@ import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { ChatBubbleIcon, PhoneIcon } from '../ui/icons';
-import { BalanceText } from './balance-text';
+import { BalanceText, balanceWords } from './balance-text';
 
-/** The balance in large figures, the phone number, and the call and reminder buttons. */
+/**
+ * The balance in large figures with its words, the phone number, and the call and reminder (for
+ * a supplier, payment note) buttons.
+ */
 export function CustomerBalanceHeader({
   customer,
   onCall,
@@ -21,18 +24,19 @@ export function CustomerBalanceHeader({
   return (
     <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '16px 20px' }}>
       <div style={{ ...typescale.labelLarge, color: colors.onSurfaceVariant }}>
-        {balance > 0 ? t`Lena hai` : balance < 0 ? t`Advance` : t`Sab settled ✓`}
+        {balanceWords(balance, customer.kind)}
       </div>
       <div style={{ marginTop: 4 }}>
-        <BalanceText paise={balance} size={44} fitWidth />
+        <BalanceText paise={balance} size={44} kind={customer.kind} fitWidth />
       </div>
       {hasPhone && (
         <div style={{ ...typescale.bodyMedium, marginTop: 4, color: colors.onSurfaceVariant }}>
           {customer.phone}
         </div>
       )}
-      <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-        <div style={{ flex: 1, display: 'flex' }}>
+      {/* The supplier's longer second button takes a row of its own where the two do not fit. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
+        <div style={{ flex: '1 1 120px', display: 'flex' }}>
           <Button
             variant="outlined"
             block
@@ -43,11 +47,19 @@ export function CustomerBalanceHeader({
             {t`Call`}
           </Button>
         </div>
-        <div style={{ flex: 1, display: 'flex' }}>
-          <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
-            {t`Reminder`}
-          </Button>
-        </div>
+        {customer.isSupplier ? (
+          <div style={{ flex: '1 1 240px', display: 'flex' }}>
+            <Button icon={<ChatBubbleIcon />} block onClick={onReminder}>
+              {t`Payment ki khabar bhejo`}
+            </Button>
+          </div>
+        ) : (
+          <div style={{ flex: '1 1 120px', display: 'flex' }}>
+            <Button icon={<ChatBubbleIcon />} onClick={onReminder}>
+              {t`Reminder`}
+            </Button>
+          </div>
+        )}
       </div>
     </div>
   );

@@ -6,7 +6,8 @@ import { colors } from '../theme/theme-vars';
 import { Avatar } from '../ui/avatar';
 import { ListRow } from '../ui/list-row';
 import { relativeDay } from '../utils/dates';
-import { BalanceText } from './balance-text';
+import { typescale } from '../theme/typescale';
+import { BalanceText, balanceWords } from './balance-text';
 
 function initial(name: string): string {
   const [first] = name.trim();
@@ -18,7 +19,7 @@ const TITLE_STYLE = { fontWeight: 600, whiteSpace: 'pre', maxHeight: '1lh' } as 
 /** The tile's height in px: 6 + the 48 px avatar + 6, whatever it shows. */
 export const CUSTOMER_TILE_HEIGHT = 60;
 
-/** One row of the customer list: initial, name, last activity, balance. */
+/** One row of the customer or supplier list: initial, name, last activity, balance. */
 export const CustomerTile = memo(function CustomerTile({
   customer,
   onTap,
@@ -40,7 +41,21 @@ export const CustomerTile = memo(function CustomerTile({
       title={customer.name}
       titleStyle={TITLE_STYLE}
       subtitle={customer.balancePaise === 0 ? t`Settled ✓` : relativeDay(customer.lastActivityAt)}
-      trailing={<BalanceText paise={customer.balancePaise} size={18} />}
+      trailing={
+        customer.isSupplier ? (
+          // What the shop owes is said in words too, not by its colour alone.
+          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+            <BalanceText paise={customer.balancePaise} size={18} kind="supplier" />
+            {customer.balancePaise !== 0 && (
+              <span style={{ ...typescale.labelSmall, color: colors.onSurfaceVariant }}>
+                {balanceWords(customer.balancePaise, 'supplier')}
+              </span>
+            )}
+          </span>
+        ) : (
+          <BalanceText paise={customer.balancePaise} size={18} />
+        )
+      }
     />
   );
 });

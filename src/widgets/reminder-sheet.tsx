@@ -6,12 +6,13 @@ import { formatPaise } from '../contract/money';
 import { waNumber } from '../utils/phone';
 import { useOpenLink, useSendReminder } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';
-import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
+import { whatsAppLink } from '../utils/whatsapp-link';
+import { MessagePreview } from './message-preview';
 import { showMessage } from '../ui/show-message';
 import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
 
@@ -74,7 +75,7 @@ const _ReminderBody = function ReminderBody({
   const viaWhatsApp = async () => {
     const number = waNumber(customer.phone);
     if (number === null) return;
-    const link = waLink(number, text);
+    const link = whatsAppLink(number, text);
     // Whether a chat app took the link is not known here; the sheet's job is done either way.
     await openLink(link, true).catch(() => undefined);
     close(true);
@@ -94,19 +95,7 @@ const _ReminderBody = function ReminderBody({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>
       <SheetTitle style={typescale.titleLarge}>{t`Reminder bhejo`}</SheetTitle>
-      <div
-        style={{
-          ...typescale.bodyLarge,
-          margin: '4px 0 12px',
-          padding: 16,
-          borderRadius: 16,
-          background: colors.surfaceContainerHighest,
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {text}
-      </div>
+      <MessagePreview text={text} />
       <Button icon={<SendIcon />} onClick={() => void viaWhatsApp()}>
         {t`WhatsApp par bhejo`}
       </Button>
@@ -116,7 +105,3 @@ const _ReminderBody = function ReminderBody({
     </div>
   );
 };
-
-/** WhatsApp's click-to-chat address for the number, with the text to send. */
-const waLink = (number: string, text: string) =>
-  `${__LEKHORA_WA_BASE__}${number}?text=${encodeURIComponent(text)}`;

@@ -74,6 +74,7 @@ describe('the customers file', () => {
           }),
           customer('s9', 'Sita', {
             serverId: '9',
+            kind: 'supplier',
             balancePaise: -5,
             lastActivityAt: Timestamp.utc(2026, 3, 5, 20),
           }),
@@ -94,6 +95,7 @@ describe('the customers file', () => {
         balance_rupees: '1500.50',
         balance_paise: '150050',
         last_activity_at: '2026-03-05T14:07:09.500007+05:30',
+        kind: 'customer',
       },
       {
         id: 's9',
@@ -104,6 +106,7 @@ describe('the customers file', () => {
         balance_rupees: '-0.05',
         balance_paise: '-5',
         last_activity_at: '2026-03-06T01:30:00.000000+05:30',
+        kind: 'supplier',
       },
       {
         id: 'l18',
@@ -114,6 +117,7 @@ describe('the customers file', () => {
         balance_rupees: '0.00',
         balance_paise: '0',
         last_activity_at: '',
+        kind: 'customer',
       },
     ]);
   });
@@ -149,6 +153,38 @@ describe('the entries file', () => {
       }),
       entry('l12', 'l1', { type: 'payment', amountPaise: 100000 }),
     ],
+    histories: [
+      {
+        serverId: '11',
+        now: {
+          customerServerId: '2',
+          type: 'payment',
+          amountPaise: 5,
+          note: null,
+          day: '2026-02-28',
+        },
+        deletedAt: null,
+        steps: [
+          {
+            from: {
+              customerServerId: '2',
+              type: 'credit',
+              amountPaise: 1000,
+              note: null,
+              day: '2026-02-28',
+            },
+            to: {
+              customerServerId: '2',
+              type: 'payment',
+              amountPaise: 5,
+              note: null,
+              day: '2026-02-28',
+            },
+            at: Timestamp.local(2026, 3, 1, 16, 10),
+          },
+        ],
+      },
+    ],
   };
 
   it('gives each entry its customer, its signless amount with its type, and its day', () => {
@@ -166,6 +202,7 @@ describe('the entries file', () => {
         note: 'Atta, 5 kg',
         entry_date: '2026-03-01',
         created_at: '2026-03-01T10:00:00.123456+05:30',
+        corrections: '',
       },
       {
         id: 's11',
@@ -178,6 +215,9 @@ describe('the entries file', () => {
         note: "'=cmd|calc",
         entry_date: '2026-02-28',
         created_at: '2026-02-28T23:59:59.000000+05:30',
+        corrections: expect.stringMatching(
+          /^Udhaar diya → Paisa liya, ₹10 → ₹0.05, 1 Mar( 2026)? 4:10 pm$/,
+        ) as string,
       },
       expect.objectContaining({ id: 'l12', type: 'payment', amount_rupees: '1000.00' }),
     ]);
@@ -242,8 +282,8 @@ describe('the entries file', () => {
 it('names every column of an empty book, starting with the mark that tells Excel it is UTF-8', () => {
   const files = backupFiles({ customers: [], entries: [] }, madeAt);
   expect(files.map((f) => f.data)).toEqual([
-    '\uFEFFid,server_id,name,phone,note,balance_rupees,balance_paise,last_activity_at\r\n',
-    '\uFEFFid,server_id,customer_id,customer_name,type,amount_rupees,amount_paise,note,entry_date,created_at\r\n',
+    '\uFEFFid,server_id,name,phone,note,balance_rupees,balance_paise,last_activity_at,kind\r\n',
+    '\uFEFFid,server_id,customer_id,customer_name,type,amount_rupees,amount_paise,note,entry_date,created_at,corrections\r\n',
   ]);
 });
 

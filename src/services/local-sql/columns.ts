@@ -8,6 +8,7 @@ import type { SqlValue } from '../../platform/sqlite-driver';
 export const CUSTOMER_COLUMNS = [
   'id',
   'server_id',
+  'kind',
   'name',
   'phone',
   'note',

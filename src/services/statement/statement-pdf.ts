@@ -1,3 +1,4 @@
+import type { PartyKind } from '../../contract/party-kind';
 import { t } from '@lingui/core/macro';
 import { PDFDocument, rgb, type Color, type PDFPage } from 'pdf-lib';
 import QRCode from 'qrcode';
@@ -38,6 +39,9 @@ const COLUMNS = {
   balance: RIGHT - 6,
 } as const;
 const NOTE_WIDTH = COLUMNS.credit - 84 - COLUMNS.note;
+const CORRECTION_TEXT = 8;
+const CORRECTION_LINE = 12;
+const CORRECTION_WIDTH = COLUMNS.balance - COLUMNS.note;
 
 type Faces = { regular: MixedScriptFont; bold: MixedScriptFont };
 
@@ -52,9 +56,9 @@ async function embedFaces(doc: PDFDocument, fonts: StatementFonts): Promise<Face
   return { regular: await face(fonts.regular), bold: await face(fonts.bold) };
 }
 
-function balanceLabel(paise: number): string {
-  if (paise > 0) return t`Lena hai`;
-  if (paise < 0) return t`Advance`;
+function balanceLabel(paise: number, kind: PartyKind): string {
+  if (paise > 0) return kind === 'supplier' ? t`Dena hai` : t`Lena hai`;
+  if (paise < 0) return kind === 'supplier' ? t`Advance diya` : t`Advance`;
   return t`Sab settled`;
 }
 
@@ -112,7 +116,9 @@ class StatementLayout {
     this._rule(this._y);
 
     const customerTop = this._y - 18;
-    this._text(t`Customer`, MARGIN, customerTop, { color: MUTED });
+    this._text(s.kind === 'supplier' ? t`Supplier` : t`Customer`, MARGIN, customerTop, {
+      color: MUTED,
+    });
     this._text(this._faces.bold.fit(s.customerName, 14, CONTENT - 170), MARGIN, customerTop - 18, {
       size: 14,
       bold: true,
@@ -125,7 +131,7 @@ class StatementLayout {
     });
 
     const closing = s.closingPaise;
-    this._text(balanceLabel(closing), RIGHT, customerTop, { color: MUTED, align: 'right' });
+    this._text(balanceLabel(closing, s.kind), RIGHT, customerTop, { color: MUTED, align: 'right' });
     this._text(formatPaise(Math.abs(closing)), RIGHT, customerTop - 22, {
       size: 20,
       bold: true,
@@ -147,8 +153,12 @@ class StatementLayout {
     const base = y - ROW + 4;
     this._text(t`Tareekh`, COLUMNS.date, base, { bold: true });
     this._text(t`Note`, COLUMNS.note, base, { bold: true });
-    this._text(t`Udhaar diya`, COLUMNS.credit, base, { bold: true, align: 'right' });
-    this._text(t`Paisa liya`, COLUMNS.payment, base, { bold: true, align: 'right' });
+    const [credit, payment] =
+      this._sheet.kind === 'supplier'
+        ? [t`Maal liya`, t`Paisa diya`]
+        : [t`Udhaar diya`, t`Paisa liya`];
+    this._text(credit, COLUMNS.credit, base, { bold: true, align: 'right' });
+    this._text(payment, COLUMNS.payment, base, { bold: true, align: 'right' });
     this._text(t`Baaki`, COLUMNS.balance, base, { bold: true, align: 'right' });
     this._y = y - ROW - 2;
   }
@@ -161,7 +171,7 @@ class StatementLayout {
   }
 
   private _row(row: StatementRow): void {
-    this._room(ROW, true);
+    this._room(ROW + row.corrections.length * CORRECTION_LINE, true);
     const base = this._y - ROW + 5;
     this._text(fullDate(row.entryDate), COLUMNS.date, base);
     this._text(this._faces.regular.fit(row.note, TEXT, NOTE_WIDTH), COLUMNS.note, base);
@@ -179,6 +189,20 @@ class StatementLayout {
     }
     this._text(formatPaise(row.balancePaise), COLUMNS.balance, base, { align: 'right' });
     this._y -= ROW;
+    // Its corrections beside it, under the note, in the muted ink.
+    for (const correction of row.corrections) {
+      const line = `Badla gaya: ${correction}`;
+      this._text(
+        this._faces.regular.fit(line, CORRECTION_TEXT, CORRECTION_WIDTH),
+        COLUMNS.note,
+        this._y - 8,
+        {
+          size: CORRECTION_TEXT,
+          color: MUTED,
+        },
+      );
+      this._y -= CORRECTION_LINE;
+    }
     this._rule(this._y);
   }
 
@@ -200,7 +224,9 @@ class StatementLayout {
     this._room(ROW + 8, false);
     const base = this._y - ROW;
     const closing = s.closingPaise;
-    const label = closing > 0 ? t`Kul baaki (lena hai)` : balanceLabel(closing);
+    const owed =
+      this._sheet.kind === 'supplier' ? t`Kul baaki (dena hai)` : t`Kul baaki (lena hai)`;
+    const label = closing > 0 ? owed : balanceLabel(closing, this._sheet.kind);
     this._text(label, COLUMNS.payment, base, { bold: true, align: 'right' });
     this._text(formatPaise(closing), COLUMNS.balance, base, { bold: true, align: 'right' });
     this._y = base - 10;

@@ -1,8 +1,11 @@
+import type { PartyKind } from '../../contract/party-kind';
 import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
 import type { Shop } from '../../models/shop';
 import type { Timestamp } from '../../models/timestamp';
 import { upiPayLink, type UpiId } from '../../contract/upi';
+import type { EntryHistory } from '../../models/entry-history';
+import { changeText } from '../../utils/entry-history-text';
 
 export type StatementRow = {
   entryDate: Timestamp;
@@ -12,6 +15,8 @@ export type StatementRow = {
   paymentPaise: number | null;
   /** The customer's balance once this entry is counted. */
   balancePaise: number;
+  /** Each correction the entry had, oldest first ("₹500 → ₹450, 3 Jan 4:10 pm"). */
+  corrections: string[];
 };
 
 /** Everything a customer's statement shows, in the order it is read. */
@@ -19,6 +24,8 @@ export type StatementSheet = {
   shopName: string | null;
   ownerName: string | null;
   shopPhone: string | null;
+  /** A supplier's statement tells what the shop owes it. */
+  kind: PartyKind;
   customerName: string;
   customerPhone: string | null;
   /** The days of the first and the last entry; none without entries. */
@@ -49,7 +56,13 @@ export function statementSheet(
   entries: readonly Entry[],
   shop: Shop | null,
   madeAt: Timestamp,
+  histories: readonly EntryHistory[] = [],
 ): StatementSheet {
+  const steps = new Map(histories.map((history) => [history.serverId, history.steps]));
+  const correctionsOf = (entry: Entry) =>
+    (entry.serverId === null ? [] : (steps.get(entry.serverId) ?? [])).map((step) =>
+      changeText(step, customer.serverId, 'se'),
+    );
   // An entry held back by a sync problem is not in the balance, so it is not on the statement.
   const counted = entries.filter((e) => !e.syncProblem).reverse();
   const closingPaise = customer.balancePaise;
@@ -63,6 +76,7 @@ export function statementSheet(
       creditPaise: e.isCredit ? e.amountPaise : null,
       paymentPaise: e.isCredit ? null : e.amountPaise,
       balancePaise: balance,
+      corrections: correctionsOf(e),
     };
   });
   const first = counted.at(0);
@@ -73,6 +87,7 @@ export function statementSheet(
     shopName,
     ownerName: blankToNull(shop?.ownerName),
     shopPhone: blankToNull(shop?.phone),
+    kind: customer.kind,
     customerName: customer.name,
     customerPhone: blankToNull(customer.phone),
     range: first && last ? { from: first.entryDate, to: last.entryDate } : null,
@@ -81,7 +96,8 @@ export function statementSheet(
     closingPaise,
     madeAt,
     upi:
-      upiId !== null && closingPaise > 0
+      // The shop's UPI ID is where it is paid: nothing for a supplier, whom the shop pays.
+      upiId !== null && closingPaise > 0 && customer.kind === 'customer'
         ? {
             upiId,
             amountPaise: closingPaise,
