@@ -15,7 +15,8 @@ export default defineConfig({
   reporter: [['list']],
   // The long real undo hold first, so it does not start last and draw the run out.
   projects: [
-    { name: REAL_UNDO_HOLD.project, grep: new RegExp(REAL_UNDO_HOLD.tag) },
+    // Its one lane serves one worker: its journeys take turns.
+    { name: REAL_UNDO_HOLD.project, grep: new RegExp(REAL_UNDO_HOLD.tag), workers: 1 },
     { name: 'journeys', grepInvert: new RegExp(REAL_UNDO_HOLD.tag) },
   ],
   use: {

@@ -5,7 +5,8 @@ import { serverFeatures } from './features.ts';
 // The JSON shapes of rows in answers; the SELECTs below name exactly these columns.
 export const customerColumns =
   'id, kind, name, phone, note, balance_paise, last_activity_at, created_at';
-export const entryColumns = 'id, customer_id, type, amount_paise, note, entry_date, created_at';
+export const entryColumns =
+  'id, customer_id, type, amount_paise, note, entry_date, created_at, updated_at';
 export const shopColumns = 'id, phone, shop_name, owner_name, upi_id, language';
 
 export type CustomerJson = {
@@ -19,6 +20,15 @@ export type CustomerJson = {
   created_at: string;
 };
 
+// The changes an entry has had: the time it was last corrected (null: never), and each earlier
+// version with the time it was replaced.
+export const entryVersionColumns = (table: string) =>
+  ['customer_id', 'type', 'amount_paise', 'note', 'entry_date', 'replaced_at']
+    .map((column) => `${table}.${column}`)
+    .join(', ');
+
+export type EntryVersionJson = Omit<EntryJson, 'id' | 'created_at'> & { replaced_at: string };
+
 export type EntryJson = {
   id: number;
   customer_id: number;
@@ -27,6 +37,7 @@ export type EntryJson = {
   note: string | null;
   entry_date: string;
   created_at: string;
+  updated_at: string | null;
 };
 
 export type ShopRow = {

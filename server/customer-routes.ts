@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { customerColumns, entryColumns, type CustomerJson, type EntryJson } from './api-rows.ts';
+import {
+  customerColumns,
+  entryColumns,
+  entryVersionColumns,
+  type CustomerJson,
+  type EntryJson,
+  type EntryVersionJson,
+} from './api-rows.ts';
+import { restorableSince } from './restore-window.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
 import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
@@ -166,6 +174,18 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
       );
     });
 
+  // The customers deleted recently enough to be brought back, the latest first, each with the
+  // balance it had when it went (nothing changes it while deleted).
+  api.get('/customers/deleted', async (request) => {
+    const since = restorableSince(new Date(ctx.clock()).toISOString());
+    return db.all<CustomerJson & { deleted_at: string }>(
+      `SELECT ${customerColumns}, deleted_at FROM customers
+       WHERE shop_id = ? AND deleted = 1 AND deleted_at >= ?
+       ORDER BY deleted_at DESC, id DESC`,
+      [request.shopId, since],
+    );
+  });
+
   api.get<{ Params: Params }>('/customers/:id', async (request, reply) => {
     return (await ownLive(request.shopId, request.params.id)) ?? notFound(reply);
   });
@@ -179,6 +199,34 @@ export function registerCustomerRoutes(api: FastifyInstance, ctx: ServerContext)
        ORDER BY entry_date DESC, created_at DESC, id DESC`,
       [request.shopId, customer.id],
     );
+  });
+
+  // An entry of the customer now, or one that was theirs before a move.
+  const touches = (e: string) =>
+    `(${e}.customer_id = ? OR ${e}.id IN
+      (SELECT entry_id FROM entry_versions WHERE shop_id = ? AND customer_id = ?))`;
+
+  // Every entry of the customer that was corrected or deleted, and every one moved away from them,
+  // as it is now (with when it was deleted), and each earlier version, oldest first.
+  api.get<{ Params: Params }>('/customers/:id/corrections', async (request, reply) => {
+    const customer = await ownLive(request.shopId, request.params.id);
+    if (!customer) return notFound(reply);
+    const corrected = await db.all<EntryJson & { deleted_at: string | null }>(
+      `SELECT ${entryColumns}, deleted_at FROM entries e
+       WHERE shop_id = ? AND (updated_at IS NOT NULL OR deleted_at IS NOT NULL) AND ${touches('e')}
+       ORDER BY entry_date DESC, created_at DESC, id DESC`,
+      [request.shopId, customer.id, request.shopId, customer.id],
+    );
+    const versions = new Map<number, EntryVersionJson[]>(corrected.map((e) => [e.id, []]));
+    const rows = await db.all<EntryVersionJson & { entry_id: number }>(
+      `SELECT v.entry_id, ${entryVersionColumns('v')} FROM entry_versions v
+       JOIN entries e ON e.shop_id = v.shop_id AND e.id = v.entry_id
+       WHERE v.shop_id = ? AND ${touches('e')}
+       ORDER BY v.entry_id, v.id`,
+      [request.shopId, customer.id, request.shopId, customer.id],
+    );
+    for (const { entry_id, ...version } of rows) versions.get(entry_id)?.push(version);
+    return corrected.map((entry) => ({ ...entry, versions: versions.get(entry.id)! }));
   });
 
   // Only a real mobile number, only while something is owed, and only so many a day: the backend

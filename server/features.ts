@@ -6,7 +6,9 @@ import { syncBatch } from '../src/contract/sync-batch.ts';
 // prettier-ignore
 export const serverFeatures: readonly string[] = [
   'auth.logout',
+  'customer.restore',
   'customers.cursor',
+  'entry.update',
   'report',
   'shop.language',
   partyKind.feature,

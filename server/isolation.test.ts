@@ -42,6 +42,7 @@ describe("one shop and another shop's customer", () => {
   it.each([
     ['GET', ''],
     ['GET', '/entries'],
+    ['GET', '/corrections'],
     ['POST', '/remind'],
   ])('%s /api/customers/:id%s answers 404, exactly as for a missing id', async (method, tail) => {
     const foreign = await server.call(method, `/api/customers/${customerB}${tail}`, {
@@ -75,6 +76,8 @@ describe("one shop and another shop's customer", () => {
       }),
     ],
     ['entry.delete', () => ({ id: entryB })],
+    ['entry.update', () => ({ id: entryB, amount_paise: 1 })],
+    ['customer.restore', () => ({ id: customerB })],
   ])('rejects a %s of it and changes nothing', async (kind, payload) => {
     const before = await snapshotB();
     const result = await server.sync(tokenA, { op_id: `a-${kind}`, kind, payload: payload() });
@@ -92,6 +95,45 @@ describe("one shop and another shop's customer", () => {
     const foreign = await del(entryB);
     const missing = await del(99_999);
     expect(foreign).toEqual({ ...missing, op_id: foreign.op_id });
+  });
+
+  it('refuses a move of its own entry onto it, and lists none of its deleted customers', async () => {
+    const own = await server.sync(tokenA, {
+      op_id: 'a-own',
+      kind: 'customer.create',
+      payload: { name: 'Apna' },
+    });
+    const entry = await server.sync(tokenA, {
+      op_id: 'a-own-entry',
+      kind: 'entry.create',
+      payload: {
+        customer_id: own.server_id,
+        type: 'credit',
+        amount_paise: 100,
+        entry_date: '2026-03-12',
+      },
+    });
+    const before = await snapshotB();
+    const move = await server.sync(tokenA, {
+      op_id: 'a-move',
+      kind: 'entry.update',
+      payload: { id: entry.server_id, customer_id: customerB },
+    });
+    expect(move).toMatchObject({ status: 'rejected', error: 'Customer nahi mila' });
+    expect(await snapshotB()).toEqual(before);
+    await server.sync(tokenB, {
+      op_id: 'b-del',
+      kind: 'customer.delete',
+      payload: { id: customerB },
+    });
+    expect((await server.call('GET', '/api/customers/deleted', { token: tokenA })).json).toEqual(
+      [],
+    );
+    await server.sync(tokenB, {
+      op_id: 'b-back',
+      kind: 'customer.restore',
+      payload: { id: customerB },
+    });
   });
 
   it('keeps op ids apart per shop', async () => {

@@ -78,6 +78,7 @@ describe('applied operations', () => {
         note: null,
         entry_date: '2026-03-15',
         created_at: new Date(server.now()).toISOString(),
+        updated_at: null,
       },
     ]);
   });

@@ -164,6 +164,32 @@ ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'
 CREATE INDEX customers_by_kind ON customers (shop_id, kind, deleted);
 `;
 
+// An entry's corrections: each earlier version is kept, with the time it was replaced (the one who
+// changes anything is the shop itself); an entry corrected at least once carries when it last was.
+// A deleted customer keeps the time it went, so it can be brought back within its days; customers
+// deleted before this step count from their last change.
+const correctionsStep = `
+CREATE TABLE entry_versions (
+  id {{shop_row_id}},
+  shop_id BIGINT NOT NULL,
+  entry_id BIGINT NOT NULL,
+  customer_id BIGINT NOT NULL,
+  type TEXT NOT NULL,
+  amount_paise BIGINT NOT NULL,
+  note TEXT,
+  entry_date TEXT NOT NULL,
+  replaced_at TEXT NOT NULL,
+  {{shop_row_key}},
+  FOREIGN KEY (shop_id, entry_id) REFERENCES entries (shop_id, id)
+);
+CREATE INDEX entry_versions_by_entry ON entry_versions (shop_id, entry_id, id);
+CREATE INDEX entry_versions_by_customer ON entry_versions (shop_id, customer_id);
+ALTER TABLE entries ADD COLUMN updated_at TEXT;
+ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+UPDATE customers SET deleted_at = updated_at WHERE deleted = 1;
+CREATE INDEX customers_by_deleted_at ON customers (shop_id, deleted_at);
+`;
+
 // Applied in order, each once; a database records how many it has had.
 const steps: Step[] = [
   firstStep,
@@ -173,6 +199,7 @@ const steps: Step[] = [
   logoutStep,
   shopLanguageStep,
   partyKindStep,
+  correctionsStep,
 ];
 
 // Brings a database up to step `upTo` (the newest unless given). The caller holds the schema lock.

@@ -16,8 +16,18 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(dir, { recursive: true }));
 
+// Takes a database back to before entries kept their corrections.
+async function undoCorrections(db: Database) {
+  await db.run('DROP INDEX customers_by_deleted_at');
+  await db.run('ALTER TABLE customers DROP COLUMN deleted_at');
+  await db.run('ALTER TABLE entries DROP COLUMN updated_at');
+  await db.run('DROP TABLE entry_versions');
+  await db.run('DELETE FROM schema_steps WHERE step = 8');
+}
+
 // Takes a database back to before customers had a kind.
 async function undoPartyKinds(db: Database) {
+  await undoCorrections(db);
   await db.run('DROP INDEX customers_by_kind');
   await db.run('ALTER TABLE customers DROP COLUMN kind');
   await db.run('DELETE FROM schema_steps WHERE step = 7');
@@ -53,6 +63,7 @@ describe('the schema', () => {
           { step: 5 },
           { step: 6 },
           { step: 7 },
+          { step: 8 },
         ]);
         await db.close();
       }
@@ -109,6 +120,34 @@ describe('the schema', () => {
       const db = await store.open();
       expect(await db.all('SELECT phone, shop_name, upi_id FROM shops')).toEqual([
         { phone: '+919812345678', shop_name: 'Gupta', upi_id: null },
+      ]);
+      await db.close();
+    } finally {
+      await store.drop();
+    }
+  });
+
+  it('gives the customers deleted before corrections were kept the time of their last change', async () => {
+    const store = await testStore(join(dir, 'server.db'));
+    try {
+      const old = await store.open();
+      await undoCorrections(old);
+      await old.run("INSERT INTO shops (phone, created_at) VALUES ('+919812345678', 'then')");
+      for (const [name, deleted] of [
+        ['Ramesh', 1],
+        ['Suresh', 0],
+      ] as const) {
+        await old.run(
+          `INSERT INTO customers (shop_id, name, deleted, created_at, updated_at)
+           SELECT id, ?, ?, 'then', '2026-12-30T10:00:00.000Z' FROM shops`,
+          [name, deleted],
+        );
+      }
+      await old.close();
+      const db = await store.open();
+      expect(await db.all('SELECT name, deleted_at FROM customers ORDER BY name')).toEqual([
+        { name: 'Ramesh', deleted_at: '2026-12-30T10:00:00.000Z' },
+        { name: 'Suresh', deleted_at: null },
       ]);
       await db.close();
     } finally {

@@ -1,7 +1,7 @@
 import { parseCalendarDay, type CalendarDay } from './calendar-day';
 import { hasControlCharacters, type TextShape } from './control-characters';
 import { FIELD_LIMITS } from './field-limits';
-import { customerUnknownRefusal, payloadRefusal } from './refusals';
+import { customerUnknownRefusal, entryUnknownRefusal, payloadRefusal } from './refusals';
 import { parseServerId } from './server-id';
 import { type PartyKind } from './party-kind';
 
@@ -106,3 +106,44 @@ export const partyKindRule = optional(
     value === 'customer' || value === 'supplier' ? value : undefined,
   ),
 );
+
+/** The entry a change names, as the backend holds it. */
+export const entryIdRule = serverIdRule(entryUnknownRefusal);
+
+/** What a correction leaves out: the value stays as it is. */
+export const KEPT = Symbol('kept');
+
+/**
+ * A member a correction may leave out, keeping the value there; null (for an optional member)
+ * clears it. `read` gives `KEPT` for an absent member.
+ */
+export function changeOf<Out, In>(
+  rule: FieldRule<Out, In>,
+): FieldRule<Out | typeof KEPT, In> & { optional: true } {
+  return {
+    ...rule,
+    optional: true,
+    read: (value, limits) => (value === undefined ? KEPT : rule.read(value, limits)),
+  };
+}
+
+/** An entry's values as the phone's row holds them, its day a stored timestamp text. */
+export type EntryRowValues = {
+  type: EntryType;
+  amount_paise: number;
+  note: string | null;
+  entry_date: string;
+};
+
+/** An entry's values before or after a correction, kept with it on the phone. */
+export const entryRowValuesRule = required<EntryRowValues>(payloadRefusal, (value) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const members = value as Record<string, unknown>;
+  const type = parseEntryType(members.type);
+  const amount = amountRule.read(members.amount_paise, false);
+  const note = members.note === undefined ? null : members.note;
+  const day = members.entry_date;
+  if (type === null || amount === undefined || typeof day !== 'string') return undefined;
+  if (note !== null && typeof note !== 'string') return undefined;
+  return { type, amount_paise: amount, note, entry_date: day };
+});

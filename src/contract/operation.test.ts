@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { kindsOf, operationKind, parseSyncStatus, payloadPath } from './operation';
 import { decodeSent, decodeStored } from './operation-decode';
-import { parseEntryType, signedPaise } from './operation-fields';
+import { KEPT, parseEntryType, signedPaise } from './operation-fields';
 
 const entry = {
   local_id: 'e1',
@@ -41,6 +41,61 @@ describe('the stored form', () => {
       member: 'name',
       refusal: 'Naam sahi nahi hai',
     });
+  });
+});
+
+describe('a correction', () => {
+  const row = {
+    type: 'payment',
+    amount_paise: 450,
+    note: null,
+    entry_date: '2024-03-05T00:00:00.000',
+  };
+  const stored = {
+    ...entry,
+    from_customer_local_id: 'l1',
+    note: 'chini',
+    row,
+    was: { ...row, type: 'credit', amount_paise: 500 },
+  };
+
+  it('is stored with the values it takes and those it had', () => {
+    expect(decodeStored('entry.update', stored)).toEqual({ ok: true, payload: stored });
+    expect(
+      decodeStored('entry.update', { ...stored, was: { ...row, amount_paise: 0 } }),
+    ).toMatchObject({
+      ok: false,
+      member: 'was',
+    });
+  });
+
+  it('is sent with what changes: a member left out is kept, a null note cleared', () => {
+    const decoded = decodeSent('entry.update', { id: '7', amount_paise: 450, note: null });
+    expect(decoded).toEqual({
+      ok: true,
+      payload: {
+        id: 7,
+        customer_id: KEPT,
+        type: KEPT,
+        amount_paise: 450,
+        note: null,
+        entry_date: KEPT,
+      },
+    });
+    expect(decodeSent('entry.update', { id: 7, customer_id: '9' })).toMatchObject({
+      ok: true,
+      payload: { customer_id: 9 },
+    });
+  });
+
+  it.each([
+    [{ id: 'x' }, 'Entry nahi mili'],
+    [{ id: 7, customer_id: 0 }, 'Customer nahi mila'],
+    [{ id: 7, amount_paise: -1 }, 'Rakam sahi nahi hai'],
+    [{ id: 7, type: null }, 'Entry ka type sahi nahi hai'],
+    [{ id: 7, entry_date: '5 Mar' }, 'Tareekh sahi nahi hai'],
+  ])('refuses %j: %s', (payload, refusal) => {
+    expect(decodeSent('entry.update', payload)).toMatchObject({ ok: false, refusal });
   });
 });
 
@@ -106,8 +161,13 @@ describe('the sent form', () => {
 });
 
 it('knows its kinds, by what they concern', () => {
-  expect(kindsOf('customer')).toEqual(['customer.create', 'customer.update', 'customer.delete']);
-  expect(kindsOf('entry')).toEqual(['entry.create', 'entry.delete']);
+  expect(kindsOf('customer')).toEqual([
+    'customer.create',
+    'customer.update',
+    'customer.delete',
+    'customer.restore',
+  ]);
+  expect(kindsOf('entry')).toEqual(['entry.create', 'entry.delete', 'entry.update']);
   expect(['entry.create', 'customer.merge', 'toString', 7].map(operationKind)).toEqual([
     'entry.create',
     null,

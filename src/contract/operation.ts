@@ -1,6 +1,9 @@
 import {
   amountRule,
+  changeOf,
   customerIdRule,
+  entryIdRule,
+  entryRowValuesRule,
   entryDayRule,
   entryTypeRule,
   localIdRule,
@@ -8,7 +11,6 @@ import {
   noteRule,
   partyKindRule,
   phoneRule,
-  serverIdRule,
   type FieldRule,
 } from './operation-fields';
 
@@ -57,11 +59,39 @@ export const OPERATIONS = {
       note: noteRule,
     },
   },
+  'customer.restore': {
+    subject: 'customer',
+    stored: { local_id: localIdRule },
+    sent: { id: customerIdRule },
+  },
   'entry.delete': {
     subject: 'entry',
     // What the entry did to its balance travels with it, for the phone to take back and give back.
     stored: entryOnPhone,
-    sent: { id: serverIdRule('Entry nahi mili') },
+    sent: { id: entryIdRule },
+  },
+  'entry.update': {
+    subject: 'entry',
+    // The values it takes (as sent, and as the row holds them) and those it had, for the phone
+    // to count the difference in the balance and to put back the entry when it is refused.
+    // `customer_local_id` is the customer it ends with, `from_customer_local_id` the one before.
+    stored: {
+      ...entryOnPhone,
+      from_customer_local_id: localIdRule,
+      note: noteRule,
+      entry_date: entryDayRule,
+      row: entryRowValuesRule,
+      was: entryRowValuesRule,
+    },
+    // Only what changes need come; a customer id moves the entry to that customer.
+    sent: {
+      id: entryIdRule,
+      customer_id: changeOf(customerIdRule),
+      type: changeOf(entryTypeRule),
+      amount_paise: changeOf(amountRule),
+      note: changeOf(noteRule),
+      entry_date: changeOf(entryDayRule),
+    },
   },
 } as const satisfies Record<string, OperationShape>;
 

@@ -33,3 +33,12 @@ export type RefusalCode = keyof typeof refusalTexts;
 
 /** An answer's body for the refusal: its text and its code. */
 export const refusal = (code: RefusalCode) => ({ error: refusalTexts[code], code });
+
+/** The backend holds no such entry of the shop. */
+export const entryUnknownRefusal = 'Entry nahi mili';
+
+/** The entry was deleted, by another phone of the shop; a correction of it cannot apply. */
+export const entryDeletedRefusal = 'Yeh entry hata di gayi hai';
+
+/** The customer was deleted too long ago to be brought back. */
+export const customerTooOldRefusal = '30 din se pehle hataya gaya customer wapas nahi aa sakta';

@@ -38,8 +38,10 @@ export function customerOf(op: StoredOperation): string | null {
     case 'customer.create':
     case 'customer.update':
     case 'customer.delete':
+    case 'customer.restore':
       return op.payload.local_id;
     case 'entry.create':
+    case 'entry.update':
     case 'entry.delete':
       return op.payload.customer_local_id;
   }

@@ -56,7 +56,9 @@ export function syncProblemItems(problems: readonly SyncProblem[]): SyncProblemI
         customerId: customerOf(problem),
         customerName: problem.customerName ?? nameOf(problem),
         entry:
-          problem.kind === 'entry.create' || problem.kind === 'entry.delete'
+          problem.kind === 'entry.create' ||
+          problem.kind === 'entry.delete' ||
+          problem.kind === 'entry.update'
             ? {
                 isCredit: problem.payload.type === 'credit',
                 amountPaise: problem.payload.amount_paise,

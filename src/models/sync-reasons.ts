@@ -6,3 +6,6 @@ export const refusedWithoutReason = 'Server ne yeh badlav nahi liya';
 
 /** The change's customer never got its server id. */
 export const noCustomerIdReason = 'Customer server par nahi bana';
+
+/** The corrected entry's creation was answered without its server id. */
+export const noEntryIdReason = 'Entry server par nahi bani';

@@ -7,7 +7,7 @@ import type { EntryType } from '../contract/operation-fields';
 import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
-import type { EntryDeletion } from '../services/local-db';
+import type { EntryDeletion, EntryUpdate } from '../services/local-db';
 import type { UpiId } from '../contract/upi';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
@@ -21,7 +21,7 @@ import {
   useService,
 } from './services';
 
-export type { EntryDeletion };
+export type { EntryDeletion, EntryUpdate };
 export type { PickedContact } from '../platform/contact-picker';
 
 // What the shopkeeper's taps do. Each hook gives a function that writes or sends and then
@@ -122,6 +122,72 @@ export function useRestoreEntry() {
       }
     },
     [repository, reread],
+  );
+}
+
+/**
+ * Corrects an entry of the customer and re-reads its header and list; gives what an undo needs,
+ * or null when the entry was gone or nothing changed.
+ */
+export function useUpdateEntry() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (
+      customerId: string,
+      entryId: string,
+      type: EntryType,
+      amountPaise: number,
+      note: string | null,
+      date: Timestamp,
+      toCustomerId: string | null,
+    ): Promise<EntryUpdate | null> => {
+      try {
+        return await repository.updateEntry(entryId, type, amountPaise, note, date, toCustomerId);
+      } finally {
+        await reread(customerId);
+        if (toCustomerId !== null) await reread(toCustomerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/** Takes a correction back while its undo time lasts; false once it is over. */
+export function useUndoEntryUpdate() {
+  const repository = useService(repositoryProvider);
+  const reread = useRereadLedger();
+  return useCallback(
+    async (customerId: string, update: EntryUpdate): Promise<boolean> => {
+      try {
+        return await repository.undoEntryUpdate(update);
+      } finally {
+        await reread(customerId);
+        if (update.toCustomerId !== customerId) await reread(update.toCustomerId);
+      }
+    },
+    [repository, reread],
+  );
+}
+
+/**
+ * Brings back a deleted customer with their entries; the home list and totals, and the list of
+ * deleted customers, are read again.
+ */
+export function useRestoreCustomer() {
+  const repository = useService(repositoryProvider);
+  const client = useQueryClient();
+  const rereadHome = useRereadHome();
+  return useCallback(
+    async (customer: Customer): Promise<void> => {
+      try {
+        await repository.restoreCustomer(customer);
+      } finally {
+        rereadHome();
+        await client.invalidateQueries({ queryKey: queryKeys.deletedCustomers });
+      }
+    },
+    [repository, client, rereadHome],
   );
 }
 

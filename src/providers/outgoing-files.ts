@@ -13,13 +13,14 @@ export function useShareStatement() {
   const repository = useService(repositoryProvider);
   return useCallback(
     async (customerId: string): Promise<ShareOutcome> => {
-      const [customer, entries, shop] = await Promise.all([
+      const [customer, entries, shop, histories] = await Promise.all([
         repository.customer(customerId),
         repository.entries(customerId),
         repository.shop.cached(),
+        repository.corrections(customerId),
       ]);
       if (customer === null) throw new Error('Customer nahi mila');
-      const file = await makeStatement(customer, entries, shop);
+      const file = await makeStatement(customer, entries, shop, histories);
       return shareOrDownload([file], `Statement: ${customer.name}`);
     },
     [repository],

@@ -55,6 +55,22 @@ export const customerProvider = (repository: Repository, id: string) =>
 export const entriesProvider = (repository: Repository, id: string) =>
   queryOptions({ queryKey: queryKeys.entries(id), queryFn: () => repository.entries(id) });
 
+/** The customer's corrected, deleted and moved entries; re-read with its entries. */
+export const correctionsProvider = (repository: Repository, id: string) =>
+  queryOptions({
+    queryKey: [...queryKeys.entries(id), 'corrections'],
+    queryFn: () => repository.corrections(id),
+  });
+
+/** The customers the server holds as deleted in the last 30 days; read from the server only. */
+export const deletedCustomersProvider = (repository: Repository) =>
+  queryOptions({
+    queryKey: queryKeys.deletedCustomers,
+    queryFn: () => repository.deletedCustomers(),
+    // Each visit asks again: another phone may have brought one back meanwhile.
+    gcTime: 0,
+  });
+
 export const syncProblemsProvider = (repository: Repository) =>
   queryOptions({ queryKey: queryKeys.syncProblems, queryFn: () => repository.syncProblems() });
 
@@ -84,6 +100,8 @@ export function useSyncStatus(): SyncSnapshot | null {
 export const useSummary = () => useQuery(summaryProvider(useRepository()));
 export const useCustomer = (id: string) => useQuery(customerProvider(useRepository(), id));
 export const useEntries = (id: string) => useQuery(entriesProvider(useRepository(), id));
+export const useCorrections = (id: string) => useQuery(correctionsProvider(useRepository(), id));
+export const useDeletedCustomers = () => useQuery(deletedCustomersProvider(useRepository()));
 export const useSyncProblems = () => useQuery(syncProblemsProvider(useRepository()));
 export const useShopProfile = () => useQuery(shopProfileProvider(useRepository()));
 

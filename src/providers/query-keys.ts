@@ -10,6 +10,7 @@ export const queryKeys = {
   customer: (id: string) => ['customer', id],
   entries: (id: string) => ['entries', id],
   syncProblems: ['syncProblems'],
+  deletedCustomers: ['deletedCustomers'],
   shopProfile: ['shopProfile'],
   cachedShop: ['cachedShop'],
   shopGlance: (today: string) => ['shopGlance', today],

@@ -1,3 +1,4 @@
+import { entryDeletedRefusal } from '../contract/refusals';
 import type { Entry } from '../models/entry';
 import type { EntryType } from '../contract/operation-fields';
 import type { Timestamp } from '../models/timestamp';
@@ -117,8 +118,10 @@ async function checkPhone(
     }
   }
 
-  // A change is refused only when the other phone deleted its customer first.
+  // A change is refused only when the other phone deleted its customer first, or (a correction)
+  // its entry.
   for (const problem of problems) {
+    if (problem.kind === 'entry.update' && problem.reason === entryDeletedRefusal) continue;
     const serverId =
       problem.customerLocalId === null
         ? null

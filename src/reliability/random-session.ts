@@ -37,6 +37,12 @@ export type SessionResult = {
   /** Entries deleted and kept deleted, and deletions taken back at once. */
   entryDeletes: number;
   undoneDeletes: number;
+  /** Entries corrected and kept so, and corrections taken back at once. */
+  entryEdits: number;
+  undoneEdits: number;
+  /** Entries moved to another customer, and deleted customers brought back (one phone only). */
+  entryMoves: number;
+  restores: number;
   violations: Violation[];
 };
 
@@ -88,6 +94,10 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
   let made = 0;
   let entryDeletes = 0;
   let undoneDeletes = 0;
+  let entryEdits = 0;
+  let undoneEdits = 0;
+  let entryMoves = 0;
+  let restores = 0;
   const tag = () => `${options.seed}.${++made}`;
   const live = () => model.filter((customer) => !customer.deleted);
 
@@ -146,6 +156,73 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       }
       entryDeletes++;
       target.entries.delete(chosen.note ?? '');
+    };
+    // One of the customer's entries that reached the ledger takes another amount, type or day
+    // (its note names it), and now and then goes back at once through the undo.
+    const editEntry = async (localId: string, target: ModelCustomer) => {
+      const entries = (await repo.entries(localId)).filter((entry) => !entry.syncProblem);
+      if (entries.length === 0) return;
+      const chosen = pick(entries);
+      const type: EntryType = chance(0.5) ? chosen.type : chance(0.6) ? 'credit' : 'payment';
+      const amount = chance(0.7) ? 1 + Math.floor(random() * 500_000) : chosen.amountPaise;
+      const day = chance(0.5)
+        ? chosen.entryDate
+        : Timestamp.fromMicros(Timestamp.nowMicros() - Math.floor(random() * 40) * DAY_MICROS);
+      const update = await repo.updateEntry(chosen.id, type, amount, chosen.note, day);
+      if (update === null) return;
+      touched.get(actor)!.add(target);
+      if (chance(0.3) && (await repo.undoEntryUpdate(update))) {
+        undoneEdits++;
+        return;
+      }
+      entryEdits++;
+      // Deleted meanwhile on the other phone: the deletion stands, the correction is refused.
+      const note = chosen.note ?? '';
+      if (target.entries.has(note)) {
+        target.entries.set(note, { type, amountPaise: amount, day: ymd(day) });
+      }
+    };
+    // One of the customer's synced entries goes to another customer the server knows, in one
+    // correction. Only with no second phone: a refusal there would leave the model ahead of both.
+    const moveEntry = async (from: ModelCustomer) => {
+      const entries = (await repo.entries(from.localId)).filter((entry) => !entry.syncProblem);
+      const others = [];
+      for (const m of live()) {
+        if (m !== from && (await actor.app.db.customerServerId(m.localId)) !== null) others.push(m);
+      }
+      if (entries.length === 0 || others.length === 0) return;
+      const chosen = pick(entries);
+      const to = pick(others);
+      const { type, amountPaise, note, entryDate } = chosen;
+      const moved = await repo.updateEntry(
+        chosen.id,
+        type,
+        amountPaise,
+        note,
+        entryDate,
+        to.localId,
+      );
+      if (moved === null) throw new Error(`entry "${chosen.note}" could not be moved`);
+      entryMoves++;
+      const booked = from.entries.get(note ?? '')!;
+      from.entries.delete(note ?? '');
+      to.entries.set(note ?? '', booked);
+      touched.get(actor)!.add(from).add(to);
+    };
+    // A customer deleted here whose deletion reached the server comes back with its entries.
+    const restoreCustomer = async () => {
+      const listed = await repo.deletedCustomers().catch(() => null);
+      if (listed === null || listed.length === 0) return;
+      const { customer } = pick(listed);
+      for (const m of model) {
+        if (m.deleted && (await actor.app.db.customerServerId(m.localId)) === customer.serverId) {
+          await repo.restoreCustomer(customer);
+          m.deleted = false;
+          restores++;
+          touched.get(actor)!.add(m);
+          return;
+        }
+      }
     };
     const deleteCustomer = async (localId: string, target: ModelCustomer) => {
       await repo.deleteCustomer(localId);
@@ -210,7 +287,13 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
       } else if (roll < 0.67) {
         const target = pick(targets);
         await deleteEntry(target.localId, target);
-      } else if (roll < 0.75) await repo.sync();
+      } else if (roll < 0.75) {
+        const target = pick(targets);
+        await editEntry(target.localId, target);
+      } else if (roll < 0.78 && !second) {
+        await moveEntry(pick(targets));
+      } else if (roll < 0.8 && !second) await restoreCustomer();
+      else if (roll < 0.82) await repo.sync();
       else if (roll < 0.9) await refreshHome();
       else await refreshDetail();
     };
@@ -292,6 +375,10 @@ export async function runRandomSession(options: SessionOptions): Promise<Session
     syncProblems,
     entryDeletes,
     undoneDeletes,
+    entryEdits,
+    undoneEdits,
+    entryMoves,
+    restores,
     violations,
   };
 }

@@ -19,6 +19,7 @@ let done = 0;
 let quiet = 0;
 let problems = 0;
 let failedRuns = 0;
+const changes = { entryDeletes: 0, entryEdits: 0, entryMoves: 0, restores: 0 };
 const started = Date.now();
 
 for (let run = 0; run < runs; run++) {
@@ -28,7 +29,7 @@ for (let run = 0; run < runs; run++) {
     lateMs: LATE_MS,
     random: { seed, rate: 0.25 },
   });
-  const { violations, quietPoints, syncProblems } = await runRandomSession({
+  const result = await runRandomSession({
     backend,
     proxy,
     seed,
@@ -40,6 +41,8 @@ for (let run = 0; run < runs; run++) {
     for (const kind of FAULT_KINDS) injected[kind] += proxy.injected[kind];
     await proxy.close();
   });
+  const { violations, quietPoints, syncProblems } = result;
+  for (const key of Object.keys(changes) as (keyof typeof changes)[]) changes[key] += result[key];
   done += actions;
   quiet += quietPoints;
   problems += syncProblems;
@@ -56,6 +59,9 @@ console.log(examples.join('\n'));
 console.log(
   `figures: soak runs=${runs} actions=${done} quiet-points=${quiet} sync-problems=${problems} seconds=${Math.round((Date.now() - started) / 1000)} ` +
     `faults: ${FAULT_KINDS.map((kind) => `${kind}=${injected[kind]}`).join(' ')} ` +
+    `${Object.entries(changes)
+      .map(([name, n]) => `${name}=${n}`)
+      .join(' ')} ` +
     `runs-with-violations=${failedRuns} violations=${total} ` +
     [...byKind].map(([kind, n]) => `${kind}=${n}`).join(' '),
 );

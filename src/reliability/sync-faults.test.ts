@@ -35,6 +35,10 @@ it.concurrent.each([
     let problems = 0;
     let deletes = 0;
     let undone = 0;
+    let edits = 0;
+    let undoneEdits = 0;
+    let moves = 0;
+    let restores = 0;
 
     for (let run = 0; run < runs; run++) {
       const seed = firstSeed + run;
@@ -58,6 +62,10 @@ it.concurrent.each([
         problems += result.syncProblems;
         deletes += result.entryDeletes;
         undone += result.undoneDeletes;
+        edits += result.entryEdits;
+        undoneEdits += result.undoneEdits;
+        moves += result.entryMoves;
+        restores += result.restores;
         violations.push(
           ...result.violations.map((v) => ({ kind: v.kind, detail: `seed ${seed}: ${v.detail}` })),
         );
@@ -72,6 +80,7 @@ it.concurrent.each([
     console.log(
       `figures: sync-${label} runs=${runs} actions=${actions} requests=${requests} faults: ${faults} ` +
         `quiet-points=${quietPoints} entry-deletes=${deletes} undone=${undone} ` +
+        `entry-edits=${edits} undone-edits=${undoneEdits} entry-moves=${moves} restores=${restores} ` +
         `sync-problems=${problems} violations=${violations.length} ${tally(violations)}`,
     );
     expect(violations.slice(0, 20).map((v) => v.detail)).toEqual([]);

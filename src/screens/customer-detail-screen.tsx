@@ -2,16 +2,20 @@ import { t } from '@lingui/core/macro';
 import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import {
   useAddEntry,
   useDeleteCustomer,
   useDeleteEntry,
   useOpenLink,
   useRestoreEntry,
+  useUndoEntryUpdate,
+  useUpdateEntry,
   type EntryDeletion,
+  type EntryUpdate,
 } from '../providers/mutations';
 import { useShareStatement } from '../providers/outgoing-files';
-import { useCustomer, useEntries } from '../providers/queries';
+import { useCustomer, useEntries, useShopProfile } from '../providers/queries';
 import { useRefresh } from '../providers/refresh';
 import { confirm } from '../ui/confirm';
 import { Divider } from '../ui/divider';
@@ -37,12 +41,13 @@ import { CustomerEntries } from '../widgets/customer-entries';
 import { EmptyState } from '../widgets/empty-state';
 import { EntryActionBar } from '../widgets/entry-action-bar';
 import { showEntryDetailsSheet } from '../widgets/entry-details-sheet';
-import { showEntrySheet } from '../widgets/entry-sheet';
+import { showEntryEditSheet, showEntrySheet } from '../widgets/entry-sheet';
+import { showMoveEntrySheet } from '../widgets/move-entry-sheet';
 import { useReminderSheet } from '../widgets/reminder-sheet';
 import { usePaymentNoteSheet } from '../widgets/payment-note-sheet';
 import { AddEditCustomerScreen } from './add-edit-customer-screen';
 
-// How long the message bar offers to take a deletion back.
+// How long the message bar offers to take a deletion or a correction back.
 const UNDO_MS = 5000;
 
 const savedText = (isCredit: boolean, isSupplier: boolean) =>
@@ -107,14 +112,79 @@ const _CustomerLedger = function CustomerLedger({
   const [makingStatement, setMakingStatement] = useState(false);
   const deleteEntry = useDeleteEntry();
   const restoreEntry = useRestoreEntry();
+  const updateEntry = useUpdateEntry();
+  const undoUpdate = useUndoEntryUpdate();
   const showPaymentNote = usePaymentNoteSheet();
   const entries = useEntries(customerId);
   const kind = customer.kind;
+  // Corrections only where the backend takes them, and never of an entry it refused.
+  const offersEdit = useShopProfile().data?.offers('entry.update') ?? false;
+
+  // A correction of the entry's values, or (`to` given) its move to another customer as it is.
+  const correctEntry = useCallback(
+    async (entry: Entry, to: Customer | null) => {
+      let update: EntryUpdate | null;
+      try {
+        if (to !== null) {
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            entry.type,
+            entry.amountPaise,
+            entry.note,
+            entry.entryDate,
+            to.id,
+          );
+        } else {
+          const choice = await showEntryEditSheet(entry, kind);
+          if (choice === null) return;
+          const { input, isCredit } = choice;
+          update = await updateEntry(
+            customerId,
+            entry.id,
+            isCredit ? 'credit' : 'payment',
+            input.amountPaise,
+            input.note,
+            input.date,
+            null,
+          );
+        }
+      } catch (error) {
+        showMessage(failureText(error));
+        return;
+      }
+      if (update === null) return;
+      const undo = async () => {
+        try {
+          if (!(await undoUpdate(customerId, update))) {
+            showMessage(t`Badlav ab wapas nahi ho sakta`);
+          }
+        } catch (error) {
+          showMessage(failureText(error));
+        }
+      };
+      const name = to?.name ?? '';
+      const done = to === null ? t`Entry badal di` : t`${name} ke khate mein daal di`;
+      showMessage(done, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
+    },
+    [customerId, updateEntry, undoUpdate, kind],
+  );
 
   // Kept across renders, so the entry rows are not drawn again with the screen.
   const openEntry = useCallback(
-    async (entry: Entry) => {
-      if ((await showEntryDetailsSheet(entry, kind)) !== 'delete') return;
+    async (entry: Entry, history: EntryHistory | null) => {
+      const chosen = await showEntryDetailsSheet(entry, {
+        canEdit: offersEdit && !entry.syncProblem,
+        history,
+        viewer: customer.serverId,
+        kind,
+      });
+      if (chosen === 'edit') return correctEntry(entry, null);
+      if (chosen === 'move') {
+        const to = await showMoveEntrySheet(entry, customer.name, kind);
+        return to === null ? undefined : correctEntry(entry, to);
+      }
+      if (chosen !== 'delete') return;
       let deletion: EntryDeletion | null;
       try {
         deletion = await deleteEntry(customerId, entry.id);
@@ -134,7 +204,16 @@ const _CustomerLedger = function CustomerLedger({
       };
       showMessage(t`Entry hata di`, UNDO_MS, { label: t`Wapas lo`, run: () => void undo() });
     },
-    [customerId, deleteEntry, restoreEntry, kind],
+    [
+      customerId,
+      customer.name,
+      customer.serverId,
+      deleteEntry,
+      restoreEntry,
+      offersEdit,
+      correctEntry,
+      kind,
+    ],
   );
 
   const addEntry = async (isCredit: boolean) => {
@@ -235,7 +314,13 @@ const _CustomerLedger = function CustomerLedger({
         }
       />
       <Divider />
-      <CustomerEntries customerId={customerId} kind={kind} onRefresh={refresh} onOpen={openEntry} />
+      <CustomerEntries
+        customerId={customerId}
+        customerServerId={customer.serverId}
+        kind={kind}
+        onRefresh={refresh}
+        onOpen={openEntry}
+      />
     </Screen>
   );
 };

@@ -23,6 +23,7 @@ import {
   DownloadIcon,
   LogoutIcon,
   PersonIcon,
+  PersonOffIcon,
   PhoneIcon,
   QrCodeIcon,
   StoreIcon,
@@ -43,6 +44,7 @@ import { typescale } from '../theme/typescale';
 import { useIsMounted } from '../ui/use-is-mounted';
 import { lastSyncText } from '../widgets/last-sync-text';
 import { AppLockSection } from './app-lock-section';
+import { DeletedCustomersScreen } from './deleted-customers-screen';
 import { showSyncProblemsSheet } from '../widgets/sync-problems-sheet';
 
 /** The warning under the logout question when changes are still waiting to be sent. */
@@ -263,6 +265,18 @@ const _SettingsForm = function SettingsForm({
             {t`Column ke naam English mein rehte hain, taaki Excel jaise tools inhe padh sakein`}
           </div>
         </div>
+        {shop?.offers('customer.restore') && (
+          <div className="lk-stack" style={{ marginTop: 16 }}>
+            <Button
+              variant="outlined"
+              block
+              icon={<PersonOffIcon />}
+              onClick={() => void navigator.push(<DeletedCustomersScreen />)}
+            >
+              {t`Hataye gaye customers`}
+            </Button>
+          </div>
+        )}
         <div className="lk-stack" style={{ marginTop: 16, gap: 8 }}>
           {shop?.offers('auth.logout') && (
             <Button

@@ -45,6 +45,6 @@ it('keeps a committed write in the app’s file and drops a failed one', async (
   const second = await openDb();
   expect(await second.db.getCustomers()).toEqual([kamla]);
   expect((await second.db.outbox.pendingOps()).map((op) => op.op_id)).toEqual(['op1']);
-  expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+  expect(await second.driver.exec('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   await second.db.clearAll();
 });

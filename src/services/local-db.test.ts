@@ -22,7 +22,7 @@ const queuedFor = (id: string) =>
   `(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.local_id') END) = '${id}'`;
 
 describe('opening', () => {
-  it('creates the tables at user version 3 with foreign keys on', async () => {
+  it('creates the tables at user version 4 with foreign keys on', async () => {
     const { driver } = await setup();
     const tables = await sql(driver, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables.map((t) => t.name)).toEqual([
@@ -94,7 +94,7 @@ describe('opening', () => {
         'blocked_by TEXT',
       ],
     });
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await sql(driver, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
@@ -105,6 +105,7 @@ describe('opening', () => {
     for (const drop of [
       'ALTER TABLE customers DROP COLUMN kind',
       'DROP TABLE sync_problems',
+      'DROP INDEX outbox_from_customer_local_id',
       'DROP INDEX outbox_local_id',
       'DROP INDEX outbox_customer_local_id',
       'PRAGMA user_version = 1',
@@ -118,7 +119,7 @@ describe('opening', () => {
 
     const db = new LocalDb(async () => driver);
     expect(await db.outbox.outboxCount()).toBe(1);
-    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await sql(driver, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(await sql(driver, 'SELECT id, kind, name, balance_paise FROM customers')).toEqual([
       { id: 'l1', kind: 'customer', name: 'Asha', balance_paise: 500 },
     ]);
@@ -129,6 +130,14 @@ describe('opening', () => {
     const plans = await sql(driver, `EXPLAIN QUERY PLAN ${queuedFor('l1')}`);
     expect(plans.map((p) => p.detail)).toEqual([
       'SEARCH outbox USING COVERING INDEX outbox_local_id (<expr>=?)',
+    ]);
+    const moves = await sql(
+      driver,
+      'EXPLAIN QUERY PLAN SELECT 1 FROM outbox WHERE ' +
+        "(CASE WHEN json_valid(payload) THEN json_extract(payload, '$.from_customer_local_id') END) = 'l1'",
+    );
+    expect(moves.map((p) => p.detail)).toEqual([
+      'SEARCH outbox USING COVERING INDEX outbox_from_customer_local_id (<expr>=?)',
     ]);
   });
 
@@ -996,5 +1005,134 @@ describe('change notices', () => {
     stop();
     await db.setMeta('k', {});
     expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('correcting an entry', () => {
+  const day = T0.toIso();
+  // Two customers and an entry of the first that the server holds.
+  async function withServerEntry() {
+    const s = await setup();
+    await s.db.write((w) =>
+      w.putCustomer(customer({ id: 'sA', serverId: '1', balancePaise: 500 })),
+    );
+    await s.db.write((w) =>
+      w.putCustomer(customer({ id: 'sB', serverId: '2', balancePaise: 100 })),
+    );
+    await s.db.write((w) =>
+      w.putEntry(entry({ id: 'sE', serverId: '9', customerId: 'sA', amountPaise: 500 })),
+    );
+    return s;
+  }
+  const balances = async (db: LocalDb) =>
+    Promise.all(['sA', 'sB'].map(async (id) => (await db.getCustomer(id))?.balancePaise));
+  const fromServer = () => [
+    customer({ id: 's1', serverId: '1', balancePaise: 500 }),
+    customer({ id: 's2', serverId: '2', balancePaise: 100 }),
+  ];
+  const serverEntry = () =>
+    entry({ id: 's9', serverId: '9', customerId: 'sA', amountPaise: 500, entryDate: T0 });
+
+  it.each([
+    // to, new type and amount, balances after, the entry's customer after
+    [null, 'payment', 200, [-200, 100], 'sA'],
+    ['sB', 'credit', 400, [0, 500], 'sB'],
+  ] as const)(
+    'to %s as %s of %i: balances at once, kept through refreshes, back as it was when refused',
+    async (to, type, amount, after, owner) => {
+      const { db } = await withServerEntry();
+      const now = { type, amount_paise: amount, note: 'sahi', entry_date: day };
+      const update = await db.updateEntry('sE', now, '2024-03-05', to, 'op1', new Set());
+      expect(update).toMatchObject({ customerId: 'sA', toCustomerId: owner });
+      expect(await balances(db)).toEqual(after);
+      const [queued] = await db.outbox.pendingOps();
+      expect(queued).toMatchObject({
+        kind: 'entry.update',
+        payload: { customer_local_id: owner, from_customer_local_id: 'sA', amount_paise: amount },
+      });
+
+      // Refreshes that read the server before it had the correction change nothing.
+      await db.upsertCustomers(fromServer());
+      await db.upsertLedger(fromServer()[0]!, 'sA', [serverEntry()]);
+      await db.upsertLedger(fromServer()[1]!, 'sB', []);
+      expect(await balances(db)).toEqual(after);
+      expect(
+        (await db.getEntries(owner)).map((e) => [e.id, e.type, e.amountPaise, e.note]),
+      ).toEqual([['sE', type, amount, 'sahi']]);
+
+      await db.outbox.refuseOp('op1', 'Yeh entry hata di gayi hai');
+      expect(await balances(db)).toEqual([500, 100]);
+      expect((await db.getEntries('sA')).map((e) => [e.id, e.amountPaise, e.note])).toEqual([
+        ['sE', 500, null],
+      ]);
+      expect(await db.outbox.syncProblems()).toMatchObject([{ kind: 'entry.update' }]);
+    },
+  );
+
+  it('is taken back whole by the undo, once', async () => {
+    const { db } = await withServerEntry();
+    const now = { type: 'payment' as const, amount_paise: 50, note: null, entry_date: day };
+    const update = (await db.updateEntry('sE', now, '2024-03-05', 'sB', 'op1', new Set()))!;
+    expect(await db.undoEntryUpdate(update, '2024-03-05')).toBe(true);
+    expect(await db.undoEntryUpdate(update, '2024-03-05')).toBe(false);
+    expect(await balances(db)).toEqual([500, 100]);
+    expect(await db.outbox.outboxCount()).toBe(0);
+    expect(ids(await db.getEntries('sA'))).toEqual(['sE']);
+  });
+
+  it('goes into a creation not yet sent, and changes nothing when nothing changes', async () => {
+    const { db } = await setup();
+    await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 100 })));
+    await db.write((w) => w.putEntry(entry({ id: 'e1' })));
+    await db.write((w) =>
+      w.enqueue('op0', 'entry.create', {
+        local_id: 'e1',
+        customer_local_id: 'l1',
+        type: 'credit',
+        amount_paise: 100,
+        note: null,
+        entry_date: '2024-03-05',
+      }),
+    );
+    const same = { type: 'credit' as const, amount_paise: 100, note: null, entry_date: day };
+    expect(await db.updateEntry('e1', same, '2024-03-05', null, 'op1', new Set())).toBeNull();
+    const now = { ...same, amount_paise: 900 };
+    const update = await db.updateEntry('e1', now, '2024-03-04', null, 'op1', new Set());
+    expect(update?.op).toEqual({ kind: 'entry.create', opId: 'op0', table: 'outbox' });
+    expect(await db.outbox.pendingOps()).toMatchObject([
+      { op_id: 'op0', payload: { amount_paise: 900, entry_date: '2024-03-04' } },
+    ]);
+    expect((await db.getCustomer('l1'))?.balancePaise).toBe(900);
+  });
+});
+
+describe('bringing a deleted customer back', () => {
+  it('shows it again with its entries, through a full list that still leaves it out, until refused', async () => {
+    const { db } = await setup();
+    await db.write((w) => w.putCustomer(customer({ id: 'sA', serverId: '1', balancePaise: 300 })));
+    await db.write((w) =>
+      w.putEntry(entry({ id: 'sE', serverId: '9', customerId: 'sA', amountPaise: 300 })),
+    );
+    await db.write((w) => w.softDeleteCustomer('sA'));
+    const fromServer = customer({ id: 's1', serverId: '1', name: 'Asha', balancePaise: 300 });
+    expect(await db.restoreCustomer(fromServer, 'op1')).toBe('sA');
+    expect(await db.restoresQueued()).toEqual(new Set(['1']));
+    await db.upsertCustomers([], { complete: true });
+    expect((await db.getCustomer('sA'))?.name).toBe('Asha');
+    expect(ids(await db.getEntries('sA'))).toEqual(['sE']);
+
+    await db.outbox.refuseOp('op1', '30 din se pehle hataya gaya customer wapas nahi aa sakta');
+    expect(await db.getCustomer('sA')).toBeNull();
+    expect(await db.restoresQueued()).toEqual(new Set());
+  });
+
+  it('takes a customer this phone never held under its server key', async () => {
+    const { db } = await setup();
+    const fromServer = customer({ id: 's5', serverId: '5', balancePaise: 700 });
+    expect(await db.restoreCustomer(fromServer, 'op1')).toBe('s5');
+    expect((await db.getCustomer('s5'))?.balancePaise).toBe(700);
+    expect(await db.outbox.pendingOps()).toMatchObject([
+      { kind: 'customer.restore', payload: { local_id: 's5' } },
+    ]);
   });
 });

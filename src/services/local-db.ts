@@ -4,7 +4,7 @@ import { Entry, entryType } from '../models/entry';
 import { RecordFields } from '../models/record-fields';
 import type { EntryChange } from '../models/shop-glance';
 import type { StoredPayloadIn } from '../contract/operation';
-import { signedPaise } from '../contract/operation-fields';
+import { signedPaise, type EntryRowValues } from '../contract/operation-fields';
 import type { SortKey } from '../models/sort-key';
 import { Timestamp } from '../models/timestamp';
 import type { SqliteDriver, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite-driver';
@@ -34,10 +34,28 @@ import {
   UNCOUNTED_ENTRY_CHANGES,
 } from './local-sql/ledger-statements';
 import { LocalWrites } from './local-sql/local-writes';
-import { ENTRY_CREATE_OF } from './local-sql/payload-ids';
+import { ENTRY_CREATE_OF, LOCAL_ID } from './local-sql/payload-ids';
+import { createTakes, entryValuesOn } from './local-sql/entry-corrections';
 import { SqlQueue, type Read } from './local-sql/sql-queue';
 import { decodeObject } from './local-sql/json-text';
 import { LocalOutbox } from './local-outbox';
+
+/** An entry's values that a correction changes, as its row stores them. */
+export type EntryValues = EntryRowValues;
+
+/** What `updateEntry` changed, for `undoEntryUpdate` to put back. */
+export type EntryUpdate = {
+  entryId: string;
+  /** The customer it was on, and the one it is on now (the same unless it moved). */
+  customerId: string;
+  toCustomerId: string;
+  was: EntryValues;
+  now: EntryValues;
+  /** The queued correction; or the creation, still unsent or refused, that took the new values. */
+  op: { kind: 'entry.update' | 'entry.create'; opId: string; table: 'outbox' | 'sync_problems' };
+};
+
+const signedOf = (values: EntryValues) => signedPaise(values.type, values.amount_paise);
 
 /** What `deleteEntry` took away, for `restoreEntry` to put back. */
 export type EntryDeletion =
@@ -428,6 +446,137 @@ export class LocalDb {
         if (table === 'outbox') writes.push(addToBalance(entry.customerId, entry.signed));
       }
       writes.push(entryDeleted(deletion.entryId, false));
+      return true;
+    });
+  }
+
+  /**
+   * Brings back a customer the server lists as deleted, as it has it, under the local row that
+   * holds its server id (with the entries kept there) or a new one, and tells the server under
+   * `opId`, in one transaction. Gives the customer's local id.
+   */
+  restoreCustomer(customer: Customer, opId: string): Promise<string> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [row] = await read(`SELECT id FROM customers WHERE server_id = ? LIMIT 1`, [
+        customer.serverId,
+      ]);
+      const id = row ? String(row.id) : customer.id;
+      const changes = new LocalWrites(this._clock);
+      changes.putCustomer(new Customer({ ...customer, id }));
+      changes.enqueue(opId, 'customer.restore', { local_id: id });
+      writes.push(...changes.statements);
+      return id;
+    });
+  }
+
+  /** The server ids of the customers whose restore is still queued. */
+  async restoresQueued(): Promise<Set<string>> {
+    const rows = await this._sql.query(
+      `SELECT server_id FROM customers WHERE server_id IS NOT NULL
+        AND id IN (SELECT ${LOCAL_ID} FROM outbox WHERE kind = 'customer.restore')`,
+    );
+    return new Set(rows.map((row) => String(row.server_id)));
+  }
+
+  /**
+   * Corrects a live entry's type, amount, note and day, moves its customer's balance by the
+   * difference and tells the server, in one transaction. A creation the server has not heard of
+   * (unless `mayHaveReached` holds it), or one it refused, takes the new values itself;
+   * otherwise a correction is queued under `opId`, with the values before it. `serverDay` is the
+   * day as the server takes it. Null when there is no such live entry or nothing changes.
+   */
+  updateEntry(
+    entryId: string,
+    now: EntryValues,
+    serverDay: string,
+    toCustomerId: string | null,
+    opId: string,
+    mayHaveReached: ReadonlySet<string>,
+  ): Promise<EntryUpdate | null> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const [row] = await read(
+        `SELECT customer_id, type, amount_paise, note, entry_date FROM entries
+          WHERE id = ? AND deleted = 0`,
+        [entryId],
+      );
+      if (!row) return null;
+      const f = RecordFields.of(row, 'entry');
+      const from = f.text('customer_id');
+      const to = toCustomerId ?? from;
+      if (to !== from) {
+        const [target] = await read(
+          `SELECT 1 AS live FROM customers WHERE id = ? AND deleted = 0`,
+          [to],
+        );
+        if (!target) return null;
+      }
+      const was: EntryValues = {
+        type: entryType(f, 'entry'),
+        amount_paise: f.paise('amount_paise'),
+        note: f.optionalText('note'),
+        entry_date: f.text('entry_date'),
+      };
+      const same = (Object.keys(now) as (keyof EntryValues)[]).every((k) => now[k] === was[k]);
+      if (same && to === from) return null;
+      const sent = { ...now, entry_date: serverDay };
+      writes.push(entryValuesOn(entryId, now, to));
+      const counted = [addToBalance(from, -signedOf(was)), addToBalance(to, signedOf(now))];
+      const update = { entryId, customerId: from, toCustomerId: to, was, now };
+      const [create] = await read(`SELECT op_id FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      const [refused] = create
+        ? []
+        : await read(`SELECT op_id FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      const unsent = create && !mayHaveReached.has(String(create.op_id)) ? create : refused;
+      if (unsent) {
+        const table = unsent === create ? 'outbox' : 'sync_problems';
+        writes.push(createTakes(table, String(unsent.op_id), sent, to));
+        // A refused creation is in no balance.
+        if (table === 'outbox') writes.push(...counted);
+        return { ...update, op: { kind: 'entry.create', opId: String(unsent.op_id), table } };
+      }
+      const payload: StoredPayloadIn<'entry.update'> = {
+        local_id: entryId,
+        customer_local_id: to,
+        from_customer_local_id: from,
+        ...sent,
+        row: now,
+        was,
+      };
+      const queue = new LocalWrites(this._clock);
+      queue.enqueue(opId, 'entry.update', payload);
+      writes.push(...counted, ...queue.statements);
+      return { ...update, op: { kind: 'entry.update', opId, table: 'outbox' } };
+    });
+  }
+
+  /**
+   * Undoes `updateEntry`: the entry and its balance take the values before it, and a queued
+   * correction goes. False, changing nothing, when that correction has left the outbox or the
+   * entry has changed again since.
+   */
+  undoEntryUpdate(update: EntryUpdate, serverDay: string): Promise<boolean> {
+    return this._sql.readThenWrite(async (read, writes) => {
+      const { entryId, customerId: from, toCustomerId: to, was, now } = update;
+      const [row] = await read(
+        `SELECT 1 AS live FROM entries WHERE id = ? AND deleted = 0 AND type = ?
+          AND amount_paise = ? AND note IS ? AND entry_date = ? AND customer_id = ?`,
+        [entryId, now.type, now.amount_paise, now.note, now.entry_date, to],
+      );
+      const [queued] = await read(`SELECT 1 AS queued FROM ${update.op.table} WHERE op_id = ?`, [
+        update.op.opId,
+      ]);
+      if (!row || !queued) return false;
+      writes.push(entryValuesOn(entryId, was, from));
+      if (update.op.kind === 'entry.update') {
+        writes.push({ sql: `DELETE FROM outbox WHERE op_id = ?`, params: [update.op.opId] });
+      } else {
+        writes.push(
+          createTakes(update.op.table, update.op.opId, { ...was, entry_date: serverDay }, from),
+        );
+      }
+      if (update.op.table === 'outbox') {
+        writes.push(addToBalance(to, -signedOf(now)), addToBalance(from, signedOf(was)));
+      }
       return true;
     });
   }

@@ -15,6 +15,7 @@ import {
 } from './local-sql/ledger-statements';
 import { activityNow, LocalWrites } from './local-sql/local-writes';
 import { LOCAL_ID, OPS_OF_CUSTOMER } from './local-sql/payload-ids';
+import { customerHidden, entryValuesOn } from './local-sql/entry-corrections';
 import {
   FOLD_CUSTOMER,
   FOLD_ENTRY,
@@ -73,12 +74,23 @@ function moveToProblems(op: PendingOp, reason: string, blockedBy: string | null)
 
 /**
  * Counts (+1) or stops counting (-1) what an entry operation does to its customer's balance: a
- * creation adds the entry's signed amount, a deletion takes it away.
+ * creation adds the entry's signed amount, a deletion takes it away, a correction swaps the one
+ * it had for the new one (on two customers when it moves the entry).
  */
 function balanceFor(op: PendingOp, direction: 1 | -1): SqlStatement[] {
-  if (op.kind !== 'entry.create' && op.kind !== 'entry.delete') return [];
+  if (op.kind !== 'entry.create' && op.kind !== 'entry.delete' && op.kind !== 'entry.update') {
+    return [];
+  }
   const { customer_local_id: customerId, type, amount_paise: amount } = op.payload;
   const signed = signedPaise(type, amount);
+  if (op.kind === 'entry.update') {
+    // The customer it was on loses what it did; the one it is on now gains what it does.
+    const was = signedPaise(op.payload.was.type, op.payload.was.amount_paise);
+    return [
+      addToBalance(op.payload.from_customer_local_id, -direction * was),
+      addToBalance(customerId, direction * signed),
+    ];
+  }
   return [addToBalance(customerId, direction * (op.kind === 'entry.delete' ? -signed : signed))];
 }
 
@@ -143,8 +155,14 @@ export class LocalOutbox {
       for (const each of moved) {
         writes.push(...moveToProblems(each, reason, each === op ? null : opId));
       }
-      // A refused deletion gives the entry back; it stays listed among the problems.
+      // A refused deletion gives the entry back; it stays listed among the problems. A refused
+      // correction puts back what the entry was; a refused restore leaves the customer deleted.
       if (op.kind === 'entry.delete') writes.push(entryOf(op, false));
+      if (op.kind === 'entry.update') {
+        const { local_id: id, was, from_customer_local_id: from } = op.payload;
+        writes.push(entryValuesOn(id, was, from));
+      }
+      if (op.kind === 'customer.restore') writes.push(customerHidden(op.payload.local_id, true));
       return moved.map((each) => each.op_id);
     });
   }
@@ -241,6 +259,13 @@ export class LocalOutbox {
           params: [problem.op_id],
         });
         if (problem.kind === 'entry.delete') writes.push(entryOf(problem, true));
+        if (problem.kind === 'entry.update') {
+          const { local_id: id, row, customer_local_id: to } = problem.payload;
+          writes.push(entryValuesOn(id, row, to));
+        }
+        if (problem.kind === 'customer.restore') {
+          writes.push(customerHidden(problem.payload.local_id, false));
+        }
       }
       for (const op of queued) {
         writes.push({

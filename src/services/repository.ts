@@ -16,7 +16,8 @@ import { isJsonObject, type JsonObject } from '../utils/is-json-object';
 import { mapInSlices } from '../utils/map-in-slices';
 import { type ApiClient, pathSegment } from './api-client';
 import type { BackupLedger } from './backup/backup-csv';
-import type { EntryDeletion, LocalDb } from './local-db';
+import type { EntryDeletion, EntryUpdate, LocalDb } from './local-db';
+import { entryHistoriesFromApi, type EntryHistory } from '../models/entry-history';
 import { NotSyncedError } from '../models/not-synced-error';
 import { ServerLane, type StillCurrent } from './server-lane';
 import { ShopProfile } from './shop-profile';
@@ -36,11 +37,17 @@ const SUMMARY_KEY = 'summary';
 // The operations that change a figure of the server's summary.
 const CHANGES_TOTALS: ReadonlySet<OperationKind> = new Set<OperationKind>([
   'entry.create',
+  'entry.update',
   'entry.delete',
   'customer.delete',
+  'customer.restore',
 ]);
 
+/** A customer the server holds as deleted, and when it went. */
+export type DeletedCustomer = { customer: Customer; deletedAt: Timestamp | null };
+
 const REPORT_KEY = 'report';
+const correctionsKey = (customerId: string) => `corrections.${customerId}`;
 const REMINDERS_SENT_KEY = 'reminders_sent';
 
 // A deleted entry's deletion waits this long before it is sent, well past the few seconds in which
@@ -251,6 +258,56 @@ export class Repository {
     }
   }
 
+  /**
+   * Corrects an entry's type, amount, note and day, and moves it to `toCustomerId` when given
+   * (both balances change together): the balances follow at once, and the server is told after
+   * the undo time. Null when there is no such live entry or customer, or nothing changes.
+   */
+  async updateEntry(
+    entryId: string,
+    type: EntryType,
+    amountPaise: number,
+    note: string | null,
+    date: Timestamp,
+    toCustomerId: string | null = null,
+  ): Promise<EntryUpdate | null> {
+    const now = { type, amount_paise: amountPaise, note, entry_date: date.toIso() };
+    const update = await this._db.updateEntry(
+      entryId,
+      now,
+      this._ymd(date),
+      toCustomerId,
+      this._localId('op'),
+      this._sync.mayHaveReached(),
+    );
+    if (update === null) return null;
+    // An unsent creation that took the new values is held as a correction would be.
+    if (update.op.table === 'outbox') this._holdForUndo(update.op.opId);
+    this._afterWrite();
+    return update;
+  }
+
+  /** Takes a correction back while its undo time lasts; false once that time is over. */
+  async undoEntryUpdate(update: EntryUpdate): Promise<boolean> {
+    const serverDay = this._ymd(Timestamp.parse(update.was.entry_date) ?? Timestamp.now());
+    if (update.op.table === 'sync_problems') {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
+    }
+    const opId = update.op.opId;
+    const timer = this._undoHolds.get(opId);
+    if (timer === undefined) return false;
+    clearTimeout(timer);
+    try {
+      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      if (undone) this._afterWrite();
+      return undone;
+    } finally {
+      this._letGo(opId);
+    }
+  }
+
   /** Resolves once no deletion waits for its undo time. */
   async undoTimesOver(): Promise<void> {
     while (this._undoHolds.size > 0) {
@@ -312,10 +369,9 @@ export class Repository {
 
   /** The whole book for a backup: every live customer by name, and their entries. */
   async backupLedger(): Promise<BackupLedger> {
-    return {
-      customers: await this._db.getCustomers(null, 'name', 'all'),
-      entries: await this._db.getAllEntries(),
-    };
+    const customers = await this._db.getCustomers(null, 'name', 'all');
+    const histories = await Promise.all(customers.map((c) => this.corrections(c.id)));
+    return { customers, entries: await this._db.getAllEntries(), histories: histories.flat() };
   }
 
   /** Forgets the server traffic queued for the old data first, so none of it lands afterwards. */
@@ -485,7 +541,24 @@ export class Repository {
       // Merged together, so the list and the balance always come from the same moment.
       if (!this._mayMerge(current)) return;
       await this._db.upsertLedger(fresh, customer.id, entries);
+      if (!(await this.shop.cached())?.offers('entry.update')) return;
+      const corrections = await this._tolerant(this._api.get(`${base}/corrections`));
+      if (!corrections.reached) return;
+      // Checked as `corrections` reads it, so a bad answer is never stored to fail every read.
+      entryHistoriesFromApi(corrections.body);
+      await this._db.setMeta(correctionsKey(customer.id), {
+        list: corrections.body as JsonObject[],
+      });
     });
+  }
+
+  /**
+   * The customer's entries that were corrected, deleted or moved away, as the server last told;
+   * none before it has.
+   */
+  async corrections(customerId: string): Promise<EntryHistory[]> {
+    const stored = await this._db.getMeta(correctionsKey(customerId));
+    return stored === null ? [] : entryHistoriesFromApi(stored.list);
   }
 
   async refreshSummary(): Promise<void> {
@@ -569,6 +642,31 @@ export class Repository {
     const sent = (await this._db.getMeta(REMINDERS_SENT_KEY)) ?? {};
     const at = Timestamp.fromMicros(this._clock()).toIso();
     await this._db.setMeta(REMINDERS_SENT_KEY, { ...sent, [customerId]: at });
+  }
+
+  /**
+   * The customers the server holds as deleted in the last 30 days, the latest first, each with
+   * its balance at deletion and when it went. Needs the server: throws `ApiException` without it.
+   */
+  async deletedCustomers(): Promise<DeletedCustomer[]> {
+    const body = await this._api.get('/api/customers/deleted');
+    const deleted = requireArray(body, 'deleted customers').map((json) => ({
+      customer: Customer.fromApi(json),
+      deletedAt: Timestamp.parse(RecordFields.of(json, 'deleted customer').raw('deleted_at')),
+    }));
+    // One brought back here whose restore the server has not had yet is no longer deleted.
+    const restoring = await this._db.restoresQueued();
+    return deleted.filter(({ customer }) => !restoring.has(customer.serverId ?? ''));
+  }
+
+  /**
+   * Brings back a deleted customer with all their entries: listed again at once, and the server
+   * is told. Gives the customer's local id.
+   */
+  async restoreCustomer(customer: Customer): Promise<string> {
+    const id = await this._db.restoreCustomer(customer, this._localId('op'));
+    this._afterWrite();
+    return id;
   }
 
   async sendReminder(customer: Customer): Promise<void> {

@@ -1,4 +1,4 @@
-import { noCustomerIdReason, refusedWithoutReason } from '../models/sync-reasons';
+import { noCustomerIdReason, noEntryIdReason, refusedWithoutReason } from '../models/sync-reasons';
 import { FormatError } from '../models/format-error';
 import { customerOf } from '../models/stored-operation';
 import { isJsonObject, type JsonObject } from '../utils/is-json-object';
@@ -204,8 +204,7 @@ export class SyncService {
     for (const op of ops) {
       if (likely.size >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id) || this._held.has(op.op_id)) continue;
-      const customer = customerOf(op);
-      if (customer !== null && keptBack.has(customer)) continue;
+      if (customersOf(op).some((customer) => keptBack.has(customer))) continue;
       likely.add(op.op_id);
       this._current.add(op.op_id);
       const ask = askOf(op);
@@ -216,18 +215,23 @@ export class SyncService {
     for (const op of ops) {
       if (batch.length >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id)) continue;
-      const customer = customerOf(op);
-      if (customer !== null && (keptBack.has(customer) || waiting.has(customer))) continue;
+      // A move concerns two customers: it waits for either, and what follows for either waits
+      // for it.
+      const customers = customersOf(op);
+      if (customers.some((customer) => keptBack.has(customer) || waiting.has(customer))) {
+        for (const customer of customers) waiting.add(customer);
+        continue;
+      }
       if (this._held.has(op.op_id)) {
-        if (customer !== null) keptBack.add(customer);
+        for (const customer of customers) keptBack.add(customer);
         continue;
       }
       // Of no known customer, it may wait on any: it goes once nothing before it waits.
-      if (customer === null && waiting.size > 0) break;
+      if (customers.length === 0 && waiting.size > 0) break;
       const needs = idNeeded(op);
       if (needs !== null && creating.has(needs)) {
-        if (customer === null) break;
-        waiting.add(customer);
+        if (customers.length === 0) break;
+        for (const customer of customers) waiting.add(customer);
         continue;
       }
       planned.add(op.op_id);
@@ -337,8 +341,7 @@ export class SyncService {
     if (result.status === REFUSED) return;
     if (result.status === 'retry') {
       // "Retry" says only that this attempt was not applied: an earlier one may still land.
-      const customer = customerOf(op);
-      if (customer !== null) keptBack.add(customer);
+      for (const customer of customersOf(op)) keptBack.add(customer);
       return;
     }
     this._unanswered.delete(op.op_id);
@@ -385,6 +388,31 @@ export class SyncService {
         const id = known.serverId;
         return id === null ? 'drop' : sending('entry.delete', { id });
       }
+      case 'entry.update': {
+        if (!known.queued) return 'gone';
+        // Its creation was answered without an id: the server cannot be told which entry.
+        const id = known.serverId;
+        if (id === null) {
+          await this._outbox.refuseOp(op.op_id, noEntryIdReason);
+          return 'held';
+        }
+        // Every member, a cleared note as null: the server keeps a member left out.
+        const { type, amount_paise, note, entry_date } = op.payload;
+        const send: SentPayloadIn<'entry.update'> = { id, type, amount_paise, note, entry_date };
+        const { customer_local_id: to, from_customer_local_id: from } = op.payload;
+        if (to === from) return { send };
+        // A move names the customer it goes to, which the server must know by then.
+        const target = await this._outbox.queuedWithServerIds([
+          { opId: op.op_id, table: 'customers', id: to },
+        ]);
+        const customerId = target.get(op.op_id)?.serverId ?? null;
+        if (customerId === null) return this._withoutCustomer(op, to);
+        return { send: { ...send, customer_id: customerId } };
+      }
+      case 'customer.restore': {
+        const id = known.serverId;
+        return id === null ? 'drop' : sending('customer.restore', { id });
+      }
       case null:
         return 'drop';
     }
@@ -406,6 +434,16 @@ export class SyncService {
   }
 }
 
+/** The customers an operation concerns: its own, and for a move the one its entry leaves too. */
+function customersOf(op: PendingOp): string[] {
+  const customer = customerOf(op);
+  if (customer === null) return [];
+  if (op.kind === 'entry.update' && op.payload.from_customer_local_id !== customer) {
+    return [customer, op.payload.from_customer_local_id];
+  }
+  return [customer];
+}
+
 /** What planning an operation needs to read: its customer's or entry's server id. */
 function askOf(op: PendingOp): ServerIdAsked | null {
   const opId = op.op_id;
@@ -417,6 +455,10 @@ function askOf(op: PendingOp): ServerIdAsked | null {
       return { opId, table: 'customers', id: op.payload.customer_local_id };
     case 'entry.delete':
       return { opId, table: 'entries', id: op.payload.local_id };
+    case 'entry.update':
+      return { opId, table: 'entries', id: op.payload.local_id };
+    case 'customer.restore':
+      return { opId, table: 'customers', id: op.payload.local_id };
     case 'customer.create':
     case null:
       return null;
@@ -457,7 +499,10 @@ function idNeeded(op: PendingOp): string | null {
       return `customer ${op.payload.local_id}`;
     case 'entry.create':
       return `customer ${op.payload.customer_local_id}`;
+    case 'customer.restore':
+      return `customer ${op.payload.local_id}`;
     case 'entry.delete':
+    case 'entry.update':
       return `entry ${op.payload.local_id}`;
     case 'customer.create':
     case null:

@@ -1,11 +1,12 @@
 import type { PartyKind } from '../contract/party-kind';
 import { useLingui } from '@lingui/react';
 import { t } from '@lingui/core/macro';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import { shortDate } from '../utils/dates';
-import { useEntries } from '../providers/queries';
+import { useCorrections, useEntries } from '../providers/queries';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
@@ -14,7 +15,8 @@ import { Avatar } from '../ui/avatar';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { Divider } from '../ui/divider';
 import { failureText } from '../ui/failure-text';
-import { ArrowDownIcon, ArrowUpIcon, ErrorIcon, ReceiptIcon } from '../ui/icons';
+import { ArrowDownIcon, ArrowUpIcon, EditIcon, ErrorIcon, ReceiptIcon } from '../ui/icons';
+import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { PullToRefresh } from '../ui/pull-to-refresh';
@@ -22,6 +24,7 @@ import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 import { EmptyState } from './empty-state';
 import { entryTitle, signedAmount } from './entry-details-sheet';
+import { leftCustomer, showRemovedEntriesSheet } from './removed-entries-sheet';
 
 /**
  * A customer's entries, newest first, pulled down to refresh. Not drawn again with the header:
@@ -30,18 +33,32 @@ import { entryTitle, signedAmount } from './entry-details-sheet';
  */
 export const CustomerEntries = memo(function CustomerEntries({
   customerId,
+  customerServerId,
   kind = 'customer',
   onRefresh,
   onOpen,
 }: {
   customerId: string;
+  customerServerId: string | null;
   kind?: PartyKind;
   onRefresh: () => Promise<void>;
-  onOpen: (entry: Entry) => void;
+  onOpen: OpenEntry;
 }) {
   // Kept rows are drawn again when the language changes.
   useLingui();
   const entries = useEntries(customerId);
+  const corrections = useCorrections(customerId).data;
+  const histories = useMemo(
+    () => new Map((corrections ?? []).map((history) => [history.serverId, history])),
+    [corrections],
+  );
+  const removed = useMemo(
+    () =>
+      customerServerId === null
+        ? []
+        : (corrections ?? []).filter((history) => leftCustomer(history, customerServerId)),
+    [corrections, customerServerId],
+  );
   // Kept as state: the list mounts in the same commit as its scrolling area, and its own
   // effects run before the area's ref is set, so it learns of the area from the next render.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -66,7 +83,23 @@ export const CustomerEntries = memo(function CustomerEntries({
           />
         </div>
       ) : (
-        <_EntryList entries={entries.data} kind={kind} scroller={scroller} onOpen={onOpen} />
+        <_EntryList
+          entries={entries.data}
+          histories={histories}
+          kind={kind}
+          scroller={scroller}
+          onOpen={onOpen}
+        />
+      )}
+      {removed.length > 0 && customerServerId !== null && (
+        <div style={{ flex: 'none', display: 'flex', justifyContent: 'center', padding: 8 }}>
+          <Button
+            variant="text"
+            onClick={() => void showRemovedEntriesSheet(removed, customerServerId)}
+          >
+            {t`Hatayi gayi entries dikhao`}
+          </Button>
+        </div>
       )}
     </PullToRefresh>
   );
@@ -81,14 +114,16 @@ const LIST_PADDING = 8;
 // with the first read; each row is then measured, since a long amount may need more room.
 const _EntryList = function EntryList({
   entries,
+  histories,
   kind,
   scroller,
   onOpen,
 }: {
   entries: Entry[];
+  histories: ReadonlyMap<string, EntryHistory>;
   kind: PartyKind;
   scroller: HTMLDivElement | null;
-  onOpen: (entry: Entry) => void;
+  onOpen: OpenEntry;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
   const virtualizer = useVirtualizer({
@@ -125,7 +160,12 @@ const _EntryList = function EntryList({
           }}
         >
           {item.index > 0 && <Divider />}
-          <_EntryRow entry={entries[item.index]!} kind={kind} onOpen={onOpen} />
+          <_EntryRow
+            entry={entries[item.index]!}
+            history={historyOf(histories, entries[item.index]!)}
+            kind={kind}
+            onOpen={onOpen}
+          />
         </div>
       ))}
     </div>
@@ -137,15 +177,19 @@ const _EntryList = function EntryList({
 // amount, the balance once the entry is counted; a tap opens the entry in full.
 const _EntryRow = memo(function EntryRow({
   entry,
+  history,
   kind,
   onOpen,
 }: {
   entry: Entry;
+  /** Its corrections, where it has any. */
+  history: EntryHistory | null;
   kind: PartyKind;
-  onOpen: (entry: Entry) => void;
+  onOpen: OpenEntry;
 }) {
   // Kept rows are drawn again when the language changes.
   useLingui();
+  const corrected = history !== null && history.steps.length > 0;
   const isCredit = entry.isCredit;
   const color = entry.syncProblem ? colors.onSurfaceVariant : amountColor(isCredit, kind);
   const Arrow = isCredit ? ArrowUpIcon : ArrowDownIcon;
@@ -166,6 +210,15 @@ const _EntryRow = memo(function EntryRow({
           <span style={{ whiteSpace: 'pre' }}>
             {entry.note ? `${date}  •  ${entry.note}` : date}
           </span>
+          {corrected && (
+            <span
+              role="img"
+              aria-label={t`Badla gaya`}
+              style={{ marginLeft: 6, verticalAlign: -2 }}
+            >
+              <EditIcon size={14} color={colors.onSurfaceVariant} />
+            </span>
+          )}
           {entry.syncProblem && (
             <span style={{ display: 'block', color: colors.error }}>{t`Server ne nahi liya`}</span>
           )}
@@ -191,7 +244,13 @@ const _EntryRow = memo(function EntryRow({
           )}
         </span>
       }
-      onClick={() => onOpen(entry)}
+      onClick={() => onOpen(entry, history)}
     />
   );
 });
+
+/** Opens an entry in full, with its corrections where it has any. */
+export type OpenEntry = (entry: Entry, history: EntryHistory | null) => void;
+
+const historyOf = (histories: ReadonlyMap<string, EntryHistory>, entry: Entry) =>
+  entry.serverId === null ? null : (histories.get(entry.serverId) ?? null);

@@ -1,17 +1,19 @@
 import type { PartyKind } from '../contract/party-kind';
 import { t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
+import type { EntryHistory } from '../models/entry-history';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { confirm } from '../ui/confirm';
-import { CalendarIcon, DeleteIcon, StickyNoteIcon } from '../ui/icons';
+import { CalendarIcon, DeleteIcon, EditIcon, PersonIcon, StickyNoteIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { fullDate, timeOfDay } from '../utils/dates';
 import { formatPaise } from '../contract/money';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
+import { changeText } from '../utils/entry-history-text';
 
 /**
  * What the entry's row calls it: "Udhaar diya" or "Paisa liya" with a customer, "Maal liya"
@@ -44,13 +46,25 @@ function recordedAt(entry: Entry): string {
 
 /**
  * One entry in full: amount, the day and time it was recorded, the whole note, the balance after
- * it, and "Entry hatao" behind a confirmation. Resolves 'delete' once the shopkeeper has agreed.
+ * it, "Badlo" and "Doosre customer ka hai" where the entry can be corrected, and "Entry hatao"
+ * behind a confirmation. Resolves 'edit', 'move', or 'delete' once the shopkeeper has agreed.
  */
 export async function showEntryDetailsSheet(
   entry: Entry,
-  kind: PartyKind = 'customer',
-): Promise<'delete' | undefined> {
-  return showSheet<'delete'>((close) => {
+  {
+    canEdit,
+    history,
+    viewer,
+    kind = 'customer',
+  }: {
+    canEdit: boolean;
+    history: EntryHistory | null;
+    /** The server id of the customer whose ledger shows the entry. */
+    viewer: string | null;
+    kind?: PartyKind;
+  },
+): Promise<'edit' | 'move' | 'delete' | undefined> {
+  return showSheet<'edit' | 'move' | 'delete'>((close) => {
     const askDelete = async () => {
       const answer = await confirm({
         title: t`Entry hatayein?`,
@@ -86,16 +100,48 @@ export async function showEntryDetailsSheet(
             {t`Server ne nahi liya`}
           </div>
         )}
-        <div style={{ marginTop: 24 }}>
-          <Button
-            variant="outlined"
-            block
-            color={colors.error}
-            icon={<DeleteIcon />}
-            onClick={() => void askDelete()}
-          >
-            {t`Entry hatao`}
-          </Button>
+        {history !== null && history.steps.length > 0 && (
+          <section aria-label={t`Badla gaya`} style={{ marginTop: 16 }}>
+            <div style={{ ...typescale.titleSmall, display: 'flex', alignItems: 'center', gap: 8 }}>
+              <EditIcon size={18} color={colors.onSurfaceVariant} />
+              {t`Badla gaya`}
+            </div>
+            {[...history.steps].reverse().map((step, i) => (
+              <div
+                key={i}
+                style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginTop: 4 }}
+              >
+                {changeText(step, viewer)}
+              </div>
+            ))}
+          </section>
+        )}
+        {canEdit && (
+          <div style={{ marginTop: 24, display: 'flex' }}>
+            <Button variant="text" block icon={<PersonIcon />} onClick={() => close('move')}>
+              {t`Doosre customer ka hai`}
+            </Button>
+          </div>
+        )}
+        <div style={{ marginTop: canEdit ? 8 : 24, display: 'flex', gap: 12 }}>
+          {canEdit && (
+            <div style={{ flex: 1, display: 'flex' }}>
+              <Button variant="outlined" block icon={<EditIcon />} onClick={() => close('edit')}>
+                {t`Badlo`}
+              </Button>
+            </div>
+          )}
+          <div style={{ flex: 1, display: 'flex' }}>
+            <Button
+              variant="outlined"
+              block
+              color={colors.error}
+              icon={<DeleteIcon />}
+              onClick={() => void askDelete()}
+            >
+              {t`Entry hatao`}
+            </Button>
+          </div>
         </div>
       </div>
     );

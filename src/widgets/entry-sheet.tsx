@@ -8,7 +8,9 @@ import { parseRupeesToPaise } from '../utils/money';
 import { moneyStyle } from '../theme/money-style';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
+import type { Entry } from '../models/entry';
 import { Button } from '../ui/button';
+import { ChipRow, ChoiceChip } from '../ui/chips';
 import { FitText } from '../ui/fit-text';
 import { CalendarIcon, EditNoteIcon } from '../ui/icons';
 import { maxChars } from '../ui/input-filters';
@@ -81,10 +83,41 @@ export async function showEntrySheet(
   isCredit: boolean,
   kind: PartyKind = 'customer',
 ): Promise<EntryInput | null> {
-  const input = await showSheet<EntryInput>((close) => (
-    <_EntrySheet isCredit={isCredit} kind={kind} onSave={close} />
+  const saved = await showSheet<EntryChoice>((close) => (
+    <_EntrySheet initialCredit={isCredit} kind={kind} editing={null} onSave={close} />
   ));
-  return input ?? null;
+  return saved?.input ?? null;
+}
+
+/** What the sheet gives back when an entry is corrected: its type may change too. */
+export type EntryChoice = { input: EntryInput; isCredit: boolean };
+
+/**
+ * Corrects an entry on the same sheet and keypad: amount, credit or payment, note and day start
+ * as the entry has them. Resolves with the values saved, or null when the sheet is dismissed.
+ */
+export async function showEntryEditSheet(
+  entry: Entry,
+  kind: PartyKind = 'customer',
+): Promise<EntryChoice | null> {
+  const saved = await showSheet<EntryChoice>((close) => (
+    <_EntrySheet initialCredit={entry.isCredit} kind={kind} editing={entry} onSave={close} />
+  ));
+  return saved ?? null;
+}
+
+/** The sheet's name of one direction of the party's book. */
+function creditLabel(kind: PartyKind, isCredit: boolean): string {
+  if (kind === 'supplier') return isCredit ? t`Maal liya (+)` : t`Paisa diya (−)`;
+  return isCredit ? t`Udhaar diya (+)` : t`Paisa liya (−)`;
+}
+
+/** An amount of paise as the keypad would have typed it: "450", "450.5", "450.05". */
+export function typedFromPaise(paise: number): string {
+  const rupees = Math.floor(paise / 100);
+  const rest = paise % 100;
+  if (rest === 0) return String(rupees);
+  return `${rupees}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
 }
 
 const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) {
@@ -117,27 +150,32 @@ const _Keypad = function Keypad({ onTap }: { onTap: (key: KeypadKey) => void }) 
 };
 
 const _EntrySheet = function EntrySheet({
-  isCredit,
+  initialCredit,
   kind,
+  editing,
   onSave,
 }: {
-  isCredit: boolean;
+  initialCredit: boolean;
   kind: PartyKind;
-  onSave: (input: EntryInput) => void;
+  /** The entry being corrected; null for a new one. */
+  editing: Entry | null;
+  onSave: (choice: EntryChoice) => void;
 }) {
-  const [amount, setAmount] = useState('');
+  const startAmount = editing === null ? '' : typedFromPaise(editing.amountPaise);
+  const [amount, setAmount] = useState(startAmount);
+  const [isCredit, setIsCredit] = useState(initialCredit);
   // Read and written by every tap, so two taps before a redraw still see each other.
-  const typed = useRef('');
+  const typed = useRef(startAmount);
   // The last refused key's reason; its count restarts the shake and tells a repeat apart.
   const [refusal, setRefusal] = useState<{ reason: string; count: number } | null>(null);
-  const [note, setNote] = useState('');
-  const [date, setDate] = useState(() => Timestamp.now());
+  const [note, setNote] = useState(editing?.note ?? '');
+  const [date, setDate] = useState(() => editing?.entryDate ?? Timestamp.now());
   const color = amountColor(isCredit, kind);
   const input = EntryInput.fromForm(amount, note, date);
   const ref = useRef<HTMLDivElement>(null);
   const save = useRef(() => {});
   save.current = () => {
-    if (input) onSave(input);
+    if (input) onSave({ input, isCredit });
   };
   const tap = useRef((key: KeypadKey) => {
     const reason = keyRefusal(typed.current, key);
@@ -184,14 +222,24 @@ const _EntrySheet = function EntrySheet({
   return (
     <div ref={ref} style={{ display: 'flex', flexDirection: 'column', padding: '4px 20px 0' }}>
       <SheetTitle style={{ ...typescale.titleMedium, color, textAlign: 'center' }}>
-        {kind === 'supplier'
-          ? isCredit
-            ? t`Maal liya (+)`
-            : t`Paisa diya (−)`
-          : isCredit
-            ? t`Udhaar diya (+)`
-            : t`Paisa liya (−)`}
+        {editing !== null ? t`Entry badlo` : creditLabel(kind, isCredit)}
       </SheetTitle>
+      {editing !== null && (
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+          <ChipRow label={t`Entry ka type`}>
+            <ChoiceChip
+              label={creditLabel(kind, true)}
+              selected={isCredit}
+              onClick={() => setIsCredit(true)}
+            />
+            <ChoiceChip
+              label={creditLabel(kind, false)}
+              selected={!isCredit}
+              onClick={() => setIsCredit(false)}
+            />
+          </ChipRow>
+        </div>
+      )}
       <div
         className={refusal === null ? undefined : `lk-entry-amount--shake-${refusal.count % 2}`}
         style={{ textAlign: 'center', margin: '12px 0' }}

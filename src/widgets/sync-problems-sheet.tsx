@@ -3,19 +3,17 @@ import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { useDiscardProblem, useMoveProblem, useResendProblem } from '../providers/mutations';
-import { useCustomerChoices, useSyncProblems } from '../providers/queries';
+import { useSyncProblems } from '../providers/queries';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { confirm } from '../ui/confirm';
 import { failureText } from '../ui/failure-text';
-import { ListRow } from '../ui/list-row';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
 import { formatPaise } from '../contract/money';
-import { BalanceText } from './balance-text';
-import { CustomerSearchField } from './customer-search-field';
+import { CustomerChoiceList } from './customer-choice-list';
 
 /**
  * The changes the server did not take, each with its reason, to send again once its cause is
@@ -30,6 +28,7 @@ export async function showSyncProblemsSheet(): Promise<void> {
 export function problemTitle(item: SyncProblemItem): string {
   if (item.entry !== null) {
     const entry = `${item.entry.isCredit ? t`Udhaar diya` : t`Paisa liya`} ${formatPaise(item.entry.amountPaise)}`;
+    if (item.kind === 'entry.update') return t`Entry badalna: ${entry}`;
     return item.kind === 'entry.delete' ? t`Entry hatana: ${entry}` : entry;
   }
   switch (item.kind) {
@@ -39,6 +38,8 @@ export function problemTitle(item: SyncProblemItem): string {
       return t`Customer ki details badli`;
     case 'customer.delete':
       return t`Customer hataya`;
+    case 'customer.restore':
+      return t`Customer wapas laaya`;
     default:
       return t`Badlav`;
   }
@@ -124,9 +125,6 @@ const SCROLLING_LIST = {
   overflowY: 'auto',
 } as const;
 
-// As many choices as a finger scrolls through; a name or number typed finds the rest.
-const MOST_CHOICES = 50;
-
 /** Picks the customer a refused entry is booked for instead, after a question. */
 const _MovePicker = function MovePicker({
   item,
@@ -135,13 +133,8 @@ const _MovePicker = function MovePicker({
   item: SyncProblemItem;
   onDone: () => void;
 }) {
-  const [query, setQuery] = useState('');
-  const choices = useCustomerChoices(query);
   const moveProblem = useMoveProblem();
   const [busy, setBusy] = useState(false);
-  const shown = (choices.data ?? [])
-    .filter((customer) => customer.id !== item.customerId)
-    .slice(0, MOST_CHOICES);
 
   const pick = async (customer: Customer) => {
     const answer = await confirm({
@@ -171,31 +164,11 @@ const _MovePicker = function MovePicker({
         {problemTitle(item)}
         {item.customerName !== null && t`, ${item.customerName} ke khate se`}
       </div>
-      <CustomerSearchField value={query} onChange={setQuery} autoFocus />
-      {choices.status === 'pending' ? (
-        <div style={{ height: 120, display: 'flex' }}>
-          <CentredSpinner />
-        </div>
-      ) : shown.length === 0 ? (
-        <div style={{ ...typescale.bodyLarge, marginTop: 16 }}>
-          {query.trim() === ''
-            ? t`Koi aur customer nahi hai`
-            : t`Is naam ya number ka koi customer nahi`}
-        </div>
-      ) : (
-        <ul aria-label={t`Customer chuno`} aria-busy={busy || undefined} style={SCROLLING_LIST}>
-          {shown.map((customer) => (
-            <li key={customer.id}>
-              <ListRow
-                title={customer.name}
-                subtitle={customer.phone ?? undefined}
-                trailing={<BalanceText paise={customer.balancePaise} size={16} />}
-                onClick={busy ? undefined : () => void pick(customer)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <CustomerChoiceList
+        exceptId={item.customerId}
+        busy={busy}
+        onPick={(customer) => void pick(customer)}
+      />
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
         <Button variant="text" disabled={busy} onClick={onDone}>
           {t`Wapas`}

@@ -153,6 +153,38 @@ describe('the entries file', () => {
       }),
       entry('l12', 'l1', { type: 'payment', amountPaise: 100000 }),
     ],
+    histories: [
+      {
+        serverId: '11',
+        now: {
+          customerServerId: '2',
+          type: 'payment',
+          amountPaise: 5,
+          note: null,
+          day: '2026-02-28',
+        },
+        deletedAt: null,
+        steps: [
+          {
+            from: {
+              customerServerId: '2',
+              type: 'credit',
+              amountPaise: 1000,
+              note: null,
+              day: '2026-02-28',
+            },
+            to: {
+              customerServerId: '2',
+              type: 'payment',
+              amountPaise: 5,
+              note: null,
+              day: '2026-02-28',
+            },
+            at: Timestamp.local(2026, 3, 1, 16, 10),
+          },
+        ],
+      },
+    ],
   };
 
   it('gives each entry its customer, its signless amount with its type, and its day', () => {
@@ -170,6 +202,7 @@ describe('the entries file', () => {
         note: 'Atta, 5 kg',
         entry_date: '2026-03-01',
         created_at: '2026-03-01T10:00:00.123456+05:30',
+        corrections: '',
       },
       {
         id: 's11',
@@ -182,6 +215,9 @@ describe('the entries file', () => {
         note: "'=cmd|calc",
         entry_date: '2026-02-28',
         created_at: '2026-02-28T23:59:59.000000+05:30',
+        corrections: expect.stringMatching(
+          /^Udhaar diya → Paisa liya, ₹10 → ₹0.05, 1 Mar( 2026)? 4:10 pm$/,
+        ) as string,
       },
       expect.objectContaining({ id: 'l12', type: 'payment', amount_rupees: '1000.00' }),
     ]);
@@ -247,7 +283,7 @@ it('names every column of an empty book, starting with the mark that tells Excel
   const files = backupFiles({ customers: [], entries: [] }, madeAt);
   expect(files.map((f) => f.data)).toEqual([
     '\uFEFFid,server_id,name,phone,note,balance_rupees,balance_paise,last_activity_at,kind\r\n',
-    '\uFEFFid,server_id,customer_id,customer_name,type,amount_rupees,amount_paise,note,entry_date,created_at\r\n',
+    '\uFEFFid,server_id,customer_id,customer_name,type,amount_rupees,amount_paise,note,entry_date,created_at,corrections\r\n',
   ]);
 });
 

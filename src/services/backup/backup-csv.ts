@@ -5,11 +5,14 @@ import type { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
 import { isoDay } from '../../utils/dates';
 import { paiseToRupees } from '../../contract/money';
+import type { EntryHistory } from '../../models/entry-history';
+import { changeText } from '../../utils/entry-history-text';
 
-/** What a backup holds: the customers of the book and their entries. */
+/** What a backup holds: the customers of the book, their entries and the entries' corrections. */
 export type BackupLedger = {
   customers: readonly Customer[];
   entries: readonly Entry[];
+  histories?: readonly EntryHistory[];
 };
 
 // A spreadsheet runs a cell that starts with one of these as a formula, so such a cell gets a
@@ -61,6 +64,7 @@ const ENTRY_COLUMNS = [
   'note',
   'entry_date',
   'created_at',
+  'corrections',
 ] as const;
 
 type Row<Columns extends readonly string[]> = Record<Columns[number], string | number>;
@@ -79,11 +83,19 @@ function csvFile<Columns extends readonly string[]>(
 }
 
 /**
- * The two files of a backup: every customer, and every entry with its customer's name.
+ * The two files of a backup: every customer, and every entry with its customer's name and its
+ * corrections.
  * Amounts are written in rupees with two decimals and in paise; days and times in ISO form.
  */
 export function backupFiles(ledger: BackupLedger, madeAt: Timestamp): OutgoingFile[] {
   const names = new Map(ledger.customers.map((c) => [c.id, c.name]));
+  const serverIds = new Map(ledger.customers.map((c) => [c.id, c.serverId]));
+  const steps = new Map((ledger.histories ?? []).map((h) => [h.serverId, h.steps]));
+  // Each correction of the entry, oldest first, as its customer's ledger tells it.
+  const corrections = (e: Entry) =>
+    (e.serverId === null ? [] : (steps.get(e.serverId) ?? []))
+      .map((step) => changeText(step, serverIds.get(e.customerId) ?? null))
+      .join(' | ');
   const day = isoDay(madeAt);
   const customers = ledger.customers.map((c): Row<typeof CUSTOMER_COLUMNS> => ({
     id: c.id,
@@ -107,6 +119,7 @@ export function backupFiles(ledger: BackupLedger, madeAt: Timestamp): OutgoingFi
     note: e.note ?? '',
     entry_date: isoDay(e.entryDate),
     created_at: isoInstant(e.createdAt),
+    corrections: corrections(e),
   }));
   return [
     csvFile(`lekhora-customers-${day}.csv`, CUSTOMER_COLUMNS, customers),

@@ -1,4 +1,3 @@
-import { payloadPath } from '../../contract/operation';
 import { phoneSearchTextSql } from '../../contract/search-match';
 import type { SortKey } from '../../models/sort-key';
 import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite-driver';
@@ -9,14 +8,28 @@ import {
   ENTRY_COLUMNS,
   entrySlot as e,
 } from './columns';
+import { payloadPath } from '../../contract/operation';
 import { signedPaiseSql } from '../../contract/operation-fields';
-import { CUSTOMER_LOCAL_ID, ENTRY_KINDS, LOCAL_ID, member } from './payload-ids';
+import {
+  CUSTOMER_LOCAL_ID,
+  ENTRY_KINDS,
+  FROM_CUSTOMER_LOCAL_ID,
+  LOCAL_ID,
+  member,
+} from './payload-ids';
 
 const SIGNED_AMOUNT = signedPaiseSql(member('type'), member('amount_paise'));
+// What a queued correction's entry did before it.
+const wasMember = (name: 'type' | 'amount_paise') =>
+  `json_extract(payload, '${payloadPath('was')}.${name}')`;
+const WAS_SIGNED_AMOUNT = signedPaiseSql(wasMember('type'), wasMember('amount_paise'));
 
 // What a queued entry operation does to its customer's balance: a creation adds the entry's
-// signed amount, a deletion takes it away.
-const BALANCE_EFFECT = `CASE WHEN kind = 'entry.delete' THEN -(${SIGNED_AMOUNT})
+// signed amount, a deletion takes it away, a correction swaps the amount it had for the new one
+// (the customer it moved away from loses the amount it had: see MOVED_AWAY).
+const BALANCE_EFFECT = `CASE kind WHEN 'entry.delete' THEN -(${SIGNED_AMOUNT})
+  WHEN 'entry.update' THEN (${SIGNED_AMOUNT})
+    - CASE WHEN ${FROM_CUSTOMER_LOCAL_ID} = ${CUSTOMER_LOCAL_ID} THEN ${WAS_SIGNED_AMOUNT} ELSE 0 END
   ELSE ${SIGNED_AMOUNT} END`;
 
 // The statements below take a customer's or an entry's values in column order.
@@ -45,7 +58,7 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
     CASE WHEN edit IS NULL THEN ${c.name} ELSE ${member('name', 'edit')} END AS name,
     CASE WHEN edit IS NULL THEN ${c.phone} ELSE ${member('phone', 'edit')} END AS phone,
     CASE WHEN edit IS NULL THEN ${c.note} ELSE ${member('note', 'edit')} END AS note,
-    ${c.balance_paise} + COALESCE(queued, 0) AS balance_paise,
+    ${c.balance_paise} + COALESCE(queued, 0) + COALESCE(moved_away, 0) AS balance_paise,
     CASE WHEN queued IS NULL THEN ${c.last_activity_at} ELSE activity END AS last_activity_at,
     gone AS deleted
   FROM (SELECT target.id AS id,
@@ -53,6 +66,8 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
       ORDER BY seq DESC LIMIT 1) AS edit,
     (SELECT SUM(${BALANCE_EFFECT}) FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = target.id
       AND kind IN ${ENTRY_KINDS}) AS queued,
+    (SELECT -SUM(${WAS_SIGNED_AMOUNT}) FROM outbox WHERE ${FROM_CUSTOMER_LOCAL_ID} = target.id
+      AND kind = 'entry.update' AND ${CUSTOMER_LOCAL_ID} <> target.id) AS moved_away,
     EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id
       AND kind = 'customer.delete') AS gone,
     (SELECT last_activity_at FROM customers WHERE id = target.id) AS activity
@@ -61,12 +76,12 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
   WHERE ${unchangedOtherwise('customers', CUSTOMER_COLUMNS)}`;
 
 // Known customers that the server deleted (named by ?1, their server ids as a JSON array) are
-// hidden, unless something queued here still concerns them.
+// hidden, unless something queued here still concerns them (a restore among it).
 const hideUnless = (chosen: string) => `UPDATE customers SET deleted = 1
   WHERE deleted = 0 AND server_id IS NOT NULL
     AND server_id ${chosen} (SELECT value FROM json_each(?1))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
-      AND kind IN ('customer.update', 'customer.delete'))
+      AND kind IN ('customer.update', 'customer.delete', 'customer.restore'))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
       AND kind IN ${ENTRY_KINDS})`;
 
@@ -78,22 +93,37 @@ export const HIDE_UNLISTED = `${hideUnless('NOT IN')} AND (?2 IS NULL OR kind = 
 /** The customers the server says were deleted (?1). */
 export const HIDE_LISTED = hideUnless('IN');
 
-// An entry whose deletion is still queued stays hidden: the server has not heard of it yet.
+// An entry whose deletion is still queued stays hidden: the server has not heard of it yet; one
+// whose correction is still queued keeps the corrected values.
+const CORRECTED = ['customer_id', 'type', 'amount_paise', 'note', 'entry_date'];
+const corrected = (column: string) =>
+  column === 'customer_id'
+    ? member('customer_local_id', 'edit')
+    : `json_extract(edit, '${payloadPath('row')}.${column}')`;
+const correctedFrom = (column: string) =>
+  `CASE WHEN edit IS NULL THEN ${e[column as keyof typeof e]} ELSE ${corrected(column)} END`;
 export const MERGE_ENTRY = `INSERT OR REPLACE INTO entries (${ENTRY_COLUMNS.join(', ')}, deleted)
   SELECT * FROM (SELECT id, ${ENTRY_COLUMNS.slice(1)
-    .map((column) => `${e[column]} AS ${column}`)
-    .join(', ')},
+    .map(
+      (column) => `${CORRECTED.includes(column) ? correctedFrom(column) : e[column]} AS ${column}`,
+    )
+    .join(', ')}, deleted
+  FROM (SELECT target.id AS id,
+    (SELECT payload FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.update'
+      ORDER BY seq DESC LIMIT 1) AS edit,
     EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = target.id AND kind = 'entry.delete')
       AS deleted
   FROM (SELECT COALESCE((SELECT id FROM entries WHERE server_id = ${e.server_id} LIMIT 1), ${e.id})
-    AS id) AS target) AS merged
+    AS id) AS target)) AS merged
   WHERE ${unchangedOtherwise('entries', ENTRY_COLUMNS)}`;
 
 // A customer's complete entry list from the server (?2: its server ids as a JSON array): a known
-// entry of customer ?1 that it leaves out was deleted there, on another phone.
+// entry of customer ?1 that it leaves out was deleted there, on another phone, or moved, unless
+// a correction queued here moved it in.
 export const HIDE_UNLISTED_ENTRIES = `UPDATE entries SET deleted = 1
   WHERE customer_id = ?1 AND deleted = 0 AND server_id IS NOT NULL
-    AND server_id NOT IN (SELECT value FROM json_each(?2))`;
+    AND server_id NOT IN (SELECT value FROM json_each(?2))
+    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = entries.id AND kind = 'entry.update')`;
 
 // Newest first; the id settles entries made in the same microsecond.
 export const LEDGER_ORDER = 'entry_date DESC, created_at DESC, id DESC';

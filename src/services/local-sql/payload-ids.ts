@@ -11,6 +11,8 @@ const kindList = (kinds: readonly string[]) => `(${kinds.map((kind) => `'${kind}
 // A payload that is not JSON names nothing, rather than failing every statement that looks.
 export const LOCAL_ID = `(CASE WHEN json_valid(payload) THEN ${member('local_id')} END)`;
 export const CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN ${member('customer_local_id')} END)`;
+/** The customer a queued correction moves its entry away from (its own, when it stays). */
+export const FROM_CUSTOMER_LOCAL_ID = `(CASE WHEN json_valid(payload) THEN ${member('from_customer_local_id')} END)`;
 
 export const ENTRY_KINDS = kindList(kindsOf('entry'));
 export const CUSTOMER_KINDS = kindList(kindsOf('customer'));

@@ -1,5 +1,5 @@
 import type { SqliteDriver } from '../../platform/sqlite-driver';
-import { CUSTOMER_LOCAL_ID, LOCAL_ID } from './payload-ids';
+import { CUSTOMER_LOCAL_ID, FROM_CUSTOMER_LOCAL_ID, LOCAL_ID } from './payload-ids';
 
 // Each step takes the file from the user version before it to the next, keeping what it holds.
 const SCHEMA_STEPS: readonly (readonly string[])[] = [
@@ -35,6 +35,10 @@ const SCHEMA_STEPS: readonly (readonly string[])[] = [
   [
     // A party is a customer or a supplier; every one kept before is a customer.
     `ALTER TABLE customers ADD COLUMN kind TEXT NOT NULL DEFAULT 'customer'`,
+  ],
+  [
+    // A merge rebases a customer on the corrections moving entries away from it too.
+    `CREATE INDEX outbox_from_customer_local_id ON outbox(${FROM_CUSTOMER_LOCAL_ID})`,
   ],
 ];
 

@@ -1,5 +1,6 @@
 import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
+import type { EntryHistory } from '../../models/entry-history';
 import type { Shop } from '../../models/shop';
 import type { Timestamp } from '../../models/timestamp';
 import type { OutgoingFile } from '../../platform/share-files';
@@ -23,9 +24,10 @@ export async function statementFile(
   entries: readonly Entry[],
   shop: Shop | null,
   madeAt: Timestamp,
+  histories: readonly EntryHistory[],
 ): Promise<OutgoingFile> {
   const data = await statementPdf(
-    statementSheet(customer, entries, shop, madeAt),
+    statementSheet(customer, entries, shop, madeAt, histories),
     await loadStatementFonts(),
   );
   return { name: statementFileName(customer.name, madeAt), type: 'application/pdf', data };

@@ -6,6 +6,7 @@ import { messages as guStart } from '../../i18n/locales/start/gu.po';
 import { messages as guLedger } from '../../i18n/locales/ledger/gu.po';
 import { Customer } from '../../models/customer';
 import { Entry } from '../../models/entry';
+import type { EntryHistory } from '../../models/entry-history';
 import { Shop } from '../../models/shop';
 import { Timestamp } from '../../models/timestamp';
 import { fullDate } from '../../utils/dates';
@@ -160,6 +161,45 @@ describe('statementPdf', () => {
     ).join(' ');
     for (const piece of shows) expect(text).toContain(piece);
     for (const piece of lacks) expect(text).not.toContain(piece);
+  });
+
+  it('lists the corrections of an entry beside it, read back as written', async () => {
+    const { customer, entries } = ledger('Kamla Devi', [
+      { day: [2026, 12, 1], credit: 45_000, note: 'chawal' },
+      { day: [2026, 12, 2], payment: 10_000 },
+    ]);
+    const corrected = new Entry({ ...entries[1]!, serverId: '31' });
+    const version = (amountPaise: number, day: string) => ({
+      customerServerId: 's1',
+      type: 'credit' as const,
+      amountPaise,
+      note: 'chawal',
+      day,
+    });
+    const histories: EntryHistory[] = [
+      {
+        serverId: '31',
+        now: version(45_000, '2026-12-01'),
+        deletedAt: null,
+        steps: [
+          {
+            from: version(50_000, '2026-12-03'),
+            to: version(45_000, '2026-12-01'),
+            at: Timestamp.local(2026, 12, 3, 16, 10),
+          },
+        ],
+      },
+    ];
+    const text = pdfPages(
+      await statementPdf(
+        statementSheet(customer, [entries[0]!, corrected], shop(), madeAt, histories),
+        fonts,
+      ),
+    ).join(' ');
+    // Beside its entry, before the next one; days carry their year in another year than this.
+    expect(text).toMatch(
+      /1 Dec 2026 chawal ₹450 ₹450 Badla gaya: ₹500 se ₹450, 3 Dec( 2026)? se 1 Dec( 2026)?, 3 Dec( 2026)? 4:10 pm 2 Dec 2026 ₹100/,
+    );
   });
 
   it('lists a hundred entries in order over pages, each with its running balance', async () => {

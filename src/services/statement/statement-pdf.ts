@@ -39,6 +39,9 @@ const COLUMNS = {
   balance: RIGHT - 6,
 } as const;
 const NOTE_WIDTH = COLUMNS.credit - 84 - COLUMNS.note;
+const CORRECTION_TEXT = 8;
+const CORRECTION_LINE = 12;
+const CORRECTION_WIDTH = COLUMNS.balance - COLUMNS.note;
 
 type Faces = { regular: MixedScriptFont; bold: MixedScriptFont };
 
@@ -168,7 +171,7 @@ class StatementLayout {
   }
 
   private _row(row: StatementRow): void {
-    this._room(ROW, true);
+    this._room(ROW + row.corrections.length * CORRECTION_LINE, true);
     const base = this._y - ROW + 5;
     this._text(fullDate(row.entryDate), COLUMNS.date, base);
     this._text(this._faces.regular.fit(row.note, TEXT, NOTE_WIDTH), COLUMNS.note, base);
@@ -186,6 +189,20 @@ class StatementLayout {
     }
     this._text(formatPaise(row.balancePaise), COLUMNS.balance, base, { align: 'right' });
     this._y -= ROW;
+    // Its corrections beside it, under the note, in the muted ink.
+    for (const correction of row.corrections) {
+      const line = `Badla gaya: ${correction}`;
+      this._text(
+        this._faces.regular.fit(line, CORRECTION_TEXT, CORRECTION_WIDTH),
+        COLUMNS.note,
+        this._y - 8,
+        {
+          size: CORRECTION_TEXT,
+          color: MUTED,
+        },
+      );
+      this._y -= CORRECTION_LINE;
+    }
     this._rule(this._y);
   }
 

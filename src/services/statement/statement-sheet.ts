@@ -4,6 +4,8 @@ import type { Entry } from '../../models/entry';
 import type { Shop } from '../../models/shop';
 import type { Timestamp } from '../../models/timestamp';
 import { upiPayLink, type UpiId } from '../../contract/upi';
+import type { EntryHistory } from '../../models/entry-history';
+import { changeText } from '../../utils/entry-history-text';
 
 export type StatementRow = {
   entryDate: Timestamp;
@@ -13,6 +15,8 @@ export type StatementRow = {
   paymentPaise: number | null;
   /** The customer's balance once this entry is counted. */
   balancePaise: number;
+  /** Each correction the entry had, oldest first ("₹500 → ₹450, 3 Jan 4:10 pm"). */
+  corrections: string[];
 };
 
 /** Everything a customer's statement shows, in the order it is read. */
@@ -52,7 +56,13 @@ export function statementSheet(
   entries: readonly Entry[],
   shop: Shop | null,
   madeAt: Timestamp,
+  histories: readonly EntryHistory[] = [],
 ): StatementSheet {
+  const steps = new Map(histories.map((history) => [history.serverId, history.steps]));
+  const correctionsOf = (entry: Entry) =>
+    (entry.serverId === null ? [] : (steps.get(entry.serverId) ?? [])).map((step) =>
+      changeText(step, customer.serverId, 'se'),
+    );
   // An entry held back by a sync problem is not in the balance, so it is not on the statement.
   const counted = entries.filter((e) => !e.syncProblem).reverse();
   const closingPaise = customer.balancePaise;
@@ -66,6 +76,7 @@ export function statementSheet(
       creditPaise: e.isCredit ? e.amountPaise : null,
       paymentPaise: e.isCredit ? null : e.amountPaise,
       balancePaise: balance,
+      corrections: correctionsOf(e),
     };
   });
   const first = counted.at(0);
