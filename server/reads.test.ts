@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { serverFeatures } from './features.ts';
-import { eachTestShop } from './test-shop.ts';
+import { eachTestShop } from './test-server.ts';
 import { SEARCH_CASES, SEARCH_NAMES } from '../src/test-support/search-cases.ts';
 
 const shop = eachTestShop();

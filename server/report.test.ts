@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ShopReportJson } from '../src/contract/shop-report.ts';
-import { eachTestShop } from './test-shop.ts';
+import { eachTestShop } from './test-server.ts';
 
 const shop = eachTestShop();
 let seq = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eachTestShop } from './test-shop.ts';
+import { eachTestShop } from './test-server.ts';
 
 const shop = eachTestShop();
 let seq = 0;
