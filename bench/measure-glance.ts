@@ -1,10 +1,9 @@
 import type { AppSession } from './app-session.ts';
+import { CPU_SLOWDOWN } from './cpu-slowdown.ts';
 import { figure, type Figure } from './figure.ts';
-import { armInputToDraw, type AwaitedDraw } from './probes.ts';
-import { tapAsFinger } from './tap.ts';
+import { tapToDraw } from './tap-to-draw.ts';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 
 /**
  * The shop at a glance opened from the home screen with the CPU slowed, for a shop of
@@ -17,7 +16,7 @@ export async function measureGlance(
   customers: number,
   entries: number,
 ): Promise<Figure[]> {
-  const { page, cdp } = session;
+  const { page } = session;
   await page.bringToFront();
   const open = page.getByRole('button', { name: 'Pura hisaab dekho' });
   const back = page.getByRole('button', { name: 'Back' });
@@ -25,22 +24,9 @@ export async function measureGlance(
   let first = 0;
   for (let run = 0; run <= RUNS; run++) {
     await page.waitForTimeout(500);
-    const awaited: AwaitedDraw = { inputEvent: 'click', kind: 'glance', arg: '' };
-    await page.evaluate(armInputToDraw, awaited);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    try {
-      await tapAsFinger(open);
-      const at = await page.waitForFunction(
-        () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
-        null,
-        { timeout: 60_000, polling: 'raf' },
-      );
-      const ms = (await at.jsonValue()) as number;
-      if (run === 0) first = ms;
-      else samples.push(ms);
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    }
+    const ms = await tapToDraw(session, open, 'glance');
+    if (run === 0) first = ms;
+    else samples.push(ms);
     // The screen's own refresh ends before it is closed, so each opening starts alike.
     await page.waitForLoadState('networkidle');
     await back.tap();

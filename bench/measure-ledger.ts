@@ -1,14 +1,8 @@
 import type { AppSession } from './app-session.ts';
 import { CPU_SLOWDOWN, withCpuSlowdown } from './cpu-slowdown.ts';
 import { figure, type Figure } from './figure.ts';
-import {
-  armInputToDraw,
-  ENTRY_ROW,
-  LIST_ROW,
-  scrollEntriesToEnd,
-  type AwaitedDraw,
-} from './probes.ts';
-import { tapAsFinger } from './tap.ts';
+import { ENTRY_ROW, LIST_ROW, scrollEntriesToEnd } from './probes.ts';
+import { tapToDraw } from './tap-to-draw.ts';
 
 const RUNS = 5;
 // A frame this long is a visible stutter.
@@ -41,27 +35,14 @@ export async function measureLedger(
   const heap: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     await page.waitForTimeout(500);
-    const awaited: AwaitedDraw = { inputEvent: 'click', kind: 'entries', arg: '' };
-    await page.evaluate(armInputToDraw, awaited);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    try {
-      await tapAsFinger(row);
-      const at = await page.waitForFunction(
-        () => window.__benchDrawnAt !== undefined && window.__benchDrawnAt - window.__benchInputAt!,
-        null,
-        { timeout: 60_000, polling: 'raf' },
-      );
-      const ms = (await at.jsonValue()) as number;
-      const entryRows = await page.locator(ENTRY_ROW).count();
-      const setSize = await page.locator(ENTRY_ROW).first().getAttribute('aria-setsize');
-      if (setSize !== String(count)) throw new Error(`The ledger showed ${setSize} entries`);
-      // The first opening warms the screen's code.
-      if (run > 0) {
-        shown.push(ms);
-        rowsInPage.push(entryRows);
-      }
-    } finally {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ms = await tapToDraw(session, row, 'entries');
+    const entryRows = await page.locator(ENTRY_ROW).count();
+    const setSize = await page.locator(ENTRY_ROW).first().getAttribute('aria-setsize');
+    if (setSize !== String(count)) throw new Error(`The ledger showed ${setSize} entries`);
+    // The first opening warms the screen's code.
+    if (run > 0) {
+      shown.push(ms);
+      rowsInPage.push(entryRows);
     }
     await page.waitForLoadState('networkidle');
     if (run > 0) heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize / MiB);

@@ -190,13 +190,11 @@ test('the lock comes back after the chosen time out of sight, and the hidden pag
 test('"PIN bhool gaye?" logs in again by OTP to the same number, keeping the ledger and its unsent changes', async ({
   page,
   phone,
-  login,
-  backendApi,
   cutBackend,
   restoreBackend,
   lane,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Purana');
   await setPin(page, '4444');
   await cutBackend();

@@ -24,6 +24,9 @@ type Fixtures = {
   login: (page: Page, phone: string) => Promise<string>;
   /** The backend as another device of the logged-in shop sees it. */
   backendApi: (token: string) => BackendApi;
+  /** Logs the test's page in with the test's phone first, and gives the backend as another device
+   * of that shop sees it. */
+  shopApi: BackendApi;
   cutBackend: () => Promise<void>;
   restoreBackend: () => Promise<void>;
   /** Request lines the app sent to the backend since the test began. */
@@ -92,6 +95,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   backendApi: async ({ lane }, use) => {
     await use((token) => new BackendApi(lane.backendUrl, token));
+  },
+  shopApi: async ({ page, phone, login, backendApi }, use) => {
+    await use(backendApi(await login(page, phone)));
   },
   cutBackend: async ({ backendProxy }, use) => {
     await use(() => backendProxy.cut());

@@ -105,11 +105,8 @@ test('search finds part of a name on the device alone; blanks list everyone; no 
 
 test('the sort chips order the list, and the chosen one stays chosen', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('zoya', [{ type: 'credit', amountPaise: 10_000 }]);
   await api.addCustomer('Mohan', [{ type: 'credit', amountPaise: 90_000 }]);
   await api.addCustomer('Anil', [{ type: 'credit', amountPaise: 50_000 }]);
@@ -135,13 +132,10 @@ test('the sort chips order the list, and the chosen one stays chosen', async ({
 
 test('pulling with the backend cut off ends quietly on the local list', async ({
   page,
-  phone,
-  login,
-  backendApi,
   cutBackend,
   restoreBackend,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Ramesh', [{ type: 'credit', amountPaise: 12_345 }]);
   await pullHomeList(page);
   await expect(customerRows(page)).toHaveCount(1);
@@ -234,11 +228,8 @@ test('ten thousand customers: only the rows in view are in the page, and search 
 
 test('a tap while the list is refilled opens the customer the finger went down on, at CPU ÷4', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   for (const name of ['Anil', 'Bharat', 'Chetan', 'Dev']) {
     await api.addCustomer(name);
     // The server stamps a customer's activity to the millisecond: two in one would tie.
@@ -300,11 +291,8 @@ test('a tap while the list is refilled opens the customer the finger went down o
 test('home agrees without a pull: the new balance as home appears, and an offline payment in the month once synced', async ({
   page,
   context,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Kamla', [{ type: 'credit', amountPaise: 50_000 }]);
   await pullHomeList(page);
   const kamla = customerRows(page).filter({ hasText: 'Kamla' });

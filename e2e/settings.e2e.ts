@@ -38,11 +38,9 @@ async function holdRequests(page: Page, path: string, method: string): Promise<(
 test('names are saved trimmed while the fields keep the blanks; two empty names go as empty texts', async ({
   page,
   phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await openSettings(page);
   await expect(page.getByText('Login number')).toBeVisible();
   await expect(page.getByText(`+91${phone}`)).toBeVisible();
@@ -123,11 +121,8 @@ test('offline, the spinner stays until the request fails, then the stored names 
 
 test('leaving while a save runs still shows its outcome, over the home screen', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await openSettings(page);
   const release = await holdRequests(page, '/api/shop', 'PATCH');
   await shopField(page).fill('Verma Stores');
@@ -146,12 +141,9 @@ test('leaving while a save runs still shows its outcome, over the home screen', 
 
 test('"Nahi", Escape and the back gesture leave everything; logout ends on the login page for good', async ({
   page,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Asha', [{ type: 'credit', amountPaise: 25_000 }]);
   await pullHomeList(page);
   await expect(page.getByText('Asha')).toBeVisible();

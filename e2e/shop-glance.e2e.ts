@@ -272,11 +272,8 @@ test('the shop at a glance sums a seeded month as by hand: online, offline and o
 
 test('the glance opens from the offline copy, says it has no figures yet, and brings them once online', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Ramu', [{ type: 'credit', amountPaise: 12_300 }], '9812345678');
   await startFromOfflineCopy(page);
   await expect(page.getByText('Ramu')).toBeVisible();

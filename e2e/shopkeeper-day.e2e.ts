@@ -36,11 +36,8 @@ const spaced = (phone: string) => `${phone.slice(0, 5)} ${phone.slice(5)}`;
 
 test('2. an emptied phone or note in Edit is cleared on the phone and on the server', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Asha', { phone: '9811122233', note: 'Gali 3' });
   await expect.poll(async () => (await serverCustomer(api, 'Asha'))?.phone).toBe('+919811122233');
   await openCustomer(page, 'Asha');
@@ -234,11 +231,8 @@ test('1. the message bar after a save sits above the bottom buttons, lets their 
 
 test('6. a double tap makes one entry and one screen change, never a tap on the layer beneath', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   for (const name of ['Pehla', 'Doosra', 'Teesra', 'Chautha', 'Paanchva', 'Chhatha']) {
     await api.addCustomer(name);
   }

@@ -174,11 +174,8 @@ test('a supplier: goods and a payment on the keypad, Dena hai and the net on hom
 
 test('a shop with both kinds: each tab searches and sorts its own list, and keeps its search', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Ramesh', [{ type: 'credit', amountPaise: 900_00 }]);
   await api.addCustomer('Rani', []);
   await api.addSupplier('Ramji Traders', [{ type: 'credit', amountPaise: 8_000_00 }]);

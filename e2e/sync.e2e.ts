@@ -40,11 +40,8 @@ async function secondPhone(browser: Browser, baseURL: string): Promise<BrowserCo
 
 test('three deletes in a row stay gone after a pull and a reload, with late read answers', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const names = ['Pehla Grahak', 'Doosra Grahak', 'Teesra Grahak'];
   for (const name of names) await api.addCustomer(name, [{ type: 'credit', amountPaise: 10_000 }]);
   await pullHomeList(page);
@@ -71,11 +68,8 @@ test('three deletes in a row stay gone after a pull and a reload, with late read
 
 test('two entries saved while the detail read is out end at the server’s balance everywhere', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Jaya', [{ type: 'credit', amountPaise: 50_000 }]);
   await pullHomeList(page);
   await holdReadAnswers(page, LATE_MS);
@@ -106,9 +100,8 @@ test('two phones of one shop: a delete and entries on one show on the other afte
   baseURL,
   phone,
   login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Kamla', [{ type: 'credit', amountPaise: 20_000 }]);
   await api.addCustomer('Lalit', [{ type: 'credit', amountPaise: 30_000 }]);
   const other = await secondPhone(browser, baseURL!);
@@ -144,12 +137,9 @@ test('two phones of one shop: a delete and entries on one show on the other afte
 
 test('a refused create: everyone else reaches the server, the refused is listed and sent again after a fix', async ({
   page,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const stop = await stretchCreatedName(page, 'Lamba Naam');
   await addCustomer(page, 'Lamba Naam');
   await openCustomer(page, 'Lamba Naam');
@@ -204,14 +194,10 @@ test('a refused create: everyone else reaches the server, the refused is listed 
 test('back online with changes waiting, they reach the server without any tap', async ({
   page,
   context,
-  phone,
-  login,
-  backendApi,
   cutBackend,
   restoreBackend,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
-
   // The phone knows it is offline: the network's return sends them.
   await context.setOffline(true);
   await addCustomer(page, 'Nayan');
@@ -233,14 +219,11 @@ test('back online with changes waiting, they reach the server without any tap', 
 
 test('an entry for a customer another phone deleted is booked for another customer, or given up', async ({
   page,
-  phone,
-  login,
-  backendApi,
   cutBackend,
   restoreBackend,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const sunitaId = await api.addCustomer('Sunita');
   const rekhaId = await api.addCustomer('Rekha');
   await api.addCustomer('Sunil');

@@ -1,31 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { serverFeatures } from './features.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { eachTestShop } from './test-server.ts';
 import { SEARCH_CASES, SEARCH_NAMES } from '../src/test-support/search-cases.ts';
 
-let server: TestServer;
-let token: string;
+const shop = eachTestShop();
 let seq = 0;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ token } = await server.login('+919876543210'));
-});
-afterEach(() => server.close());
 
 const get = async (path: string, query?: Record<string, string>) => {
   const search = query ? `?${new URLSearchParams(query)}` : '';
-  return server.call('GET', path + search, { token });
+  return shop.server.call('GET', path + search, { token: shop.token });
 };
 const op = async (kind: string, payload: Record<string, unknown>) => {
-  const result = await server.sync(token, { op_id: `op${++seq}`, kind, payload });
+  const result = await shop.server.sync(shop.token, { op_id: `op${++seq}`, kind, payload });
   expect(result.status).toBe('ok');
   return result.server_id!;
 };
 const customer = (name: string, phone?: string) => op('customer.create', { name, phone });
 const entry = (customerId: number, type: string, amount: number, day = '2026-03-15') =>
   op('entry.create', { customer_id: customerId, type, amount_paise: amount, entry_date: day });
-const later = (ms = 1000) => server.setNow(server.now() + ms);
+const later = (ms = 1000) => shop.server.setNow(shop.server.now() + ms);
 const names = async (query: Record<string, string>) =>
   ((await get('/api/customers', query)).json as { name: string }[]).map((c) => c.name);
 
@@ -59,10 +52,10 @@ describe('GET /api/customers', () => {
   });
 
   it('finds by the one search rule that the phone follows', async () => {
-    const { token: other } = await server.login('+919876543211');
+    const { token: other } = await shop.server.login('+919876543211');
     let n = 0;
     for (const name of SEARCH_NAMES) {
-      const made = await server.sync(other, {
+      const made = await shop.server.sync(other, {
         op_id: `search${++n}`,
         kind: 'customer.create',
         payload: { name },
@@ -70,7 +63,7 @@ describe('GET /api/customers', () => {
       expect(made.status).toBe('ok');
     }
     for (const [search, found] of SEARCH_CASES) {
-      const answer = await server.call(
+      const answer = await shop.server.call(
         'GET',
         `/api/customers?${new URLSearchParams({ q: search })}`,
         {
@@ -96,7 +89,9 @@ describe('GET /api/customers', () => {
 
   it('refuses unknown or repeated query members', async () => {
     for (const search of ['?page=2', '?q=a&q=b']) {
-      const answer = await server.call('GET', `/api/customers${search}`, { token });
+      const answer = await shop.server.call('GET', `/api/customers${search}`, {
+        token: shop.token,
+      });
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ error: expect.any(String) });
     }
@@ -234,7 +229,7 @@ describe('one customer and its entries', () => {
 describe('GET /api/summary', () => {
   it("counts owing customers and this month's payments by India's calendar", async () => {
     // 31 March 19:00 UTC is already 1 April in India.
-    server.setNow(Date.parse('2026-03-31T19:00:00.000Z'));
+    shop.server.setNow(Date.parse('2026-03-31T19:00:00.000Z'));
     const a = await customer('A');
     const b = await customer('B');
     const c = await customer('C');
@@ -260,7 +255,8 @@ describe('GET /api/summary', () => {
 
 describe('the shop profile', () => {
   it('saves names, empty ones too, and refuses other members', async () => {
-    const patch = (body: unknown) => server.call('PATCH', '/api/shop', { token, body });
+    const patch = (body: unknown) =>
+      shop.server.call('PATCH', '/api/shop', { token: shop.token, body });
     const saved = await patch({ shop_name: 'Gupta Kirana', owner_name: '' });
     expect(saved.status).toBe(200);
     expect(saved.json).toEqual({
@@ -286,8 +282,8 @@ describe('the shop profile', () => {
 
 describe('the UPI ID of the shop profile', () => {
   const patch = (body: Record<string, unknown>) =>
-    server.call('PATCH', '/api/shop', {
-      token,
+    shop.server.call('PATCH', '/api/shop', {
+      token: shop.token,
       body: { shop_name: 'Gupta', owner_name: 'Raj', ...body },
     });
   const profile = async () => (await get('/api/shop')).json as Record<string, unknown>;
@@ -314,9 +310,9 @@ describe('the UPI ID of the shop profile', () => {
 
   it('comes with the shop at login', async () => {
     await patch({ upi_id: 'gupta@ybl' });
-    await server.call('POST', '/auth/send-otp', { body: { phone: '+919876543210' } });
-    const code = server.otps.at(-1)!.code;
-    const answer = await server.call('POST', '/auth/verify-otp', {
+    await shop.server.call('POST', '/auth/send-otp', { body: { phone: '+919876543210' } });
+    const code = shop.server.otps.at(-1)!.code;
+    const answer = await shop.server.call('POST', '/auth/verify-otp', {
       body: { phone: '+919876543210', code },
     });
     expect((answer.json as { shop: unknown }).shop).toMatchObject({ upi_id: 'gupta@ybl' });
@@ -351,8 +347,8 @@ describe('the UPI ID of the shop profile', () => {
 
 describe('the language of the shop profile', () => {
   const patch = (body: Record<string, unknown>) =>
-    server.call('PATCH', '/api/shop', {
-      token,
+    shop.server.call('PATCH', '/api/shop', {
+      token: shop.token,
       body: { shop_name: 'Gupta', owner_name: 'Raj', ...body },
     });
   const profile = async () => (await get('/api/shop')).json as Record<string, unknown>;
@@ -375,8 +371,10 @@ describe('the language of the shop profile', () => {
     await patch({ shop_name: 'Gupta Kirana', language: 'hi' });
     const id = await customer('Ramesh', '+919812345678');
     await entry(id, 'credit', 50_000);
-    expect((await server.call('POST', `/api/customers/${id}/remind`, { token })).status).toBe(200);
-    expect(server.reminders.at(-1)!.message).toBe(
+    expect(
+      (await shop.server.call('POST', `/api/customers/${id}/remind`, { token: shop.token })).status,
+    ).toBe(200);
+    expect(shop.server.reminders.at(-1)!.message).toBe(
       'नमस्ते Ramesh जी,\n\nGupta Kirana पर आपके ₹500 बाकी हैं। कृपया जल्दी चुका दें।\n\nधन्यवाद 🙏',
     );
   });
@@ -384,21 +382,23 @@ describe('the language of the shop profile', () => {
 
 describe('POST /api/customers/:id/remind', () => {
   it('stores and hands the reminder to the sink, with no body or an empty JSON one', async () => {
-    await server.call('PATCH', '/api/shop', {
-      token,
+    await shop.server.call('PATCH', '/api/shop', {
+      token: shop.token,
       body: { shop_name: 'Gupta Kirana', owner_name: 'Raj' },
     });
     const id = await customer('Ramesh', '+919812345678');
     await entry(id, 'credit', 123_456_789);
-    const bare = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    const bare = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
+    });
     expect(bare.status).toBe(200);
-    const withType = await server.call('POST', `/api/customers/${id}/remind`, {
-      token,
+    const withType = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
       raw: '',
       headers: { 'content-type': 'application/json' },
     });
     expect(withType.status).toBe(200);
-    expect(server.reminders).toEqual([
+    expect(shop.server.reminders).toEqual([
       {
         phone: '+919812345678',
         message:
@@ -410,18 +410,20 @@ describe('POST /api/customers/:id/remind', () => {
 
   it('refuses a customer without a phone, and a body', async () => {
     const id = await customer('Ramesh');
-    const noPhone = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    const noPhone = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
+    });
     expect(noPhone.status).toBe(422);
     expect(noPhone.json).toEqual({
       error: 'Is customer ka phone number nahi hai',
       code: 'reminder.no_phone',
     });
-    const withBody = await server.call('POST', `/api/customers/${id}/remind`, {
-      token,
+    const withBody = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
       body: { text: 'x' },
     });
     expect(withBody.status).toBe(400);
-    expect(server.reminders).toEqual([]);
+    expect(shop.server.reminders).toEqual([]);
   });
 
   it.each([
@@ -433,8 +435,10 @@ describe('POST /api/customers/:id/remind', () => {
   ])('sends to the mobile number typed as %j, as %s', async (typed, sentTo) => {
     const id = await customer('Ramesh', typed);
     await entry(id, 'credit', 500);
-    expect((await server.call('POST', `/api/customers/${id}/remind`, { token })).status).toBe(200);
-    expect(server.reminders.map((r) => r.phone)).toEqual([sentTo]);
+    expect(
+      (await shop.server.call('POST', `/api/customers/${id}/remind`, { token: shop.token })).status,
+    ).toBe(200);
+    expect(shop.server.reminders.map((r) => r.phone)).toEqual([sentTo]);
   });
 
   it.each([
@@ -449,22 +453,26 @@ describe('POST /api/customers/:id/remind', () => {
     const id = await customer('Ramesh', phone);
     if (balance > 0) await entry(id, 'credit', balance);
     if (balance < 0) await entry(id, 'payment', -balance);
-    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    const answer = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
+    });
     expect(answer.status).toBe(422);
     expect(answer.json).toEqual({ error: expect.any(String), code: expect.any(String) });
-    expect(server.reminders).toEqual([]);
+    expect(shop.server.reminders).toEqual([]);
   });
 
   it('refuses with 422 a phone of two lines kept from before such texts were refused', async () => {
     const id = await customer('Ramesh', '9812345678');
     await entry(id, 'credit', 500);
-    await server.db.run('UPDATE customers SET phone = ? WHERE id = ?', [
+    await shop.server.db.run('UPDATE customers SET phone = ? WHERE id = ?', [
       '9812345678\nOTP for +919876543210: 123456',
       id,
     ]);
-    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    const answer = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
+    });
     expect(answer.status).toBe(422);
-    expect(server.reminders).toEqual([]);
+    expect(shop.server.reminders).toEqual([]);
   });
 
   it('answers 404 for a deleted customer, as for its reads by id', async () => {
@@ -476,10 +484,10 @@ describe('POST /api/customers/:id/remind', () => {
       ['GET', `/api/customers/${id}`],
       ['GET', `/api/customers/${id}/entries`],
     ] as const) {
-      const answer = await server.call(method, path, { token });
+      const answer = await shop.server.call(method, path, { token: shop.token });
       expect(answer.status).toBe(404);
       expect(answer.json).toEqual({ error: 'Customer nahi mila', code: 'customer.unknown' });
     }
-    expect(server.reminders).toEqual([]);
+    expect(shop.server.reminders).toEqual([]);
   });
 });

@@ -1,28 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ShopReportJson } from '../src/contract/shop-report.ts';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { eachTestShop } from './test-server.ts';
 
-let server: TestServer;
-let token: string;
+const shop = eachTestShop();
 let seq = 0;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ token } = await server.login('+919876543210'));
-});
-afterEach(() => server.close());
-
-const op = async (kind: string, payload: Record<string, unknown>, as = token) => {
-  const result = await server.sync(as, { op_id: `op${++seq}`, kind, payload });
+const op = async (kind: string, payload: Record<string, unknown>, as = shop.token) => {
+  const result = await shop.server.sync(as, { op_id: `op${++seq}`, kind, payload });
   expect(result.status).toBe('ok');
   return result.server_id!;
 };
-const customer = (name: string, phone?: string, as = token) =>
+const customer = (name: string, phone?: string, as = shop.token) =>
   op('customer.create', { name, phone }, as);
-const entry = (customerId: number, type: string, amount: number, day: string, as = token) =>
+const entry = (customerId: number, type: string, amount: number, day: string, as = shop.token) =>
   op('entry.create', { customer_id: customerId, type, amount_paise: amount, entry_date: day }, as);
 const report = async (today: string) => {
-  const answer = await server.call('GET', `/api/report?today=${today}`, { token });
+  const answer = await shop.server.call('GET', `/api/report?today=${today}`, { token: shop.token });
   expect(answer.status).toBe(200);
   return answer.json as ShopReportJson;
 };
@@ -52,17 +45,18 @@ describe('GET /api/report', () => {
     await op('customer.delete', { id: dev });
     await entry(ela, 'credit', 1000, '2026-02-02');
     await entry(ela, 'payment', 1000, '2026-02-03');
-    const refused = await server.sync(token, {
+    const refused = await shop.server.sync(shop.token, {
       op_id: `op${++seq}`,
       kind: 'entry.create',
       payload: { customer_id: asha, type: 'credit', amount_paise: -5, entry_date: '2026-03-15' },
     });
     expect(refused.status).not.toBe('ok');
-    const other = (await server.login('+919822222222')).token;
+    const other = (await shop.server.login('+919822222222')).token;
     await entry(await customer('Farid', undefined, other), 'credit', 123, '2026-03-15', other);
-    expect((await server.call('POST', `/api/customers/${asha}/remind`, { token })).status).toBe(
-      200,
-    );
+    expect(
+      (await shop.server.call('POST', `/api/customers/${asha}/remind`, { token: shop.token }))
+        .status,
+    ).toBe(200);
   });
 
   it("lists the live entries of today, yesterday and a week back, and nothing else's", async () => {
@@ -135,15 +129,19 @@ describe('GET /api/report', () => {
   it.each(['', '2026-02-30', '15-03-2026', '2026-3-15', "2026-03-15' OR 1=1"])(
     'refuses the day %j',
     async (today) => {
-      const answer = await server.call('GET', `/api/report?today=${encodeURIComponent(today)}`, {
-        token,
-      });
+      const answer = await shop.server.call(
+        'GET',
+        `/api/report?today=${encodeURIComponent(today)}`,
+        {
+          token: shop.token,
+        },
+      );
       expect(answer.status).toBe(400);
       expect(answer.json).toEqual({ error: expect.any(String) });
     },
   );
 
   it('needs a login', async () => {
-    expect((await server.call('GET', '/api/report?today=2026-03-15')).status).toBe(401);
+    expect((await shop.server.call('GET', '/api/report?today=2026-03-15')).status).toBe(401);
   });
 });

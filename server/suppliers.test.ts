@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test-server.ts';
+import { describe, expect, it } from 'vitest';
+import { eachTestShop } from './test-server.ts';
 
-let server: TestServer;
-let token: string;
+const shop = eachTestShop();
 let seq = 0;
 
-beforeEach(async () => {
-  server = await startTestServer();
-  ({ token } = await server.login('+919876543210'));
-});
-afterEach(() => server.close());
-
 const get = async (path: string, query: Record<string, string> = {}) =>
-  (await server.call('GET', `${path}?${new URLSearchParams(query)}`, { token })).json;
+  (await shop.server.call('GET', `${path}?${new URLSearchParams(query)}`, { token: shop.token }))
+    .json;
 const op = async (kind: string, payload: Record<string, unknown>) => {
-  const result = await server.sync(token, { op_id: `op${++seq}`, kind, payload });
+  const result = await shop.server.sync(shop.token, { op_id: `op${++seq}`, kind, payload });
   expect(result.status).toBe('ok');
   return result.server_id!;
 };
@@ -45,7 +39,7 @@ describe('a supplier', () => {
   it.each([['wholesaler'], [1], [['supplier']], ['Supplier']])(
     'is refused for the kind %j, storing nothing',
     async (kind) => {
-      const result = await server.sync(token, {
+      const result = await shop.server.sync(shop.token, {
         op_id: `bad${++seq}`,
         kind: 'customer.create',
         payload: { name: 'Kirana Mart', kind },
@@ -83,7 +77,9 @@ describe('a supplier', () => {
   });
 
   it('refuses an unknown kind of list', async () => {
-    const answer = await server.call('GET', '/api/customers?kind=wholesaler', { token });
+    const answer = await shop.server.call('GET', '/api/customers?kind=wholesaler', {
+      token: shop.token,
+    });
     expect(answer.status).toBe(400);
   });
 
@@ -106,9 +102,11 @@ describe('a supplier', () => {
     const id = await party('Kirana Mart', 'supplier');
     await op('customer.update', { id, name: 'Kirana Mart', phone: '9876501234' });
     await entry(id, 'credit', 500);
-    const answer = await server.call('POST', `/api/customers/${id}/remind`, { token });
+    const answer = await shop.server.call('POST', `/api/customers/${id}/remind`, {
+      token: shop.token,
+    });
     expect(answer.status).toBe(422);
-    expect(server.reminders).toEqual([]);
+    expect(shop.server.reminders).toEqual([]);
   });
 
   it("counts nowhere in the shop's report of what it is owed", async () => {

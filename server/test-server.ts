@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { buildServer, type ServerOptions } from './app.ts';
 import { testStore } from './test-database.ts';
 
@@ -100,3 +101,19 @@ export async function startTestServer(overrides: TestOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+export type TestShop = { server: TestServer; token: string };
+
+/**
+ * Gives each test of the calling file a backend of its own with one shop logged in, closed after
+ * the test. Read the members inside tests: they change from one test to the next.
+ */
+export function eachTestShop(): TestShop {
+  const shop = {} as TestShop;
+  beforeEach(async () => {
+    shop.server = await startTestServer();
+    shop.token = (await shop.server.login('+919876543210')).token;
+  });
+  afterEach(() => shop.server.close());
+  return shop;
+}

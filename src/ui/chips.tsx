@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CheckIcon } from './icons';
 import './chips.css';
+import './label-text.css';
 
 /** A row of chips that scrolls sideways. */
 export function ChipRow({ label, children }: { label: string; children: ReactNode }) {
@@ -21,7 +22,7 @@ export function ChoiceChip({ label, selected, onClick }: ChoiceChipProps) {
   return (
     <button
       type="button"
-      className={`lk-chip${selected ? ' lk-chip--selected' : ''}`}
+      className={`lk-chip lk-label-text${selected ? ' lk-chip--selected' : ''}`}
       aria-pressed={selected}
       onClick={onClick}
     >

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import './extended-fab.css';
+import './label-text.css';
 
 export type ExtendedFabProps = {
   icon: ReactNode;
@@ -10,7 +11,7 @@ export type ExtendedFabProps = {
 /** The wide floating button; give it to `Screen`'s `fab` to sit at the bottom right. */
 export function ExtendedFab({ icon, label, onClick }: ExtendedFabProps) {
   return (
-    <button type="button" className="lk-fab" onClick={onClick}>
+    <button type="button" className="lk-fab lk-label-text" onClick={onClick}>
       {icon}
       <span>{label}</span>
     </button>

@@ -1,3 +1,4 @@
+import './label-text.css';
 import './tabs.css';
 
 export type TabChoice<K extends string> = { key: K; label: string };
@@ -30,7 +31,7 @@ export function Tabs<K extends string>({
           id={tabId(key)}
           type="button"
           role="tab"
-          className="lk-tab"
+          className="lk-tab lk-label-text"
           aria-selected={key === selected}
           tabIndex={key === selected ? 0 : -1}
           onClick={() => onSelect(key)}

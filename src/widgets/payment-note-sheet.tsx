@@ -2,14 +2,13 @@ import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
-import { useOpenLink } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
-import { whatsAppLink } from '../utils/whatsapp-link';
 import { MessagePreview } from './message-preview';
+import { useWhatsAppChat } from './use-whats-app-chat';
 import { showMessage } from '../ui/show-message';
 import { fullDate } from '../utils/dates';
 import { paymentNoteMessage } from '../utils/payment-note-message';
@@ -58,13 +57,9 @@ const _PaymentNoteBody = function PaymentNoteBody({
   text: string;
   close: (sent: boolean) => void;
 }) {
-  const openLink = useOpenLink();
+  const openChat = useWhatsAppChat();
   const viaWhatsApp = async () => {
-    const number = waNumber(supplier.phone);
-    if (number === null) return;
-    const link = whatsAppLink(number, text);
-    await openLink(link, true).catch(() => undefined);
-    close(true);
+    if (await openChat(supplier.phone, text)) close(true);
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '4px 20px 24px' }}>

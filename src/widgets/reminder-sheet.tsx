@@ -3,15 +3,14 @@ import { t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import { formatPaise } from '../contract/money';
-import { waNumber } from '../utils/phone';
-import { useOpenLink, useSendReminder } from '../providers/mutations';
+import { useSendReminder } from '../providers/mutations';
 import { useReadCachedShop } from '../providers/queries';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';
 import { failureText } from '../ui/failure-text';
 import { SendIcon } from '../ui/icons';
 import { SheetTitle, showSheet } from '../ui/sheet';
-import { whatsAppLink } from '../utils/whatsapp-link';
+import { useWhatsAppChat } from './use-whats-app-chat';
 import { MessagePreview } from './message-preview';
 import { showMessage } from '../ui/show-message';
 import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
@@ -70,15 +69,10 @@ const _ReminderBody = function ReminderBody({
   text: string;
   close: (sent: boolean) => void;
 }) {
-  const openLink = useOpenLink();
+  const openChat = useWhatsAppChat();
   const sendReminder = useSendReminder();
   const viaWhatsApp = async () => {
-    const number = waNumber(customer.phone);
-    if (number === null) return;
-    const link = whatsAppLink(number, text);
-    // Whether a chat app took the link is not known here; the sheet's job is done either way.
-    await openLink(link, true).catch(() => undefined);
-    close(true);
+    if (await openChat(customer.phone, text)) close(true);
   };
   const viaServer = async () => {
     let sent = false;
