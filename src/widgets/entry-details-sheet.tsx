@@ -125,13 +125,13 @@ export async function showEntryDetailsSheet(
         )}
         <div style={{ marginTop: canEdit ? 8 : 24, display: 'flex', gap: 12 }}>
           {canEdit && (
-            <div style={{ flex: 1, display: 'flex' }}>
+            <div style={buttonCell}>
               <Button variant="outlined" block icon={<EditIcon />} onClick={() => close('edit')}>
                 {t`Badlo`}
               </Button>
             </div>
           )}
-          <div style={{ flex: 1, display: 'flex' }}>
+          <div style={buttonCell}>
             <Button
               variant="outlined"
               block
@@ -147,6 +147,10 @@ export async function showEntryDetailsSheet(
     );
   });
 }
+
+// The two buttons share the row by their labels' widths, so the longer one is not wrapped while
+// the shorter has room to spare.
+const buttonCell = { flexGrow: 1, flexBasis: 'auto', display: 'flex' } as const;
 
 const lineStyle = {
   ...typescale.bodyLarge,
