@@ -39,12 +39,9 @@ async function deleteEntryAt(page: Page, row: number): Promise<void> {
 test('the sync line says what reached the server: offline, back online, then refused', async ({
   page,
   context,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const ramesh = await api.addCustomer('Ramesh', [{ type: 'credit', amountPaise: 50_000 }]);
   await pullHomeList(page);
   await expect(syncLine(page)).toHaveText('Sab sync ho gaya');
@@ -92,14 +89,11 @@ test('the sync line says what reached the server: offline, back online, then ref
 // goes only once the offer of it has gone.
 test('an entry goes behind a confirmation, comes back with "Wapas lo", and goes for good without it @real-undo-hold', async ({
   page,
-  phone,
-  login,
-  backendApi,
   cutBackend,
   restoreBackend,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const sita = await api.addCustomer('Sita', [
     { type: 'credit', amountPaise: 50_000, day: '2026-01-05' },
     { type: 'payment', amountPaise: 20_000, day: '2026-01-06' },
@@ -177,11 +171,8 @@ test('an entry goes behind a confirmation, comes back with "Wapas lo", and goes 
 
 test('a deletion the server refuses gives the entry back and is listed as a sync problem', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
   await pullHomeList(page);
   await openCustomer(page, 'Hari');
@@ -213,9 +204,8 @@ test('an entry deleted on one phone goes from the other after a pull', async ({
   baseURL,
   phone,
   login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Gopal', [
     { type: 'credit', amountPaise: 30_000, day: '2026-02-01' },
     { type: 'credit', amountPaise: 12_000, day: '2026-02-02' },
@@ -245,12 +235,9 @@ test('an entry deleted on one phone goes from the other after a pull', async ({
 
 test('each entry shows the balance after it, in the money colours', async ({
   page,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const entries = [
     // day, type, paise, the balance after it as the row shows it
     ['2026-01-01', 'credit', 1_000_00, '₹1,000'],
@@ -283,11 +270,8 @@ test('each entry shows the balance after it, in the money colours', async ({
 
 test('a customer is found by a fragment of the phone number, on the phone and from the server', async ({
   page,
-  phone,
-  login,
-  backendApi,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await addCustomer(page, 'Kamla', { phone: '9876543210' });
   await addCustomer(page, 'Bablu', { phone: '9123456789' });
   await addCustomer(page, 'Ram 9876', {});

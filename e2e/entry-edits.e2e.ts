@@ -72,10 +72,9 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
   baseURL,
   phone,
   login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const rani = await api.addCustomer('Rani', [
     { type: 'credit', amountPaise: 50_000 },
     { type: 'payment', amountPaise: 20_000 },
@@ -174,12 +173,9 @@ test('an entry is corrected with "Badlo": amount, type and day; balance and mont
 test('a correction of an entry the other phone deleted is refused, listed, and the entry is as before', async ({
   page,
   context,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const hari = await api.addCustomer('Hari', [{ type: 'credit', amountPaise: 80_000 }]);
   const [entry] = await api.entries(hari);
   await pullHomeList(page);
@@ -228,10 +224,9 @@ test('a deleted customer comes back with "Wapas lao", with all their entries, on
   baseURL,
   phone,
   login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   await api.addCustomer('Mohan', [
     { type: 'credit', amountPaise: 70_000 },
     { type: 'payment', amountPaise: 20_000 },
@@ -287,12 +282,9 @@ test('a deleted customer comes back with "Wapas lao", with all their entries, on
 
 test('an entry on the wrong customer moves with "Doosre customer ka hai": both balances at once', async ({
   page,
-  phone,
-  login,
-  backendApi,
   shot,
+  shopApi: api,
 }) => {
-  const api = backendApi(await login(page, phone));
   const rakesh = await api.addCustomer('Rakesh', [{ type: 'credit', amountPaise: 30_000 }]);
   const suresh = await api.addCustomer('Suresh', [{ type: 'credit', amountPaise: 10_000 }]);
   await pullHomeList(page);
