@@ -1,7 +1,9 @@
 import path from 'node:path';
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { compression } from 'vite-plugin-compression2';
+import { linguiMacro } from '../../scripts/lingui-macro.mjs';
 
 // The bench-only pages: a bare React list and a bare form to compare the app's starts with, a
 // bare search, a bare tap and a bare ledger to compare its keystrokes, its Save and its scrolling
@@ -10,8 +12,11 @@ import { compression } from 'vite-plugin-compression2';
 export default defineConfig({
   root: import.meta.dirname,
   // Sent compressed as the app is, so that a page's download compares fairly.
+  // The query page runs the app's own services, whose texts are Lingui messages.
   plugins: [
+    linguiMacro(),
     react(),
+    lingui({ failOnCompileError: true }),
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(html|js|mjs|css|json|svg|wasm)$/,
