@@ -890,7 +890,7 @@ describe('deleting an entry', () => {
     const before = await state(db);
     const deletion = await db.deleteEntry('e2', 'op-del', never);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
-    expect(await db.restoreEntry(deletion!)).toBe(true);
+    expect(await db.restoreEntry(deletion!, never)).toBe(true);
     expect(await state(db)).toEqual(before);
     expect(await db.outbox.pendingOps()).toEqual([
       expect.objectContaining({ op_id: 'op-create', client_ts: T0.toIso() }),
@@ -906,14 +906,22 @@ describe('deleting an entry', () => {
       kind: 'entry.delete',
       payload: { local_id: 's9', customer_local_id: 'l1', type: 'credit', amount_paise: 500 },
     });
-    expect(await db.restoreEntry(deletion!)).toBe(true);
+    expect(await db.restoreEntry(deletion!, never)).toBe(true);
     expect(await state(db)).toMatchObject({ entries: ['s9', 'e2'], balance: 700 });
     expect(await db.outbox.outboxCount()).toBe(1);
     // Once the deletion has left the outbox, there is nothing left to take back.
     const again = await db.deleteEntry('s9', 'op-del2', never);
     await db.outbox.removeOp('op-del2');
-    expect(await db.restoreEntry(again!)).toBe(false);
+    expect(await db.restoreEntry(again!, never)).toBe(false);
     expect(await state(db)).toMatchObject({ balance: 200 });
+  });
+
+  it('keeps a deletion that a pass may have sent: the undo changes nothing', async () => {
+    const { db } = await ledger();
+    const deletion = await db.deleteEntry('s9', 'op-del', never);
+    const before = await state(db);
+    expect(await db.restoreEntry(deletion!, new Set(['op-del']))).toBe(false);
+    expect(await state(db)).toEqual(before);
   });
 
   it('keeps a creation that may have gone out and queues the deletion behind it', async () => {
@@ -938,7 +946,7 @@ describe('deleting an entry', () => {
     expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
     const deletion = await db.deleteEntry('e2', 'op-del', never);
     expect(await state(db)).toEqual({ entries: ['s9'], balance: 500, outbox: [], problems: [] });
-    await db.restoreEntry(deletion!);
+    await db.restoreEntry(deletion!, never);
     expect(await state(db)).toMatchObject({ balance: 500, problems: ['op-create'] });
     expect((await db.getEntries('l1')).find((e) => e.id === 'e2')?.syncProblem).toBe(true);
   });
@@ -1024,6 +1032,19 @@ describe('correcting an entry', () => {
     );
     return s;
   }
+  // Entry e1 of 100 on `customerId`, its creation (op0) still queued.
+  const unsentEntry = (db: LocalDb, customerId: string) =>
+    db.write((w) => {
+      w.putEntry(entry({ id: 'e1', customerId, amountPaise: 100 }));
+      w.enqueue('op0', 'entry.create', {
+        local_id: 'e1',
+        customer_local_id: customerId,
+        type: 'credit',
+        amount_paise: 100,
+        note: null,
+        entry_date: '2024-03-05',
+      });
+    });
   const balances = async (db: LocalDb) =>
     Promise.all(['sA', 'sB'].map(async (id) => (await db.getCustomer(id))?.balancePaise));
   const fromServer = () => [
@@ -1073,27 +1094,42 @@ describe('correcting an entry', () => {
     const { db } = await withServerEntry();
     const now = { type: 'payment' as const, amount_paise: 50, note: null, entry_date: day };
     const update = (await db.updateEntry('sE', now, '2024-03-05', 'sB', 'op1', new Set()))!;
-    expect(await db.undoEntryUpdate(update, '2024-03-05')).toBe(true);
-    expect(await db.undoEntryUpdate(update, '2024-03-05')).toBe(false);
+    expect(await db.undoEntryUpdate(update, '2024-03-05', new Set())).toBe(true);
+    expect(await db.undoEntryUpdate(update, '2024-03-05', new Set())).toBe(false);
     expect(await balances(db)).toEqual([500, 100]);
     expect(await db.outbox.outboxCount()).toBe(0);
     expect(ids(await db.getEntries('sA'))).toEqual(['sE']);
   });
 
+  it.each([
+    ['a correction queued', 'sE', 'op1'],
+    ['a creation that took the new values', 'e1', 'op0'],
+  ] as const)(
+    'keeps %s once a pass may have sent it: the undo changes nothing',
+    async (_, entryId, sentOpId) => {
+      const { db } = await withServerEntry();
+      await unsentEntry(db, 'sA');
+      const now = { type: 'credit' as const, amount_paise: 900, note: null, entry_date: day };
+      const update = (await db.updateEntry(entryId, now, '2024-03-05', null, 'op1', new Set()))!;
+      expect(update.op.opId).toBe(sentOpId);
+      const before = {
+        balances: await balances(db),
+        outbox: await db.outbox.pendingOps(),
+        entries: await db.getEntries('sA'),
+      };
+      expect(await db.undoEntryUpdate(update, '2024-03-05', new Set([sentOpId]))).toBe(false);
+      expect({
+        balances: await balances(db),
+        outbox: await db.outbox.pendingOps(),
+        entries: await db.getEntries('sA'),
+      }).toEqual(before);
+    },
+  );
+
   it('goes into a creation not yet sent, and changes nothing when nothing changes', async () => {
     const { db } = await setup();
     await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 100 })));
-    await db.write((w) => w.putEntry(entry({ id: 'e1' })));
-    await db.write((w) =>
-      w.enqueue('op0', 'entry.create', {
-        local_id: 'e1',
-        customer_local_id: 'l1',
-        type: 'credit',
-        amount_paise: 100,
-        note: null,
-        entry_date: '2024-03-05',
-      }),
-    );
+    await unsentEntry(db, 'l1');
     const same = { type: 'credit' as const, amount_paise: 100, note: null, entry_date: day };
     expect(await db.updateEntry('e1', same, '2024-03-05', null, 'op1', new Set())).toBeNull();
     const now = { ...same, amount_paise: 900 };

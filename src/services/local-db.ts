@@ -419,13 +419,15 @@ export class LocalDb {
   /**
    * Undoes `deleteEntry`: the entry, its place in the balance and what was dropped with it come
    * back, and a queued deletion goes. False, changing nothing, when that deletion has left the
-   * outbox or the entry is no longer there to bring back.
+   * outbox, may have reached the server (`mayHaveReached`, the sync's list as the call is made),
+   * or the entry is no longer there to bring back.
    */
-  restoreEntry(deletion: EntryDeletion): Promise<boolean> {
+  restoreEntry(deletion: EntryDeletion, mayHaveReached: ReadonlySet<string>): Promise<boolean> {
     return this._sql.readThenWrite(async (read, writes) => {
       const entry = await entryAt(read, deletion.entryId, 1);
       if (!entry) return false;
       if ('deleteOpId' in deletion) {
+        if (mayHaveReached.has(deletion.deleteOpId)) return false;
         const [queued] = await read(`SELECT 1 AS queued FROM outbox WHERE op_id = ?`, [
           deletion.deleteOpId,
         ]);
@@ -551,12 +553,19 @@ export class LocalDb {
 
   /**
    * Undoes `updateEntry`: the entry and its balance take the values before it, and a queued
-   * correction goes. False, changing nothing, when that correction has left the outbox or the
+   * correction goes. False, changing nothing, when that correction has left the outbox, may have
+   * reached the server with the new values (`mayHaveReached`, as for `restoreEntry`), or the
    * entry has changed again since.
    */
-  undoEntryUpdate(update: EntryUpdate, serverDay: string): Promise<boolean> {
+  undoEntryUpdate(
+    update: EntryUpdate,
+    serverDay: string,
+    mayHaveReached: ReadonlySet<string>,
+  ): Promise<boolean> {
     return this._sql.readThenWrite(async (read, writes) => {
       const { entryId, customerId: from, toCustomerId: to, was, now } = update;
+      // A pass may have taken it up before the undo time held it; the server keeps what it got.
+      if (update.op.table === 'outbox' && mayHaveReached.has(update.op.opId)) return false;
       const [row] = await read(
         `SELECT 1 AS live FROM entries WHERE id = ? AND deleted = 0 AND type = ?
           AND amount_paise = ? AND note IS ? AND entry_date = ? AND customer_id = ?`,

@@ -335,6 +335,16 @@ export class LocalOutbox {
     });
   }
 
+  /** The operations of `opIds` as the outbox holds them now; one that left it is missing. */
+  async queuedNow(opIds: readonly string[]): Promise<Map<string, PendingOp>> {
+    const ops = await pendingWhere(
+      (sql, params) => this._sql.query(sql, params),
+      'op_id IN (SELECT value FROM json_each(?1))',
+      [JSON.stringify(opIds)],
+    );
+    return new Map(ops.map((op) => [op.op_id, op]));
+  }
+
   /**
    * For each operation asked about, in one read: whether it is still in the outbox, and the
    * server id of the customer or entry it names (also of a soft-deleted one).

@@ -242,7 +242,8 @@ export class Repository {
 
   /**
    * Takes a deletion back while its undo time lasts: the entry, its balance and what it would
-   * have sent come back. False once that time is over.
+   * have sent come back. False once that time is over, or when a pass took it up before it was
+   * held.
    */
   async restoreEntry(deletion: EntryDeletion): Promise<boolean> {
     if (!('deleteOpId' in deletion)) return this._restoreLocal(deletion);
@@ -287,11 +288,14 @@ export class Repository {
     return update;
   }
 
-  /** Takes a correction back while its undo time lasts; false once that time is over. */
+  /**
+   * Takes a correction back while its undo time lasts; false once that time is over, or when a
+   * pass took it up before it was held.
+   */
   async undoEntryUpdate(update: EntryUpdate): Promise<boolean> {
     const serverDay = this._ymd(Timestamp.parse(update.was.entry_date) ?? Timestamp.now());
     if (update.op.table === 'sync_problems') {
-      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      const undone = await this._db.undoEntryUpdate(update, serverDay, this._sync.mayHaveReached());
       if (undone) this._afterWrite();
       return undone;
     }
@@ -300,7 +304,7 @@ export class Repository {
     if (timer === undefined) return false;
     clearTimeout(timer);
     try {
-      const undone = await this._db.undoEntryUpdate(update, serverDay);
+      const undone = await this._db.undoEntryUpdate(update, serverDay, this._sync.mayHaveReached());
       if (undone) this._afterWrite();
       return undone;
     } finally {
@@ -316,7 +320,7 @@ export class Repository {
   }
 
   private async _restoreLocal(deletion: EntryDeletion): Promise<boolean> {
-    const restored = await this._db.restoreEntry(deletion);
+    const restored = await this._db.restoreEntry(deletion, this._sync.mayHaveReached());
     if (restored) this._afterWrite();
     return restored;
   }

@@ -415,6 +415,42 @@ describe('entry.delete', () => {
     expect(sentOps().at(-1)).toMatchObject([{ op_id: 'op-del', payload: { id: '7' } }]);
   });
 
+  it('sends a creation as a correction left it after the pass read the outbox', async () => {
+    await addCustomer('l1');
+    await addEntry('l2', 'l1');
+    let answer!: () => void;
+    server.script(
+      { ...ok({ server_id: 42 }), waitFor: new Promise<void>((go) => (answer = go)) },
+      ok({ server_id: 7 }),
+    );
+    const flushing = sync.flush();
+    await vi.waitUntil(() => server.requests.length === 1);
+    // While the customer goes out, the entry's creation is not on its way yet, and takes it.
+    const now = {
+      type: 'payment',
+      amount_paise: 9_000,
+      note: 'sahi',
+      entry_date: Timestamp.local(2024, 3, 6).toIso(),
+    } as const;
+    const update = await db.updateEntry(
+      'l2',
+      now,
+      '2024-03-06',
+      null,
+      'op-upd',
+      sync.mayHaveReached(),
+    );
+    expect(update?.op).toMatchObject({ kind: 'entry.create', opId: 'op-l2' });
+    answer();
+    expect(await flushing).toBe(true);
+    expect(sentOps().at(-1)).toMatchObject([
+      {
+        op_id: 'op-l2',
+        payload: { type: 'payment', amount_paise: 9_000, note: 'sahi', entry_date: '2024-03-06' },
+      },
+    ]);
+  });
+
   it('does not send a creation dropped by a deletion after the pass read the outbox', async () => {
     await addCustomer('l1');
     await addEntry('l2', 'l1');

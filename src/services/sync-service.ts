@@ -197,24 +197,32 @@ export class SyncService {
     const creating = new Set<string>();
     const waiting = new Set<string>();
     let bytes = 0;
-    // The operations likely to go next, marked before the outbox is read for them in one go, so
-    // a deletion that drops an entry's creation either sees it going out or comes before the read.
+    // The operations likely to go next, marked before the outbox is read for them, so a
+    // deletion that drops an entry's creation, or a correction that goes into it, either sees it
+    // going out or comes before the read. What is sent is what that read finds, not the pass's
+    // snapshot.
     const likely = new Set<string>();
-    const asked: ServerIdAsked[] = [];
     for (const op of ops) {
       if (likely.size >= most) break;
       if (done.has(op.op_id) || gone.has(op.op_id) || this._held.has(op.op_id)) continue;
       if (customersOf(op).some((customer) => keptBack.has(customer))) continue;
       likely.add(op.op_id);
       this._current.add(op.op_id);
-      const ask = askOf(op);
-      if (ask !== null) asked.push(ask);
     }
+    const now = likely.size > 0 ? await this._outbox.queuedNow([...likely]) : new Map();
+    const asked = [...now.values()].flatMap((op) => askOf(op) ?? []);
     const known = asked.length > 0 ? await this._outbox.queuedWithServerIds(asked) : new Map();
     const planned = new Set<string>();
-    for (const op of ops) {
+    for (const queuedOp of ops) {
       if (batch.length >= most) break;
-      if (done.has(op.op_id) || gone.has(op.op_id)) continue;
+      if (done.has(queuedOp.op_id) || gone.has(queuedOp.op_id)) continue;
+      const op: PendingOp | undefined = likely.has(queuedOp.op_id)
+        ? now.get(queuedOp.op_id)
+        : queuedOp;
+      if (op === undefined) {
+        done.add(queuedOp.op_id);
+        continue;
+      }
       // A move concerns two customers: it waits for either, and what follows for either waits
       // for it.
       const customers = customersOf(op);
@@ -235,37 +243,57 @@ export class SyncService {
         continue;
       }
       planned.add(op.op_id);
-      const plan = await this._plan(op, known.get(op.op_id) ?? (await this._knownOf(op)));
-      if (plan === 'gone' || plan === 'drop') {
-        if (plan === 'drop') await this._outbox.removeOp(op.op_id);
+      const current = likely.has(op.op_id)
+        ? { op, known: known.get(op.op_id) ?? { queued: true, serverId: null } }
+        : await this._knownOf(op);
+      if (current.op === undefined) {
         done.add(op.op_id);
         continue;
       }
-      if (plan === 'held') {
-        gone.add(op.op_id);
+      const fresh = current.op;
+      const plan = await this._plan(fresh, current.known);
+      if (plan === 'gone' || plan === 'drop') {
+        if (plan === 'drop') await this._outbox.removeOp(fresh.op_id);
+        done.add(fresh.op_id);
         continue;
       }
-      const sent = { op_id: op.op_id, kind: op.kind, payload: plan.send, client_ts: op.client_ts };
+      if (plan === 'held') {
+        gone.add(fresh.op_id);
+        continue;
+      }
+      const sent = {
+        op_id: fresh.op_id,
+        kind: fresh.kind,
+        payload: plan.send,
+        client_ts: fresh.client_ts,
+      };
       const size = utf8.encode(JSON.stringify(sent)).length + 1;
       if (batch.length > 0 && bytes + size > syncBatch.bytes) {
-        this._current.delete(op.op_id);
+        this._current.delete(fresh.op_id);
         break;
       }
       bytes += size;
-      batch.push({ op, sent });
-      const made = idMade(op);
+      batch.push({ op: fresh, sent });
+      const made = idMade(fresh);
       if (made !== null) creating.add(made);
     }
     for (const id of likely) if (!planned.has(id)) this._current.delete(id);
     return batch;
   }
 
-  /** What the outbox says of an operation outside the likely ones, marked before it is read. */
-  private async _knownOf(op: PendingOp): Promise<Known> {
-    this._current.add(op.op_id);
-    const ask = askOf(op);
-    if (ask === null) return { queued: true, serverId: null };
-    return (await this._outbox.queuedWithServerIds([ask])).get(op.op_id) ?? nothing;
+  /**
+   * An operation outside the likely ones as the outbox holds it now, and what it says of it,
+   * marked before it is read; no operation when it has left the outbox.
+   */
+  private async _knownOf(queuedOp: PendingOp): Promise<{ op?: PendingOp; known: Known }> {
+    this._current.add(queuedOp.op_id);
+    const op = (await this._outbox.queuedNow([queuedOp.op_id])).get(queuedOp.op_id);
+    const ask = op === undefined ? null : askOf(op);
+    if (ask === null) return { op, known: { queued: op !== undefined, serverId: null } };
+    return {
+      op,
+      known: (await this._outbox.queuedWithServerIds([ask])).get(queuedOp.op_id) ?? nothing,
+    };
   }
 
   /**
