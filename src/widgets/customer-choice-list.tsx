@@ -11,7 +11,8 @@ import { CustomerSearchField } from './customer-search-field';
 // As many choices as a finger scrolls through; a name or number typed finds the rest.
 const MOST_CHOICES = 50;
 
-const SCROLLING_LIST = {
+/** A list in a sheet that scrolls on its own, leaving the sheet's title and buttons in place. */
+export const SCROLLING_LIST = {
   listStyle: 'none',
   margin: '12px 0 0',
   padding: 0,

@@ -13,7 +13,7 @@ import { failureText } from '../ui/failure-text';
 import { SheetTitle, showSheet } from '../ui/sheet';
 import { showMessage } from '../ui/show-message';
 import { formatPaise } from '../contract/money';
-import { CustomerChoiceList } from './customer-choice-list';
+import { CustomerChoiceList, SCROLLING_LIST } from './customer-choice-list';
 
 /**
  * The changes the server did not take, each with its reason, to send again once its cause is
@@ -116,14 +116,6 @@ export function SyncProblemsList() {
     </div>
   );
 }
-
-const SCROLLING_LIST = {
-  listStyle: 'none',
-  margin: '12px 0 0',
-  padding: 0,
-  maxHeight: '60vh',
-  overflowY: 'auto',
-} as const;
 
 /** Picks the customer a refused entry is booked for instead, after a question. */
 const _MovePicker = function MovePicker({
