@@ -7,6 +7,18 @@ import { spread } from './stats.ts';
 import { tapAsFinger } from './tap.ts';
 
 const RUNS = 10;
+const FRAME_MS = 1000 / 60;
+// A finger takes this long at least from the keypad to Save. It also lets the page fall idle:
+// while it has drawn a frame in the last few, DevTools hands a touch over just after the next
+// one begins, so its change always waits a whole frame, which no finger's timing does.
+const TO_SAVE_MS = 500;
+
+/**
+ * Before the `run`th lift: the finger's way, then a part of a frame, so the lifts of the runs
+ * fall evenly over a frame's time (with waits of whole frames before each, they would all land
+ * at the same moment of it, early or late by chance).
+ */
+const beforeLift = (run: number) => TO_SAVE_MS + ((run % RUNS) * FRAME_MS) / RUNS;
 
 /**
  * Taps `save` as a finger would and times the first paint of a changed balance: from the lift as
@@ -14,12 +26,14 @@ const RUNS = 10;
  */
 async function timeLiftToNewBalance(
   save: Locator,
+  waitMs: number,
 ): Promise<{ fromLift: number; fromStamp: number }> {
   const page = save.page();
   const before = await page.evaluate(headerBalance);
   if (before === null) throw new Error('No balance shown above Save');
   const awaited: AwaitedDraw = { inputEvent: 'pointerup', kind: 'text', arg: before };
   await page.evaluate(armInputToDraw, awaited);
+  await page.waitForTimeout(waitMs);
   await tapAsFinger(save);
   const at = await page.waitForFunction(
     () =>
@@ -54,7 +68,9 @@ async function timeSaves(
     await save.waitFor();
     await page.getByRole('button', { name: '5', exact: true }).tap();
     await page.getByRole('button', { name: '0', exact: true }).tap();
-    const timed = await withCpuSlowdown(page, cpuSlowdown, () => timeLiftToNewBalance(save));
+    const timed = await withCpuSlowdown(page, cpuSlowdown, () =>
+      timeLiftToNewBalance(save, beforeLift(run)),
+    );
     // The first one warms up.
     if (run > 0) {
       fromLift.push(timed.fromLift);
@@ -72,7 +88,7 @@ async function timeBareSaves(bare: Page, cpuSlowdown: number): Promise<number[]>
   const samples: number[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const { fromLift } = await withCpuSlowdown(bare, cpuSlowdown, () =>
-      timeLiftToNewBalance(bareSave),
+      timeLiftToNewBalance(bareSave, beforeLift(run)),
     );
     if (run > 0) samples.push(fromLift);
     await bare.waitForTimeout(300);

@@ -9,6 +9,7 @@ import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { EntryDeletion, EntryUpdate } from '../services/local-db';
 import type { UpiId } from '../contract/upi';
+import { afterNextFrame } from '../utils/after-next-frame';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import { repositoryProvider } from './ledger-services';
@@ -64,12 +65,16 @@ export function useAddEntry() {
       const expected = repository.customerAfterEntry(customerId, type, amountPaise);
       const written = repository.addEntry(customerId, type, amountPaise, note, date);
       if (expected) client.setQueryData(queryKeys.customer(customerId), expected);
+      // The re-reads and what they draw wait for the frame that shows the new balance: on a
+      // slow phone the write's answer can come before it, and drawing them would hold it back.
+      const shown = expected ? afterNextFrame() : Promise.resolve();
       try {
         await written;
       } catch (error) {
         if (expected) void invalidateCustomer(customerId);
         throw error;
       }
+      await shown;
       await Promise.all([invalidateCustomer(customerId), invalidateEntries(customerId)]);
       rereadHome();
     },
