@@ -226,3 +226,33 @@ it('books an unsent entry moved to a customer brought back after it on that cust
   ]);
   expect((await app.repo.entries(meena.id)).map((e) => e.note)).toEqual(['sabun']);
 });
+
+it('hides a customer the other phone deleted although an entry for it was still queued here', async () => {
+  const joseph = await app.repo.addCustomer('Joseph', null, null);
+  await drain();
+  const other = await startPhoneApp(
+    backend,
+    proxy.url,
+    String(8_000_000_000 + shops),
+    PHONE_TIMEOUT_MS,
+  );
+  await other.repo.refreshCustomers('', 'recent');
+  // Turned away unapplied, the entry waits here while the other phone deletes the customer.
+  proxy.queue('retry');
+  await app.repo.addEntry(joseph.id, 'credit', 3_000, 'tel', Timestamp.now());
+  await app.idle();
+  const [theirs] = await other.repo.customers('', 'recent');
+  await other.repo.deleteCustomer(theirs!.id);
+  await other.idle();
+  expect(await other.repo.sync()).toBe(true);
+  // The pull of changes that tells of the deletion comes while the entry is still queued.
+  proxy.queue('retry');
+  await app.repo.refreshCustomers('', 'recent');
+  await drain();
+  await app.repo.refreshCustomers('', 'recent');
+
+  expect(await phoneNames()).toEqual([]);
+  expect(await app.repo.syncProblems()).toMatchObject([
+    { kind: 'entry.create', customerGone: true, entry: { amountPaise: 3_000 } },
+  ]);
+});

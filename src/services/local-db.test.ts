@@ -674,6 +674,20 @@ describe('merges rebased on what is still queued', () => {
     await db.upsertCustomers(listed, { complete: true });
     expect(await shown()).toEqual(['l2', 'l4']);
   });
+
+  it.each([
+    ['an entry', 'entry.create', []],
+    ['its restore', 'customer.restore', ['l1']],
+  ] as const)(
+    'hides a customer the changes list as deleted at once with %s queued, kept only by a restore',
+    async (_, kind, after) => {
+      const { db } = await known();
+      if (kind === 'entry.create') await queueEntry(db, 'op1', 'credit', 100);
+      else await db.write((w) => w.enqueue('op1', kind, { local_id: 'l1' }));
+      await db.applyCustomerChanges([], ['42'], { key: 'cursor', value: { cursor: '9' } });
+      expect(ids(await db.getCustomers())).toEqual(after);
+    },
+  );
 });
 
 describe('meta', () => {
