@@ -375,8 +375,8 @@ export class LocalDb {
    * transaction. An entry the server has not heard of is simply dropped with its creation, unless
    * `mayHaveReached` (the sync's list as the call is made) holds the creation or a correction of
    * the entry is queued behind it; one whose creation the server refused is dropped with that
-   * problem. Under `opId` the server is told. Gives what an undo
-   * needs, or null when there is no such live entry.
+   * problem. Under `opId` the server is told. Gives what an undo needs, or null when there is no
+   * such live entry.
    */
   deleteEntry(
     entryId: string,
@@ -486,8 +486,9 @@ export class LocalDb {
    * difference and tells the server, in one transaction. A creation the server has not heard of
    * (unless `mayHaveReached` holds it, or a correction of the entry is queued behind it), or one
    * it refused, takes the new values itself, and when the entry moves goes to the end of the
-   * outbox under `opId`; otherwise a correction is queued under `opId`, with the values before it. `serverDay` is the
-   * day as the server takes it. Null when there is no such live entry or nothing changes.
+   * outbox under `opId`; otherwise a correction is queued under `opId`, with the values before
+   * it. `serverDay` is the day as the server takes it. Null when there is no such live entry or
+   * nothing changes.
    */
   updateEntry(
     entryId: string,
