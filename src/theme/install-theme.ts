@@ -15,9 +15,9 @@ export function installTheme(doc: Document = document): void {
 }
 
 /**
- * Draws the text in the phone's own fonts, and fetches no face, until `releaseFonts`: for a page
- * that comes over the network, whose first page is then drawn as soon as its code is in, with
- * no font file competing with that code.
+ * Draws the text in the phone's own fonts, so that no text fetches a face, until `releaseFonts`:
+ * for a page that comes over the network, whose first page is then drawn as soon as its code is
+ * in, with no font file competing with that code.
  */
 export function holdFonts(doc: Document = document): void {
   doc.documentElement.setAttribute(FONTS_HELD, '');
