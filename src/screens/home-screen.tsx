@@ -47,6 +47,7 @@ import { TopBar } from '../ui/top-bar';
 import { useRowWindow } from '../ui/use-row-window';
 import { atNextFrame } from '../ui/at-next-frame';
 import { useDrawnValue } from '../ui/use-drawn-value';
+import { useRowSlots } from '../ui/use-row-slots';
 import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../contract/money';
@@ -425,13 +426,14 @@ const _CustomerRows = memo(function CustomerRows({
   // The rows in view take a new list at once; those just out of view, after the frame that
   // shows it, so a keystroke's frame draws only what is seen.
   const drawnList = useDrawnValue(customers);
+  const slotOf = useRowSlots(shown.first, shown.end);
   const rows: ReactNode[] = [];
   for (let index = shown.first; index < shown.end; index++) {
     const inView = index >= shown.inView.first && index < shown.inView.end;
     const list = inView || index >= drawnList.length ? customers : drawnList;
     rows.push(
       <_CustomerRow
-        key={index % shown.slots}
+        key={slotOf(index)}
         customer={list[index]!}
         position={index + 1}
         count={list.length}

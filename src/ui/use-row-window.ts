@@ -4,13 +4,8 @@ import { flushSync } from 'react-dom';
 /** Rows of a list: from `first` up to, not including, `end`. */
 export type RowRange = { first: number; end: number };
 
-/**
- * The rows to keep in the page, and of them those in view. `slots`: as many keys as the window
- * ever needs, whatever the position: row `i` goes by the key `i % slots`, so the rows that
- * come into the window take the keys of those that leave it, and a scroll or a new list fills
- * the rows already in the page instead of building new ones.
- */
-export type RowWindow = RowRange & { inView: RowRange; slots: number };
+/** The rows to keep in the page, and of them those in view. */
+export type RowWindow = RowRange & { inView: RowRange };
 
 export type RowWindowOptions = {
   count: number;
@@ -42,7 +37,7 @@ export function rowWindow(
     viewportHeight,
     overscan,
   }: Omit<RowWindowOptions, 'scroller' | 'follow'>,
-): Omit<RowWindow, 'slots'> {
+): RowWindow {
   const top = scrollTop - listTop;
   const first = Math.floor(top / rowHeight);
   const end = Math.ceil((top + viewportHeight) / rowHeight);
@@ -61,11 +56,7 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
   const { count, rowHeight, listTop, viewportHeight, scroller, follow } = options;
   // The position drawn, which moves only when the window does.
   const [scrollTop, setScrollTop] = useState(0);
-  const placed = rowWindow(follow ? scrollTop : 0, follow ? options : { ...options, overscan: 0 });
-  const shown = {
-    ...placed,
-    slots: Math.ceil(viewportHeight / rowHeight) + 1 + 2 * options.overscan,
-  };
+  const shown = rowWindow(follow ? scrollTop : 0, follow ? options : { ...options, overscan: 0 });
   // The position of the last scroll event, and what it is compared with: the last render's.
   const seenTop = useRef(0);
   const latest = useRef({ options, shown });

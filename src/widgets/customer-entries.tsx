@@ -2,7 +2,7 @@ import type { PartyKind } from '../contract/party-kind';
 import { useLingui } from '@lingui/react';
 import { t } from '@lingui/core/macro';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
 import { shortDate } from '../utils/dates';
@@ -20,6 +20,7 @@ import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { useRowSlots } from '../ui/use-row-slots';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 import { EmptyState } from './empty-state';
@@ -137,20 +138,36 @@ const _EntryList = function EntryList({
     paddingEnd: LIST_PADDING,
     overscan: 6,
   });
+  // One measuring callback for each entry: an element refilled with another entry is measured
+  // for it, and one that keeps its entry is not measured again.
+  const measureFor = useMemo(() => {
+    const callbacks = new Map<Key, (element: HTMLDivElement | null) => void>();
+    return (key: Key) => {
+      let measure = callbacks.get(key);
+      if (!measure) {
+        measure = (element) => virtualizer.measureElement(element);
+        callbacks.set(key, measure);
+      }
+      return measure;
+    };
+  }, [virtualizer]);
+  const items = virtualizer.getVirtualItems();
+  // The rows that come into view as it scrolls are the elements of those that left it, refilled.
+  const slotOf = useRowSlots(items[0]?.index ?? 0, (items.at(-1)?.index ?? -1) + 1);
   return (
     <div
       role="list"
       aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={slotOf(item.index)}
           role="listitem"
           aria-setsize={entries.length}
           aria-posinset={item.index + 1}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={measureFor(item.key)}
           style={{
             position: 'absolute',
             top: 0,
