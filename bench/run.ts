@@ -1,8 +1,10 @@
 // `npm run bench`: measures the app against its performance budgets and prints the figures.
+// `npm run bench -- memory addEntry` measures only the stages named (as printed), after the
+// preparing stages they need, and writes no results file.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startAppSession } from './app-session.ts';
+import { startAppSession, type AppSession } from './app-session.ts';
 import { buildApp, root } from './build-app.ts';
 import type { Figure } from './figure.ts';
 import { measureAddEntry } from './measure-add-entry.ts';
@@ -38,8 +40,79 @@ const STATEMENT = 500;
 const STATEMENT_NAME = 'Statement Grahak';
 const SUPPLIERS = 50;
 
+/** A stage that gives figures, or (`measures: false`) one that prepares the app for those after it. */
+type Stage<T> = { name: string; measures: boolean; run: (on: T) => Promise<Figure[] | void> };
+
+const measure = <T>(name: string, run: (on: T) => Promise<Figure[]>): Stage<T> => ({
+  name,
+  measures: true,
+  run,
+});
+const prepare = <T>(name: string, run: (on: T) => Promise<void>): Stage<T> => ({
+  name,
+  measures: false,
+  run,
+});
+
+const inNode: Stage<string>[] = [
+  measure('bundle', async (temp) => {
+    const dist = path.join(temp, 'dist');
+    await buildApp(dist, 'http://127.0.0.1:8787');
+    return bundleFigures(await analyseBuild(dist));
+  }),
+  measure('sync drain', measureSyncDrain),
+  measure('merge', measureMerge),
+  measure('statement', measureStatement),
+  measure('backend load', measureBackendLoad),
+];
+
+const reload = (count: number, timeoutMs?: number) =>
+  prepare<AppSession>('reload', (app) => app.reloadUntilListed(count, timeoutMs));
+
+const inBrowser = (temp: string): Stage<AppSession>[] => [
+  measure('cold start', (app) => measureColdStart(app, FEW)),
+  measure('PIN hash', measurePinHash),
+  measure('login cold start', (app) => measureLoginStart(app, path.join(temp, 'login-profile'))),
+  measure('lighthouse', (app) => measureLighthouse(app, FEW, temp)),
+  measure('first visit', (app) => measureFirstVisit(app, FEW, temp)),
+  prepare(`${GLANCE_ENTRIES} entries`, (app) => app.seedEntries(GLANCE_ENTRIES)),
+  reload(FEW),
+  measure('shop at a glance', (app) => measureGlance(app, FEW, GLANCE_ENTRIES)),
+  prepare(`${SUPPLIERS} suppliers`, (app) => app.seedSuppliers(SUPPLIERS)),
+  reload(FEW),
+  measure('suppliers tab', (app) => measureSuppliersTab(app, FEW, GLANCE_ENTRIES, SUPPLIERS)),
+  prepare(`${MANY} customers`, async (app) => {
+    await app.seedCustomers(MANY);
+    await app.reloadUntilListed(MANY, 300_000);
+    const queryPage = await app.queryPage();
+    await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
+    await app.bareSearchPage(MANY);
+    await app.bareTapPage();
+    // From here on only the device counts: no refresh or upload runs beside the measures.
+    await app.context.setOffline(true);
+  }),
+  measure('search', measureSearch),
+  measure('addEntry', measureAddEntry),
+  measure('interactions', measureInteractions),
+  measure('memory', (app) => measureMemory(app, MANY)),
+  prepare(`a customer with ${LEDGER} entries`, async (app) => {
+    await app.context.setOffline(false);
+    await app.seedLedger(LEDGER_NAME, LEDGER);
+    await app.reloadUntilListed(MANY + 1, 300_000);
+  }),
+  measure('ledger', (app) => measureLedger(app, LEDGER_NAME, LEDGER)),
+  prepare(`a customer with ${STATEMENT} entries`, async (app) => {
+    await app.seedLedger(STATEMENT_NAME, STATEMENT);
+    await app.reloadUntilListed(MANY + 2, 300_000);
+  }),
+  measure('statement in the app', (app) => measureStatementInApp(app, STATEMENT_NAME, STATEMENT)),
+  prepare(`${BIG_SHOP} customers`, (app) => app.seedCustomers(BIG_SHOP)),
+  measure('memory of opens', (app) => measureOpenAndReturn(app, BIG_SHOP + 2)),
+  measure('new phone', (app) => measureNewPhone(app, BIG_SHOP + 2, temp)),
+];
+
 /** Runs one stage, saying how long it took. */
-async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
+async function timed<T>(name: string, work: () => Promise<T>): Promise<T> {
   const started = Date.now();
   process.stdout.write(`${name}… `);
   const result = await work();
@@ -47,95 +120,67 @@ async function stage<T>(name: string, work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-async function measureInNode(temp: string): Promise<Figure[]> {
-  const dist = path.join(temp, 'dist');
-  return [
-    ...(await stage('bundle', async () => {
-      await buildApp(dist, 'http://127.0.0.1:8787');
-      return bundleFigures(await analyseBuild(dist));
-    })),
-    ...(await stage('sync drain', measureSyncDrain)),
-    ...(await stage('merge', measureMerge)),
-    ...(await stage('statement', measureStatement)),
-    ...(await stage('backend load', measureBackendLoad)),
-  ];
+/**
+ * Runs `stages` in order on `on`: all of them, or with `chosen` the measures named there and the
+ * preparing stages before the last of them.
+ */
+async function runStages<T>(
+  stages: Stage<T>[],
+  on: T,
+  chosen: ReadonlySet<string> | null,
+): Promise<Figure[]> {
+  const last = chosen ? stages.findLastIndex((s) => s.measures && chosen.has(s.name)) : Infinity;
+  const figures: Figure[] = [];
+  for (const [i, { name, measures, run }] of stages.entries()) {
+    if (i > last) break;
+    if (measures && chosen && !chosen.has(name)) continue;
+    figures.push(...((await timed(name, () => run(on))) ?? []));
+  }
+  return figures;
 }
 
-async function measureInBrowser(temp: string): Promise<Figure[]> {
-  const app = await stage(`app in Chromium, ${FEW} customers`, async () => {
+async function measureInBrowser(
+  temp: string,
+  chosen: ReadonlySet<string> | null,
+): Promise<Figure[]> {
+  const stages = inBrowser(temp);
+  if (chosen && !stages.some((s) => s.measures && chosen.has(s.name))) return [];
+  const app = await timed(`app in Chromium, ${FEW} customers`, async () => {
     const session = await startAppSession(temp);
     await session.seedCustomers(FEW);
     await session.reloadUntilListed(FEW);
     return session;
   });
   try {
-    const figures = await stage('cold start', () => measureColdStart(app, FEW));
-    figures.push(...(await stage('PIN hash', () => measurePinHash(app))));
-    figures.push(
-      ...(await stage('login cold start', () =>
-        measureLoginStart(app, path.join(temp, 'login-profile')),
-      )),
-    );
-    figures.push(...(await stage('lighthouse', () => measureLighthouse(app, FEW, temp))));
-    figures.push(...(await stage('first visit', () => measureFirstVisit(app, FEW, temp))));
-    await stage(`${GLANCE_ENTRIES} entries`, () => app.seedEntries(GLANCE_ENTRIES));
-    await stage('reload', () => app.reloadUntilListed(FEW));
-    figures.push(
-      ...(await stage('shop at a glance', () => measureGlance(app, FEW, GLANCE_ENTRIES))),
-    );
-    await stage(`${SUPPLIERS} suppliers`, () => app.seedSuppliers(SUPPLIERS));
-    await stage('reload', () => app.reloadUntilListed(FEW));
-    figures.push(
-      ...(await stage('suppliers tab', () =>
-        measureSuppliersTab(app, FEW, GLANCE_ENTRIES, SUPPLIERS),
-      )),
-    );
-    await stage(`${MANY} customers`, async () => {
-      await app.seedCustomers(MANY);
-      await app.reloadUntilListed(MANY, 300_000);
-      const queryPage = await app.queryPage();
-      await queryPage.evaluate((count) => window.benchQuery!.fill(count), MANY);
-      await app.bareSearchPage(MANY);
-      await app.bareTapPage();
-      // From here on only the device counts: no refresh or upload runs beside the measures.
-      await app.context.setOffline(true);
-    });
-    figures.push(...(await stage('search', () => measureSearch(app))));
-    figures.push(...(await stage('addEntry', () => measureAddEntry(app))));
-    figures.push(...(await stage('interactions', () => measureInteractions(app))));
-    figures.push(...(await stage('memory', () => measureMemory(app, MANY))));
-    await stage(`a customer with ${LEDGER} entries`, async () => {
-      await app.context.setOffline(false);
-      await app.seedLedger(LEDGER_NAME, LEDGER);
-      await app.reloadUntilListed(MANY + 1, 300_000);
-    });
-    figures.push(...(await stage('ledger', () => measureLedger(app, LEDGER_NAME, LEDGER))));
-    await stage(`a customer with ${STATEMENT} entries`, async () => {
-      await app.seedLedger(STATEMENT_NAME, STATEMENT);
-      await app.reloadUntilListed(MANY + 2, 300_000);
-    });
-    figures.push(
-      ...(await stage('statement in the app', () =>
-        measureStatementInApp(app, STATEMENT_NAME, STATEMENT),
-      )),
-    );
-    await stage(`${BIG_SHOP} customers`, () => app.seedCustomers(BIG_SHOP));
-    figures.push(
-      ...(await stage('memory of opens', () => measureOpenAndReturn(app, BIG_SHOP + 2))),
-    );
-    figures.push(...(await stage('new phone', () => measureNewPhone(app, BIG_SHOP + 2, temp))));
-    return figures;
+    return await runStages(stages, app, chosen);
   } finally {
     await app.close();
   }
+}
+
+/** The stages named on the command line, or null for all; stops on a name it does not know. */
+function chosenStages(temp: string): ReadonlySet<string> | null {
+  const names = process.argv.slice(2);
+  if (names.length === 0) return null;
+  const known = [...inNode, ...inBrowser(temp)].filter((s) => s.measures).map((s) => s.name);
+  const unknown = names.filter((n) => !known.includes(n));
+  if (unknown.length > 0) {
+    throw new Error(`No stage ${unknown.join(', ')}; the stages: ${known.join(', ')}`);
+  }
+  return new Set(names);
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
   const temp = await mkdtemp(path.join(os.tmpdir(), 'lekhora-bench-run-'));
   let figures: Figure[];
+  let chosen: ReadonlySet<string> | null;
   try {
-    figures = [...(await measureInNode(temp)), ...(await measureInBrowser(temp))];
+    chosen = chosenStages(temp);
+    figures = [
+      ...(await runStages(inNode, temp, chosen)),
+      ...(await measureInBrowser(temp, chosen)),
+    ];
   } finally {
     await rm(temp, { recursive: true, force: true });
   }
@@ -146,6 +191,8 @@ async function main(): Promise<void> {
       .map((l) => l.toFixed(1))
       .join(', ')}`,
   );
+  // Some stages alone are no whole run's results.
+  if (chosen) return;
   const file = path.join(root, 'bench', 'results.json');
   await writeResults(file, figures, {
     date: new Date().toISOString(),

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { Shop } from '../models/shop';
 import { Timestamp } from '../models/timestamp';
 import { localDbProvider, repositoryProvider } from '../providers/ledger-services';
+import { queryKeys } from '../providers/query-keys';
 import { type AppContainer } from '../providers/services';
 import { appUnderTest } from '../test-support/app-under-test';
 import { openMemoryDriver, type SqliteDriver } from '../test-support/platform-twins';
@@ -162,3 +163,34 @@ it.each([
       .toBe(shown);
   },
 );
+
+it('the list follows the scrolling to its last row after the screen above it has changed its height', async () => {
+  const count = 120;
+  const container = await start(openMemoryDriver, async (app) => {
+    const repository = app.read(repositoryProvider);
+    for (let i = 1; i <= count; i++) await repository.addCustomer(`Customer ${i}`, null, null);
+  });
+  const list = page.getByRole('list', { name: 'Customers' });
+  await expect.element(list.getByRole('listitem').first()).toBeVisible();
+  // The rows have taken on their scrolling area, a frame after they were first drawn.
+  for (let frame = 0; frame < 3; frame++) await new Promise((f) => requestAnimationFrame(f));
+  // A backend that keeps suppliers: the tabs come above the list, which moves down.
+  await container
+    .read(repositoryProvider)
+    .shop.cache(Shop.fromJson({ id: 1, phone: '+919876543210', features: ['supplier'] }));
+  await container.queryClient.invalidateQueries({ queryKey: queryKeys.cachedShop });
+  await expect.element(page.getByRole('tab', { name: 'Suppliers' })).toBeVisible();
+
+  const scroller = list.element().closest<HTMLElement>('.lk-ptr__scroll')!;
+  scroller.scrollTop = scroller.scrollHeight;
+  await expect
+    .poll(() =>
+      Math.max(
+        ...list
+          .getByRole('listitem')
+          .elements()
+          .map((row) => Number(row.getAttribute('aria-posinset'))),
+      ),
+    )
+    .toBe(count);
+});

@@ -1,5 +1,5 @@
 import { t } from '@lingui/core/macro';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Spinner } from './spinner';
 import { useIsMounted } from './use-is-mounted';
 import './pull-to-refresh.css';
@@ -91,11 +91,17 @@ export function PullToRefresh({ onRefresh, children, scrollRef }: PullToRefreshP
     };
   }, [isMounted]);
 
-  const setScrollEl = (el: HTMLDivElement | null) => {
-    scrollEl.current = el;
-    if (typeof scrollRef === 'function') scrollRef(el);
-    else if (scrollRef) scrollRef.current = el;
-  };
+  // Kept across renders: a new callback would be handed null and then the element again in
+  // each commit, and a list below that reads the element in its own layout effects (which run
+  // first) would find none and stop following the scrolling.
+  const setScrollEl = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollEl.current = el;
+      if (typeof scrollRef === 'function') scrollRef(el);
+      else if (scrollRef) scrollRef.current = el;
+    },
+    [scrollRef],
+  );
 
   const progress = Math.min(1, pull / trigger);
   return (
