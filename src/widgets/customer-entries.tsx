@@ -1,7 +1,7 @@
 import type { PartyKind } from '../contract/party-kind';
 import { useLingui } from '@lingui/react';
 import { t } from '@lingui/core/macro';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
@@ -127,6 +127,9 @@ const _EntryList = function EntryList({
   onOpen: OpenEntry;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
+  // A scroll draws its rows in its own event, before the frame that shows it: while the list
+  // scrolls, each frame draws the rows in view and two beyond; at rest, six each side, ready.
+  const scrolling = useRef(false);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller,
@@ -136,7 +139,10 @@ const _EntryList = function EntryList({
     observeElementRect: observeRectAfterLayout,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
-    overscan: 6,
+    overscan: scrolling.current ? 2 : 6,
+    onChange: (instance) => {
+      scrolling.current = instance.isScrolling;
+    },
   });
   // One measuring callback for each entry: an element refilled with another entry is measured
   // for it, and one that keeps its entry is not measured again.
