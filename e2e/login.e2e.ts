@@ -110,3 +110,69 @@ test('"Number badlo" keeps the number, empties the code, and a new send names th
   await expect(page.getByText(`OTP bheja +91${other} par`)).toBeVisible();
   await expect(page.getByPlaceholder('••••••')).toHaveValue('');
 });
+
+// Each language's login page, and the faces of its script that it is drawn in once they come.
+const loginFaces = [
+  ['hi-Latn', 'U+0-FF'],
+  ['hi', 'U+900-97F'],
+  ['gu', 'U+A80-AFF'],
+] as const;
+
+for (const [language, range] of loginFaces) {
+  test.describe(() => {
+    test.use({ language });
+    test(`a first visit in ${language} draws the login page before it fetches any font, then in Mukta`, async ({
+      page,
+    }) => {
+      // Every element the app adds reports when its text reached the screen.
+      await page.addInitScript(() => {
+        const paints: PerformanceEntry[] = [];
+        Object.assign(window, { paints });
+        new PerformanceObserver((list) => paints.push(...list.getEntries())).observe({
+          type: 'element',
+          buffered: true,
+        });
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node instanceof Element)
+                for (const el of [node, ...node.querySelectorAll('*')])
+                  el.setAttribute('elementtiming', 'drawn');
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      const heading = page.getByRole('heading', { name: 'Lekhora' });
+      await expect(heading).toBeVisible();
+      const scriptLoaded = (unicodeRange: string) =>
+        page.evaluate(
+          (wanted) =>
+            [...document.fonts].some(
+              (face) => face.status === 'loaded' && face.unicodeRange.includes(wanted),
+            ),
+          unicodeRange,
+        );
+      await expect.poll(() => scriptLoaded(range)).toBe(true);
+      await expect(heading).toHaveCSS('font-family', 'Mukta, system-ui, sans-serif');
+
+      const timings = () =>
+        page.evaluate(() => {
+          // An Element Timing entry (the DOM library has no type for it yet).
+          type ElementPaint = { element: Element | null; renderTime: number };
+          const { paints } = window as unknown as { paints: ElementPaint[] };
+          return {
+            // The login page's elements: the first view's are gone.
+            drawn: paints.filter((p) => p.element?.isConnected).map((p) => p.renderTime),
+            fetched: performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.endsWith('.woff2'))
+              .map((entry) => entry.startTime),
+          };
+        });
+      // The paint of a page is told a little after it reaches the screen.
+      await expect.poll(async () => (await timings()).drawn.length).toBeGreaterThan(0);
+      const { drawn, fetched } = await timings();
+      expect(fetched.length).toBeGreaterThan(0);
+      expect(Math.min(...fetched)).toBeGreaterThan(Math.min(...drawn));
+    });
+  });
+}

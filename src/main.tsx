@@ -10,6 +10,7 @@ import { browserSyncSignals } from './platform/sync-signals';
 import { LekhoraApp } from './lekhora-app';
 import { activateLanguage, startLanguage } from './i18n/language';
 import { bootstrapProvider } from './providers/login';
+import { holdFonts } from './theme/install-theme';
 import { appLockStateProvider } from './providers/app-lock';
 import {
   appLockProvider,
@@ -44,9 +45,14 @@ function main(): void {
 }
 
 // Over the network the first view in index.html is shown before the app replaces it, however early
-// this script arrived. Started from the offline copy, the app draws the first frame itself.
+// this script arrived, and the first page is drawn in the phone's own fonts, the shipped ones
+// coming once it is on screen, so that no font file competes with the code it waits for.
+// Started from the offline copy, the app draws the first frame itself, in its fonts.
 // The language's catalog is fetched from the start, beside that wait.
 const language = activateLanguage(startLanguage());
 const start = () => void language.then(main);
 if (navigator.serviceWorker?.controller) start();
-else afterFirstPaint(start);
+else {
+  holdFonts();
+  afterFirstPaint(start);
+}

@@ -7,7 +7,8 @@ import { AuthScreen } from '../screens/auth-screen';
 import { LanguageScreen } from '../screens/language-screen';
 import { chooseLanguage, loadLedgerTexts, useLanguageChosen } from '../i18n/language';
 import { sourceLanguage } from '../i18n/languages';
-import { loadMoneyFaces } from '../theme/install-theme';
+import { afterShown } from '../platform/first-paint';
+import { loadMoneyFaces, releaseFonts } from '../theme/install-theme';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { SecondTabPage } from './second-tab-page';
 import { registerServiceWorker } from './service-worker';
@@ -67,6 +68,11 @@ export const _RootGate = function RootGate() {
   useEffect(() => {
     if (homeShown) registerServiceWorker();
   }, [homeShown]);
+  // Fonts held back while the first page came are fetched once it is on screen.
+  const pageShown = databaseLocked || !(bootstrap.isPending || lock.isPending);
+  useEffect(() => {
+    if (pageShown) afterShown(() => releaseFonts());
+  }, [pageShown]);
   if (databaseLocked) return <SecondTabPage />;
   // A page of its own, with no top bar: only the spinner, in the page's main landmark.
   const waiting = (

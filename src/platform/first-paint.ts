@@ -21,3 +21,12 @@ export function afterFirstPaint(then: () => void): void {
   });
   observer.observe({ type: 'paint', buffered: true });
 }
+
+// A painted frame reaches the screen some time after it is drawn: tens of milliseconds on a
+// busy phone.
+const SHOWN_AFTER_MS = 100;
+
+/** Calls `then` once what the page holds now has been drawn and has reached the screen. */
+export function afterShown(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then, SHOWN_AFTER_MS));
+}

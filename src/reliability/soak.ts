@@ -48,8 +48,10 @@ for (let run = 0; run < runs; run++) {
   problems += syncProblems;
   if (violations.length > 0) failedRuns++;
   for (const { kind, detail } of violations) {
+    // Ten examples, and one of each kind past them, so a flood of one kind hides no other.
+    if (examples.length < 10 || !byKind.has(kind))
+      examples.push(`seed ${seed}: [${kind}] ${detail}`);
     byKind.set(kind, (byKind.get(kind) ?? 0) + 1);
-    if (examples.length < 10) examples.push(`seed ${seed}: ${detail}`);
   }
 }
 await backend.close();

@@ -196,3 +196,63 @@ it('lands nothing of the old shop when logout comes while a read is out', async 
   await reading;
   expect(await phoneNames()).toEqual([]);
 });
+
+it('books an unsent entry moved to a customer brought back after it on that customer', async () => {
+  const lakshmi = await app.repo.addCustomer('Lakshmi', null, null);
+  const meena = await app.repo.addCustomer('Meena', null, null);
+  await drain();
+  await app.repo.deleteCustomer(meena.id);
+  await drain();
+  // The entry's creation is turned away unapplied and waits in the outbox, ahead of the restore.
+  proxy.queue('retry');
+  const entry = await app.repo.addEntry(lakshmi.id, 'credit', 4_000, 'sabun', Timestamp.now());
+  await app.idle();
+  const [gone] = await app.repo.deletedCustomers();
+  // Both written before the next pass reads the outbox.
+  await Promise.all([
+    app.repo.restoreCustomer(gone!.customer),
+    app.repo.updateEntry(entry.id, 'credit', 4_000, 'sabun', entry.entryDate, meena.id),
+  ]);
+  await drain();
+
+  expect(await app.repo.syncProblems()).toEqual([]);
+  const balances = [...(await backend.ledger(app.token)).keys()].map((c) => [
+    c.name,
+    c.balance_paise,
+  ]);
+  expect(balances.sort()).toEqual([
+    ['Lakshmi', 0],
+    ['Meena', 4_000],
+  ]);
+  expect((await app.repo.entries(meena.id)).map((e) => e.note)).toEqual(['sabun']);
+});
+
+it('hides a customer the other phone deleted although an entry for it was still queued here', async () => {
+  const joseph = await app.repo.addCustomer('Joseph', null, null);
+  await drain();
+  const other = await startPhoneApp(
+    backend,
+    proxy.url,
+    String(8_000_000_000 + shops),
+    PHONE_TIMEOUT_MS,
+  );
+  await other.repo.refreshCustomers('', 'recent');
+  // Turned away unapplied, the entry waits here while the other phone deletes the customer.
+  proxy.queue('retry');
+  await app.repo.addEntry(joseph.id, 'credit', 3_000, 'tel', Timestamp.now());
+  await app.idle();
+  const [theirs] = await other.repo.customers('', 'recent');
+  await other.repo.deleteCustomer(theirs!.id);
+  await other.idle();
+  expect(await other.repo.sync()).toBe(true);
+  // The pull of changes that tells of the deletion comes while the entry is still queued.
+  proxy.queue('retry');
+  await app.repo.refreshCustomers('', 'recent');
+  await drain();
+  await app.repo.refreshCustomers('', 'recent');
+
+  expect(await phoneNames()).toEqual([]);
+  expect(await app.repo.syncProblems()).toMatchObject([
+    { kind: 'entry.create', customerGone: true, entry: { amountPaise: 3_000 } },
+  ]);
+});

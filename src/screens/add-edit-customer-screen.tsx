@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useEffect, useMemo, useState, type KeyboardEvent } from 'react';
 import type { PartyKind } from '../contract/party-kind';
 import type { Customer } from '../models/customer';
@@ -64,7 +64,7 @@ const askToDiscard = async () =>
 // Another customer on the same number is asked about; the same name is only pointed out.
 const askSamePhone = async (other: Customer) =>
   (await confirm({
-    title: t`Is number par pehle se ${other.name} hai — phir bhi jodo?`,
+    title: t`Is number par pehle se ${ph({ name: other.name })} hai — phir bhi jodo?`,
     cancelLabel: t`Nahi`,
     confirmLabel: t`Haan, jodo`,
   })) === true;
@@ -97,8 +97,8 @@ function useSameNameHint(name: string, exceptId: string | null): string | null {
 
 const sameNameText = (other: Customer) =>
   other.phone === null
-    ? t`"${other.name}" naam ka customer pehle se hai`
-    : t`"${other.name}" naam ka customer pehle se hai (${other.phone})`;
+    ? t`"${ph({ name: other.name })}" naam ka customer pehle se hai`
+    : t`"${ph({ name: other.name })}" naam ka customer pehle se hai (${ph({ phone: other.phone })})`;
 
 const formTitle = (isEdit: boolean, isSupplier: boolean) =>
   isSupplier

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useCallback, useState, type ComponentType } from 'react';
 import type { Customer } from '../models/customer';
 import type { Entry } from '../models/entry';
@@ -243,7 +243,7 @@ const _CustomerLedger = function CustomerLedger({
 
   const remove = async () => {
     const answer = await confirm({
-      title: t`${customer.name} ko hatayein?`,
+      title: t`${ph({ name: customer.name })} ko hatayein?`,
       content: t`Iska poora hisaab hat jayega.`,
       cancelLabel: t`Nahi`,
       confirmLabel: t`Haan, hatao`,
@@ -265,7 +265,7 @@ const _CustomerLedger = function CustomerLedger({
         showMessage(t`Statement download ho gaya`);
       }
     } catch (error) {
-      showMessage(t`Statement nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Statement nahi ban paya: ${ph({ reason: failureText(error) })}`);
     } finally {
       if (isMounted()) setMakingStatement(false);
     }

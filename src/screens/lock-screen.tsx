@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { PIN_LIMITS, type AppLockState, type PinCheck } from '../models/app-lock';
 import { useUnlock } from '../providers/app-lock';
@@ -65,7 +65,9 @@ export function LockScreen({ lock }: { lock: PinLock }) {
     setPin('');
     setWaitUntil(check.waitUntil);
     if (check.kind === 'wrong') {
-      setWrong(t`Galat PIN. ${PIN_LIMITS.failuresToForget - check.failures} koshish baaki.`);
+      setWrong(
+        t`Galat PIN. ${ph({ left: PIN_LIMITS.failuresToForget - check.failures })} koshish baaki.`,
+      );
     }
   };
 

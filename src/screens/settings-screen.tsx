@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { useLingui } from '@lingui/react/macro';
 import { isLanguageCode, languageHeading, languageNames, sourceLanguage } from '../i18n/languages';
@@ -132,7 +132,7 @@ const _SettingsForm = function SettingsForm({
     try {
       if ((await shareBackup()) === 'downloaded') showMessage(t`Backup download ho gaya`);
     } catch (error) {
-      showMessage(t`Backup nahi ban paya: ${failureText(error)}`);
+      showMessage(t`Backup nahi ban paya: ${ph({ reason: failureText(error) })}`);
     } finally {
       if (isMounted()) setBackingUp(false);
     }
@@ -199,7 +199,7 @@ const _SettingsForm = function SettingsForm({
         <ListRow
           wrap
           leading={<SyncProblemIcon color="var(--md-sys-color-error)" />}
-          title={t`Sync mein dikkat (${problems.length})`}
+          title={t`Sync mein dikkat (${ph({ count: problems.length })})`}
           subtitle={t`Server ne kuch badlav nahi liye — dekho`}
           onClick={() => void showSyncProblemsSheet()}
         />

@@ -674,6 +674,20 @@ describe('merges rebased on what is still queued', () => {
     await db.upsertCustomers(listed, { complete: true });
     expect(await shown()).toEqual(['l2', 'l4']);
   });
+
+  it.each([
+    ['an entry', 'entry.create', []],
+    ['its restore', 'customer.restore', ['l1']],
+  ] as const)(
+    'hides a customer the changes list as deleted at once with %s queued, kept only by a restore',
+    async (_, kind, after) => {
+      const { db } = await known();
+      if (kind === 'entry.create') await queueEntry(db, 'op1', 'credit', 100);
+      else await db.write((w) => w.enqueue('op1', kind, { local_id: 'l1' }));
+      await db.applyCustomerChanges([], ['42'], { key: 'cursor', value: { cursor: '9' } });
+      expect(ids(await db.getCustomers())).toEqual(after);
+    },
+  );
 });
 
 describe('meta', () => {
@@ -1125,6 +1139,55 @@ describe('correcting an entry', () => {
       }).toEqual(before);
     },
   );
+
+  it.each([
+    ['a second correction', 'op2', 'entry.update'],
+    ['a deletion', 'op2', 'entry.delete'],
+  ] as const)(
+    'queues %s behind a correction made while the creation was on its way',
+    async (_, opId, kind) => {
+      const { db } = await setup();
+      await db.write((w) => w.putCustomer(customer({ id: 'l1', balancePaise: 100 })));
+      await unsentEntry(db, 'l1');
+      const first = { type: 'credit' as const, amount_paise: 900, note: null, entry_date: day };
+      await db.updateEntry('e1', first, '2024-03-05', null, 'op1', new Set(['op0']));
+      // The creation is no longer on its way, but what is queued behind it was written for it.
+      const second = { ...first, amount_paise: 300 };
+      const change =
+        kind === 'entry.update'
+          ? await db.updateEntry('e1', second, '2024-03-05', null, opId, new Set())
+          : await db.deleteEntry('e1', opId, new Set());
+      expect(change).toMatchObject(
+        kind === 'entry.update' ? { op: { kind, opId } } : { deleteOpId: opId },
+      );
+      expect((await db.outbox.pendingOps()).map((op) => [op.op_id, op.kind])).toEqual([
+        ['op0', 'entry.create'],
+        ['op1', 'entry.update'],
+        [opId, kind],
+      ]);
+      expect((await db.getCustomer('l1'))?.balancePaise).toBe(kind === 'entry.update' ? 300 : 0);
+    },
+  );
+
+  it('moves a creation not yet sent behind what is queued for its new customer', async () => {
+    const { db } = await withServerEntry();
+    await unsentEntry(db, 'sA');
+    await db.write((w) => w.enqueue('op-restore', 'customer.restore', { local_id: 'sB' }));
+    const now = { type: 'credit' as const, amount_paise: 100, note: null, entry_date: day };
+    const update = await db.updateEntry('e1', now, '2024-03-05', 'sB', 'op1', new Set());
+    expect(update?.op).toEqual({ kind: 'entry.create', opId: 'op1', table: 'outbox' });
+    expect(await balances(db)).toEqual([400, 200]);
+    expect(await db.outbox.pendingOps()).toMatchObject([
+      { op_id: 'op-restore' },
+      { op_id: 'op1', kind: 'entry.create', payload: { customer_local_id: 'sB' } },
+    ]);
+    expect(await db.undoEntryUpdate(update!, '2024-03-05', new Set())).toBe(true);
+    expect(await db.outbox.pendingOps()).toMatchObject([
+      { op_id: 'op-restore' },
+      { op_id: 'op1', payload: { customer_local_id: 'sA' } },
+    ]);
+    expect(await balances(db)).toEqual([500, 100]);
+  });
 
   it('goes into a creation not yet sent, and changes nothing when nothing changes', async () => {
     const { db } = await setup();

@@ -34,8 +34,8 @@ import {
   UNCOUNTED_ENTRY_CHANGES,
 } from './local-sql/ledger-statements';
 import { LocalWrites } from './local-sql/local-writes';
-import { ENTRY_CREATE_OF, LOCAL_ID } from './local-sql/payload-ids';
-import { createTakes, entryValuesOn } from './local-sql/entry-corrections';
+import { ENTRY_CREATE_OF, LOCAL_ID, LONE_ENTRY_CREATE_OF } from './local-sql/payload-ids';
+import { createTakes, entryValuesOn, requeuedAs } from './local-sql/entry-corrections';
 import { SqlQueue, type Read } from './local-sql/sql-queue';
 import { decodeObject } from './local-sql/json-text';
 import { LocalOutbox } from './local-outbox';
@@ -373,9 +373,10 @@ export class LocalDb {
   /**
    * Deletes an entry, takes it out of its customer's balance and tells the server, in one
    * transaction. An entry the server has not heard of is simply dropped with its creation, unless
-   * `mayHaveReached` (the sync's list as the call is made) holds the creation; one whose creation the server
-   * refused is dropped with that problem. Under `opId` the server is told. Gives what an undo
-   * needs, or null when there is no such live entry.
+   * `mayHaveReached` (the sync's list as the call is made) holds the creation or a correction of
+   * the entry is queued behind it; one whose creation the server refused is dropped with that
+   * problem. Under `opId` the server is told. Gives what an undo needs, or null when there is no
+   * such live entry.
    */
   deleteEntry(
     entryId: string,
@@ -386,7 +387,7 @@ export class LocalDb {
       const entry = await entryAt(read, entryId, 0);
       if (!entry) return null;
       writes.push(entryDeleted(entryId, true), { sql: NOTE_DELETED_FOR_REPORT, params: [entryId] });
-      const [create] = await read(`SELECT * FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
+      const [create] = await read(`SELECT * FROM outbox WHERE ${LONE_ENTRY_CREATE_OF}`, [entryId]);
       if (create && !mayHaveReached.has(String(create.op_id))) {
         writes.push(
           { sql: `DELETE FROM outbox WHERE op_id = ?`, params: [create.op_id!] },
@@ -483,9 +484,11 @@ export class LocalDb {
   /**
    * Corrects a live entry's type, amount, note and day, moves its customer's balance by the
    * difference and tells the server, in one transaction. A creation the server has not heard of
-   * (unless `mayHaveReached` holds it), or one it refused, takes the new values itself;
-   * otherwise a correction is queued under `opId`, with the values before it. `serverDay` is the
-   * day as the server takes it. Null when there is no such live entry or nothing changes.
+   * (unless `mayHaveReached` holds it, or a correction of the entry is queued behind it), or one
+   * it refused, takes the new values itself, and when the entry moves goes to the end of the
+   * outbox under `opId`; otherwise a correction is queued under `opId`, with the values before
+   * it. `serverDay` is the day as the server takes it. Null when there is no such live entry or
+   * nothing changes.
    */
   updateEntry(
     entryId: string,
@@ -524,17 +527,30 @@ export class LocalDb {
       writes.push(entryValuesOn(entryId, now, to));
       const counted = [addToBalance(from, -signedOf(was)), addToBalance(to, signedOf(now))];
       const update = { entryId, customerId: from, toCustomerId: to, was, now };
-      const [create] = await read(`SELECT op_id FROM outbox WHERE ${ENTRY_CREATE_OF}`, [entryId]);
-      const [refused] = create
+      const [queued] = await read(`SELECT op_id FROM outbox WHERE ${LONE_ENTRY_CREATE_OF}`, [
+        entryId,
+      ]);
+      const create =
+        queued && !mayHaveReached.has(String(queued.op_id)) ? String(queued.op_id) : null;
+      if (create !== null) {
+        writes.push(createTakes('outbox', create, sent, to), ...counted);
+        if (to === from) {
+          return { ...update, op: { kind: 'entry.create', opId: create, table: 'outbox' } };
+        }
+        // Moved, it goes behind what is queued for its new customer (the customer's creation or
+        // restore), under a new id, so a pass that read the outbox before does not send it in
+        // its old place.
+        writes.push(requeuedAs(create, opId, this._clock()));
+        return { ...update, op: { kind: 'entry.create', opId, table: 'outbox' } };
+      }
+      const [refused] = queued
         ? []
         : await read(`SELECT op_id FROM sync_problems WHERE ${ENTRY_CREATE_OF}`, [entryId]);
-      const unsent = create && !mayHaveReached.has(String(create.op_id)) ? create : refused;
-      if (unsent) {
-        const table = unsent === create ? 'outbox' : 'sync_problems';
-        writes.push(createTakes(table, String(unsent.op_id), sent, to));
+      if (refused) {
+        const refusedId = String(refused.op_id);
         // A refused creation is in no balance.
-        if (table === 'outbox') writes.push(...counted);
-        return { ...update, op: { kind: 'entry.create', opId: String(unsent.op_id), table } };
+        writes.push(createTakes('sync_problems', refusedId, sent, to));
+        return { ...update, op: { kind: 'entry.create', opId: refusedId, table: 'sync_problems' } };
       }
       const payload: StoredPayloadIn<'entry.update'> = {
         local_id: entryId,

@@ -1,6 +1,6 @@
 import './base.css';
 import './fonts.css';
-import { themeCss } from './theme-css';
+import { FONTS_HELD, themeCss } from './theme-css';
 
 const styleId = 'lekhora-theme';
 
@@ -11,10 +11,30 @@ export function installTheme(doc: Document = document): void {
   style.id = styleId;
   style.textContent = themeCss();
   doc.head.prepend(style);
-  // A face is otherwise fetched only once laid-out text needs it, which is after the first
-  // screen's first layout: its text would be drawn in the fallback first and then move.
-  // Digits and letters in every weight the styles use, which is all the login page needs; a
-  // face that cannot be had leaves the fallback, as it would anyway.
+  if (!doc.documentElement.hasAttribute(FONTS_HELD)) loadTextFaces(doc);
+}
+
+/**
+ * Draws the text in the phone's own fonts, so that no text fetches a face, until `releaseFonts`:
+ * for a page that comes over the network, whose first page is then drawn as soon as its code is
+ * in, with no font file competing with that code.
+ */
+export function holdFonts(doc: Document = document): void {
+  doc.documentElement.setAttribute(FONTS_HELD, '');
+}
+
+/** Draws the text in Mukta from now on, fetching its faces if they were held back. */
+export function releaseFonts(doc: Document = document): void {
+  if (!doc.documentElement.hasAttribute(FONTS_HELD)) return;
+  doc.documentElement.removeAttribute(FONTS_HELD);
+  loadTextFaces(doc);
+}
+
+// A face is otherwise fetched only once laid-out text needs it, which is after the first
+// screen's first layout: its text would be drawn in the fallback first and then move.
+// Digits and letters in every weight the styles use, which is all the login page needs; a
+// face that cannot be had leaves the fallback, as it would anyway.
+function loadTextFaces(doc: Document): void {
   loadFaces(doc, 'a1');
 }
 

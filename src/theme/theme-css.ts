@@ -1,5 +1,5 @@
 import { AppTheme, type ThemeData } from './app-theme';
-import { fontFamily } from './typescale';
+import { fontFamily, phoneFonts } from './typescale';
 
 const block = (selector: string, decls: Record<string, string>) =>
   `${selector}{${Object.entries(decls)
@@ -20,6 +20,9 @@ const tokens = {
   '--lk-theme-duration': '200ms',
 };
 
+/** The root's attribute that holds the shipped faces back (see `holdFonts`). */
+export const FONTS_HELD = 'data-lk-fonts-held';
+
 /** The stylesheet of both themes: the phone's setting picks one; `data-theme` forces one for a subtree. */
 export function themeCss(): string {
   const names = Object.keys(AppTheme.light.vars);
@@ -34,6 +37,7 @@ export function themeCss(): string {
   return [
     registered,
     block(':root', { ...tokens, ...themed(AppTheme.light) }),
+    block(`:root[${FONTS_HELD}]`, { '--lk-font': phoneFonts }),
     `@media (prefers-color-scheme: dark){${block(':root', themed(AppTheme.dark))}}`,
     block("[data-theme='light']", themed(AppTheme.light)),
     block("[data-theme='dark']", themed(AppTheme.dark)),

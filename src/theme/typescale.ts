@@ -17,7 +17,9 @@ export type TypeRole =
   | 'labelMedium'
   | 'labelSmall';
 
-export const fontFamily = 'Mukta, system-ui, sans-serif';
+/** The phone's own fonts: what text is drawn in while the shipped faces are held back. */
+export const phoneFonts = 'system-ui, sans-serif';
+export const fontFamily = `Mukta, ${phoneFonts}`;
 
 // Material 3 sizes: [font size, line height, letter spacing, weight].
 const scale: Record<TypeRole, [number, number, number, number]> = {
@@ -38,12 +40,15 @@ const scale: Record<TypeRole, [number, number, number, number]> = {
   labelSmall: [11, 16, 0.5, 500],
 };
 
-/** The text styles, every one in Mukta; line heights are ratios so a changed size keeps them. */
+/**
+ * The text styles, every one in Mukta (through the theme's font, which can hold it back); line
+ * heights are ratios so a changed size keeps them.
+ */
 export const typescale = Object.fromEntries(
   Object.entries(scale).map(([role, [size, line, spacing, weight]]) => [
     role,
     {
-      fontFamily,
+      fontFamily: 'var(--lk-font)',
       fontSize: size,
       lineHeight: +(line / size).toFixed(4),
       letterSpacing: spacing,

@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { Timestamp } from '../models/timestamp';
@@ -14,8 +14,8 @@ import { BalanceText } from './balance-text';
 
 function groupName(group: AgingGroup): string {
   return group.toDays === null
-    ? t`${group.fromDays - 1} din se zyada`
-    : t`${group.fromDays}–${group.toDays} din`;
+    ? t`${ph({ days: group.fromDays - 1 })} din se zyada`
+    : t`${ph({ from: group.fromDays })}–${ph({ to: group.toDays })} din`;
 }
 
 function reminderText(at: Timestamp): string {
@@ -103,7 +103,7 @@ const _Group = function Group({
       {shown.length < group.rows.length && (
         <div style={{ padding: '0 8px' }}>
           <Button variant="text" onClick={() => setAll(true)}>
-            {t`Sab ${group.rows.length} dekho`}
+            {t`Sab ${ph({ count: group.rows.length })} dekho`}
           </Button>
         </div>
       )}
@@ -118,7 +118,7 @@ const _Row = function Row({
   row: OwingRow;
   onRemind: (customer: Customer) => void;
 }) {
-  const since = row.days === 0 ? t`Aaj se` : t`${row.days} din se`;
+  const since = row.days === 0 ? t`Aaj se` : t`${ph({ days: row.days })} din se`;
   return (
     <ListRow
       onClick={() => onRemind(row.customer)}

@@ -1,5 +1,5 @@
 import type { PartyKind } from '../contract/party-kind';
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
 import { moneyStyle } from '../theme/money-style';
@@ -68,7 +68,7 @@ export async function showEntryDetailsSheet(
     const askDelete = async () => {
       const answer = await confirm({
         title: t`Entry hatayein?`,
-        content: t`${entryTitle(entry, kind)} ${formatPaise(entry.amountPaise)} hisaab aur balance se hat jayegi.`,
+        content: t`${ph({ title: entryTitle(entry, kind) })} ${ph({ amount: formatPaise(entry.amountPaise) })} hisaab aur balance se hat jayegi.`,
         cancelLabel: t`Nahi`,
         confirmLabel: t`Haan, hatao`,
       });

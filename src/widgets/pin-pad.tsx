@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { PIN_MAX_LENGTH } from '../models/app-lock';
 import { BackspaceIcon } from '../ui/icons';
@@ -72,7 +72,7 @@ export function PinPad({
         ))}
       </div>
       <p className="lk-visually-hidden" aria-live="polite">
-        {value.length === 0 ? '' : t`${value.length} ank daale`}
+        {value.length === 0 ? '' : t`${ph({ count: value.length })} ank daale`}
       </p>
       <div className="lk-pin-keys">
         {DIGITS.map((digit) => (

@@ -1,5 +1,5 @@
 import { i18n } from '@lingui/core';
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import { useCallback } from 'react';
 import type { Customer } from '../models/customer';
 import { formatPaise } from '../contract/money';
@@ -34,7 +34,9 @@ export function useReminderSheet(): (
       }
       // An advance is money the shop holds for the customer: nothing to remind of, and not settled.
       if (customer.balancePaise < 0) {
-        showMessage(t`Advance ${formatPaise(-customer.balancePaise)} — aapko lautana hai`);
+        showMessage(
+          t`Advance ${ph({ amount: formatPaise(-customer.balancePaise) })} — aapko lautana hai`,
+        );
         return false;
       }
       if (customer.balancePaise === 0) {

@@ -1,4 +1,4 @@
-import { plural, t } from '@lingui/core/macro';
+import { ph, plural, t } from '@lingui/core/macro';
 import { useState } from 'react';
 import type { Customer } from '../models/customer';
 import type { SyncProblemItem } from '../models/sync-problem';
@@ -130,8 +130,8 @@ const _MovePicker = function MovePicker({
 
   const pick = async (customer: Customer) => {
     const answer = await confirm({
-      title: t`${customer.name} ke khate mein daalein?`,
-      content: t`${problemTitle(item)} unke khate mein judega aur server ko jayega.`,
+      title: t`${ph({ name: customer.name })} ke khate mein daalein?`,
+      content: t`${ph({ title: problemTitle(item) })} unke khate mein judega aur server ko jayega.`,
       cancelLabel: t`Nahi`,
       confirmLabel: t`Haan, daalo`,
     });
@@ -140,7 +140,9 @@ const _MovePicker = function MovePicker({
     try {
       const moved = await moveProblem(item.opId, customer.id);
       showMessage(
-        moved ? t`${customer.name} ke khate mein daal diya ✓` : t`Yeh badlav ab nahi raha`,
+        moved
+          ? t`${ph({ name: customer.name })} ke khate mein daal diya ✓`
+          : t`Yeh badlav ab nahi raha`,
       );
       onDone();
     } catch (error) {
@@ -154,7 +156,7 @@ const _MovePicker = function MovePicker({
       <div style={{ ...typescale.titleMedium, marginTop: 8 }}>{t`Kis customer mein daalein?`}</div>
       <div style={{ ...typescale.bodyMedium, color: colors.onSurfaceVariant, marginBottom: 12 }}>
         {problemTitle(item)}
-        {item.customerName !== null && t`, ${item.customerName} ke khate se`}
+        {item.customerName !== null && t`, ${ph({ name: item.customerName })} ke khate se`}
       </div>
       <CustomerChoiceList
         exceptId={item.customerId}

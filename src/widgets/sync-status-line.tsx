@@ -1,4 +1,4 @@
-import { t } from '@lingui/core/macro';
+import { ph, t } from '@lingui/core/macro';
 import type { ComponentType } from 'react';
 import type { SyncState } from '../providers/queries';
 import { MoneyColors } from '../theme/money-colors';
@@ -20,11 +20,11 @@ export function syncStateText(state: SyncState): string {
     case 'synced':
       return t`Sab sync ho gaya`;
     case 'pending':
-      return t`${state.count} badlav bhejne baaki`;
+      return t`${ph({ count: state.count })} badlav bhejne baaki`;
     case 'offline':
-      return t`Offline — ${state.count} badlav phone par surakshit`;
+      return t`Offline — ${ph({ count: state.count })} badlav phone par surakshit`;
     case 'problems':
-      return t`Sync mein dikkat (${state.count})`;
+      return t`Sync mein dikkat (${ph({ count: state.count })})`;
   }
 }
 

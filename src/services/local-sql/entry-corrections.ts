@@ -28,6 +28,15 @@ export function createTakes(
   };
 }
 
+/** Queued operation `opId` again at the end of the outbox as `newOpId`, no earlier than `clock`. */
+export function requeuedAs(opId: string, newOpId: string, clock: number): SqlStatement {
+  return {
+    sql: `UPDATE outbox SET op_id = ?2, seq = MAX(?3, (SELECT MAX(seq) + 1 FROM outbox))
+      WHERE op_id = ?1`,
+    params: [opId, newOpId, clock],
+  };
+}
+
 /** Hides a customer (a restore refused) or shows it again (the restore sent again). */
 export function customerHidden(id: string, deleted: boolean): SqlStatement {
   return { sql: `UPDATE customers SET deleted = ? WHERE id = ?`, params: [deleted ? 1 : 0, id] };

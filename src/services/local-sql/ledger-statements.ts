@@ -76,22 +76,29 @@ export const MERGE_CUSTOMER = `INSERT OR REPLACE INTO customers (${CUSTOMER_COLU
   WHERE ${unchangedOtherwise('customers', CUSTOMER_COLUMNS)}`;
 
 // Known customers that the server deleted (named by ?1, their server ids as a JSON array) are
-// hidden, unless something queued here still concerns them (a restore among it).
-const hideUnless = (chosen: string) => `UPDATE customers SET deleted = 1
+// hidden, unless a restore queued here brings them back.
+const hideDeleted = (chosen: string) => `UPDATE customers SET deleted = 1
   WHERE deleted = 0 AND server_id IS NOT NULL
     AND server_id ${chosen} (SELECT value FROM json_each(?1))
     AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
-      AND kind IN ('customer.update', 'customer.delete', 'customer.restore'))
-    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
-      AND kind IN ${ENTRY_KINDS})`;
+      AND kind = 'customer.restore')`;
 
 /**
- * A complete list (?1) is the server's whole truth: a known customer it leaves out was deleted.
- * It covers the parties of kind ?2 only, or of every kind for null.
+ * A complete list (?1) is the server's whole truth: a known customer it leaves out was deleted,
+ * once nothing queued here concerns it any more; every later list tells it again. It covers the
+ * parties of kind ?2 only, or of every kind for null.
  */
-export const HIDE_UNLISTED = `${hideUnless('NOT IN')} AND (?2 IS NULL OR kind = ?2)`;
-/** The customers the server says were deleted (?1). */
-export const HIDE_LISTED = hideUnless('IN');
+export const HIDE_UNLISTED = `${hideDeleted('NOT IN')}
+    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${LOCAL_ID} = customers.id
+      AND kind IN ('customer.update', 'customer.delete'))
+    AND NOT EXISTS (SELECT 1 FROM outbox WHERE ${CUSTOMER_LOCAL_ID} = customers.id
+      AND kind IN ${ENTRY_KINDS})
+    AND (?2 IS NULL OR kind = ?2)`;
+/**
+ * The customers the server says were deleted (?1). It says so once, so they go now, with what is
+ * still queued for them: the server refuses that, and it is listed among the sync problems.
+ */
+export const HIDE_LISTED = hideDeleted('IN');
 
 // An entry whose deletion is still queued stays hidden: the server has not heard of it yet; one
 // whose correction is still queued keeps the corrected values.

@@ -24,3 +24,9 @@ export const OPS_OF_CUSTOMER = `(${LOCAL_ID} = ?1
 
 // The creation of entry ?1, in the outbox or the sync problems.
 export const ENTRY_CREATE_OF = `${LOCAL_ID} = ?1 AND kind = 'entry.create'`;
+
+// The queued creation of entry ?1 with nothing queued for the entry behind it: only then may it
+// take a correction or go with a deletion in place, since what is queued behind it was written
+// for the entry as that creation made it.
+export const LONE_ENTRY_CREATE_OF = `${ENTRY_CREATE_OF} AND NOT EXISTS (SELECT 1 FROM outbox
+    WHERE ${LOCAL_ID} = ?1 AND kind IN ('entry.update', 'entry.delete'))`;
