@@ -11,7 +11,6 @@ import type { SyncSignals } from '../platform/sync-signals';
 import { ApiClient } from '../services/api-client';
 import { AppLock } from '../services/app-lock';
 import { AuthService } from '../services/auth-service';
-import { LockSession } from '../services/lock-session';
 import { TokenStore } from '../services/token-store';
 import { AppStateContext, createAppState, initialSettings, type AppState } from './settings';
 
@@ -108,8 +107,6 @@ export const authServiceProvider = service(
 export const appLockProvider = service(
   (c) => new AppLock(c.settings.secureStorage, c.settings.authenticator),
 );
-
-export const lockSessionProvider = service(() => new LockSession());
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);
 
