@@ -1,16 +1,16 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import type { LockAfterMs, PinCheck } from '../models/app-lock';
+import { AppLock } from '../services/app-lock';
 import { LockSession, type LockSnapshot } from '../services/lock-session';
 import { useInvalidators } from './invalidation';
-import {
-  appLockProvider,
-  authServiceProvider,
-  service,
-  useAppContainer,
-  useService,
-} from './services';
+import { authServiceProvider, service, useAppContainer, useService } from './services';
 
 // The lock screen's and Settings' steps of the app lock, which the login page does not take.
+
+/** The PIN and the fingerprint: set, checked and changed. */
+export const appLockProvider = service(
+  (c) => new AppLock(c.settings.secureStorage, c.settings.authenticator),
+);
 
 /** Whether the lock stands in this run: the lock's gate and Settings share it. */
 export const lockSessionProvider = service(() => new LockSession());
