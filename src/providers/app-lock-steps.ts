@@ -12,7 +12,7 @@ export const appLockProvider = service(
   (c) => new AppLock(c.settings.secureStorage, c.settings.authenticator),
 );
 
-/** Whether the lock stands in this run: the lock's gate and Settings share it. */
+/** One for the life of the app: the lock's gate and Settings share it. */
 export const lockSessionProvider = service(() => new LockSession());
 
 /** Whether the lock stands in this run, and whether the app is out of sight. */
