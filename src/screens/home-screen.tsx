@@ -8,9 +8,9 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type ReactNode,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Customer } from '../models/customer';
 import type { SortKey } from '../models/sort-key';
 import { Summary } from '../models/summary';
@@ -44,7 +44,10 @@ import { PullToRefresh } from '../ui/pull-to-refresh';
 import { Screen } from '../ui/screen';
 import { CentredSpinner } from '../ui/centred-spinner';
 import { TopBar } from '../ui/top-bar';
-import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
+import { useRowWindow } from '../ui/use-row-window';
+import { atNextFrame } from '../ui/at-next-frame';
+import { useDrawnValue } from '../ui/use-drawn-value';
+import { useRowSlots } from '../ui/use-row-slots';
 import { useDrawnOnce } from '../ui/use-drawn-once';
 import { useWaitedAFrame } from '../ui/use-waited-a-frame';
 import { formatPaise } from '../contract/money';
@@ -389,8 +392,8 @@ const _CustomerList = function CustomerList({ kind, onRetry, searchRef, ...rows 
 
 // Only the rows in view (and a few around them) are in the page. Every tile has the same
 // height, so rows are placed without being measured. While a keystroke's list is read, the old
-// one stands in unchanged, and its rows are not drawn again. Rows go by their place in the list:
-// a new list fills the rows already in the page instead of building new ones.
+// one stands in unchanged, and its rows are not drawn again. A new list, and a scroll, fill the
+// rows already in the page instead of building new ones.
 const _CustomerRows = memo(function CustomerRows({
   customers,
   scrollRef,
@@ -406,37 +409,51 @@ const _CustomerRows = memo(function CustomerRows({
 }) {
   // Kept rows are drawn again when the language changes.
   useLingui();
-  // Taken on after the first rows are drawn: the list sizes up and scrolls its area as it takes
-  // it on, which, in the render that mounts the rows, lays out the whole page there and then.
-  // Until then the rows are placed for the top of the list, where a new list is, and only those
-  // in view are drawn: the ones just out of view come with the next render.
+  // The scroll is followed once the first rows are drawn: reading where the list is scrolled
+  // to, in the render that mounts the rows, would lay out the whole page there and then. Until
+  // then the rows are placed for the top of the list, where a new list is, and only those in
+  // view are drawn: the ones just out of view come with the next render.
   const drawn = useDrawnOnce();
-  const virtualizer = useVirtualizer({
+  const shown = useRowWindow({
     count: customers.length,
-    getScrollElement: () => (drawn ? scrollRef.current : null),
-    initialRect: viewport,
-    estimateSize: () => CUSTOMER_TILE_HEIGHT,
-    observeElementRect: observeRectAfterLayout,
-    scrollMargin: listTop,
-    overscan: drawn ? 6 : 0,
+    rowHeight: CUSTOMER_TILE_HEIGHT,
+    scroller: scrollRef,
+    listTop,
+    viewportHeight: viewport.height,
+    overscan: 6,
+    follow: drawn,
   });
+  // The rows in view take a new list at once; those just out of view, after the frame that
+  // shows it, so a keystroke's frame draws only what is seen.
+  const drawnList = useDrawnValue(customers);
+  const slotOf = useRowSlots(shown.first, shown.end);
+  const rows: ReactNode[] = [];
+  for (let index = shown.first; index < shown.end; index++) {
+    const inView = index >= shown.inView.first && index < shown.inView.end;
+    const list = inView || index >= drawnList.length ? customers : drawnList;
+    rows.push(
+      <_CustomerRow
+        key={slotOf(index)}
+        customer={list[index]!}
+        position={index + 1}
+        count={list.length}
+        top={index * CUSTOMER_TILE_HEIGHT}
+        onOpen={onOpen}
+      />,
+    );
+  }
   return (
     <div
       role="list"
       aria-label={label}
       hidden={hidden}
-      style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
+      style={{
+        position: 'relative',
+        flex: 'none',
+        height: customers.length * CUSTOMER_TILE_HEIGHT,
+      }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <_CustomerRow
-          key={item.key}
-          customer={customers[item.index]!}
-          position={item.index + 1}
-          count={customers.length}
-          top={item.start - listTop}
-          onOpen={onOpen}
-        />
-      ))}
+      {rows}
     </div>
   );
 });
@@ -464,11 +481,8 @@ const _CustomerRow = memo(function CustomerRow({
   // the click, or after the refill is in the page but before it is on the screen: the tap
   // opens the customer the row showed on the screen as the finger went down.
   const drawn = useRef(customer);
-  useLayoutEffect(() => {
-    // A frame's animation callbacks run after its input and before its paint.
-    const frame = requestAnimationFrame(() => (drawn.current = customer));
-    return () => cancelAnimationFrame(frame);
-  }, [customer]);
+  // A frame's animation callbacks run after its input and before its paint.
+  useLayoutEffect(() => atNextFrame(() => (drawn.current = customer)), [customer]);
   const downOn = useRef<Customer | null>(null);
   const onTap = useCallback(() => {
     onOpen(downOn.current ?? customer);
@@ -487,11 +501,10 @@ const _CustomerRow = memo(function CustomerRow({
       aria-posinset={position}
       style={{
         position: 'absolute',
-        top: 0,
+        top,
         left: 0,
         width: '100%',
         height: CUSTOMER_TILE_HEIGHT,
-        transform: `translateY(${top}px)`,
         // Each row is laid out and painted on its own: a new list costs only its new rows.
         contain: 'strict',
       }}

@@ -8,28 +8,17 @@ import {
   phoneSearchText,
 } from '../contract/search-match';
 
-// Each customer's name as a search compares it, folded once: every keystroke's search runs over
-// the names of the whole list, and a customer object stands for one stored row.
-const foldedNames = new WeakMap<Customer, string>();
-
-function foldedName(customer: Customer): string {
-  let folded = foldedNames.get(customer);
-  if (folded === undefined) {
-    folded = foldCase(customer.name);
-    foldedNames.set(customer, folded);
-  }
-  return folded;
-}
-
 /**
- * Whether a customer is in the list for `search` (trimmed, not empty): a name that contains it,
- * or, for a search that reads as part of a phone number, a phone with those digits.
+ * Whether a customer, with its name folded, is in the list for `search` (trimmed, not empty): a
+ * name that contains it, or, for a search that reads as part of a phone number, a phone with
+ * those digits. The search is folded once: every keystroke's search runs over a whole list.
  */
-export function searchMatcher(search: string): (customer: Customer) => boolean {
-  const name = (c: Customer) => holdsFolded(foldedName(c), search);
+function searchMatcher(search: string): (customer: Customer, foldedName: string) => boolean {
+  const folded = foldCase(search);
   const digits = phoneSearchDigits(search);
-  if (digits === null) return name;
-  return (c) => name(c) || (c.phone !== null && phoneSearchText(c.phone).includes(digits));
+  if (digits === null) return (_, name) => name.includes(folded);
+  return (c, name) =>
+    name.includes(folded) || (c.phone !== null && phoneSearchText(c.phone).includes(digits));
 }
 
 /**
@@ -45,7 +34,14 @@ function narrows(search: string, wider: string): boolean {
   return widerDigits !== null && digits.includes(widerDigits);
 }
 
-type Kept = { search: string; order: string; writes: number; list: Customer[] };
+// Each customer's name as a search compares it, folded once, beside the customer in `folded`.
+type Kept = {
+  search: string;
+  order: string;
+  writes: number;
+  list: Customer[];
+  folded: string[];
+};
 
 const KEPT = 8;
 
@@ -60,7 +56,10 @@ export class CustomerLists {
   private _kept: Kept[] = [];
 
   // Each customer decoded, by id, with the stored values it was decoded from.
-  private _decoded = new Map<SqlValue, { values: SqlValue[]; customer: Customer }>();
+  private _decoded = new Map<
+    SqlValue,
+    { values: SqlValue[]; customer: Customer; folded: string }
+  >();
 
   /**
    * Decodes a list read for `search` (trimmed) in `order` after `writes` writes: rows of stored
@@ -76,20 +75,22 @@ export class CustomerLists {
     rows: SqlValue[][],
     decode: (values: SqlValue[]) => Customer,
   ): Promise<Customer[]> {
-    const list = await mapInSlices(rows, (values) => {
+    const decoded = await mapInSlices(rows, (values) => {
       const known = this._decoded.get(values[0]!);
-      if (known && known.values.every((v, i) => v === values[i])) return known.customer;
+      if (known && known.values.every((v, i) => v === values[i])) return known;
       const customer = decode(values);
-      this._decoded.set(values[0]!, { values, customer });
-      return customer;
+      const fresh = { values, customer, folded: foldCase(customer.name) };
+      this._decoded.set(values[0]!, fresh);
+      return fresh;
     });
+    const list = decoded.map((d) => d.customer);
     const earlier = this._take(search, order);
     const same =
       earlier !== undefined &&
       earlier.list.length === list.length &&
       earlier.list.every((c, i) => c === list[i]);
     const kept = same ? earlier.list : list;
-    this._keep({ search, order, writes, list: kept });
+    this._keep({ search, order, writes, list: kept, folded: decoded.map((d) => d.folded) });
     return kept;
   }
 
@@ -115,8 +116,15 @@ export class CustomerLists {
     }
     if (from === null) return null;
     this._keep(from);
-    const list = from.list.filter(searchMatcher(search));
-    this._keep({ search, order, writes, list });
+    const matches = searchMatcher(search);
+    const list: Customer[] = [];
+    const folded: string[] = [];
+    for (let i = 0; i < from.list.length; i++) {
+      if (!matches(from.list[i]!, from.folded[i]!)) continue;
+      list.push(from.list[i]!);
+      folded.push(from.folded[i]!);
+    }
+    this._keep({ search, order, writes, list, folded });
     return list;
   }
 

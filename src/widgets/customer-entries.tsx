@@ -1,8 +1,8 @@
 import type { PartyKind } from '../contract/party-kind';
 import { useLingui } from '@lingui/react';
 import { t } from '@lingui/core/macro';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { useVirtualizer, type Key } from '@tanstack/react-virtual';
 import type { Entry } from '../models/entry';
 import type { EntryHistory } from '../models/entry-history';
 import { shortDate } from '../utils/dates';
@@ -20,6 +20,7 @@ import { Button } from '../ui/button';
 import { ListRow } from '../ui/list-row';
 import { observeRectAfterLayout } from '../ui/observe-rect-after-layout';
 import { PullToRefresh } from '../ui/pull-to-refresh';
+import { useRowSlots } from '../ui/use-row-slots';
 import { amountColor } from './amount-color';
 import { BalanceText } from './balance-text';
 import { EmptyState } from './empty-state';
@@ -126,6 +127,9 @@ const _EntryList = function EntryList({
   onOpen: OpenEntry;
 }) {
   const getItemKey = useCallback((index: number) => entries[index]!.id, [entries]);
+  // A scroll draws its rows in its own event, before the frame that shows it: while the list
+  // scrolls, each frame draws the rows in view and two beyond; at rest, six each side, ready.
+  const scrolling = useRef(false);
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => scroller,
@@ -135,22 +139,41 @@ const _EntryList = function EntryList({
     observeElementRect: observeRectAfterLayout,
     paddingStart: LIST_PADDING,
     paddingEnd: LIST_PADDING,
-    overscan: 6,
+    overscan: scrolling.current ? 2 : 6,
+    onChange: (instance) => {
+      scrolling.current = instance.isScrolling;
+    },
   });
+  // One measuring callback for each entry: an element refilled with another entry is measured
+  // for it, and one that keeps its entry is not measured again.
+  const measureFor = useMemo(() => {
+    const callbacks = new Map<Key, (element: HTMLDivElement | null) => void>();
+    return (key: Key) => {
+      let measure = callbacks.get(key);
+      if (!measure) {
+        measure = (element) => virtualizer.measureElement(element);
+        callbacks.set(key, measure);
+      }
+      return measure;
+    };
+  }, [virtualizer]);
+  const items = virtualizer.getVirtualItems();
+  // The rows that come into view as it scrolls are the elements of those that left it, refilled.
+  const slotOf = useRowSlots(items[0]?.index ?? 0, (items.at(-1)?.index ?? -1) + 1);
   return (
     <div
       role="list"
       aria-label={t`Entries`}
       style={{ position: 'relative', flex: 'none', height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
+      {items.map((item) => (
         <div
-          key={item.key}
+          key={slotOf(item.index)}
           role="listitem"
           aria-setsize={entries.length}
           aria-posinset={item.index + 1}
           data-index={item.index}
-          ref={virtualizer.measureElement}
+          ref={measureFor(item.key)}
           style={{
             position: 'absolute',
             top: 0,
