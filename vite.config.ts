@@ -60,5 +60,7 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  // Android's Chrome preloads modules itself; a browser that does not only fetches them on import,
+  // so a polyfill would weigh on the login page's code for no page that needs it.
+  build: { target: 'es2022', modulePreload: { polyfill: false } },
 });

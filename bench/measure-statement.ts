@@ -7,7 +7,7 @@ import { Timestamp } from '../src/models/timestamp.ts';
 import { statementPdf } from '../src/services/statement/statement-pdf.ts';
 import { statementSheet } from '../src/services/statement/statement-sheet.ts';
 import { statementFontsFromFiles } from '../src/services/test-support/statement-fonts-files.ts';
-import { parseUpiId } from '../src/contract/upi.ts';
+import { parseUpiId } from '../src/contract/upi-id.ts';
 import { figure, type Figure } from './figure.ts';
 
 const ENTRIES = 500;

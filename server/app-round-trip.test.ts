@@ -3,7 +3,7 @@
 import { createServer } from 'node:net';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { reminderMessage } from '../src/contract/reminder-message';
-import { parseUpiId } from '../src/contract/upi';
+import { parseUpiId } from '../src/contract/upi-id';
 import { Timestamp } from '../src/models/timestamp';
 import { MemorySecureStorage } from '../src/platform/memory-secure-storage';
 import { openMemoryDriver } from '../src/platform/sqlite-memory';

@@ -1,5 +1,5 @@
 import { operationKind } from '../src/contract/operation.ts';
-import { nationalDigits } from '../src/contract/search-match.ts';
+import { nationalDigits } from '../src/contract/national-digits.ts';
 import { decodeSent, isPayloadObject } from '../src/contract/operation-decode.ts';
 import { signedPaise, type EntryType } from '../src/contract/operation-fields.ts';
 import { parseServerId } from '../src/contract/server-id.ts';

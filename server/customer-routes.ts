@@ -12,8 +12,9 @@ import {
 import { restorableSince } from './restore-window.ts';
 import { DAY_MS } from './limits.ts';
 import { limiter, refuse } from './rate-limits.ts';
-import { isReminderLanguage, reminderMessage } from '../src/contract/reminder-message.ts';
-import { parseUpiId } from '../src/contract/upi.ts';
+import { isReminderLanguage } from '../src/contract/reminder-language.ts';
+import { reminderMessage } from '../src/contract/reminder-message.ts';
+import { parseUpiId } from '../src/contract/upi-id.ts';
 import { refusal } from '../src/contract/refusals.ts';
 import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 import { reminderPhone } from './reminder-phone.ts';

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import { shopColumns, shopJson, type ShopRow } from './api-rows.ts';
 import { indiaMonthRange } from './india-month.ts';
 import type { ServerContext } from './server-context.ts';
-import { parseUpiId } from '../src/contract/upi.ts';
+import { parseUpiId } from '../src/contract/upi-id.ts';
 import type { PartyKind } from '../src/contract/party-kind.ts';
 import { FIELD_LIMITS } from '../src/contract/field-limits.ts';
 

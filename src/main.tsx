@@ -13,7 +13,7 @@ import { bootstrapProvider } from './providers/login';
 import { holdFonts } from './theme/install-theme';
 import { appLockStateProvider } from './providers/app-lock';
 import {
-  appLockProvider,
+  appLockRecordProvider,
   authServiceProvider,
   createAppContainer,
   StateContainer,
@@ -32,7 +32,9 @@ function main(): void {
   });
   // The stored login is looked up while React builds the first page, not once it has.
   void container.queryClient.prefetchQuery(bootstrapProvider(container.read(authServiceProvider)));
-  void container.queryClient.prefetchQuery(appLockStateProvider(container.read(appLockProvider)));
+  void container.queryClient.prefetchQuery(
+    appLockStateProvider(container.read(appLockRecordProvider)),
+  );
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <I18nProvider i18n={i18n}>

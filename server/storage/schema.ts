@@ -1,4 +1,4 @@
-import { nationalDigits } from '../../src/contract/search-match.ts';
+import { nationalDigits } from '../../src/contract/national-digits.ts';
 import type { Dialect, Sql } from './database.ts';
 
 // Ids are SQLite's rowid or PostgreSQL's identity column. A shop's own rows are keyed by

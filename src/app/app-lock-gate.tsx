@@ -2,9 +2,9 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { AppLockState } from '../models/app-lock';
 import { onPageVisibility } from '../platform/page-visibility';
-import { useLockSession } from '../providers/app-lock';
+import { lockSessionProvider, useLockSession } from '../providers/app-lock-steps';
 import { serverLaneProvider } from '../providers/ledger-services';
-import { lockSessionProvider, useAppContainer, useService } from '../providers/services';
+import { useAppContainer, useService } from '../providers/services';
 import { LockScreen } from '../screens/lock-screen';
 import './app-lock-gate.css';
 

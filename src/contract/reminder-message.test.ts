@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseUpiId, type UpiId } from './upi';
+import { parseUpiId, type UpiId } from './upi-id';
 import { reminderMessage } from './reminder-message';
 
 const owing = (customerName: string, balancePaise: number) => ({ customerName, balancePaise });

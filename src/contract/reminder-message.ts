@@ -1,8 +1,7 @@
 import { formatPaise } from './money';
-import { upiPayLink, type UpiId } from './upi';
-
-/** The languages a reminder is written in, by the tags the app uses; Hinglish when none is named. */
-export type ReminderLanguage = 'hi-Latn' | 'hi' | 'en-IN' | 'gu';
+import type { ReminderLanguage } from './reminder-language';
+import type { UpiId } from './upi-id';
+import { upiPayLink } from './upi';
 
 export type ReminderFacts = {
   /** As stored: the greeting keeps its blanks. */
@@ -58,10 +57,6 @@ const templates: Record<ReminderLanguage, Template> = {
     payLine: (link) => `\nUPI થી ચૂકવો: ${link}`,
   },
 };
-
-/** Whether a shop profile's language is one a reminder can be written in. */
-export const isReminderLanguage = (value: unknown): value is ReminderLanguage =>
-  typeof value === 'string' && Object.hasOwn(templates, value);
 
 /**
  * The payment reminder a customer receives, the same whether the phone hands it to a chat app

@@ -1,11 +1,6 @@
 import { expect, it } from 'vitest';
-import {
-  containsPattern,
-  foldCase,
-  holdsFolded,
-  nationalDigits,
-  phoneSearchDigits,
-} from './search-match';
+import { containsPattern, foldCase, holdsFolded, phoneSearchDigits } from './search-match';
+import { nationalDigits } from './national-digits';
 import { SEARCH_CASES, SEARCH_NAMES } from '../test-support/search-cases';
 
 it.each(SEARCH_CASES)('finds for %j the names %j', (search, found) => {

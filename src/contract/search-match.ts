@@ -1,3 +1,5 @@
+import { nationalDigits } from './national-digits';
+
 // How a customer search finds customers, the same on the phone (its SQL and the lists it keeps
 // in memory) and on the backend (SQLite and PostgreSQL): a name holds the search text as typed,
 // "%" and "_" included, with ASCII letters matching either case and every other character only
@@ -40,20 +42,6 @@ export function phoneSearchTextSql(expression: string): string {
 /** Whether a name, folded, holds the search text, folded: the rule the SQL follows. */
 export function holdsFolded(foldedName: string, search: string): boolean {
   return foldedName.includes(foldCase(search));
-}
-
-/**
- * The digits of a written number without what stands before the national number: while more
- * than ten digits remain, a leading trunk "0" or country code "91" is dropped
- * ("+91 98765 43210" and "0 98765 43210" both give 9876543210).
- */
-export function nationalDigits(text: string): string {
-  let digits = text.replace(/\D/g, '');
-  for (;;) {
-    if (digits.length > 10 && digits.startsWith('0')) digits = digits.slice(1);
-    else if (digits.length > 10 && digits.startsWith('91')) digits = digits.slice(2);
-    else return digits;
-  }
 }
 
 /**

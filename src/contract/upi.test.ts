@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseUpiId, upiPayLink, type UpiId } from './upi';
+import { parseUpiId, type UpiId } from './upi-id';
+import { upiPayLink } from './upi';
 
 describe('parseUpiId', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { isReminderLanguage, type ReminderLanguage } from '../contract/reminder-message';
-import { parseUpiId, type UpiId } from '../contract/upi';
+import { isReminderLanguage, type ReminderLanguage } from '../contract/reminder-language';
+import { parseUpiId, type UpiId } from '../contract/upi-id';
 import { RecordFields } from './record-fields';
 
 export type ShopJson = {

@@ -1,100 +1,18 @@
-import { useCallback, useSyncExternalStore } from 'react';
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { LockAfterMs, PinCheck } from '../models/app-lock';
-import type { AppLock } from '../services/app-lock';
-import type { LockSnapshot } from '../services/lock-session';
-import { useInvalidators } from './invalidation';
+import type { AppLockRecord } from '../services/app-lock-record';
 import { queryKeys } from './query-keys';
-import {
-  appLockProvider,
-  authServiceProvider,
-  lockSessionProvider,
-  useAppContainer,
-  useService,
-} from './services';
+import { appLockRecordProvider, useService } from './services';
 
-// The app lock's values and steps, apart from the ledger's, so the lock and the login after a
-// forgotten PIN load none of the ledger's code.
+// The app lock's state, apart from the ledger's values, so the lock and the login after a
+// forgotten PIN load none of the ledger's code; its steps are in `app-lock-steps`.
 
 /** The lock as stored: kept for the life of the app, re-read after every change of it. */
-export const appLockStateProvider = (lock: AppLock) =>
+export const appLockStateProvider = (lock: AppLockRecord) =>
   queryOptions({
     queryKey: queryKeys.appLock,
     queryFn: () => lock.state(),
     gcTime: Infinity,
   });
 
-export const useAppLockState = () => useQuery(appLockStateProvider(useService(appLockProvider)));
-
-/** Whether the lock stands in this run, and whether the app is out of sight. */
-export function useLockSession(): LockSnapshot {
-  const session = useService(lockSessionProvider);
-  return useSyncExternalStore(session.subscribe, session.snapshot);
-}
-
-/** The steps of the lock screen. A PIN given up logs the phone out but keeps its ledger. */
-export function useUnlock() {
-  const container = useAppContainer();
-  const { invalidateAppLock, invalidateBootstrap } = useInvalidators();
-  return {
-    withPin: useCallback(
-      async (pin: string): Promise<PinCheck> => {
-        const check = await container.read(appLockProvider).checkPin(pin);
-        if (check.kind === 'right') container.read(lockSessionProvider).unlock();
-        if (check.kind === 'forgotten') await container.read(authServiceProvider).logout();
-        await Promise.all([
-          invalidateAppLock(),
-          check.kind === 'forgotten' ? invalidateBootstrap() : undefined,
-        ]);
-        return check;
-      },
-      [container, invalidateAppLock, invalidateBootstrap],
-    ),
-    withFingerprint: useCallback(async (): Promise<boolean> => {
-      const opened = await container.read(appLockProvider).checkFingerprint();
-      if (opened) container.read(lockSessionProvider).unlock();
-      await invalidateAppLock();
-      return opened;
-    }, [container, invalidateAppLock]),
-    /** "PIN bhool gaye?": what too many wrong PINs do, at once. */
-    forgetPin: useCallback(async (): Promise<void> => {
-      // Given up before the token goes: a stop in between leaves the phone asking for the
-      // login again, never open without its lock.
-      await container.read(appLockProvider).forget();
-      await container.read(authServiceProvider).logout();
-      await Promise.all([invalidateAppLock(), invalidateBootstrap()]);
-    }, [container, invalidateAppLock, invalidateBootstrap]),
-  };
-}
-
-/** The App lock section of Settings: each step re-reads the lock's state after it. */
-export function useAppLockSettings() {
-  const lock = useService(appLockProvider);
-  const session = useService(lockSessionProvider);
-  const { invalidateAppLock } = useInvalidators();
-  return {
-    fingerprintAvailable: useCallback(() => lock.fingerprintAvailable(), [lock]),
-    setPin: useCallback(
-      async (pin: string, phone: string) => {
-        await lock.setPin(pin, phone);
-        // The shopkeeper who has just set it is in front of the phone.
-        session.unlock();
-        await invalidateAppLock();
-      },
-      [lock, session, invalidateAppLock],
-    ),
-    setLockAfter: useCallback(
-      (ms: LockAfterMs) => lock.setLockAfter(ms).finally(invalidateAppLock),
-      [lock, invalidateAppLock],
-    ),
-    addFingerprint: useCallback(
-      () => lock.addFingerprint().finally(invalidateAppLock),
-      [lock, invalidateAppLock],
-    ),
-    removeFingerprint: useCallback(
-      () => lock.removeFingerprint().finally(invalidateAppLock),
-      [lock, invalidateAppLock],
-    ),
-    turnOff: useCallback(() => lock.clear().finally(invalidateAppLock), [lock, invalidateAppLock]),
-  };
-}
+export const useAppLockState = () =>
+  useQuery(appLockStateProvider(useService(appLockRecordProvider)));

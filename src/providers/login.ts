@@ -7,7 +7,7 @@ import type { Repository } from '../services/repository';
 import { useInvalidators, type Invalidators } from './invalidation';
 import { queryKeys } from './query-keys';
 import {
-  appLockProvider,
+  appLockRecordProvider,
   authServiceProvider,
   useAppContainer,
   useService,
@@ -55,7 +55,7 @@ export function useLogin() {
   const { invalidateBootstrap, invalidateAppLock } = useInvalidators();
   return useCallback(
     async (phone: string, code: string): Promise<void> => {
-      const lock = container.read(appLockProvider);
+      const lock = container.read(appLockRecordProvider);
       // A lock that cannot be read is taken for a forgotten PIN, as the root gate takes it.
       const before = await lock.state().catch((): AppLockState => ({ kind: 'relogin', phone: '' }));
       const again = before.kind === 'relogin';
@@ -109,7 +109,7 @@ export async function clearPhone(
   invalidators: Pick<Invalidators, 'invalidateAppLock' | 'invalidateBootstrap'>,
 ): Promise<void> {
   await repository.clearLocal();
-  await container.read(appLockProvider).clear();
+  await container.read(appLockRecordProvider).clear();
   container.resetSettings();
   await Promise.all([invalidators.invalidateAppLock(), invalidators.invalidateBootstrap()]);
 }

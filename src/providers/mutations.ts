@@ -1,5 +1,5 @@
 import type { PartyKind } from '../contract/party-kind';
-import type { ReminderLanguage } from '../contract/reminder-message';
+import type { ReminderLanguage } from '../contract/reminder-language';
 import { useCallback } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import type { Customer } from '../models/customer';
@@ -8,7 +8,7 @@ import type { Shop } from '../models/shop';
 import type { Timestamp } from '../models/timestamp';
 import type { ContactPicker } from '../platform/contact-picker';
 import type { EntryDeletion, EntryUpdate } from '../services/local-db';
-import type { UpiId } from '../contract/upi';
+import type { UpiId } from '../contract/upi-id';
 import { afterNextFrame } from '../utils/after-next-frame';
 import { useInvalidators } from './invalidation';
 import { queryKeys } from './query-keys';

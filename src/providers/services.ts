@@ -9,9 +9,8 @@ import type { SecureStorage } from '../platform/secure-storage';
 import type { SqliteDriver } from '../platform/sqlite-driver';
 import type { SyncSignals } from '../platform/sync-signals';
 import { ApiClient } from '../services/api-client';
-import { AppLock } from '../services/app-lock';
+import { AppLockRecord } from '../services/app-lock-record';
 import { AuthService } from '../services/auth-service';
-import { LockSession } from '../services/lock-session';
 import { TokenStore } from '../services/token-store';
 import { AppStateContext, createAppState, initialSettings, type AppState } from './settings';
 
@@ -105,11 +104,8 @@ export const authServiceProvider = service(
   (c) => new AuthService(c.read(apiClientProvider), c.read(tokenStoreProvider)),
 );
 
-export const appLockProvider = service(
-  (c) => new AppLock(c.settings.secureStorage, c.settings.authenticator),
-);
-
-export const lockSessionProvider = service(() => new LockSession());
+/** The lock as kept on this phone; its PIN and fingerprint steps are `appLockProvider`'s. */
+export const appLockRecordProvider = service((c) => new AppLockRecord(c.settings.secureStorage));
 
 export const linkOpenerProvider = service((c) => c.settings.linkOpener);
 

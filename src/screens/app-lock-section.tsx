@@ -1,7 +1,8 @@
 import { t } from '@lingui/core/macro';
 import { useEffect, useState } from 'react';
 import { LOCK_AFTER_CHOICES, type LockAfterMs } from '../models/app-lock';
-import { useAppLockSettings, useAppLockState } from '../providers/app-lock';
+import { useAppLockState } from '../providers/app-lock';
+import { useAppLockSettings } from '../providers/app-lock-steps';
 import { PinSetupScreen } from './pin-setup-screen';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';

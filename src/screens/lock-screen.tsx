@@ -1,7 +1,7 @@
 import { ph, t } from '@lingui/core/macro';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { PIN_LIMITS, type AppLockState, type PinCheck } from '../models/app-lock';
-import { useUnlock } from '../providers/app-lock';
+import { useUnlock } from '../providers/app-lock-steps';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';

@@ -1,7 +1,7 @@
 import { t } from '@lingui/core/macro';
 import { useState } from 'react';
 import { PIN_MIN_LENGTH } from '../models/app-lock';
-import { useAppLockSettings } from '../providers/app-lock';
+import { useAppLockSettings } from '../providers/app-lock-steps';
 import { colors } from '../theme/theme-vars';
 import { typescale } from '../theme/typescale';
 import { Button } from '../ui/button';

@@ -4,7 +4,7 @@ import { useLingui } from '@lingui/react/macro';
 import { isLanguageCode, languageHeading, languageNames, sourceLanguage } from '../i18n/languages';
 import { showLanguageSheet } from '../widgets/language-sheet';
 import { FIELD_LIMITS } from '../contract/field-limits';
-import { parseUpiId } from '../contract/upi';
+import { parseUpiId } from '../contract/upi-id';
 import type { Shop } from '../models/shop';
 import type { SyncProblemItem } from '../models/sync-problem';
 import { ApiException } from '../models/api-exception';

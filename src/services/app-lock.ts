@@ -8,54 +8,29 @@ import {
   type PinCheck,
 } from '../models/app-lock';
 import { pbkdf2Sha256, randomBytes } from '../platform/pbkdf2';
-import type { FingerprintKey, PlatformAuthenticator } from '../platform/platform-authenticator';
+import type { PlatformAuthenticator } from '../platform/platform-authenticator';
 import type { SecureStorage } from '../platform/secure-storage';
 import { fromBase64url, toBase64url } from '../utils/base64url';
-
-const KEY = 'app-lock';
+import { AppLockRecord, type StoredLock } from './app-lock-record';
 
 export const PIN_ITERATIONS = 600_000;
 
-/** The stored form. The PIN itself is never kept: only a salted PBKDF2 hash of it. */
-type Stored =
-  | {
-      kind: 'pin';
-      salt: string;
-      iterations: number;
-      hash: string;
-      pinLength: number;
-      /** The number to log in with again when the PIN is given up (empty when unknown). */
-      phone: string;
-      lockAfterMs: LockAfterMs;
-      fingerprint: FingerprintKey | null;
-      failures: number;
-      waitUntil: number | null;
-    }
-  | { kind: 'relogin'; phone: string };
-
-type PinRecord = Extract<Stored, { kind: 'pin' }>;
+type PinRecord = Extract<StoredLock, { kind: 'pin' }>;
 
 /** The lock kept on this phone: the PIN's hash, its settings and the count of wrong PINs. */
 export class AppLock {
+  private readonly _record: AppLockRecord;
+
   constructor(
-    private readonly _storage: SecureStorage,
+    storage: SecureStorage,
     private readonly _authenticator: PlatformAuthenticator,
     private readonly _now: () => number = Date.now,
-  ) {}
+  ) {
+    this._record = new AppLockRecord(storage, _now);
+  }
 
-  async state(): Promise<AppLockState> {
-    const stored = await this._read();
-    if (stored === null) return { kind: 'off' };
-    if (stored.kind === 'relogin') return stored;
-    return {
-      kind: 'pin',
-      pinLength: stored.pinLength,
-      lockAfterMs: stored.lockAfterMs,
-      fingerprint: stored.fingerprint !== null,
-      failures: stored.failures,
-      waitUntil:
-        stored.waitUntil !== null && stored.waitUntil > this._now() ? stored.waitUntil : null,
-    };
+  state(): Promise<AppLockState> {
+    return this._record.state();
   }
 
   /** Sets a new PIN; a lock already on keeps its other settings. */
@@ -63,7 +38,7 @@ export class AppLock {
     if (!isPinShaped(pin)) throw new Error('A PIN is four to six digits');
     const current = await this._pinRecord();
     const salt = randomBytes(16);
-    await this._write({
+    await this._record.write({
       kind: 'pin',
       salt: toBase64url(salt),
       iterations: PIN_ITERATIONS,
@@ -78,7 +53,7 @@ export class AppLock {
   }
 
   async checkPin(pin: string): Promise<PinCheck> {
-    const stored = await this._read();
+    const stored = await this._record.read();
     if (stored === null) return { kind: 'right' };
     if (stored.kind === 'relogin') return { kind: 'forgotten', phone: stored.phone };
     const now = this._now();
@@ -96,7 +71,7 @@ export class AppLock {
     }
     const waits = failures - PIN_LIMITS.freeFailures;
     const waitUntil = waits >= 0 ? now + PIN_LIMITS.firstWaitMs * 2 ** waits : null;
-    await this._write({ ...stored, failures, waitUntil });
+    await this._record.write({ ...stored, failures, waitUntil });
     return { kind: 'wrong', failures, waitUntil };
   }
 
@@ -109,12 +84,12 @@ export class AppLock {
   async addFingerprint(): Promise<void> {
     const key = await this._authenticator.register();
     const stored = await this._requirePin();
-    await this._write({ ...stored, fingerprint: key });
+    await this._record.write({ ...stored, fingerprint: key });
   }
 
   async removeFingerprint(): Promise<void> {
     const stored = await this._requirePin();
-    await this._write({ ...stored, fingerprint: null });
+    await this._record.write({ ...stored, fingerprint: null });
   }
 
   /** True when the phone confirmed its user with the credential made here. */
@@ -129,33 +104,26 @@ export class AppLock {
   async setLockAfter(lockAfterMs: LockAfterMs): Promise<void> {
     if (!LOCK_AFTER_CHOICES.includes(lockAfterMs)) throw new Error('Not a lock time on offer');
     const stored = await this._requirePin();
-    await this._write({ ...stored, lockAfterMs });
+    await this._record.write({ ...stored, lockAfterMs });
   }
 
-  /**
-   * Gives the PIN up: from now on only a login with a code to the number (given back) opens the
-   * ledger. The caller forgets the login token after this has been stored.
-   */
-  async forget(): Promise<string> {
-    const stored = await this._read();
-    const phone = stored?.phone ?? '';
-    await this._write({ kind: 'relogin', phone });
-    return phone;
+  /** See `AppLockRecord.forget`. */
+  forget(): Promise<string> {
+    return this._record.forget();
   }
 
-  /** No lock at all: turned off, the login made again after a forgotten PIN, or logout. */
-  async clear(): Promise<void> {
-    await this._storage.delete(KEY);
+  clear(): Promise<void> {
+    return this._record.clear();
   }
 
   private async _opened(stored: PinRecord): Promise<void> {
     if (stored.failures !== 0 || stored.waitUntil !== null) {
-      await this._write({ ...stored, failures: 0, waitUntil: null });
+      await this._record.write({ ...stored, failures: 0, waitUntil: null });
     }
   }
 
   private async _pinRecord(): Promise<PinRecord | null> {
-    const stored = await this._read();
+    const stored = await this._record.read();
     return stored?.kind === 'pin' ? stored : null;
   }
 
@@ -163,15 +131,6 @@ export class AppLock {
     const stored = await this._pinRecord();
     if (stored === null) throw new Error('The app lock is off');
     return stored;
-  }
-
-  private async _read(): Promise<Stored | null> {
-    const text = await this._storage.read(KEY);
-    return text === null ? null : (JSON.parse(text) as Stored);
-  }
-
-  private _write(stored: Stored): Promise<void> {
-    return this._storage.write(KEY, JSON.stringify(stored));
   }
 }
 

@@ -19,7 +19,7 @@ import {
   type ScriptedServer,
 } from './test-support/scripted-server';
 import { TokenStore } from './token-store';
-import { parseUpiId } from '../contract/upi';
+import { parseUpiId } from '../contract/upi-id';
 import { customerRecord } from '../test-support/records';
 
 type Reply = { status?: number; body?: unknown };

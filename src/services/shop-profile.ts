@@ -1,7 +1,7 @@
 import { Shop } from '../models/shop';
 import { isJsonObject } from '../utils/is-json-object';
-import type { ReminderLanguage } from '../contract/reminder-message';
-import type { UpiId } from '../contract/upi';
+import type { ReminderLanguage } from '../contract/reminder-language';
+import type { UpiId } from '../contract/upi-id';
 import type { ApiClient } from './api-client';
 import type { LocalDb } from './local-db';
 import { tolerantAnswer } from './tolerant-answer';

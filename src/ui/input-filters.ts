@@ -1,4 +1,4 @@
-import { nationalDigits } from '../contract/search-match';
+import { nationalDigits } from '../contract/national-digits';
 import { readPhoneDigits, type PhoneRefusal } from '../utils/phone';
 
 /** A change the field does not take, with the words that say why. */

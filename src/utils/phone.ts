@@ -1,4 +1,4 @@
-import { nationalDigits } from '../contract/search-match';
+import { nationalDigits } from '../contract/national-digits';
 
 /** Typed Indian mobile number to "+91" and ten digits, or null. */
 export function normalizeIndianPhone(text: string): string | null {

@@ -13,7 +13,8 @@ import { SheetTitle, showSheet } from '../ui/sheet';
 import { useWhatsAppChat } from './use-whats-app-chat';
 import { MessagePreview } from './message-preview';
 import { showMessage } from '../ui/show-message';
-import { isReminderLanguage, reminderMessage } from '../contract/reminder-message';
+import { isReminderLanguage } from '../contract/reminder-language';
+import { reminderMessage } from '../contract/reminder-message';
 
 /**
  * Gives the opener of the payment reminder for a customer: turned away with a message when there

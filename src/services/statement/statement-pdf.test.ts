@@ -11,7 +11,7 @@ import { Shop } from '../../models/shop';
 import { Timestamp } from '../../models/timestamp';
 import { fullDate } from '../../utils/dates';
 import { formatPaise } from '../../contract/money';
-import { parseUpiId, type UpiId } from '../../contract/upi';
+import { parseUpiId, type UpiId } from '../../contract/upi-id';
 import { pdfPages, pdfQrCodes } from '../test-support/pdf-reader';
 import { statementFontsFromFiles } from '../test-support/statement-fonts-files';
 import { statementPdf, type StatementFonts } from './statement-pdf';

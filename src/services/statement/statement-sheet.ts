@@ -3,7 +3,8 @@ import type { Customer } from '../../models/customer';
 import type { Entry } from '../../models/entry';
 import type { Shop } from '../../models/shop';
 import type { Timestamp } from '../../models/timestamp';
-import { upiPayLink, type UpiId } from '../../contract/upi';
+import type { UpiId } from '../../contract/upi-id';
+import { upiPayLink } from '../../contract/upi';
 import type { EntryHistory } from '../../models/entry-history';
 import { changeText } from '../../utils/entry-history-text';
 
